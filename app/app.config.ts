@@ -1,0 +1,111 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { parseSecrets } = require('./secrets_env.js') as {
+  parseSecrets: (text: string) => Record<string, string>;
+};
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { checkServiceUrl } = require('./src/core/network/url_policy.js') as {
+  checkServiceUrl: (url: string, name: string) => string | null;
+};
+
+export const DEFAULT_API_BASE_URL = 'http://localhost:8787/mobile/';
+export const DEFAULT_PAYSTACK_API_URL = 'http://localhost:8787/paystack';
+
+function loadSecrets(): Record<string, string> {
+  const file = process.env.TALVORA_SECRETS_FILE
+    ? path.resolve(process.env.TALVORA_SECRETS_FILE)
+    : path.join(__dirname, 'assets', 'secrets.env');
+  if (!fs.existsSync(file)) {
+    throw new Error(`The secrets asset is missing: ${file}. Create it with a line PAYSTACK=<key>.`);
+  }
+  const secrets = parseSecrets(fs.readFileSync(file, 'utf8'));
+  if (Object.keys(secrets).length === 0) {
+    throw new Error(`The secrets asset is empty: ${file}. It needs a line PAYSTACK=<key>.`);
+  }
+  return secrets;
+}
+
+function serviceUrl(name: string, fallback: string): string {
+  const value = process.env[name] || fallback;
+  const problem = checkServiceUrl(value, name);
+  if (problem) throw new Error(problem);
+  return value;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const apiBaseUrl = serviceUrl('EXPO_PUBLIC_API_BASE_URL', DEFAULT_API_BASE_URL);
+  if (!apiBaseUrl.endsWith('/mobile/')) {
+    throw new Error(`EXPO_PUBLIC_API_BASE_URL must end with /mobile/: "${apiBaseUrl}"`);
+  }
+  const paystackApiUrl = serviceUrl('EXPO_PUBLIC_PAYSTACK_API_URL', DEFAULT_PAYSTACK_API_URL);
+  // Metro inlines EXPO_PUBLIC_* from the environment; set the checked values
+  // so a build without them gets the same defaults as the config.
+  process.env.EXPO_PUBLIC_API_BASE_URL = apiBaseUrl;
+  process.env.EXPO_PUBLIC_PAYSTACK_API_URL = paystackApiUrl;
+
+  return {
+    ...config,
+    name: 'Talvora',
+    slug: 'talvora',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/icon.png',
+    userInterfaceStyle: 'light',
+    scheme: 'talvora',
+    locales: {},
+    ios: {
+      bundleIdentifier: 'com.ketrion.talvora',
+      buildNumber: '1',
+      supportsTablet: false,
+      infoPlist: {
+        CFBundleDevelopmentRegion: 'en_US',
+        CFBundleAllowMixedLocalizations: false,
+      },
+    },
+    android: {
+      package: 'com.ketrion.talvora',
+      versionCode: 1,
+      playStoreUrl: 'https://play.google.com/store/apps/details?id=com.ketrion.talvora',
+      adaptiveIcon: {
+        foregroundImage: './assets/icon.png',
+        backgroundColor: '#4527A0',
+      },
+    },
+    web: {
+      favicon: './assets/icon.png',
+      name: 'Talvora',
+      lang: 'en-US',
+    },
+    plugins: [
+      [
+        'expo-font',
+        {
+          fonts: [
+            './assets/fonts/OpenSans_400Regular.ttf',
+            './assets/fonts/OpenSans_600SemiBold.ttf',
+            './assets/fonts/OpenSans_700Bold.ttf',
+          ],
+        },
+      ],
+      'expo-secure-store',
+      [
+        'expo-contacts',
+        {
+          contactsPermission:
+            'Allow Talvora to read your contacts so that you can pick recipients and add them to your groups.',
+        },
+      ],
+      [
+        '@react-native-community/datetimepicker',
+        {},
+      ],
+    ],
+    extra: {
+      secrets: loadSecrets(),
+      locale: 'en_US',
+    },
+  };
+};
