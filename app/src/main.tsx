@@ -1,14 +1,13 @@
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { loadSecretsAsset } from './core/env';
+import { HttpOverrides, MyHttpOverrides } from './core/network/http';
+import { MyApp } from './my_app';
 
-function MyApp() {
-  return (
-    <View>
-      <Text>Talvora</Text>
-    </View>
-  );
-}
-
+/** Start-up: the HTTP client factory, the secrets, then the root component. */
 export function main(): void {
+  HttpOverrides.global = new MyHttpOverrides();
+  // Throws with a clear message when the asset is missing or empty: the app
+  // must not run without it.
+  loadSecretsAsset();
   registerRootComponent(MyApp);
 }

@@ -1,0 +1,56 @@
+import { checkServiceUrl } from './url_policy';
+
+// Written out in full so that the bundler inlines the build settings.
+const API_BASE_URL = process.env.EXPO_PUBLIC_API_BASE_URL ?? '';
+const PAYSTACK_API_URL = process.env.EXPO_PUBLIC_PAYSTACK_API_URL ?? '';
+
+function checked(url: string, name: string): string {
+  const problem = checkServiceUrl(url, name);
+  if (problem) throw new Error(problem);
+  return url;
+}
+
+let base: string | null = null;
+
+function baseUrl(): string {
+  if (base === null) {
+    const url = checked(API_BASE_URL, 'EXPO_PUBLIC_API_BASE_URL');
+    if (!url.endsWith('/mobile/')) {
+      throw new Error(`EXPO_PUBLIC_API_BASE_URL must end with /mobile/: "${url}"`);
+    }
+    base = url;
+  }
+  return base;
+}
+
+/** The backend's URLs: the base URL followed by each area's file. */
+export class Endpoints {
+  static get logIn(): string {
+    return `${baseUrl()}login.php`;
+  }
+  static get signUp(): string {
+    return `${baseUrl()}signup.php`;
+  }
+  static get reset(): string {
+    return `${baseUrl()}reset.php`;
+  }
+  static get messages(): string {
+    return `${baseUrl()}messages.php`;
+  }
+  static get groups(): string {
+    return `${baseUrl()}contacts.php`;
+  }
+  static get payments(): string {
+    return `${baseUrl()}payment.php`;
+  }
+  static get editProfile(): string {
+    return `${baseUrl()}edit-profile.php`;
+  }
+  static get userData(): string {
+    return `${baseUrl()}get-user-data.php`;
+  }
+  /** The payment service's API address, without a trailing slash. */
+  static get paystackApi(): string {
+    return checked(PAYSTACK_API_URL, 'EXPO_PUBLIC_PAYSTACK_API_URL').replace(/\/+$/, '');
+  }
+}

@@ -1,0 +1,61 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
+import { Preferences } from './preferences';
+import { SPService } from './sp_service';
+
+async function start(): Promise<SPService> {
+  Preferences.resetForTests();
+  return new SPService(await Preferences.getInstance());
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await SecureStore.deleteItemAsync('token');
+});
+
+test('values written are read back at once and after a restart, unchanged', async () => {
+  const sp = await start();
+  expect(sp.readString('email')).toBeNull();
+  await expect(sp.saveString('email', 'ama@example.com')).resolves.toBe(true);
+  await sp.saveString('address', '');
+  await sp.saveString('fName', 'Ädwoa 😊');
+  expect(sp.readString('email')).toBe('ama@example.com');
+
+  const again = await start();
+  expect(again.readString('email')).toBe('ama@example.com');
+  expect(again.readString('address')).toBe('');
+  expect(again.readString('fName')).toBe('Ädwoa 😊');
+});
+
+test('on a phone the token lives in secure storage, still read synchronously', async () => {
+  expect(Platform.OS).not.toBe('web');
+  const sp = await start();
+  await sp.saveString('token', 'secret-token');
+  expect(sp.readString('token')).toBe('secret-token');
+  expect(await AsyncStorage.getItem('token')).toBeNull();
+  expect(await SecureStore.getItemAsync('token')).toBe('secret-token');
+  expect((await start()).readString('token')).toBe('secret-token');
+});
+
+test('clearAll empties both stores, so the next start counts as logged out', async () => {
+  const sp = await start();
+  await sp.saveString('email', 'ama@example.com');
+  await sp.saveString('token', 'secret-token');
+  await sp.saveString('rating_launches', '4');
+  await sp.clearAll();
+  expect(sp.readString('email')).toBeNull();
+  const again = await start();
+  expect(again.readString('email')).toBeNull();
+  expect(again.readString('token')).toBeNull();
+  expect(again.readString('rating_launches')).toBeNull();
+});
+
+test('on web, where there is no secure storage, the token stays in the preferences store', async () => {
+  jest.replaceProperty(Platform, 'OS', 'web');
+  const sp = await start();
+  await sp.saveString('token', 'web-token');
+  expect(await AsyncStorage.getItem('token')).toBe('web-token');
+  expect(SecureStore.setItemAsync).not.toHaveBeenCalledWith('token', 'web-token');
+  expect((await start()).readString('token')).toBe('web-token');
+});
