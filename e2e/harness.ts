@@ -1,0 +1,198 @@
+/**
+ * Browser journeys: the app's web export, served by a fresh reference server
+ * with an in-memory database, driven in Debian's Chromium by playwright-core.
+ */
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const repoRoot = path.resolve(here, '..');
+const appDir = path.join(repoRoot, 'app');
+
+/** The web export bakes the backend address in, so journeys use a fixed port. */
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 8788);
+export const baseUrl = `http://127.0.0.1:${E2E_PORT}`;
+const webDir = path.join(appDir, 'dist-e2e');
+const stampFile = path.join(webDir, '.build-stamp.json');
+
+const buildSettings = {
+  EXPO_PUBLIC_API_BASE_URL: `${baseUrl}/mobile/`,
+  EXPO_PUBLIC_PAYSTACK_API_URL: `${baseUrl}/paystack`,
+};
+
+function newestMtime(entry: string): number {
+  if (!fs.existsSync(entry)) return 0;
+  const stat = fs.statSync(entry);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const name of fs.readdirSync(entry)) {
+    if (name === 'node_modules' || name.startsWith('dist') || name === '.expo') continue;
+    newest = Math.max(newest, newestMtime(path.join(entry, name)));
+  }
+  return newest;
+}
+
+/** Builds the web export for the journeys' server unless an up-to-date one exists. */
+export function ensureWebBuild(): void {
+  const sources = ['src', 'assets', 'app.config.ts', 'index.ts', 'package.json', 'secrets_env.js'];
+  const newest = Math.max(...sources.map((s) => newestMtime(path.join(appDir, s))));
+  if (fs.existsSync(stampFile)) {
+    const stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8')) as { builtAt: number; settings: unknown };
+    if (stamp.builtAt >= newest && JSON.stringify(stamp.settings) === JSON.stringify(buildSettings)) return;
+  }
+  console.log('Building the web export for the journeys...');
+  const started = Date.now();
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e'], {
+    cwd: appDir,
+    env: { ...process.env, ...buildSettings, CI: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  fs.writeFileSync(stampFile, JSON.stringify({ builtAt: started, settings: buildSettings }));
+}
+
+export type TestServer = { url: string; stop(): Promise<void> };
+
+/** A fresh server with an empty in-memory database, serving the web export. */
+export async function startServer(extraEnv: Record<string, string> = {}): Promise<TestServer> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      NODE_ENV: 'test',
+      PORT: String(E2E_PORT),
+      HOST: '127.0.0.1',
+      PUBLIC_URL: baseUrl,
+      DATABASE_URL: ':memory:',
+      WEB_DIR: webDir,
+      DEMO_ACCOUNT: 'off',
+      GATEWAY_DELAY_MS: '300',
+      DEV_MAILBOX: 'on',
+      ...extraEnv,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start in 30 s:\n${output}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(output);
+      if (m?.[1]) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}:\n${output}`));
+    });
+  });
+  return {
+    url,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error("No Chromium found: install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH.");
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A phone-sized page; console errors of the app are collected for the test to check. */
+export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'en-US' });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return { context, page, errors };
+}
+
+const shotsDir = path.join(here, 'screenshots');
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(shotsDir, { recursive: true });
+  const file = path.join(shotsDir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** JSON POST straight to the backend, as a second client would. */
+export async function api(server: TestServer, file: string, body: Record<string, unknown>, token?: string): Promise<{ status: number; json: Record<string, unknown> }> {
+  const res = await fetch(`${server.url}/mobile/${file}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+}
+
+export type Mail = { to: string; subject: string; text: string };
+
+/** The newest development-mailbox message to an address, waiting for it to arrive. */
+export async function latestMail(server: TestServer, to: string, subject?: RegExp): Promise<Mail> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const res = await fetch(`${server.url}/dev/mailbox?to=${encodeURIComponent(to)}`);
+    const mails = (await res.json()) as Mail[];
+    const mail = mails.find((m) => !subject || subject.test(m.subject));
+    if (mail) return mail;
+    if (Date.now() > deadline) throw new Error(`no mail to ${to}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/** Signs an account up through the API and verifies it by the e-mailed link. */
+export async function createVerifiedAccount(
+  server: TestServer,
+  account: { email: string; password: string; first_name?: string; last_name?: string; mobile?: string; address?: string },
+): Promise<void> {
+  const body = {
+    email: account.email,
+    first_name: account.first_name ?? 'Ama',
+    last_name: account.last_name ?? 'Owusu',
+    mobile: account.mobile ?? '0241234567',
+    password: account.password,
+    address: account.address ?? 'Accra',
+  };
+  const signup = await api(server, 'signup.php', body);
+  if (signup.json.message !== 'Success') throw new Error(`sign-up refused: ${JSON.stringify(signup.json)}`);
+  const mail = await latestMail(server, account.email, /verif/i);
+  const link = /https?:\/\/\S+verify\S*/.exec(mail.text)?.[0];
+  if (!link) throw new Error(`no verification link in: ${mail.text}`);
+  const res = await fetch(link.replace(baseUrl, server.url));
+  if (!res.ok) throw new Error(`verification failed: HTTP ${res.status}`);
+}

@@ -1,0 +1,52 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { api, baseUrl, createVerifiedAccount, launchBrowser, latestMail, newPhonePage, screenshot, startServer, type TestServer } from '../harness.ts';
+
+let server: TestServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+test('an account signed up through the API logs in only after its e-mailed link is followed', async () => {
+  const account = { email: 'kofi.mensah@example.com', password: 'correct horse' };
+  const signup = await api(server, 'signup.php', {
+    email: account.email,
+    first_name: 'Kofi',
+    last_name: 'Mensah',
+    mobile: '0241234567',
+    password: account.password,
+    address: 'Kumasi',
+  });
+  assert.equal(signup.json.message, 'Success');
+
+  const early = await api(server, 'login.php', account);
+  assert.equal(early.json.message, 'Please verify your email address before logging in');
+
+  const mail = await latestMail(server, account.email, /verif/i);
+  assert.match(mail.text, new RegExp(`${baseUrl}/mobile/verify\\?token=`));
+
+  await createVerifiedAccount(server, { email: 'esi.boateng@example.com', password: 'another secret' });
+  const login = await api(server, 'login.php', { email: 'esi.boateng@example.com', password: 'another secret' });
+  assert.equal(login.json.message, 'Success');
+  assert.equal(typeof login.json.token, 'string');
+});
+
+test('the web app starts on the splash page', async () => {
+  const { context, page, errors } = await newPhonePage(browser);
+  await page.goto(baseUrl);
+  await page.getByText('TALVORA', { exact: true }).waitFor();
+  await page.getByText('Powered By Ketrion Inc.').waitFor();
+  assert.equal(await page.title(), 'Talvora');
+  await screenshot(page, '01_splash');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
