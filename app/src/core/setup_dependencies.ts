@@ -1,3 +1,5 @@
+import { RemoteAuthRepository } from '../authentication/repository/remote_auth_repository';
+import { GroupRepository } from '../messaging/groups/repository/group_repository';
 import { injector } from './injector';
 import { NetworkService } from './network/network_service';
 import { Preferences } from './preferences';
@@ -24,6 +26,11 @@ async function register(): Promise<void> {
   // In this order; each factory looks its own dependencies up when it runs.
   injector.registerLazySingleton(SPService, () => new SPService(prefs));
   injector.registerLazySingleton(NetworkService, () => new NetworkService());
+  injector.registerLazySingleton(GroupRepository, () => new GroupRepository(injector.get(SPService)));
+  injector.registerLazySingleton(
+    RemoteAuthRepository,
+    () => new RemoteAuthRepository(injector.get(NetworkService), injector.get(SPService)),
+  );
 }
 
 /** Forgets that set-up ran, with the locator itself (tests only). */

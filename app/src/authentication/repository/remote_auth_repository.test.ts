@@ -1,0 +1,82 @@
+import { bodyOf, installFakeHttp } from '../../../test/fake_http';
+import { freshServices } from '../../../test/services';
+import { injector } from '../../core/injector';
+import { ApiException } from '../../core/network/api_exception';
+import { registerSessionState } from '../../core/session_state';
+import { RemoteAuthRepository } from './remote_auth_repository';
+
+const profile = { Email: 'ama@example.com', fName: 'Ama', lName: 'Owusu', Mobile: '0241234567', Address: '' };
+
+describe('login', () => {
+  test('sends email then password as the bare request and stores the six keys in order', async () => {
+    const sp = await freshServices();
+    const http = installFakeHttp().reply({ json: { message: 'Success', data: [profile], token: 'tok-1' } });
+    const saved: string[] = [];
+    const save = sp.saveString.bind(sp);
+    jest.spyOn(sp, 'saveString').mockImplementation((k, v) => {
+      saved.push(k);
+      return save(k, v);
+    });
+
+    await injector.get(RemoteAuthRepository).login('ama@example.com', 'secret77');
+
+    expect(http.last.url).toBe('http://localhost:8787/mobile/login.php');
+    expect(http.last.headers).toEqual({ 'Content-Type': 'text/plain; charset=utf-8' });
+    expect(http.last.body).toBe('{"email":"ama@example.com","password":"secret77"}');
+    expect(saved).toEqual(['email', 'fName', 'lName', 'mobile', 'address', 'token']);
+    expect(sp.readString('address')).toBe('');
+    expect(sp.readString('token')).toBe('tok-1');
+    // the reply holds the token and the body the password: neither is printed
+    expect(JSON.stringify(jest.mocked(console.log).mock.calls)).not.toMatch(/tok-1|secret77/);
+  });
+
+  test.each([
+    ['a refusal', { json: { message: 'Incorrect email or password' } }, 'Incorrect email or password'],
+    ['"success" in lower case', { json: { message: 'success', data: [profile], token: 't' } }, 'success'],
+    ['no connection', { networkError: 'offline' }, ApiException.noConnectionMessage],
+    ['an HTML page', { status: 500, text: '<h1>500</h1>' }, ApiException.noConnectionMessage],
+    ['no first data record', { json: { message: 'Success', data: [], token: 't' } }, expect.stringMatching(/incomplete/)],
+    ['a profile field that is not a text', { json: { message: 'Success', data: [{ ...profile, Mobile: 241234567 }], token: 't' } }, expect.stringMatching(/incomplete/)],
+    ['no token', { json: { message: 'Success', data: [profile] } }, expect.stringMatching(/incomplete/)],
+  ] as const)('%s raises ApiException and stores nothing', async (_name, reply, message) => {
+    const sp = await freshServices();
+    installFakeHttp().reply(reply);
+    await expect(injector.get(RemoteAuthRepository).login('ama@example.com', 'secret77')).rejects.toEqual(expect.objectContaining({ name: 'ApiException', message }));
+    expect(sp.readString('email')).toBeNull();
+    expect(sp.readString('token')).toBeNull();
+  });
+});
+
+describe('register and resetPassword', () => {
+  test('register sends the six keys in order and raises the backend refusal', async () => {
+    await freshServices();
+    const http = installFakeHttp().reply({ json: { message: 'Success' } }, { json: { message: 'This email address is already registered' } });
+    const repo = injector.get(RemoteAuthRepository);
+    await repo.register('', 'ama@example.com', 'Ama', 'Li', 'p', '0240000000');
+    expect(http.last.body).toBe('{"email":"ama@example.com","first_name":"Ama","last_name":"Li","mobile":"0240000000","password":"p","address":""}');
+    await expect(repo.register('', 'ama@example.com', 'Ama', 'Li', 'p', '0240000000')).rejects.toEqual(new ApiException('This email address is already registered'));
+  });
+
+  test('resetPassword sends forgot then email and completes with the message, also the empty one', async () => {
+    await freshServices();
+    const http = installFakeHttp().reply({ json: { message: 'A code has been sent' } }, { json: { message: '' } }, { networkError: 'offline' });
+    const repo = injector.get(RemoteAuthRepository);
+    await expect(repo.resetPassword('ama@example.com')).resolves.toBe('A code has been sent');
+    expect(bodyOf(http.last)).toEqual({ forgot: '1', email: 'ama@example.com' });
+    expect(http.last.body).toBe('{"forgot":"1","email":"ama@example.com"}');
+    await expect(repo.resetPassword('ama@example.com')).resolves.toBe('');
+    await expect(repo.resetPassword('ama@example.com')).rejects.toEqual(new ApiException(ApiException.noConnectionMessage));
+  });
+});
+
+test('logout clears the store and every piece of session state', async () => {
+  const sp = await freshServices({ email: 'ama@example.com', token: 't', rating_launches: '3' });
+  const lists = { groups: ['Staff'] };
+  registerSessionState(() => {
+    lists.groups = [];
+  });
+  await injector.get(RemoteAuthRepository).logout();
+  expect(sp.readString('email')).toBeNull();
+  expect(sp.readString('rating_launches')).toBeNull();
+  expect(lists.groups).toEqual([]);
+});

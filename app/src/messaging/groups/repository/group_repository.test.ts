@@ -1,0 +1,53 @@
+import { installFakeHttp } from '../../../../test/fake_http';
+import { freshServices } from '../../../../test/services';
+import { injector } from '../../../core/injector';
+import { GroupRepository } from './group_repository';
+
+beforeEach(async () => {
+  await freshServices({ token: 'tok-9' });
+});
+
+test('getGroups yields copies of data and sizes', async () => {
+  const http = installFakeHttp().reply({ json: { message: 'Success', data: [{ groupID: 7, groupName: 'Staff', created: 'x' }], sizes: [12] } });
+  await expect(injector.get(GroupRepository).getGroups()).resolves.toEqual([[{ groupID: 7, groupName: 'Staff', created: 'x' }], [12]]);
+  expect(http.last.url).toBe('http://localhost:8787/mobile/contacts.php');
+  expect(http.last.headers).toEqual({ 'Content-Type': 'application/json; charset=utf-8', authorization: 'Bearer tok-9' });
+  expect(http.last.body).toBe('{"all_groups":"1"}');
+});
+
+test.each([
+  ['no sizes', { json: { data: [] } }],
+  ['data not a list', { json: { data: 0, sizes: [] } }],
+  ['a group id that is not an integer', { json: { data: [{ groupID: '7', groupName: 'Staff' }], sizes: [1] } }],
+  ['not JSON', { text: '<html>' }],
+  ['no connection', { networkError: 'offline' }],
+] as const)('getGroups with %s yields an empty list', async (_name, reply) => {
+  installFakeHttp().reply(reply);
+  await expect(injector.get(GroupRepository).getGroups()).resolves.toEqual([]);
+});
+
+test('getGroupContacts sends the id text and yields the records, or an empty list', async () => {
+  const contacts = [{ contact_no: '0241234567', contactName: 'John' }, { contact_no: 233207654321, contactName: null }];
+  const http = installFakeHttp().reply({ json: { data: contacts } }, { json: { message: 'Success' } });
+  const repo = injector.get(GroupRepository);
+  await expect(repo.getGroupContacts('7')).resolves.toEqual(contacts);
+  expect(http.last.body).toBe('{"contact_by_group":"1","groupID":"7"}');
+  await expect(repo.getGroupContacts('7')).resolves.toEqual([]);
+});
+
+test('the four changes send their keys in order, ids as text, and complete whatever the reply', async () => {
+  const http = installFakeHttp().handle(() => ({ json: { message: 'Group exists' } }));
+  const repo = injector.get(GroupRepository);
+  await repo.addGroup('Staff');
+  await repo.deleteGroup(7);
+  await repo.addContactNumbers(7, ['0241234567']);
+  await repo.addContactsBoth(7, ['0241234567', '0207654321'], ['John', '']);
+  installFakeHttp().reply({ networkError: 'offline' });
+  await expect(repo.deleteGroup(7)).resolves.toBeUndefined();
+  expect(http.requests.map((r) => r.body)).toEqual([
+    '{"add_group":"1","group_name":"Staff"}',
+    '{"delete_group":"1","groupID":"7"}',
+    '{"numbers":"1","contacts":["0241234567"],"groupID":"7"}',
+    '{"name_numbers":"1","contacts":["0241234567","0207654321"],"groupID":"7","names":["John",""]}',
+  ]);
+});
