@@ -1,0 +1,10 @@
+import type { Migration } from 'kysely';
+import type { DialectKind } from '../src/db/database.ts';
+import { migration as init } from './0001_init.ts';
+
+/** Every migration in order; a new one is a new file added here, never an edit of an old one. */
+export function migrationsFor(kind: DialectKind): Record<string, Migration> {
+  return {
+    '0001_init': init(kind),
+  };
+}

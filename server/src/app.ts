@@ -1,0 +1,207 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { Config } from './config.ts';
+import { BadRequest, Refusal, Unauthorised, type Clock, type Context } from './context.ts';
+import { openDatabase } from './db/database.ts';
+import { Outbox } from './services/mail.ts';
+import { SimulatedGateway, type SmsGateway } from './services/gateway.ts';
+import { HttpPaymentService, type PaymentService } from './services/payment_service.ts';
+import { createServices, type Services } from './services/index.ts';
+import { Scheduler } from './services/scheduler.ts';
+import { InProcessSandboxPaymentService, paystackSandbox } from './sandbox/paystack_sandbox.ts';
+import { loginRoute } from './routes/login.ts';
+import { signupRoute } from './routes/signup.ts';
+import { resetRoute } from './routes/reset.ts';
+import { messagesRoute } from './routes/messages.ts';
+import { contactsRoute } from './routes/contacts.ts';
+import { paymentRoute } from './routes/payment.ts';
+import { editProfileRoute } from './routes/edit_profile.ts';
+import { getUserDataRoute } from './routes/get_user_data.ts';
+import { devMailboxRoute } from './routes/dev_mailbox.ts';
+
+export type BuildOptions = {
+  now?: Clock;
+  gateway?: SmsGateway;
+  payments?: PaymentService;
+  /** Tests drive the scheduler by hand. */
+  startScheduler?: boolean;
+};
+
+export type TalvoraServer = {
+  app: FastifyInstance;
+  ctx: Context;
+  services: Services;
+  scheduler: Scheduler;
+  /** Listens and returns the base URL, e.g. http://127.0.0.1:8787. */
+  listen(): Promise<string>;
+  close(): Promise<void>;
+};
+
+const API_PREFIXES = ['/mobile/', '/paystack/', '/dev/'];
+
+function isAllowedOrigin(config: Config, origin: string): boolean {
+  if (config.corsOrigins === 'dev-localhost') {
+    return /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/.test(origin);
+  }
+  return config.corsOrigins.includes('*') || config.corsOrigins.includes(origin);
+}
+
+/**
+ * Nothing secret reaches the log: no headers, and no query strings (verification
+ * links carry tokens). Bodies, which carry passwords and codes, are never logged.
+ */
+function requestSummary(request: FastifyRequest) {
+  return { method: request.method, url: request.url.split('?')[0], remoteAddress: request.ip };
+}
+
+function errorReply(error: FastifyError | Error): { status: number; message: string } {
+  if (error instanceof Refusal) return { status: 200, message: error.message };
+  if (error instanceof BadRequest || error instanceof Unauthorised) return { status: error.statusCode, message: error.message };
+  const code = (error as FastifyError).code;
+  switch (code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 400, message: 'Request body is too large' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return { status: 400, message: 'Request body must be JSON' };
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { status: 400, message: 'Request body is empty' };
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return { status: 400, message: 'Request body is not valid JSON' };
+  }
+  if (error instanceof SyntaxError) return { status: 400, message: 'Request body is not valid JSON' };
+  const status = (error as FastifyError).statusCode;
+  if (status && status >= 400 && status < 500) return { status, message: error.message };
+  return { status: 500, message: 'Internal server error' };
+}
+
+export async function buildServer(config: Config, options: BuildOptions = {}): Promise<TalvoraServer> {
+  const app = Fastify({
+    bodyLimit: config.bodyLimitBytes,
+    logger: {
+      level: config.logLevel,
+      serializers: { req: requestSummary },
+    },
+  });
+
+  const database = await openDatabase(config.databaseUrl);
+  let listeningUrl: string | null = null;
+  const publicUrl = () => config.publicUrl ?? listeningUrl ?? `http://localhost:${config.port}`;
+
+  const gateway = options.gateway ?? new SimulatedGateway(config.gatewayDelayMs);
+  const payments =
+    options.payments ??
+    (config.paystackApiUrl
+      ? new HttpPaymentService(() => config.paystackApiUrl!, config.paystackSecretKey)
+      : config.paystackSandbox
+        ? new InProcessSandboxPaymentService(() => app, config.paystackSecretKey)
+        : new HttpPaymentService(() => 'https://api.paystack.co', config.paystackSecretKey));
+
+  const ctx: Context = {
+    config,
+    db: database.db,
+    dbKind: database.kind,
+    now: options.now ?? Date.now,
+    log: app.log,
+    mail: new Outbox({ smtpUrl: config.smtpUrl, from: config.mailFrom, keepMailbox: config.devMailbox }, app.log),
+    gateway,
+    payments,
+    publicUrl,
+  };
+  const services = createServices(ctx);
+  const scheduler = new Scheduler(services.messaging, config.schedulerIntervalMs, app.log);
+
+  // The app's account requests are bare posts, which the HTTP client labels text/plain; their text is JSON.
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (request, body, done) => {
+    app.getDefaultJsonParser('error', 'error')(request, String(body), done);
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin && isAllowedOrigin(config, origin)) {
+      reply.header('access-control-allow-origin', origin);
+      reply.header('vary', 'Origin');
+      if (request.method === 'OPTIONS') {
+        reply
+          .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+          .header('access-control-allow-headers', 'content-type, authorization')
+          .header('access-control-max-age', '600')
+          .code(204)
+          .send();
+      }
+    }
+  });
+  app.options('/*', async (_request, reply) => reply.code(204).send());
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, message } = errorReply(error);
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    reply.code(status).send({ message });
+  });
+
+  app.get('/healthz', async () => ({ status: 'ok' }));
+
+  loginRoute(app, services);
+  signupRoute(app, services);
+  resetRoute(app, services);
+  messagesRoute(app, services);
+  contactsRoute(app, services);
+  paymentRoute(app, services);
+  editProfileRoute(app, services);
+  getUserDataRoute(app, services);
+  if (config.devMailbox) devMailboxRoute(app, ctx.mail);
+  if (config.paystackSandbox) {
+    await app.register(async (scope) => paystackSandbox(scope, ctx), { prefix: '/paystack' });
+  }
+
+  const webDir = config.webDir;
+  const indexFile = webDir ? path.join(webDir, 'index.html') : null;
+  const webBuilt = webDir !== null && fs.existsSync(indexFile!);
+  if (webBuilt) {
+    await app.register(fastifyStatic, { root: webDir, wildcard: false, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0];
+    const isApi = API_PREFIXES.some((p) => pathname.startsWith(p));
+    if (request.method === 'GET' && !isApi) {
+      if (webBuilt) {
+        // The web app routes on the client: any page path gets the app's shell.
+        return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      }
+      if (pathname === '/') {
+        return reply
+          .type('text/html; charset=utf-8')
+          .send('<!doctype html><title>Talvora</title><p>The Talvora API is running. The web app is not built: run <code>npm run build:web</code>.</p>');
+      }
+    }
+    return reply.code(404).send({ message: 'Not found' });
+  });
+
+  app.addHook('onClose', async () => {
+    await scheduler.stop();
+    await gateway.close();
+    await ctx.mail.close();
+    await database.close();
+  });
+
+  await services.messaging.recover();
+  if (options.startScheduler ?? true) scheduler.start();
+
+  return {
+    app,
+    ctx,
+    services,
+    scheduler,
+    async listen() {
+      const address = await app.listen({ host: config.host, port: config.port });
+      const url = new URL(address);
+      if (url.hostname === '0.0.0.0' || url.hostname === '[::]') url.hostname = '127.0.0.1';
+      listeningUrl = url.origin;
+      return listeningUrl;
+    },
+    close: () => app.close(),
+  };
+}

@@ -1,0 +1,174 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type PriceTable = { prefix: string; pricePerPartGhs: number }[];
+
+export type Config = {
+  nodeEnv: string;
+  host: string;
+  port: number;
+  /** Address the outside world uses to reach this server (links in mails, checkout URLs). Null: derived from the listening address. */
+  publicUrl: string | null;
+  /** ":memory:", a SQLite file path, or a postgres:// URL. */
+  databaseUrl: string;
+  timeZone: string;
+  logLevel: string;
+  bodyLimitBytes: number;
+  corsOrigins: string[] | 'dev-localhost';
+  webDir: string | null;
+
+  localPricePerPartGhs: number;
+  internationalPrices: PriceTable;
+  internationalDefaultPriceGhs: number;
+
+  gatewayDelayMs: number;
+  schedulerIntervalMs: number;
+
+  sessionTtlDays: number;
+  resetCodeTtlMinutes: number;
+  verifyLinkTtlHours: number;
+  /** log2 of the scrypt cost; lowered only in tests, where hashing time dominates. */
+  scryptLogN: number;
+
+  smtpUrl: string | null;
+  mailFrom: string;
+  devMailbox: boolean;
+
+  paystackSandbox: boolean;
+  paystackSandboxSecretKey: string;
+  paystackSecretKey: string;
+  /** Null: verify against this process's own sandbox. */
+  paystackApiUrl: string | null;
+
+  demoAccount: boolean;
+  demoEmail: string;
+  demoPassword: string;
+  demoCreditsGhs: number;
+};
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const repoRoot = path.resolve(serverRoot, '..');
+export const defaultSqliteFile = path.join(serverRoot, 'data', 'talvora.sqlite');
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string, fallback: string): string {
+  const value = env[key];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function number(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < min || value > max) {
+    throw new ConfigError(`${key} must be a number between ${min} and ${max}`);
+  }
+  return value;
+}
+
+function onOff(env: Env, key: string, fallback: boolean): boolean {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = raw.trim().toLowerCase();
+  if (['on', 'true', '1', 'yes'].includes(value)) return true;
+  if (['off', 'false', '0', 'no'].includes(value)) return false;
+  throw new ConfigError(`${key} must be on or off`);
+}
+
+/** "1:0.15,44:0.2" → a table sorted longest prefix first, so "1242" wins over "1". */
+export function parsePriceTable(raw: string): PriceTable {
+  const table: PriceTable = [];
+  for (const entry of raw.split(',').map((e) => e.trim()).filter(Boolean)) {
+    const match = /^\+?(\d{1,4})\s*[:=]\s*(\d+(?:\.\d+)?)$/.exec(entry);
+    if (!match) throw new ConfigError(`INTL_PRICES entry "${entry}" must look like 44:0.2`);
+    table.push({ prefix: match[1], pricePerPartGhs: Number(match[2]) });
+  }
+  return table.sort((a, b) => b.prefix.length - a.prefix.length);
+}
+
+const defaultIntlPrices = '233:0.035,1:0.12,44:0.25,234:0.15,225:0.2,228:0.2,226:0.2,27:0.18,49:0.3,33:0.3,91:0.08,86:0.1';
+
+function isValidTimeZone(tz: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-GB', { timeZone: tz });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const nodeEnv = text(env, 'NODE_ENV', 'development');
+  const production = nodeEnv === 'production';
+  const memory = text(env, 'TALVORA_DB', '') === 'memory';
+  const databaseUrl = memory ? ':memory:' : text(env, 'DATABASE_URL', defaultSqliteFile);
+  const timeZone = text(env, 'TIME_ZONE', 'Africa/Accra');
+  if (!isValidTimeZone(timeZone)) throw new ConfigError(`TIME_ZONE "${timeZone}" is not a known time zone`);
+
+  const cors = text(env, 'CORS_ORIGINS', production ? '' : 'dev-localhost');
+  const sandboxKey = text(env, 'PAYSTACK_SANDBOX_SECRET_KEY', 'sk_test_talvora_sandbox');
+  const webDir = text(env, 'WEB_DIR', path.join(repoRoot, 'app', 'dist'));
+
+  return {
+    nodeEnv,
+    host: text(env, 'HOST', '127.0.0.1'),
+    port: number(env, 'PORT', 8787, 0, 65535),
+    publicUrl: env.PUBLIC_URL?.trim() ? env.PUBLIC_URL.trim().replace(/\/+$/, '') : null,
+    databaseUrl,
+    timeZone,
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    bodyLimitBytes: number(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024, 64 * 1024 * 1024),
+    corsOrigins:
+      cors === 'dev-localhost'
+        ? 'dev-localhost'
+        : cors
+            .split(',')
+            .map((o) => o.trim())
+            .filter(Boolean),
+    webDir: webDir === 'off' ? null : path.resolve(webDir),
+
+    localPricePerPartGhs: number(env, 'PRICE_LOCAL_GHS', 0.035, 0, 100),
+    internationalPrices: parsePriceTable(text(env, 'INTL_PRICES', defaultIntlPrices)),
+    internationalDefaultPriceGhs: number(env, 'PRICE_INTL_DEFAULT_GHS', 0.25, 0, 100),
+
+    gatewayDelayMs: number(env, 'GATEWAY_DELAY_MS', 3000, 0, 3_600_000),
+    schedulerIntervalMs: number(env, 'SCHEDULER_INTERVAL_MS', 1000, 10, 3_600_000),
+
+    sessionTtlDays: number(env, 'SESSION_TTL_DAYS', 90, 1, 3650),
+    resetCodeTtlMinutes: number(env, 'RESET_CODE_TTL_MINUTES', 15, 1, 1440),
+    verifyLinkTtlHours: number(env, 'VERIFY_LINK_TTL_HOURS', 48, 1, 720),
+    scryptLogN: number(env, 'SCRYPT_LOG_N', 15, 10, 20),
+
+    smtpUrl: env.SMTP_URL?.trim() ? env.SMTP_URL.trim() : null,
+    mailFrom: text(env, 'MAIL_FROM', 'Talvora <no-reply@talvora.test>'),
+    devMailbox: onOff(env, 'DEV_MAILBOX', !production),
+
+    paystackSandbox: onOff(env, 'PAYSTACK_SANDBOX', true),
+    paystackSandboxSecretKey: sandboxKey,
+    paystackSecretKey: text(env, 'PAYSTACK_SECRET_KEY', sandboxKey),
+    paystackApiUrl: env.PAYSTACK_API_URL?.trim() ? env.PAYSTACK_API_URL.trim().replace(/\/+$/, '') : null,
+
+    demoAccount: onOff(env, 'DEMO_ACCOUNT', !production),
+    demoEmail: text(env, 'DEMO_EMAIL', 'demo@talvora.test').toLowerCase(),
+    demoPassword: text(env, 'DEMO_PASSWORD', 'demo12345'),
+    demoCreditsGhs: number(env, 'DEMO_CREDITS', 50, 0, 1_000_000),
+  };
+}
+
+/** A configuration for tests and tools: in-memory database, no web app, quiet, fast hashing. */
+export function testConfig(overrides: Partial<Config> = {}): Config {
+  return {
+    ...loadConfig({ NODE_ENV: 'test' }),
+    databaseUrl: ':memory:',
+    logLevel: 'silent',
+    webDir: null,
+    gatewayDelayMs: 20,
+    scryptLogN: 10,
+    demoAccount: false,
+    publicUrl: 'http://127.0.0.1:8787',
+    ...overrides,
+  };
+}

@@ -1,0 +1,156 @@
+import type { Generated } from 'kysely';
+
+/**
+ * Money columns hold ten-thousandths of a cedi (see services/money.ts) and
+ * time columns hold milliseconds since the epoch, both as integers, so that
+ * SQLite and PostgreSQL agree to the last unit.
+ */
+export type AccountTable = {
+  id: Generated<number>;
+  email: string;
+  first_name: string;
+  last_name: string;
+  mobile: string;
+  address: string;
+  password_hash: string;
+  email_verified_at: number | null;
+  credits: number;
+  created_at: number;
+};
+
+export type SessionTable = {
+  id: Generated<number>;
+  account_id: number;
+  token_hash: string;
+  created_at: number;
+  expires_at: number;
+};
+
+export type EmailVerificationTable = {
+  id: Generated<number>;
+  account_id: number;
+  token_hash: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+};
+
+export type PasswordResetTable = {
+  id: Generated<number>;
+  account_id: number;
+  code_hash: string;
+  attempts: number;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+};
+
+export type ContactGroupTable = {
+  id: Generated<number>;
+  account_id: number;
+  name: string;
+  created_at: number;
+};
+
+export type ContactTable = {
+  id: Generated<number>;
+  group_id: number;
+  account_id: number;
+  number: string;
+  number_key: string;
+  name: string;
+  created_at: number;
+};
+
+export type TemplateTable = {
+  id: Generated<number>;
+  account_id: number;
+  message: string;
+  created_at: number;
+};
+
+export type CampaignStatus = 'scheduled' | 'running' | 'sent' | 'failed';
+
+export type CampaignTable = {
+  id: Generated<number>;
+  account_id: number;
+  group_id: number;
+  template_id: number;
+  sender_id: string;
+  message: string;
+  due_at: number;
+  status: CampaignStatus;
+  outcome: string;
+  created_at: number;
+};
+
+export type MessageTable = {
+  id: Generated<number>;
+  account_id: number;
+  campaign_id: number | null;
+  recipient: string;
+  sender_id: string;
+  body: string;
+  parts: number;
+  cost: number;
+  status: string;
+  server_response: string;
+  gateway_id: string | null;
+  created_at: number;
+  updated_at: number;
+};
+
+export type PaymentStatus = 'Pending' | 'Paid' | 'Failed';
+
+export type PaymentTable = {
+  id: Generated<number>;
+  account_id: number;
+  reference: string;
+  email: string;
+  amount: number;
+  status: PaymentStatus;
+  created_at: number;
+  paid_at: number | null;
+};
+
+export type SandboxTransactionStatus = 'pending' | 'success' | 'failed';
+
+export type SandboxTransactionTable = {
+  id: Generated<number>;
+  reference: string;
+  access_code: string;
+  email: string;
+  amount: number;
+  currency: string;
+  status: SandboxTransactionStatus;
+  created_at: number;
+  decided_at: number | null;
+};
+
+export type Database = {
+  accounts: AccountTable;
+  sessions: SessionTable;
+  email_verifications: EmailVerificationTable;
+  password_resets: PasswordResetTable;
+  contact_groups: ContactGroupTable;
+  contacts: ContactTable;
+  templates: TemplateTable;
+  campaigns: CampaignTable;
+  messages: MessageTable;
+  payments: PaymentTable;
+  sandbox_transactions: SandboxTransactionTable;
+};
+
+export const tableNames: (keyof Database)[] = [
+  'accounts',
+  'sessions',
+  'email_verifications',
+  'password_resets',
+  'contact_groups',
+  'contacts',
+  'templates',
+  'campaigns',
+  'messages',
+  'payments',
+  'sandbox_transactions',
+];

@@ -1,0 +1,45 @@
+import { buildServer } from './app.ts';
+import { ConfigError, loadConfig } from './config.ts';
+import { seedDemo } from './demo.ts';
+
+async function main(): Promise<void> {
+  let config;
+  try {
+    config = loadConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(`Configuration error: ${error.message}`);
+      process.exit(2);
+    }
+    throw error;
+  }
+  const server = await buildServer(config);
+  const url = await server.listen();
+  console.log(`Talvora server listening on ${url}`);
+  console.log(`Database: ${config.databaseUrl === ':memory:' ? 'in memory' : server.ctx.dbKind === 'postgres' ? 'PostgreSQL' : config.databaseUrl}`);
+  if (config.paystackSandbox) console.log(`Payment sandbox: ${server.ctx.publicUrl()}/paystack`);
+  if (config.devMailbox) console.log(`Development mailbox: ${url}/dev/mailbox?to=<email>`);
+  if (config.demoAccount) {
+    const demo = await seedDemo(server.services, config);
+    // A local demo login, printed on purpose so that whoever started the server can use it.
+    console.log(`Demo login: ${config.demoEmail} / ${config.demoPassword}${demo.created ? ' (created now)' : ''}`);
+  }
+
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    console.log(`${signal} received, shutting down`);
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exit(1);
+});

@@ -1,0 +1,63 @@
+import type { FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { BadRequest, Unauthorised } from '../context.ts';
+import type { Services } from '../services/index.ts';
+
+export type Body = Record<string, unknown>;
+export type Auth = { accountId: number; sessionId: number };
+
+export const MAX_LIST_ITEMS = 10_000;
+
+export const text = (max: number) =>
+  z.string({ error: 'must be text' }).max(max, { error: `is too long (at most ${max} characters)` });
+
+/** Identifiers travel as decimal text ("12"); a JSON integer is taken too. */
+export const id = z.union([z.string().regex(/^\s*\d{1,15}\s*$/), z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER)], {
+  error: 'must be a whole number',
+}).transform((v) => Number(v));
+
+export const textList = (maxItems: number, maxLength: number) =>
+  z
+    .array(z.string({ error: 'must be a list of texts' }).max(maxLength, { error: `holds a text longer than ${maxLength} characters` }), {
+      error: 'must be a list of texts',
+    })
+    .max(maxItems, { error: `has too many items (at most ${maxItems})` });
+
+/** Zod's verdict turned into a sentence that names the field. */
+export function parse<T extends z.ZodType>(schema: T, body: Body): z.infer<T> {
+  const result = schema.safeParse(body);
+  if (result.success) return result.data;
+  const issue = result.error.issues[0];
+  const field = String(issue.path[0] ?? 'body');
+  if (body[field] === undefined) throw new BadRequest(`Missing field "${field}"`);
+  throw new BadRequest(`Field "${field}" ${issue.message}`);
+}
+
+export function objectBody(body: unknown): Body {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw new BadRequest('Request body must be a JSON object');
+  }
+  return body as Body;
+}
+
+/** Action flags: a key set to "1". */
+export function flagged(body: Body, name: string): boolean {
+  return body[name] === '1' || body[name] === 1;
+}
+
+export type Operation = { flags: string[]; run: (body: Body, auth: Auth) => Promise<object> };
+
+/** The first operation, in table order, whose flags are all set. */
+export function dispatch(body: Body, operations: Operation[], auth: Auth): Promise<object> {
+  const operation = operations.find((op) => op.flags.every((f) => flagged(body, f)));
+  if (!operation) throw new BadRequest('Unknown operation');
+  return operation.run(body, auth);
+}
+
+export async function requireAuth(request: FastifyRequest, services: Services): Promise<Auth> {
+  const header = request.headers.authorization ?? '';
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  const auth = match ? await services.accounts.authenticate(match[1]) : null;
+  if (!auth) throw new Unauthorised();
+  return auth;
+}

@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { Services } from '../services/index.ts';
+import { MAX_LIST_ITEMS, dispatch, id, objectBody, parse, requireAuth, text, textList, type Operation } from './common.ts';
+
+const groupBody = z.object({ groupID: id });
+const addGroupBody = z.object({ group_name: text(100) });
+const numbersBody = z.object({ contacts: textList(MAX_LIST_ITEMS, 40), groupID: id });
+const namedNumbersBody = z.object({ contacts: textList(MAX_LIST_ITEMS, 40), groupID: id, names: textList(MAX_LIST_ITEMS, 100) });
+
+export function contactsRoute(app: FastifyInstance, services: Services): void {
+  const { groups } = services;
+  const operations: Operation[] = [
+    {
+      flags: ['all_groups'],
+      run: async (_body, auth) => ({ message: 'Success', ...(await groups.list(auth.accountId)) }),
+    },
+    {
+      flags: ['contact_by_group'],
+      run: async (body, auth) => ({ message: 'Success', data: await groups.contacts(auth.accountId, parse(groupBody, body).groupID) }),
+    },
+    {
+      flags: ['add_group'],
+      run: async (body, auth) => {
+        await groups.add(auth.accountId, parse(addGroupBody, body).group_name);
+        return { message: 'Success' };
+      },
+    },
+    {
+      flags: ['delete_group'],
+      run: async (body, auth) => {
+        await groups.remove(auth.accountId, parse(groupBody, body).groupID);
+        return { message: 'Success' };
+      },
+    },
+    {
+      flags: ['numbers'],
+      run: async (body, auth) => {
+        const input = parse(numbersBody, body);
+        await groups.addContacts(auth.accountId, input.groupID, input.contacts);
+        return { message: 'Success' };
+      },
+    },
+    {
+      flags: ['name_numbers'],
+      run: async (body, auth) => {
+        const input = parse(namedNumbersBody, body);
+        await groups.addContacts(auth.accountId, input.groupID, input.contacts, input.names);
+        return { message: 'Success' };
+      },
+    },
+  ];
+  app.post('/mobile/contacts.php', async (request) => {
+    const body = objectBody(request.body);
+    return dispatch(body, operations, await requireAuth(request, services));
+  });
+}

@@ -1,0 +1,39 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { Refusal } from '../context.ts';
+import type { Services } from '../services/index.ts';
+import { dispatch, objectBody, parse, requireAuth, text, type Operation } from './common.ts';
+
+const editProfileBody = z.object({ email: text(254), mobile: text(20), address: text(200) });
+const changePasswordBody = z.object({ old_password: text(200), new_password: text(200) });
+
+export function editProfileRoute(app: FastifyInstance, services: Services): void {
+  const { accounts } = services;
+  const operations: Operation[] = [
+    {
+      flags: ['edit_profile'],
+      run: async (body, auth) => {
+        const input = parse(editProfileBody, body);
+        try {
+          return { message: 'Success', response: await accounts.editProfile(auth.accountId, input) };
+        } catch (error) {
+          // The profile page reads its alert text from `response`, refusals included.
+          if (error instanceof Refusal) return { message: 'Error', response: error.message };
+          throw error;
+        }
+      },
+    },
+    {
+      flags: ['change_password'],
+      run: async (body, auth) => {
+        const input = parse(changePasswordBody, body);
+        await accounts.changePassword(auth.accountId, auth.sessionId, input.old_password, input.new_password);
+        return { message: 'Success' };
+      },
+    },
+  ];
+  app.post('/mobile/edit-profile.php', async (request) => {
+    const body = objectBody(request.body);
+    return dispatch(body, operations, await requireAuth(request, services));
+  });
+}

@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { Services } from '../services/index.ts';
+import { dispatch, objectBody, parse, requireAuth, text, type Operation } from './common.ts';
+
+const payBody = z.object({ email: text(254), amount: text(20), reference: text(50) });
+const updateBody = z.object({ reference: text(50) });
+
+export function paymentRoute(app: FastifyInstance, services: Services): void {
+  const { wallet } = services;
+  const operations: Operation[] = [
+    {
+      flags: ['pay'],
+      run: async (body, auth) => {
+        await wallet.announce(auth.accountId, parse(payBody, body));
+        return { message: 'Success' };
+      },
+    },
+    {
+      flags: ['update_payment'],
+      run: async (body, auth) => {
+        await wallet.confirm(auth.accountId, parse(updateBody, body).reference);
+        return { message: 'Success' };
+      },
+    },
+    {
+      flags: ['get_payments'],
+      run: async (_body, auth) => ({ message: 'Success', data: await wallet.list(auth.accountId) }),
+    },
+  ];
+  app.post('/mobile/payment.php', async (request) => {
+    const body = objectBody(request.body);
+    return dispatch(body, operations, await requireAuth(request, services));
+  });
+}

@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { Services } from '../services/index.ts';
+import { dispatch, objectBody, parse, text, type Operation } from './common.ts';
+
+const forgotBody = z.object({ email: text(254) });
+const resetBody = z.object({ email: text(254), token: text(20), new_password: text(200) });
+
+export function resetRoute(app: FastifyInstance, { accounts }: Services): void {
+  const operations: Operation[] = [
+    {
+      flags: ['forgot'],
+      run: async (body) => ({ message: await accounts.requestReset(parse(forgotBody, body).email) }),
+    },
+    {
+      flags: ['reset'],
+      run: async (body) => {
+        const input = parse(resetBody, body);
+        await accounts.resetPassword(input.email, input.token, input.new_password);
+        return { message: 'Password changed' };
+      },
+    },
+  ];
+  // Nobody is logged in while resetting a password.
+  const anonymous = { accountId: 0, sessionId: 0 };
+  app.post('/mobile/reset.php', async (request) => dispatch(objectBody(request.body), operations, anonymous));
+}

@@ -1,0 +1,186 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import crypto from 'node:crypto';
+import type { Context } from '../context.ts';
+import { affected } from '../db/database.ts';
+import { randomCode } from '../services/secrets.ts';
+import { isValidEmail } from '../services/text_rules.ts';
+import { PaymentServiceError, type PaymentService, type Verification } from '../services/payment_service.ts';
+import { escapeHtml, htmlPage } from '../html.ts';
+
+const initializeBody = z.object({
+  email: z.string().max(254),
+  amount: z.union([z.string().max(20), z.number()]),
+  reference: z.string().max(100).optional().nullable(),
+  currency: z.string().max(10).optional().nullable(),
+  metadata: z.unknown().optional(),
+  channels: z.unknown().optional(),
+});
+
+const referencePattern = /^[A-Za-z0-9._=-]{1,100}$/;
+const gatewayResponses = { pending: 'Abandoned', success: 'Approved', failed: 'Declined' } as const;
+const statusNames = { pending: 'abandoned', success: 'success', failed: 'failed' } as const;
+
+function bearerMatches(request: FastifyRequest, key: string): boolean {
+  const header = request.headers.authorization ?? '';
+  const given = Buffer.from(header.startsWith('Bearer ') ? header.slice(7) : '');
+  const expected = Buffer.from(key);
+  return given.length === expected.length && crypto.timingSafeEqual(given, expected);
+}
+
+function fail(reply: FastifyReply, status: number, message: string) {
+  return reply.code(status).send({ status: false, message });
+}
+
+/**
+ * A stand-in for the payment service's transaction API and hosted checkout,
+ * so that a top-up can be tried end to end without a merchant account. It
+ * answers on the same paths and with the same fields that the app reads.
+ */
+export async function paystackSandbox(app: FastifyInstance, ctx: Context): Promise<void> {
+  const { db, config, now } = ctx;
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+
+  app.post('/transaction/initialize', async (request, reply) => {
+    if (!bearerMatches(request, config.paystackSandboxSecretKey)) return fail(reply, 401, 'Invalid key');
+    const parsed = initializeBody.safeParse(request.body);
+    if (!parsed.success) return fail(reply, 400, 'Invalid request body');
+    const body = parsed.data;
+    const amount = typeof body.amount === 'number' ? body.amount : /^\d+$/.test(body.amount.trim()) ? Number(body.amount) : NaN;
+    if (!Number.isSafeInteger(amount) || amount <= 0) return fail(reply, 400, 'Invalid Amount Sent');
+    if (!isValidEmail(body.email.trim())) return fail(reply, 400, 'Invalid Email Address Passed');
+    const currency = (body.currency ?? 'GHS').trim().toUpperCase() || 'GHS';
+    if (currency !== 'GHS') return fail(reply, 400, 'Currency not supported by merchant');
+    const reference = body.reference?.trim() || randomCode(16, 'abcdefghijklmnopqrstuvwxyz0123456789');
+    if (!referencePattern.test(reference)) return fail(reply, 400, 'Invalid reference');
+    const accessCode = randomCode(15, 'abcdefghijklmnopqrstuvwxyz0123456789');
+    try {
+      await db
+        .insertInto('sandbox_transactions')
+        .values({
+          reference,
+          access_code: accessCode,
+          email: body.email.trim(),
+          amount,
+          currency,
+          status: 'pending',
+          created_at: now(),
+          decided_at: null,
+        })
+        .execute();
+    } catch (error) {
+      if (/unique|duplicate/i.test(String(error))) return fail(reply, 400, 'Duplicate Transaction Reference');
+      throw error;
+    }
+    return {
+      status: true,
+      message: 'Authorization URL created',
+      data: { authorization_url: `${ctx.publicUrl()}/paystack/checkout/${accessCode}`, access_code: accessCode, reference },
+    };
+  });
+
+  app.get<{ Params: { reference: string } }>('/transaction/verify/:reference', async (request, reply) => {
+    if (!bearerMatches(request, config.paystackSandboxSecretKey)) return fail(reply, 401, 'Invalid key');
+    const row = await db
+      .selectFrom('sandbox_transactions')
+      .select(['reference', 'amount', 'currency', 'status', 'decided_at'])
+      .where('reference', '=', request.params.reference)
+      .executeTakeFirst();
+    if (!row) return fail(reply, 400, 'Transaction reference not found');
+    return {
+      status: true,
+      message: 'Verification successful',
+      data: {
+        reference: row.reference,
+        amount: row.amount,
+        currency: row.currency,
+        status: statusNames[row.status],
+        gateway_response: gatewayResponses[row.status],
+        paid_at: row.status === 'success' && row.decided_at ? new Date(row.decided_at).toISOString() : null,
+      },
+    };
+  });
+
+  const findByCode = (code: string) =>
+    db
+      .selectFrom('sandbox_transactions')
+      .select(['id', 'reference', 'email', 'amount', 'currency', 'status'])
+      .where('access_code', '=', code)
+      .executeTakeFirst();
+
+  const resultPage = (status: 'success' | 'failed') =>
+    status === 'success'
+      ? htmlPage('Payment approved', '<h1>Payment approved</h1><p>Payment approved. You can close this page.</p>')
+      : htmlPage('Payment declined', '<h1>Payment declined</h1><p>Payment declined. You can close this page.</p>');
+
+  app.get<{ Params: { code: string } }>('/checkout/:code', async (request, reply) => {
+    const tx = await findByCode(request.params.code);
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+    if (!tx) return reply.code(404).send(htmlPage('Checkout not found', '<h1>Checkout not found</h1><p>This payment link is not valid.</p>'));
+    if (tx.status !== 'pending') return resultPage(tx.status);
+    const amount = `${tx.currency} ${(tx.amount / 100).toFixed(2)}`;
+    return htmlPage(
+      'Talvora checkout (sandbox)',
+      `<h1>Pay ${escapeHtml(amount)}</h1>
+<p class="muted">Test checkout: no money moves.</p>
+<dl><dt>Amount</dt><dd>${escapeHtml(amount)}</dd><dt>Email</dt><dd>${escapeHtml(tx.email)}</dd><dt>Reference</dt><dd>${escapeHtml(tx.reference)}</dd></dl>
+<form method="post" action="/paystack/checkout/${escapeHtml(request.params.code)}">
+<button type="submit" name="decision" value="approve" class="approve">Approve payment</button>
+<button type="submit" name="decision" value="decline" class="decline">Decline payment</button>
+</form>`,
+    );
+  });
+
+  app.post<{ Params: { code: string } }>('/checkout/:code', async (request, reply) => {
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+    const decision = (request.body as Record<string, unknown> | null)?.decision;
+    if (decision !== 'approve' && decision !== 'decline') {
+      return reply.code(400).send(htmlPage('Checkout', '<h1>Choose approve or decline</h1>'));
+    }
+    const tx = await findByCode(request.params.code);
+    if (!tx) return reply.code(404).send(htmlPage('Checkout not found', '<h1>Checkout not found</h1><p>This payment link is not valid.</p>'));
+    const status = decision === 'approve' ? 'success' : 'failed';
+    // The first decision stands; a second press (or a replayed form) changes nothing.
+    const decided = await db
+      .updateTable('sandbox_transactions')
+      .set({ status, decided_at: now() })
+      .where('id', '=', tx.id)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    if (affected(decided) !== 1) {
+      const current = await findByCode(request.params.code);
+      return resultPage(current?.status === 'success' ? 'success' : 'failed');
+    }
+    return resultPage(status);
+  });
+}
+
+/** Verifies against this process's own sandbox without a network round trip, through the same route and key check. */
+export class InProcessSandboxPaymentService implements PaymentService {
+  constructor(
+    private readonly app: () => FastifyInstance,
+    private readonly secretKey: string,
+  ) {}
+
+  async verify(reference: string): Promise<Verification> {
+    const reply = await this.app().inject({
+      method: 'GET',
+      url: `/paystack/transaction/verify/${encodeURIComponent(reference)}`,
+      headers: { authorization: `Bearer ${this.secretKey}` },
+    });
+    if (reply.statusCode === 400 || reply.statusCode === 404) return { found: false };
+    if (reply.statusCode !== 200) throw new PaymentServiceError(`payment service answered HTTP ${reply.statusCode}`);
+    const data = reply.json().data as Record<string, unknown>;
+    return {
+      found: true,
+      reference: String(data.reference),
+      amount: Number(data.amount),
+      currency: String(data.currency),
+      status: String(data.status),
+      gatewayResponse: String(data.gateway_response),
+    };
+  }
+}

@@ -1,0 +1,151 @@
+import type { Context } from '../context.ts';
+import { Refusal } from '../context.ts';
+import { chunks, num } from '../db/database.ts';
+import { parseAnyNumber } from './phone.ts';
+
+const MAX_GROUPS = 1000;
+const MAX_CONTACTS_PER_GROUP = 50_000;
+
+export class GroupService {
+  constructor(private readonly ctx: Context) {}
+
+  async list(accountId: number) {
+    const rows = await this.ctx.db
+      .selectFrom('contact_groups as g')
+      .leftJoin('contacts as c', 'c.group_id', 'g.id')
+      .select(({ fn }) => ['g.id', 'g.name', fn.count<number>('c.id').as('size')])
+      .where('g.account_id', '=', accountId)
+      .groupBy(['g.id', 'g.name'])
+      .orderBy('g.id', 'desc')
+      .execute();
+    return {
+      data: rows.map((r) => ({ groupID: r.id, groupName: r.name })),
+      sizes: rows.map((r) => num(r.size)),
+    };
+  }
+
+  async add(accountId: number, nameText: string): Promise<number> {
+    const name = nameText.trim();
+    if (!name) throw new Refusal('Please enter a group name');
+    const { db, now } = this.ctx;
+    const count = await db
+      .selectFrom('contact_groups')
+      .select(({ fn }) => fn.countAll<number>().as('n'))
+      .where('account_id', '=', accountId)
+      .executeTakeFirstOrThrow();
+    if (num(count.n) >= MAX_GROUPS) throw new Refusal(`You cannot have more than ${MAX_GROUPS} groups`);
+    const row = await db
+      .insertInto('contact_groups')
+      .values({ account_id: accountId, name, created_at: now() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  /** The group if it belongs to the account; every group operation goes through here. */
+  async owned(accountId: number, groupId: number) {
+    const group = await this.ctx.db
+      .selectFrom('contact_groups')
+      .select(['id', 'name'])
+      .where('id', '=', groupId)
+      .where('account_id', '=', accountId)
+      .executeTakeFirst();
+    if (!group) throw new Refusal('Group not found');
+    return group;
+  }
+
+  async remove(accountId: number, groupId: number): Promise<void> {
+    await this.owned(accountId, groupId);
+    await this.ctx.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('contacts').where('group_id', '=', groupId).where('account_id', '=', accountId).execute();
+      await trx.deleteFrom('contact_groups').where('id', '=', groupId).where('account_id', '=', accountId).execute();
+    });
+  }
+
+  async contacts(accountId: number, groupId: number) {
+    await this.owned(accountId, groupId);
+    const rows = await this.ctx.db
+      .selectFrom('contacts')
+      .select(['number', 'name'])
+      .where('group_id', '=', groupId)
+      .where('account_id', '=', accountId)
+      .orderBy('id')
+      .execute();
+    return rows.map((r) => ({ contact_no: r.number, contactName: r.name }));
+  }
+
+  /**
+   * Adds numbers (with names when given) to a group. A number already in the
+   * group, in any of its written forms, is not added twice; a name given for
+   * it replaces an empty one. One bad number refuses the whole batch, so a
+   * batch is either added or not.
+   */
+  async addContacts(accountId: number, groupId: number, numbers: string[], names?: string[]): Promise<number> {
+    await this.owned(accountId, groupId);
+    if (names && names.length !== numbers.length) throw new Refusal('Each number needs its name (the lists differ in length)');
+    if (numbers.length === 0) throw new Refusal('Please enter at least one number');
+
+    const wanted = new Map<string, { number: string; name: string }>();
+    for (let i = 0; i < numbers.length; i++) {
+      const number = numbers[i].trim();
+      const parsed = parseAnyNumber(number);
+      if (!parsed) throw new Refusal(`Invalid contact number: ${number}`);
+      const name = (names?.[i] ?? '').trim();
+      const seen = wanted.get(parsed.key);
+      if (!seen) wanted.set(parsed.key, { number, name });
+      else if (!seen.name && name) seen.name = name;
+    }
+
+    const { db, now } = this.ctx;
+    return db.transaction().execute(async (trx) => {
+      const keys = [...wanted.keys()];
+      const existing = new Map<string, string>();
+      for (const part of chunks(keys, 500)) {
+        const rows = await trx
+          .selectFrom('contacts')
+          .select(['number_key', 'name'])
+          .where('group_id', '=', groupId)
+          .where('number_key', 'in', part)
+          .execute();
+        for (const r of rows) existing.set(r.number_key, r.name);
+      }
+      const size = await trx
+        .selectFrom('contacts')
+        .select(({ fn }) => fn.countAll<number>().as('n'))
+        .where('group_id', '=', groupId)
+        .executeTakeFirstOrThrow();
+      const fresh = keys.filter((k) => !existing.has(k));
+      if (num(size.n) + fresh.length > MAX_CONTACTS_PER_GROUP) {
+        throw new Refusal(`A group cannot hold more than ${MAX_CONTACTS_PER_GROUP} contacts`);
+      }
+      const created = now();
+      for (const part of chunks(fresh, 500)) {
+        await trx
+          .insertInto('contacts')
+          .values(
+            part.map((key) => ({
+              group_id: groupId,
+              account_id: accountId,
+              number: wanted.get(key)!.number,
+              number_key: key,
+              name: wanted.get(key)!.name,
+              created_at: created,
+            })),
+          )
+          .execute();
+      }
+      for (const [key, oldName] of existing) {
+        const name = wanted.get(key)!.name;
+        if (!oldName && name) {
+          await trx
+            .updateTable('contacts')
+            .set({ name })
+            .where('group_id', '=', groupId)
+            .where('number_key', '=', key)
+            .execute();
+        }
+      }
+      return fresh.length;
+    });
+  }
+}

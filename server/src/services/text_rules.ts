@@ -1,0 +1,29 @@
+/** Parts of an SMS, counted exactly as the app's counter shows them (the step after the first part is 157). */
+export function smsParts(text: string): number {
+  const length = text.length;
+  if (length === 0) return 0;
+  if (length <= 160) return 1;
+  return Math.min(5, 1 + Math.ceil((length - 160) / 157));
+}
+
+export const MAX_MESSAGE_CHARS = 800;
+
+const senderIdPattern = /^[A-Za-z0-9 .-]{1,11}$/;
+
+export function isValidSenderId(senderId: string): boolean {
+  return senderIdPattern.test(senderId) && senderId.trim().length > 0;
+}
+
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function isValidEmail(email: string): boolean {
+  return email.length <= 254 && emailPattern.test(email);
+}
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function fillTemplate(template: string, name: string): string {
+  return template.split('{NAME}').join(name);
+}

@@ -1,0 +1,154 @@
+import type { Context } from '../context.ts';
+import { Refusal } from '../context.ts';
+import { affected, num } from '../db/database.ts';
+import { ghsToUnits, unitsToGhs } from './money.ts';
+import { PaymentServiceError } from './payment_service.ts';
+import { isValidEmail, normaliseEmail } from './text_rules.ts';
+import { DELIVERED_CODES, PENDING_CODES, UNDELIVERED_CODES } from './gateway.ts';
+import { formatDateTime, startOfWeek } from './time.ts';
+
+const referencePattern = /^[A-Z0-9]{12}$/;
+const amountPattern = /^\d{1,7}(\.\d{1,4})?$/;
+const MIN_TOP_UP_GHS = 1;
+const MAX_TOP_UP_GHS = 100_000;
+
+/** What the app asks the payment service to charge: the amount plus 2 %, in pesewas, halves away from zero. */
+export function chargedPesewas(amountGhs: number): number {
+  const value = (amountGhs + amountGhs * 0.02) * 100;
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+export class WalletService {
+  constructor(private readonly ctx: Context) {}
+
+  async announce(accountId: number, input: { email: string; amount: string; reference: string }): Promise<void> {
+    const reference = input.reference.trim();
+    const amountText = input.amount.trim();
+    if (!referencePattern.test(reference)) throw new Refusal('Invalid payment reference');
+    if (!amountPattern.test(amountText)) throw new Refusal('Invalid amount');
+    const amount = Number(amountText);
+    if (amount < MIN_TOP_UP_GHS || amount > MAX_TOP_UP_GHS) {
+      throw new Refusal(`The amount must be between ${MIN_TOP_UP_GHS} and ${MAX_TOP_UP_GHS} GHS`);
+    }
+    const email = normaliseEmail(input.email);
+    if (!isValidEmail(email)) throw new Refusal('Please enter a valid email address');
+    try {
+      await this.ctx.db
+        .insertInto('payments')
+        .values({
+          account_id: accountId,
+          reference,
+          email,
+          amount: ghsToUnits(amount),
+          status: 'Pending',
+          created_at: this.ctx.now(),
+          paid_at: null,
+        })
+        .execute();
+    } catch (error) {
+      if (/unique|duplicate/i.test(String(error))) throw new Refusal('This payment reference is already in use');
+      throw error;
+    }
+  }
+
+  /**
+   * Credits the wallet only on the payment service's own word, fetched here
+   * with the server's key; the client's claim that it paid counts for nothing.
+   * Asking again about a credited reference answers Success without crediting.
+   */
+  async confirm(accountId: number, referenceText: string): Promise<void> {
+    const { db, now, payments, log } = this.ctx;
+    const reference = referenceText.trim();
+    const payment = await db
+      .selectFrom('payments')
+      .select(['id', 'amount', 'status'])
+      .where('reference', '=', reference)
+      .where('account_id', '=', accountId)
+      .executeTakeFirst();
+    if (!payment) throw new Refusal('Payment not found');
+    if (payment.status === 'Paid') return;
+
+    let verdict;
+    try {
+      verdict = await payments.verify(reference);
+    } catch (error) {
+      if (!(error instanceof PaymentServiceError)) throw error;
+      log.warn({ reference, err: error.message }, 'payment verification failed');
+      throw new Refusal('Could not verify the payment, please try again');
+    }
+    if (!verdict.found || verdict.reference !== reference) throw new Refusal('Payment not found');
+    const markFailed = () =>
+      db.updateTable('payments').set({ status: 'Failed' }).where('id', '=', payment.id).where('status', '=', 'Pending').execute();
+
+    if (verdict.gatewayResponse !== 'Approved' || verdict.status !== 'success') {
+      if (verdict.status === 'failed') await markFailed();
+      throw new Refusal('Payment not approved');
+    }
+    if (verdict.currency !== 'GHS' || verdict.amount !== chargedPesewas(unitsToGhs(payment.amount))) {
+      log.warn({ reference }, 'paid amount differs from the announced amount');
+      await markFailed();
+      throw new Refusal('The amount paid does not match the payment');
+    }
+
+    await db.transaction().execute(async (trx) => {
+      const flipped = await trx
+        .updateTable('payments')
+        .set({ status: 'Paid', paid_at: now() })
+        .where('id', '=', payment.id)
+        .where('status', '!=', 'Paid')
+        .executeTakeFirst();
+      // A concurrent confirmation of the same reference got here first: it credits, not us.
+      if (affected(flipped) !== 1) return;
+      await trx
+        .updateTable('accounts')
+        .set((eb) => ({ credits: eb('credits', '+', payment.amount) }))
+        .where('id', '=', accountId)
+        .execute();
+    });
+  }
+
+  async list(accountId: number) {
+    const rows = await this.ctx.db
+      .selectFrom('payments')
+      .select(['reference', 'amount', 'status', 'created_at', 'paid_at'])
+      .where('account_id', '=', accountId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    return rows.map((r) => ({
+      status: r.status,
+      trxID: r.reference,
+      paymentDate: formatDateTime(r.paid_at ?? r.created_at, this.ctx.config.timeZone),
+      amount_paid: unitsToGhs(r.amount),
+    }));
+  }
+
+  /** The dashboard's figures for the current week (Monday 00:00 in the configured zone). */
+  async weekSums(accountId: number) {
+    const { db, now, config } = this.ctx;
+    const since = startOfWeek(now(), config.timeZone);
+    const paid = await db
+      .selectFrom('payments')
+      .select(({ fn }) => fn.sum<number>('amount').as('total'))
+      .where('account_id', '=', accountId)
+      .where('status', '=', 'Paid')
+      .where('paid_at', '>=', since)
+      .executeTakeFirst();
+    const statuses = await db
+      .selectFrom('messages')
+      .select(({ fn }) => ['status', fn.countAll<number>().as('n')])
+      .where('account_id', '=', accountId)
+      .where('created_at', '>=', since)
+      .groupBy('status')
+      .execute();
+    const count = (codes: readonly string[]) =>
+      statuses.filter((s) => codes.includes(s.status)).reduce((sum, s) => sum + num(s.n), 0);
+    return {
+      trx_sum: unitsToGhs(num(paid?.total)),
+      mesg_sum: statuses.reduce((sum, s) => sum + num(s.n), 0),
+      deliv_sum: count(DELIVERED_CODES),
+      undeliv_sum: count(UNDELIVERED_CODES),
+      que_sum: count(PENDING_CODES),
+    };
+  }
+}
