@@ -27,6 +27,8 @@ export type BuildOptions = {
   payments?: PaymentService;
   /** Tests drive the scheduler by hand. */
   startScheduler?: boolean;
+  /** Where log lines go (standard output when absent); tests read it to prove what is never logged. */
+  logStream?: { write(line: string): void };
 };
 
 export type TalvoraServer = {
@@ -83,6 +85,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     logger: {
       level: config.logLevel,
       serializers: { req: requestSummary },
+      ...(options.logStream ? { stream: options.logStream } : {}),
     },
   });
 

@@ -1,0 +1,161 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { TalvoraServer } from '../src/app.ts';
+import { mailsTo, newCustomer, post, startServer } from './helpers.ts';
+
+const signupBody = (email: string, extra: Record<string, string> = {}) => ({
+  email,
+  first_name: 'Kwame',
+  last_name: 'Mensah',
+  mobile: '0201234567',
+  password: 'correct horse',
+  address: 'Kumasi',
+  ...extra,
+});
+
+describe('sign-up, verification and login', () => {
+  let server: TalvoraServer;
+  const logLines: string[] = [];
+  let clock = Date.parse('2026-12-14T10:00:00Z');
+
+  before(async () => {
+    server = await startServer({ logLevel: 'info' }, { now: () => clock, logStream: { write: (l) => void logLines.push(l) } });
+  });
+  after(() => server.close());
+
+  test('the whole journey: sign up, refused until verified, verified by the link, logged in with a profile and token', async () => {
+    const email = 'kwame@example.com';
+    assert.deepEqual((await post(server, 'signup.php', signupBody('Kwame@Example.com'))).json, { message: 'Success' });
+
+    const early = await post(server, 'login.php', { email, password: 'correct horse' });
+    assert.deepEqual(early.json, { message: 'Please verify your email address before logging in' });
+
+    const [mail] = mailsTo(server, email);
+    assert.match(mail.subject, /verify/i);
+    const link = new URL(/http\S+/.exec(mail.text)![0]);
+    assert.equal(link.pathname, '/mobile/verify');
+    const page = await server.app.inject({ method: 'GET', url: link.pathname + link.search });
+    assert.equal(page.statusCode, 200);
+    assert.match(page.body, /Your email address has been verified\. You can now log in to Talvora\./);
+    const forged = await server.app.inject({ method: 'GET', url: '/mobile/verify?token=forged' });
+    assert.equal(forged.statusCode, 400);
+
+    const login = await post(server, 'login.php', { email: 'KWAME@example.com ', password: 'correct horse' });
+    assert.equal(login.json.message, 'Success');
+    assert.deepEqual(login.json.data, [
+      { Email: email, fName: 'Kwame', lName: 'Mensah', Mobile: '0201234567', Address: 'Kumasi' },
+    ]);
+    const token = String(login.json.token);
+    assert.ok(token.length >= 40, 'token is a long random value');
+
+    const data = await post(server, 'get-user-data.php', { user_data: '1' }, token);
+    assert.equal(data.status, 200);
+    assert.equal((data.json.user_data as { Email: string }[])[0].Email, email);
+
+    // Neither the password nor any token is stored or logged in the clear.
+    const rows = JSON.stringify(await server.ctx.db.selectFrom('accounts').selectAll().execute()) +
+      JSON.stringify(await server.ctx.db.selectFrom('sessions').selectAll().execute()) +
+      JSON.stringify(await server.ctx.db.selectFrom('email_verifications').selectAll().execute());
+    const linkToken = link.searchParams.get('token')!;
+    for (const secret of ['correct horse', token, linkToken]) {
+      assert.ok(!rows.includes(secret), 'secret found in the database');
+      assert.ok(!logLines.join('').includes(secret), 'secret found in the log');
+    }
+    assert.ok(logLines.length > 0, 'requests were logged');
+  });
+
+  test('sign-up refusals carry a clear text and create nothing', async () => {
+    await post(server, 'signup.php', signupBody('taken@example.com'));
+    const cases: [Record<string, string>, string][] = [
+      [signupBody('taken@example.com'), 'This email address is already registered'],
+      [signupBody('TAKEN@example.com'), 'This email address is already registered'],
+      [signupBody('not-an-email'), 'Please enter a valid email address'],
+      [signupBody('a@b.co', { mobile: '024123456' }), 'Please enter a valid phone number'],
+      [signupBody('a@b.co', { mobile: '+233241234567' }), 'Please enter a valid phone number'],
+      [signupBody('a@b.co', { password: '   ' }), 'Password is too short'],
+    ];
+    for (const [body, message] of cases) {
+      const reply = await post(server, 'signup.php', body);
+      assert.deepEqual(reply.json, { message }, JSON.stringify(body));
+    }
+    const count = await server.ctx.db.selectFrom('accounts').select(({ fn }) => fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    assert.equal(Number(count.n), 2);
+  });
+
+  test('a wrong password and an unknown address get the same refusal', async () => {
+    const { email } = await newCustomer(server);
+    for (const body of [{ email, password: 'wrong password' }, { email: 'nobody@example.com', password: 'whatever1' }]) {
+      assert.deepEqual((await post(server, 'login.php', body)).json, { message: 'Incorrect email or password' });
+    }
+  });
+
+  test('password reset: a six-digit code that works once, expires, survives few guesses and revokes sessions', async () => {
+    const customer = await newCustomer(server, { password: 'old password' });
+    const ask = await post(server, 'reset.php', { forgot: '1', email: customer.email });
+    assert.deepEqual(ask.json, { message: `A password reset code has been sent to ${customer.email}` });
+    const unknown = await post(server, 'reset.php', { forgot: '1', email: 'ghost@example.com' });
+    assert.deepEqual(unknown.json, { message: 'A password reset code has been sent to ghost@example.com' });
+    assert.equal(mailsTo(server, 'ghost@example.com').length, 0);
+
+    const code = /\b(\d{6})\b/.exec(mailsTo(server, customer.email)[0].text)![1];
+    const wrong = code === '000000' ? '111111' : '000000';
+    const reset = (token: string, new_password = 'new password') =>
+      post(server, 'reset.php', { reset: '1', email: customer.email, token, new_password }, undefined, 'application/json');
+
+    assert.deepEqual((await reset(wrong)).json, { message: 'Invalid or expired code' });
+    assert.deepEqual((await reset(code)).json, { message: 'Password changed' });
+    assert.deepEqual((await reset(code, 'third password')).json, { message: 'Invalid or expired code' }, 'single use');
+
+    const revoked = await post(server, 'get-user-data.php', { user_data: '1' }, customer.token);
+    assert.equal(revoked.status, 401);
+    assert.equal((await post(server, 'login.php', { email: customer.email, password: 'old password' })).json.message, 'Incorrect email or password');
+    assert.equal((await post(server, 'login.php', { email: customer.email, password: 'new password' })).json.message, 'Success');
+
+    // Expiry after 15 minutes.
+    await post(server, 'reset.php', { forgot: '1', email: customer.email });
+    const late = /\b(\d{6})\b/.exec(mailsTo(server, customer.email)[0].text)![1];
+    clock += 15 * 60_000 + 1;
+    assert.deepEqual((await reset(late)).json, { message: 'Invalid or expired code' });
+
+    // Five wrong guesses kill a code, even the right one afterwards.
+    await post(server, 'reset.php', { forgot: '1', email: customer.email });
+    const guessed = /\b(\d{6})\b/.exec(mailsTo(server, customer.email)[0].text)![1];
+    const bad = guessed === '999999' ? '999998' : '999999';
+    for (let i = 0; i < 5; i++) await reset(bad);
+    assert.deepEqual((await reset(guessed)).json, { message: 'Invalid or expired code' });
+  });
+
+  test('change of password checks the old one and keeps this session', async () => {
+    const customer = await newCustomer(server, { password: 'first secret' });
+    const other = await post(server, 'login.php', { email: customer.email, password: 'first secret' });
+    const change = (old_password: string, new_password: string) =>
+      post(server, 'edit-profile.php', { change_password: '1', old_password, new_password }, customer.token);
+
+    assert.deepEqual((await change('not it', 'second secret')).json, { message: 'Old password is incorrect' });
+    assert.deepEqual((await change('', 'second secret')).json, { message: 'Old password is incorrect' });
+    assert.deepEqual((await change('first secret', 'second secret')).json, { message: 'Success' });
+    assert.equal((await post(server, 'get-user-data.php', { user_data: '1' }, customer.token)).status, 200);
+    assert.equal((await post(server, 'get-user-data.php', { user_data: '1' }, String(other.json.token))).status, 401);
+    assert.equal((await post(server, 'login.php', { email: customer.email, password: 'second secret' })).json.message, 'Success');
+  });
+
+  test('edit profile answers in `response`, refusing a taken or malformed address', async () => {
+    const first = await newCustomer(server);
+    const second = await newCustomer(server);
+    const edit = (email: string, mobile = '0551234567', address = 'Tema') =>
+      post(server, 'edit-profile.php', { edit_profile: '1', email, mobile, address }, second.token);
+
+    assert.deepEqual((await edit(first.email)).json, { message: 'Error', response: 'This email address is already in use' });
+    assert.deepEqual((await edit('broken')).json, { message: 'Error', response: 'Please enter a valid email address' });
+    assert.deepEqual((await edit('new@example.com', '12')).json, { message: 'Error', response: 'Please enter a valid phone number' });
+    assert.deepEqual((await edit('new@example.com')).json, { message: 'Success', response: 'Profile updated successfully' });
+    const login = await post(server, 'login.php', { email: 'new@example.com', password: second.password });
+    assert.deepEqual((login.json.data as unknown[])[0], {
+      Email: 'new@example.com',
+      fName: 'Ama',
+      lName: 'Owusu',
+      Mobile: '0551234567',
+      Address: 'Tema',
+    });
+  });
+});

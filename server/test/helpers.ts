@@ -1,0 +1,112 @@
+import type { LightMyRequestResponse } from 'fastify';
+import { buildServer, type BuildOptions, type TalvoraServer } from '../src/app.ts';
+import { testConfig, type Config } from '../src/config.ts';
+import { tableNames } from '../src/db/schema.ts';
+import { ghsToUnits } from '../src/services/money.ts';
+
+export type Reply = { status: number; json: Record<string, unknown>; raw: LightMyRequestResponse };
+
+export async function startServer(config: Partial<Config> = {}, options: BuildOptions = {}): Promise<TalvoraServer> {
+  return buildServer(testConfig(config), { startScheduler: false, ...options });
+}
+
+/** Posts as the app does: JSON text, bare (text/plain) without a token, application/json with one. */
+export async function post(
+  server: TalvoraServer,
+  file: string,
+  body: unknown,
+  token?: string,
+  contentType = token ? 'application/json; charset=utf-8' : 'text/plain;charset=utf-8',
+): Promise<Reply> {
+  const raw = await server.app.inject({
+    method: 'POST',
+    url: `/mobile/${file}`,
+    headers: { 'content-type': contentType, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    payload: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  let json: Record<string, unknown> = {};
+  try {
+    json = raw.json();
+  } catch {
+    json = {};
+  }
+  return { status: raw.statusCode, json, raw };
+}
+
+export function mailsTo(server: TalvoraServer, email: string) {
+  return server.ctx.mail.read(email);
+}
+
+let counter = 0;
+
+/** Signs up through the API, follows the mailed link, logs in; returns the token. */
+export async function newCustomer(
+  server: TalvoraServer,
+  options: { email?: string; password?: string; credits?: number } = {},
+): Promise<{ token: string; email: string; password: string; accountId: number }> {
+  const email = options.email ?? `customer${++counter}@example.com`;
+  const password = options.password ?? 'secret-pass-1';
+  const signup = await post(server, 'signup.php', {
+    email,
+    first_name: 'Ama',
+    last_name: 'Owusu',
+    mobile: '0241234567',
+    password,
+    address: 'Accra',
+  });
+  if (signup.json.message !== 'Success') throw new Error(`sign-up refused: ${JSON.stringify(signup.json)}`);
+  const link = /https?:\/\/\S+\/mobile\/verify\?token=\S+/.exec(mailsTo(server, email)[0].text)?.[0];
+  if (!link) throw new Error('no verification link mailed');
+  const verified = await server.app.inject({ method: 'GET', url: new URL(link).pathname + new URL(link).search });
+  if (verified.statusCode !== 200) throw new Error('verification failed');
+  const login = await post(server, 'login.php', { email, password });
+  if (login.json.message !== 'Success') throw new Error(`login refused: ${JSON.stringify(login.json)}`);
+  const account = await server.ctx.db.selectFrom('accounts').select('id').where('email', '=', email).executeTakeFirstOrThrow();
+  if (options.credits !== undefined) await setCredits(server, account.id, options.credits);
+  return { token: String(login.json.token), email, password, accountId: account.id };
+}
+
+export async function setCredits(server: TalvoraServer, accountId: number, ghs: number): Promise<void> {
+  await server.ctx.db.updateTable('accounts').set({ credits: ghsToUnits(ghs) }).where('id', '=', accountId).execute();
+}
+
+export async function creditsOf(server: TalvoraServer, accountId: number): Promise<number> {
+  const row = await server.ctx.db.selectFrom('accounts').select('credits').where('id', '=', accountId).executeTakeFirstOrThrow();
+  return row.credits;
+}
+
+/** Every row of every table, to prove that a refused request changed nothing. */
+export async function snapshot(server: TalvoraServer): Promise<string> {
+  const out: Record<string, unknown[]> = {};
+  for (const table of tableNames) {
+    out[table] = await server.ctx.db.selectFrom(table).selectAll().orderBy('id').execute();
+  }
+  return JSON.stringify(out);
+}
+
+export async function waitFor<T>(probe: () => Promise<T | undefined | null | false>, timeoutMs = 5000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+export async function createGroup(server: TalvoraServer, token: string, name: string, numbers: string[], names?: string[]) {
+  await post(server, 'contacts.php', { add_group: '1', group_name: name }, token);
+  const groups = await post(server, 'contacts.php', { all_groups: '1' }, token);
+  const group = (groups.json.data as { groupID: number; groupName: string }[]).find((g) => g.groupName === name)!;
+  const reply = names
+    ? await post(server, 'contacts.php', { name_numbers: '1', contacts: numbers, groupID: String(group.groupID), names }, token)
+    : await post(server, 'contacts.php', { numbers: '1', contacts: numbers, groupID: String(group.groupID) }, token);
+  if (reply.json.message !== 'Success') throw new Error(`adding contacts refused: ${JSON.stringify(reply.json)}`);
+  return group.groupID;
+}
+
+export async function createTemplate(server: TalvoraServer, token: string, template: string): Promise<number> {
+  await post(server, 'messages.php', { add_template: '1', template }, token);
+  const list = await post(server, 'messages.php', { template_list: '1' }, token);
+  return (list.json.data as { templateID: number; message: string }[]).find((t) => t.message === template)!.templateID;
+}

@@ -1,0 +1,249 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { TalvoraServer } from '../src/app.ts';
+import { simulatedFinalStatus } from '../src/services/gateway.ts';
+import { createGroup, createTemplate, creditsOf, newCustomer, post, setCredits, startServer, waitFor } from './helpers.ts';
+
+type History = { msg: string; date: string; server_response: string; delivery_status: string; recipient: string; subject: string }[];
+
+const send = (server: TalvoraServer, token: string, contacts: string[], msg = 'Hello', senderID = 'Talvora') =>
+  post(server, 'messages.php', { send: '1', quicksend: '1', msg, contacts, senderID }, token);
+
+describe('quick send, international SMS and cost checks', () => {
+  let server: TalvoraServer;
+  before(async () => {
+    server = await startServer({ gatewayDelayMs: 30 });
+  });
+  after(() => server.close());
+
+  test('the cost is price × parts × recipients, with parts counted as the app counts them', async () => {
+    const { token } = await newCustomer(server);
+    const cost = async (length: number, recipients: string[]) =>
+      (await post(server, 'messages.php', { check_cost: '1', quicksend: '1', msg: 'x'.repeat(length), recipient: recipients }, token)).json
+        .message;
+    const table: [number, number][] = [
+      [1, 1],
+      [160, 1],
+      [161, 2],
+      [317, 2],
+      [318, 3],
+      [474, 3],
+      [475, 4],
+      [631, 4],
+      [632, 5],
+      [800, 5],
+    ];
+    for (const [length, parts] of table) {
+      assert.equal(await cost(length, ['0241234567']), Math.round(parts * 0.035 * 1e4) / 1e4, `${length} characters`);
+    }
+    // Three ways of writing one number count once.
+    assert.equal(await cost(10, ['0241234567', '+233241234567', '233241234567 ', '0207654321']), 0.07);
+    assert.equal(await cost(10, ['0241234567', '12345']), 'Invalid recipient number: 12345');
+    assert.equal(await cost(801, ['0241234567']), 'Message cannot be more than 800 characters');
+
+    const intl = await post(server, 'messages.php', {
+      check_cost: '1',
+      int_sms: '1',
+      msg: 'Hi',
+      contacts: ['+447911123456', '+12025550123', '+2250701020304'],
+      senderID: 'Talvora',
+    }, token);
+    assert.equal(intl.json.message, 0.57); // 0.25 + 0.12 + 0.20
+  });
+
+  test('a send debits the wallet, records one history entry per recipient and moves each through the gateway', async () => {
+    const { token, accountId, email } = await newCustomer(server, { credits: 1 });
+    const numbers = ['0241234560', '+233201234568', '0271234569'];
+    const reply = await send(server, token, numbers, 'Meeting at 5', 'Church');
+    assert.deepEqual(reply.json, { message: 'Message sent successfully to 3 recipient(s)' });
+    assert.equal(await creditsOf(server, accountId), 10_000 - 3 * 350);
+
+    const first = (await post(server, 'messages.php', { sms_history: '1' }, token)).json.data as History;
+    assert.equal(first.length, 3);
+    for (const entry of first) {
+      assert.deepEqual(Object.keys(entry).sort(), ['date', 'delivery_status', 'msg', 'recipient', 'server_response', 'subject']);
+      for (const value of Object.values(entry)) assert.equal(typeof value, 'string');
+      assert.equal(entry.msg, 'Meeting at 5');
+      assert.equal(entry.subject, 'Church');
+      assert.match(entry.date, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+      assert.match(entry.server_response, /^Accepted for delivery: \S+$/);
+      assert.ok(['Queued', 'ENROUTE'].includes(entry.delivery_status));
+    }
+
+    // Queued → ENROUTE → the number's final status, never backwards.
+    const seen = new Map<string, string[]>();
+    await waitFor(async () => {
+      const now = (await post(server, 'messages.php', { sms_history: '1' }, token)).json.data as History;
+      for (const e of now) {
+        const trail = seen.get(e.recipient) ?? [];
+        if (trail.at(-1) !== e.delivery_status) trail.push(e.delivery_status);
+        seen.set(e.recipient, trail);
+      }
+      return now.every((e) => !['Queued', 'ENROUTE'].includes(e.delivery_status));
+    });
+    const expected: Record<string, string> = { '0241234560': 'DELIVRD', '+233201234568': 'UNDELIV', '0271234569': 'REJECTED' };
+    for (const [recipient, trail] of seen) {
+      assert.equal(trail.at(-1), expected[recipient]);
+      assert.equal(simulatedFinalStatus(recipient), expected[recipient]);
+      const order = ['Queued', 'ENROUTE', expected[recipient]];
+      assert.deepEqual(trail, order.slice(order.indexOf(trail[0])), `${recipient}: ${trail.join(' → ')}`);
+    }
+
+    const dashboard = await post(server, 'get-user-data.php', { user_data: '1' }, token);
+    assert.deepEqual(dashboard.json, {
+      user_data: [{ Credits: 0.89, Email: email, fName: 'Ama', lName: 'Owusu', Mobile: '0241234567', Address: 'Accra' }],
+      trx_sum: 0,
+      mesg_sum: 3,
+      deliv_sum: 1,
+      undeliv_sum: 2,
+      que_sum: 0,
+    });
+  });
+
+  test('refusals: balance, sender ID, numbers, empty message; nothing is charged or recorded', async () => {
+    const { token, accountId } = await newCustomer(server, { credits: 0.05 });
+    const cases: [string[], string, string, string][] = [
+      [['0241234567', '0201234567'], 'Hi', 'Talvora', 'Insufficient balance'],
+      [['0241234567'], 'Hi', 'Much too long ID', 'Invalid sender ID'],
+      [['0241234567'], 'Hi', '', 'Invalid sender ID'],
+      [['0241234567'], 'Hi', 'Bad;ID', 'Invalid sender ID'],
+      [['0241234567', '0abcdefghi'], 'Hi', 'Talvora', 'Invalid recipient number: 0abcdefghi'],
+      [['+447911123456'], 'Hi', 'Talvora', 'Invalid recipient number: +447911123456'],
+      [[], 'Hi', 'Talvora', 'Please enter at least one recipient'],
+      [['0241234567'], '   ', 'Talvora', 'Enter a message'],
+    ];
+    for (const [contacts, msg, senderID, message] of cases) {
+      assert.deepEqual((await send(server, token, contacts, msg, senderID)).json, { message });
+    }
+    const intl = await post(server, 'messages.php', { send: '1', int_sms: '1', contacts: ['0241234567'], msg: 'Hi', senderID: 'X' }, token);
+    assert.deepEqual(intl.json, { message: 'Invalid recipient number: 0241234567' });
+    assert.equal(await creditsOf(server, accountId), 500);
+    assert.equal((await post(server, 'messages.php', { sms_history: '1' }, token)).json.data, 0);
+  });
+
+  test('international send is priced by country code', async () => {
+    const { token, accountId } = await newCustomer(server, { credits: 2 });
+    const reply = await post(server, 'messages.php', { send: '1', int_sms: '1', contacts: ['+447911123456', '+12025550123'], msg: 'Hi', senderID: 'Talvora' }, token);
+    assert.deepEqual(reply.json, { message: 'Message sent successfully to 2 recipient(s)' });
+    assert.equal(await creditsOf(server, accountId), 20_000 - 2500 - 1200);
+  });
+
+  test('many parallel sends on a small balance never overspend, and exactly the paid messages exist', async () => {
+    const { token, accountId } = await newCustomer(server);
+    await setCredits(server, accountId, 0.35); // ten single-part SMS
+    const replies = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => send(server, token, [`02412345${String(i).padStart(2, '0')}`])),
+    );
+    const sent = replies.filter((r) => r.json.message === 'Message sent successfully to 1 recipient(s)').length;
+    const refused = replies.filter((r) => r.json.message === 'Insufficient balance').length;
+    assert.equal(sent, 10);
+    assert.equal(refused, 30);
+    assert.equal(await creditsOf(server, accountId), 0);
+    const rows = await server.ctx.db.selectFrom('messages').select(['cost']).where('account_id', '=', accountId).execute();
+    assert.equal(rows.length, 10);
+    assert.equal(rows.reduce((s, r) => s + r.cost, 0), 3500);
+  });
+});
+
+describe('templates and campaigns', () => {
+  let server: TalvoraServer;
+  let clock = Date.parse('2027-03-05T08:00:00Z'); // 08:00 in Accra
+  before(async () => {
+    server = await startServer({ gatewayDelayMs: 10 }, { now: () => clock });
+  });
+  after(() => server.close());
+
+  test('template list, add and delete', async () => {
+    const { token } = await newCustomer(server);
+    assert.deepEqual((await post(server, 'messages.php', { template_list: '1' }, token)).json, { message: 'Success', data: [] });
+    assert.deepEqual((await post(server, 'messages.php', { add_template: '1', template: 'First' }, token)).json, { message: 'Success' });
+    assert.deepEqual((await post(server, 'messages.php', { add_template: '1', template: '   ' }, token)).json, { message: 'Enter a message' });
+    await post(server, 'messages.php', { add_template: '1', template: 'Second {NAME}' }, token);
+    const list = (await post(server, 'messages.php', { template_list: '1' }, token)).json;
+    assert.equal(list.message, 'Success');
+    const data = list.data as { templateID: number; message: string }[];
+    assert.deepEqual(data.map((t) => t.message), ['Second {NAME}', 'First']);
+    assert.ok(data.every((t) => Number.isInteger(t.templateID)));
+
+    const del = (templateID: string) => post(server, 'messages.php', { delete_template: '1', templateID }, token);
+    assert.deepEqual((await del(String(data[1].templateID))).json, { message: 'Success' });
+    assert.deepEqual((await del(String(data[1].templateID))).json, { message: 'Template not found' });
+    assert.equal(((await post(server, 'messages.php', { template_list: '1' }, token)).json.data as unknown[]).length, 1);
+  });
+
+  test('a campaign fills {NAME} per contact, costs by each message, and debits once', async () => {
+    const { token, accountId } = await newCustomer(server, { credits: 10 });
+    const group = await createGroup(server, token, 'Choir', ['0241234560', '0201234561', '0271234562'], ['Ama', '', 'Kofi Annan Jr']);
+    const template = await createTemplate(server, token, `Dear {NAME}, ${'x'.repeat(150)}`);
+    const cost = await post(server, 'messages.php', { check_cost: '1', campaign: '1', groupID: String(group), templateID: String(template) }, token);
+    // "Dear Kofi Annan Jr, " pushes that one message over 160 characters: 2 parts.
+    assert.equal(cost.json.message, 0.035 * 4);
+
+    const sent = await post(server, 'messages.php', { send: '1', campaign: '1', groupID: String(group), templateID: String(template), senderID: 'Choir' }, token);
+    assert.deepEqual(sent.json, { message: 'Message sent successfully to 3 recipient(s)' });
+    assert.equal(await creditsOf(server, accountId), 100_000 - 4 * 350);
+    const history = (await post(server, 'messages.php', { sms_history: '1' }, token)).json.data as History;
+    assert.deepEqual(history.map((h) => h.msg.split(',')[0]).sort(), ['Dear ', 'Dear Ama', 'Dear Kofi Annan Jr']);
+
+    const refusals: [Record<string, string>, string][] = [
+      [{ groupID: '999', templateID: String(template) }, 'Group not found'],
+      [{ groupID: String(group), templateID: '999' }, 'Template not found'],
+    ];
+    for (const [ids, message] of refusals) {
+      assert.deepEqual((await post(server, 'messages.php', { send: '1', campaign: '1', ...ids, senderID: 'Choir' }, token)).json, { message });
+    }
+    const empty = await createGroup(server, token, 'Empty', ['0241234567']);
+    await server.ctx.db.deleteFrom('contacts').where('group_id', '=', empty).execute();
+    assert.deepEqual(
+      (await post(server, 'messages.php', { check_cost: '1', campaign: '1', groupID: String(empty), templateID: String(template) }, token)).json,
+      { message: 'This group has no contacts' },
+    );
+  });
+
+  test('a scheduled campaign is charged and dispatched by the scheduler when due, not before', async () => {
+    const { token, accountId } = await newCustomer(server, { credits: 1 });
+    const group = await createGroup(server, token, 'Staff', ['0241234560', '0241234561']);
+    const template = await createTemplate(server, token, 'Staff meeting at noon');
+    const schedule = (time: string) =>
+      post(server, 'messages.php', { send: '1', campaign: '1', schedule: '1', groupID: String(group), templateID: String(template), senderID: 'Office', time }, token);
+
+    const refusals: [string, string][] = [
+      ['05-03-2027 07:59 AM', 'The scheduled time must be in the future'],
+      ['31-02-2027 09:00 AM', 'Invalid time: use the form dd-MM-yyyy hh:mm AM'],
+      ['2027-03-05 09:00', 'Invalid time: use the form dd-MM-yyyy hh:mm AM'],
+      [' ', 'Invalid time: use the form dd-MM-yyyy hh:mm AM'],
+      ['05-03-2027 13:00 PM', 'Invalid time: use the form dd-MM-yyyy hh:mm AM'],
+    ];
+    for (const [time, message] of refusals) assert.deepEqual((await schedule(time)).json, { message }, time);
+
+    assert.deepEqual((await schedule('05-03-2027 09:07 AM')).json, { message: 'Campaign scheduled for 05-03-2027 09:07 AM' });
+    assert.equal(await creditsOf(server, accountId), 10_000, 'not charged at scheduling');
+
+    clock = Date.parse('2027-03-05T09:06:59Z');
+    await server.scheduler.tick();
+    assert.equal((await post(server, 'messages.php', { sms_history: '1' }, token)).json.data, 0);
+
+    clock = Date.parse('2027-03-05T09:07:00Z');
+    await server.scheduler.tick();
+    await server.scheduler.tick(); // a second pass must not send it again
+    const history = (await post(server, 'messages.php', { sms_history: '1' }, token)).json.data as History;
+    assert.equal(history.length, 2);
+    assert.ok(history.every((h) => h.msg === 'Staff meeting at noon' && h.subject === 'Office' && h.date === '2027-03-05 09:07:00'));
+    assert.equal(await creditsOf(server, accountId), 10_000 - 700);
+  });
+
+  test('a scheduled campaign that finds the wallet empty when due is recorded as not sent, free of charge', async () => {
+    const { token, accountId } = await newCustomer(server, { credits: 1 });
+    const group = await createGroup(server, token, 'Late', ['0241234560']);
+    const template = await createTemplate(server, token, 'Later');
+    const reply = await post(server, 'messages.php', { send: '1', campaign: '1', schedule: '1', groupID: String(group), templateID: String(template), senderID: 'Office', time: '06-03-2027 10:00 PM' }, token);
+    assert.equal(reply.json.message, 'Campaign scheduled for 06-03-2027 10:00 PM');
+    await setCredits(server, accountId, 0);
+    clock = Date.parse('2027-03-06T22:00:00Z');
+    await server.scheduler.tick();
+    const [entry] = (await post(server, 'messages.php', { sms_history: '1' }, token)).json.data as History;
+    assert.equal(entry.delivery_status, 'REJECTED');
+    assert.match(entry.server_response, /insufficient balance/);
+    assert.equal(await creditsOf(server, accountId), 0);
+  });
+});
