@@ -3,6 +3,7 @@ import { buildServer, type BuildOptions, type TalvoraServer } from '../src/app.t
 import { testConfig, type Config } from '../src/config.ts';
 import { tableNames } from '../src/db/schema.ts';
 import { ghsToUnits } from '../src/services/money.ts';
+import { SimulatedGateway } from '../src/services/gateway.ts';
 
 export type Reply = { status: number; json: Record<string, unknown>; raw: LightMyRequestResponse };
 
@@ -109,4 +110,9 @@ export async function createTemplate(server: TalvoraServer, token: string, templ
   await post(server, 'messages.php', { add_template: '1', template }, token);
   const list = await post(server, 'messages.php', { template_list: '1' }, token);
   return (list.json.data as { templateID: number; message: string }[]).find((t) => t.message === template)!.templateID;
+}
+
+/** Waits until the simulated gateway has reported every final status. */
+export async function settle(server: TalvoraServer): Promise<void> {
+  if (server.ctx.gateway instanceof SimulatedGateway) await server.ctx.gateway.settle();
 }

@@ -1,0 +1,94 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { TalvoraServer } from '../src/app.ts';
+import { createGroup, createTemplate, newCustomer, post, settle, snapshot, startServer } from './helpers.ts';
+
+describe('groups and contacts', () => {
+  let server: TalvoraServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  test('the six group operations with the shapes the app reads', async () => {
+    const { token } = await newCustomer(server);
+    const call = (body: Record<string, unknown>) => post(server, 'contacts.php', body, token);
+
+    assert.deepEqual((await call({ all_groups: '1' })).json, { message: 'Success', data: [], sizes: [] });
+    assert.deepEqual((await call({ add_group: '1', group_name: 'Staff' })).json, { message: 'Success' });
+    assert.deepEqual((await call({ add_group: '1', group_name: '  ' })).json, { message: 'Please enter a group name' });
+    await call({ add_group: '1', group_name: 'Family' });
+    const groups = (await call({ all_groups: '1' })).json;
+    const [family, staff] = groups.data as { groupID: number; groupName: string }[];
+    assert.equal(staff.groupName, 'Staff');
+    assert.equal(family.groupName, 'Family');
+    assert.deepEqual(groups.sizes, [0, 0]);
+
+    const id = String(staff.groupID);
+    assert.deepEqual((await call({ numbers: '1', contacts: ['0241234567', '0207654321 '], groupID: id })).json, { message: 'Success' });
+    assert.deepEqual(
+      (await call({ name_numbers: '1', contacts: ['+233241234567', '233207654321', '0551234567'], groupID: id, names: ['John', '', 'Esi'] })).json,
+      { message: 'Success' },
+    );
+    // The same number in another form is not added again; a name fills in a missing one.
+    assert.deepEqual((await call({ contact_by_group: '1', groupID: id })).json, {
+      message: 'Success',
+      data: [
+        { contact_no: '0241234567', contactName: 'John' },
+        { contact_no: '0207654321', contactName: '' },
+        { contact_no: '0551234567', contactName: 'Esi' },
+      ],
+    });
+    assert.deepEqual((await call({ all_groups: '1' })).json.sizes, [0, 3]);
+
+    const before = await snapshot(server);
+    assert.deepEqual((await call({ numbers: '1', contacts: ['0241111111', '123'], groupID: id })).json, {
+      message: 'Invalid contact number: 123',
+    });
+    assert.deepEqual((await call({ name_numbers: '1', contacts: ['0241111111'], groupID: id, names: [] })).json, {
+      message: 'Each number needs its name (the lists differ in length)',
+    });
+    assert.equal(await snapshot(server), before, 'a refused batch adds nothing');
+
+    assert.deepEqual((await call({ delete_group: '1', groupID: id })).json, { message: 'Success' });
+    assert.deepEqual((await call({ contact_by_group: '1', groupID: id })).json, { message: 'Group not found' });
+    const left = await server.ctx.db.selectFrom('contacts').select('id').where('group_id', '=', staff.groupID).execute();
+    assert.equal(left.length, 0, 'contacts go with their group');
+  });
+
+  test('no token reaches another account’s rows', async () => {
+    const owner = await newCustomer(server, { credits: 5 });
+    const intruder = await newCustomer(server, { credits: 5 });
+    const group = String(await createGroup(server, owner.token, 'Private', ['0241234567'], ['Secret name']));
+    const template = String(await createTemplate(server, owner.token, 'Private text'));
+    await post(server, 'messages.php', { send: '1', quicksend: '1', msg: 'Private message', contacts: ['0241234567'], senderID: 'Owner' }, owner.token);
+    await post(server, 'payment.php', { pay: '1', email: owner.email, amount: '10.0', reference: 'OWNERREF0001' }, owner.token);
+    await settle(server);
+    const before = await snapshot(server);
+
+    const attempts: [string, Record<string, unknown>, unknown][] = [
+      ['contacts.php', { contact_by_group: '1', groupID: group }, { message: 'Group not found' }],
+      ['contacts.php', { delete_group: '1', groupID: group }, { message: 'Group not found' }],
+      ['contacts.php', { numbers: '1', contacts: ['0201234567'], groupID: group }, { message: 'Group not found' }],
+      ['contacts.php', { name_numbers: '1', contacts: ['0201234567'], groupID: group, names: ['x'] }, { message: 'Group not found' }],
+      ['messages.php', { delete_template: '1', templateID: template }, { message: 'Template not found' }],
+      ['messages.php', { check_cost: '1', campaign: '1', groupID: group, templateID: template }, { message: 'Template not found' }],
+      ['messages.php', { send: '1', campaign: '1', groupID: group, templateID: template, senderID: 'Thief' }, { message: 'Template not found' }],
+      ['payment.php', { update_payment: '1', reference: 'OWNERREF0001' }, { message: 'Payment not found' }],
+      ['payment.php', { pay: '1', email: intruder.email, amount: '10.0', reference: 'OWNERREF0001' }, { message: 'This payment reference is already in use' }],
+      ['contacts.php', { all_groups: '1' }, { message: 'Success', data: [], sizes: [] }],
+      ['messages.php', { template_list: '1' }, { message: 'Success', data: [] }],
+      ['messages.php', { sms_history: '1' }, { message: 'Success', data: 0 }],
+      ['payment.php', { get_payments: '1' }, { message: 'Success', data: [] }],
+    ];
+    for (const [file, body, expected] of attempts) {
+      assert.deepEqual((await post(server, file, body, intruder.token)).json, expected, JSON.stringify(body));
+    }
+    // With the intruder's own template, the owner's group is still out of reach.
+    const own = String(await createTemplate(server, intruder.token, 'Mine'));
+    const campaign = await post(server, 'messages.php', { send: '1', campaign: '1', groupID: group, templateID: own, senderID: 'Thief' }, intruder.token);
+    assert.deepEqual(campaign.json, { message: 'Group not found' });
+    await post(server, 'messages.php', { delete_template: '1', templateID: own }, intruder.token);
+    assert.equal(await snapshot(server), before);
+  });
+});
