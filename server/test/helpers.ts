@@ -25,7 +25,7 @@ export async function post(
     headers: { 'content-type': contentType, ...(token ? { authorization: `Bearer ${token}` } : {}) },
     payload: typeof body === 'string' ? body : JSON.stringify(body),
   });
-  let json: Record<string, unknown> = {};
+  let json: Record<string, unknown>;
   try {
     json = raw.json();
   } catch {

@@ -12,9 +12,14 @@ export const text = (max: number) =>
   z.string({ error: 'must be text' }).max(max, { error: `is too long (at most ${max} characters)` });
 
 /** Identifiers travel as decimal text ("12"); a JSON integer is taken too. */
-export const id = z.union([z.string().regex(/^\s*\d{1,15}\s*$/), z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER)], {
-  error: 'must be a whole number',
-}).transform((v) => Number(v));
+const wholeNumber = { error: 'must be a whole number' };
+export const id = z.union(
+  [
+    z.string(wholeNumber).regex(/^\s*\d{1,15}\s*$/, wholeNumber),
+    z.number(wholeNumber).int(wholeNumber).nonnegative(wholeNumber).max(Number.MAX_SAFE_INTEGER, wholeNumber),
+  ],
+  wholeNumber,
+).transform((v) => Number(v));
 
 export const textList = (maxItems: number, maxLength: number) =>
   z

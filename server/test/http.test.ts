@@ -1,0 +1,233 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { TalvoraServer } from '../src/app.ts';
+import { createGroup, createTemplate, newCustomer, post, settle, snapshot, startServer } from './helpers.ts';
+
+/** Every operation of the app's API, with a body the app would send. */
+const operations: [string, Record<string, unknown>][] = [
+  ['messages.php', { check_cost: '1', quicksend: '1', msg: 'Hi', recipient: ['0241234567'] }],
+  ['messages.php', { send: '1', quicksend: '1', msg: 'Hi', contacts: ['0241234567'], senderID: 'Talvora' }],
+  ['messages.php', { check_cost: '1', campaign: '1', groupID: '1', templateID: '1' }],
+  ['messages.php', { send: '1', campaign: '1', groupID: '1', templateID: '1', senderID: 'Talvora' }],
+  ['messages.php', { send: '1', campaign: '1', schedule: '1', groupID: '1', templateID: '1', senderID: 'Talvora', time: '05-03-2030 09:07 AM' }],
+  ['messages.php', { check_cost: '1', int_sms: '1', msg: 'Hi', contacts: ['+447911123456'], senderID: 'Talvora' }],
+  ['messages.php', { send: '1', int_sms: '1', contacts: ['+447911123456'], msg: 'Hi', senderID: 'Talvora' }],
+  ['messages.php', { template_list: '1' }],
+  ['messages.php', { add_template: '1', template: 'Hello' }],
+  ['messages.php', { delete_template: '1', templateID: '1' }],
+  ['messages.php', { sms_history: '1' }],
+  ['contacts.php', { all_groups: '1' }],
+  ['contacts.php', { contact_by_group: '1', groupID: '1' }],
+  ['contacts.php', { add_group: '1', group_name: 'Staff' }],
+  ['contacts.php', { delete_group: '1', groupID: '1' }],
+  ['contacts.php', { numbers: '1', contacts: ['0241234567'], groupID: '1' }],
+  ['contacts.php', { name_numbers: '1', contacts: ['0241234567'], groupID: '1', names: ['Ama'] }],
+  ['payment.php', { pay: '1', email: 'a@b.co', amount: '50.0', reference: 'ABCDEF123456' }],
+  ['payment.php', { update_payment: '1', reference: 'ABCDEF123456' }],
+  ['payment.php', { get_payments: '1' }],
+  ['edit-profile.php', { edit_profile: '1', email: 'a@b.co', mobile: '0241234567', address: 'Accra' }],
+  ['edit-profile.php', { change_password: '1', old_password: 'a', new_password: 'b' }],
+  ['get-user-data.php', { user_data: '1' }],
+];
+
+describe('HTTP conventions', () => {
+  let server: TalvoraServer;
+  let token: string;
+  let groupID: string;
+  let templateID: string;
+  before(async () => {
+    server = await startServer();
+    const customer = await newCustomer(server, { credits: 5 });
+    token = customer.token;
+    groupID = String(await createGroup(server, token, 'Staff', ['0241234567']));
+    templateID = String(await createTemplate(server, token, 'Hello {NAME}'));
+  });
+  after(() => server.close());
+
+  test('every authorised operation answers 401 with a JSON message for a missing, unknown or malformed token', async () => {
+    const before = await snapshot(server);
+    for (const [file, body] of operations) {
+      for (const header of [undefined, 'Bearer not-a-real-token', `Basic ${token}`, token]) {
+        const reply = await server.app.inject({
+          method: 'POST',
+          url: `/mobile/${file}`,
+          headers: { 'content-type': 'application/json', ...(header ? { authorization: header } : {}) },
+          payload: JSON.stringify(body),
+        });
+        assert.equal(reply.statusCode, 401, `${file} ${Object.keys(body)[0]} with ${header?.slice(0, 6)}`);
+        assert.deepEqual(reply.json(), { message: 'Unauthorised: please log in again' });
+      }
+    }
+    assert.equal(await snapshot(server), before);
+  });
+
+  test('malformed bodies get 400 with a message naming the problem, and change nothing', async () => {
+    await settle(server);
+    const before = await snapshot(server);
+    const huge = 'x'.repeat(5000);
+    const cases: [string, string, string | RegExp, string?][] = [
+      ['messages.php', '{"sms_history": "1"', 'Request body is not valid JSON'],
+      ['messages.php', 'sms_history=1', 'Request body is not valid JSON'],
+      ['messages.php', '', 'Request body is empty'],
+      ['messages.php', '["sms_history"]', 'Request body must be a JSON object'],
+      ['messages.php', '"1"', 'Request body must be a JSON object'],
+      ['messages.php', 'null', 'Request body must be a JSON object'],
+      ['messages.php', '{}', 'Unknown operation'],
+      ['messages.php', '{"sms_history":"yes"}', 'Unknown operation'],
+      ['messages.php', '{"launch_missiles":"1"}', 'Unknown operation'],
+      ['messages.php', JSON.stringify({ send: '1', quicksend: '1', msg: 'Hi', senderID: 'T' }), 'Missing field "contacts"'],
+      ['messages.php', JSON.stringify({ send: '1', quicksend: '1', msg: 5, contacts: [], senderID: 'T' }), 'Field "msg" must be text'],
+      ['messages.php', JSON.stringify({ send: '1', quicksend: '1', msg: 'Hi', contacts: '0241234567', senderID: 'T' }), 'Field "contacts" must be a list of texts'],
+      ['messages.php', JSON.stringify({ send: '1', quicksend: '1', msg: 'Hi', contacts: [241234567], senderID: 'T' }), 'Field "contacts" must be a list of texts'],
+      ['messages.php', JSON.stringify({ send: '1', quicksend: '1', msg: huge, contacts: ['0241234567'], senderID: 'T' }), 'Field "msg" is too long (at most 2000 characters)'],
+      ['messages.php', JSON.stringify({ send: '1', quicksend: '1', msg: 'Hi', contacts: Array(10_001).fill('0241234567'), senderID: 'T' }), 'Field "contacts" has too many items (at most 10000)'],
+      ['messages.php', JSON.stringify({ send: '1', campaign: '1', groupID: 'one', templateID: templateID, senderID: 'T' }), 'Field "groupID" must be a whole number'],
+      ['messages.php', JSON.stringify({ send: '1', campaign: '1', groupID: '1 OR 1=1', templateID: templateID, senderID: 'T' }), 'Field "groupID" must be a whole number'],
+      ['messages.php', JSON.stringify({ delete_template: '1', templateID: -1 }), 'Field "templateID" must be a whole number'],
+      ['contacts.php', JSON.stringify({ add_group: '1', group_name: null }), 'Field "group_name" must be text'],
+      ['contacts.php', JSON.stringify({ add_group: '1', group_name: huge }), 'Field "group_name" is too long (at most 100 characters)'],
+      ['contacts.php', JSON.stringify({ name_numbers: '1', contacts: ['0241234567'], groupID }), 'Missing field "names"'],
+      ['payment.php', JSON.stringify({ pay: '1', email: 'a@b.co', amount: 50, reference: 'ABCDEF123456' }), 'Field "amount" must be text'],
+      ['edit-profile.php', JSON.stringify({ edit_profile: '1', email: ['a@b.co'], mobile: '0241234567', address: '' }), 'Field "email" must be text'],
+      ['login.php', JSON.stringify({ email: 'a@b.co' }), 'Missing field "password"', 'none'],
+      ['login.php', JSON.stringify({ email: 'a@b.co', password: huge }), 'Field "password" is too long (at most 200 characters)', 'none'],
+      ['signup.php', JSON.stringify({ email: 'a@b.co', first_name: 1 }), 'Field "first_name" must be text', 'none'],
+      ['reset.php', JSON.stringify({ reset: '1', email: 'a@b.co', new_password: 'x' }), 'Missing field "token"', 'none'],
+      ['reset.php', '{"forgot":"1"', 'Request body is not valid JSON', 'none'],
+      ['messages.php', 'x'.repeat(1024 * 1024 + 10), 'Request body is too large'],
+    ];
+    for (const [file, payload, message, auth] of cases) {
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: `/mobile/${file}`,
+        headers: { 'content-type': 'application/json', ...(auth === 'none' ? {} : { authorization: `Bearer ${token}` }) },
+        payload,
+      });
+      assert.equal(reply.statusCode, 400, `${file} ${payload.slice(0, 60)}`);
+      assert.equal(reply.headers['content-type'], 'application/json; charset=utf-8');
+      assert.deepEqual(reply.json(), { message }, `${file} ${payload.slice(0, 60)}`);
+    }
+    const wrongType = await server.app.inject({
+      method: 'POST',
+      url: '/mobile/messages.php',
+      headers: { 'content-type': 'application/xml', authorization: `Bearer ${token}` },
+      payload: '<sms_history>1</sms_history>',
+    });
+    assert.equal(wrongType.statusCode, 400);
+    assert.deepEqual(wrongType.json(), { message: 'Request body must be JSON' });
+    assert.equal(await snapshot(server), before);
+  });
+
+  test('SQL metacharacters in every text field are refused or stored as plain text', async () => {
+    const nasty = `'; DROP TABLE accounts; -- "\\ %_ ) OR 1=1 /*`;
+    const bodies: [string, Record<string, unknown>][] = [
+      ['login.php', { email: nasty, password: nasty }],
+      ['signup.php', { email: nasty, first_name: nasty, last_name: nasty, mobile: nasty, password: nasty, address: nasty }],
+      ['reset.php', { forgot: '1', email: nasty }],
+      ['reset.php', { reset: '1', email: nasty, token: nasty.slice(0, 20), new_password: nasty }],
+      ['messages.php', { check_cost: '1', quicksend: '1', msg: nasty, recipient: [nasty] }],
+      ['messages.php', { send: '1', quicksend: '1', msg: nasty, contacts: [nasty], senderID: nasty.slice(0, 50) }],
+      ['messages.php', { send: '1', campaign: '1', schedule: '1', groupID, templateID, senderID: 'Talvora', time: nasty }],
+      ['messages.php', { send: '1', int_sms: '1', contacts: [nasty], msg: nasty, senderID: 'Talvora' }],
+      ['contacts.php', { numbers: '1', contacts: [nasty], groupID }],
+      ['contacts.php', { name_numbers: '1', contacts: [nasty], groupID, names: [nasty] }],
+      ['payment.php', { pay: '1', email: nasty, amount: nasty.slice(0, 20), reference: nasty }],
+      ['payment.php', { update_payment: '1', reference: nasty }],
+      ['edit-profile.php', { edit_profile: '1', email: nasty, mobile: nasty.slice(0, 20), address: nasty }],
+      ['edit-profile.php', { change_password: '1', old_password: nasty, new_password: nasty }],
+    ];
+    await settle(server);
+    const before = await snapshot(server);
+    for (const [file, body] of bodies) {
+      const reply = await post(server, file, body, file.match(/login|signup|reset/) ? undefined : token);
+      assert.ok([200, 400].includes(reply.status), `${file} ${reply.status}`);
+      assert.equal(typeof reply.json.message, 'string');
+      assert.notEqual(reply.json.message, 'Success', `${file}: ${JSON.stringify(body)}`);
+    }
+    assert.equal(await snapshot(server), before, 'refusals change nothing');
+
+    // Where such text is legitimate content, it is kept verbatim.
+    assert.equal((await post(server, 'contacts.php', { add_group: '1', group_name: nasty.slice(0, 100) }, token)).json.message, 'Success');
+    assert.equal((await post(server, 'messages.php', { add_template: '1', template: nasty }, token)).json.message, 'Success');
+    const groups = (await post(server, 'contacts.php', { all_groups: '1' }, token)).json.data as { groupName: string }[];
+    assert.ok(groups.some((g) => g.groupName === nasty));
+    const templates = (await post(server, 'messages.php', { template_list: '1' }, token)).json.data as { message: string }[];
+    assert.ok(templates.some((t) => t.message === nasty));
+    const count = await server.ctx.db.selectFrom('accounts').select('id').execute();
+    assert.equal(count.length, 1);
+  });
+
+  test('CORS: development origins on localhost are allowed, others are not', async () => {
+    const preflight = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/mobile/messages.php',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type, authorization' },
+    });
+    assert.equal(preflight.statusCode, 204);
+    assert.equal(preflight.headers['access-control-allow-origin'], 'http://localhost:8081');
+    assert.match(String(preflight.headers['access-control-allow-headers']), /authorization/);
+    const sandbox = await server.app.inject({ method: 'OPTIONS', url: '/paystack/transaction/initialize', headers: { origin: 'http://127.0.0.1:8788' } });
+    assert.equal(sandbox.headers['access-control-allow-origin'], 'http://127.0.0.1:8788');
+    const foreign = await server.app.inject({ method: 'OPTIONS', url: '/mobile/messages.php', headers: { origin: 'https://evil.example' } });
+    assert.equal(foreign.headers['access-control-allow-origin'], undefined);
+  });
+
+  test('replies are UTF-8 JSON and unknown paths are JSON 404s', async () => {
+    const reply = await post(server, 'contacts.php', { add_group: '1', group_name: 'Ɔdɔ ne Asomdwoe 🎉' }, token);
+    assert.equal(reply.raw.headers['content-type'], 'application/json; charset=utf-8');
+    const groups = (await post(server, 'contacts.php', { all_groups: '1' }, token)).json.data as { groupName: string }[];
+    assert.ok(groups.some((g) => g.groupName === 'Ɔdɔ ne Asomdwoe 🎉'));
+    const missing = await server.app.inject({ method: 'POST', url: '/mobile/nothing.php', payload: {} });
+    assert.equal(missing.statusCode, 404);
+    assert.deepEqual(missing.json(), { message: 'Not found' });
+  });
+
+  test('the development mailbox lists mails newest first', async () => {
+    await post(server, 'reset.php', { forgot: '1', email: (await server.ctx.db.selectFrom('accounts').select('email').executeTakeFirstOrThrow()).email });
+    const all = await server.app.inject({ method: 'GET', url: '/dev/mailbox' });
+    const mails = all.json() as { to: string; subject: string; text: string; sentAt: string }[];
+    assert.ok(mails.length >= 2);
+    assert.match(mails[0].subject, /reset/i);
+    assert.ok(Date.parse(mails[0].sentAt) >= Date.parse(mails[1].sentAt));
+    const latest = await server.app.inject({ method: 'GET', url: `/dev/mailbox/latest?to=${encodeURIComponent(mails[0].to)}` });
+    assert.equal(latest.json().subject, mails[0].subject);
+    assert.equal((await server.app.inject({ method: 'GET', url: '/dev/mailbox/latest?to=nobody@x.y' })).statusCode, 404);
+  });
+});
+
+describe('serving the web app', () => {
+  let server: TalvoraServer;
+  let production: TalvoraServer;
+  let dir: string;
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-web-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Talvora</title><div id="root"></div>');
+    fs.mkdirSync(path.join(dir, '_expo'));
+    fs.writeFileSync(path.join(dir, '_expo', 'app.js'), 'console.log(1)');
+    server = await startServer({ webDir: dir });
+    production = await startServer({ devMailbox: false, paystackSandbox: false });
+  });
+  after(async () => {
+    await server.close();
+    await production.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('files, the SPA fallback for page paths, and API paths left alone', async () => {
+    assert.equal((await server.app.inject({ method: 'GET', url: '/_expo/app.js' })).body, 'console.log(1)');
+    for (const url of ['/', '/messaging/quicksend', '/settings?x=1']) {
+      const page = await server.app.inject({ method: 'GET', url });
+      assert.equal(page.statusCode, 200, url);
+      assert.match(page.body, /<div id="root">/);
+    }
+    assert.equal((await server.app.inject({ method: 'GET', url: '/mobile/login.php' })).statusCode, 404);
+  });
+
+  test('without the development switches there is no mailbox and no sandbox', async () => {
+    assert.equal((await production.app.inject({ method: 'GET', url: '/dev/mailbox' })).statusCode, 404);
+    assert.equal((await production.app.inject({ method: 'POST', url: '/paystack/transaction/initialize', payload: {} })).statusCode, 404);
+  });
+});

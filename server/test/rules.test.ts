@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import net from 'node:net';
+import { describe, test } from 'node:test';
+import { parsePriceTable } from '../src/config.ts';
+import { parseAnyNumber, parseGhanaNumber, parseInternationalNumber } from '../src/services/phone.ts';
+import { sendSmtp } from '../src/services/smtp.ts';
+import { isValidSenderId } from '../src/services/text_rules.ts';
+import { formatCampaignTime, formatDateTime, parseCampaignTime, startOfWeek } from '../src/services/time.ts';
+
+describe('number forms', () => {
+  test('Ghana numbers in their three forms share one key; others are refused by the quick send', () => {
+    const table: [string, string | null][] = [
+      ['0241234567', '233241234567'],
+      [' +233241234567 ', '233241234567'],
+      ['233241234567', '233241234567'],
+      ['024 123 4567', '233241234567'],
+      ['024123456', null],
+      ['0abcdefghi', null],
+      ['+447911123456', null],
+      ['', null],
+    ];
+    for (const [raw, key] of table) assert.equal(parseGhanaNumber(raw)?.key ?? null, key, raw);
+  });
+
+  test('international numbers need a plus and 7 to 15 digits; groups take either kind', () => {
+    assert.equal(parseInternationalNumber('+447911123456')?.ghana, false);
+    assert.equal(parseInternationalNumber('+233241234567')?.ghana, true);
+    assert.equal(parseInternationalNumber('+123456'), null);
+    assert.equal(parseInternationalNumber('+1234567890123456'), null);
+    assert.equal(parseInternationalNumber('447911123456'), null);
+    assert.equal(parseAnyNumber('0241234567')?.key, '233241234567');
+    assert.equal(parseAnyNumber('+12025550123')?.key, '12025550123');
+  });
+
+  test('sender IDs: 1 to 11 letters, digits, blanks, hyphens, dots', () => {
+    for (const ok of ['A', 'Talvora', 'MTN Promo', 'Shop-1.0', '12345678901']) assert.ok(isValidSenderId(ok), ok);
+    for (const bad of ['', '   ', '123456789012', 'Bad;ID', 'Ünïcode', "O'Neil"]) assert.ok(!isValidSenderId(bad), bad);
+  });
+
+  test('the international price table prefers the longest prefix', () => {
+    const table = parsePriceTable('1:0.1, 1242:0.3,44:0.2');
+    assert.equal(table[0].prefix, '1242');
+    assert.throws(() => parsePriceTable('uk:0.2'));
+  });
+});
+
+describe('campaign times in the configured zone', () => {
+  test('the app’s "dd-MM-yyyy hh:mm AM" form, read in the zone and written back the same', () => {
+    const table: [string, string, string][] = [
+      ['05-03-2027 09:07 AM', 'Africa/Accra', '2027-03-05T09:07:00.000Z'],
+      ['05-03-2027 12:00 AM', 'Africa/Accra', '2027-03-05T00:00:00.000Z'],
+      ['05-03-2027 12:00 PM', 'Africa/Accra', '2027-03-05T12:00:00.000Z'],
+      ['05-03-2027 11:59 PM', 'Africa/Accra', '2027-03-05T23:59:00.000Z'],
+      ['01-07-2027 09:00 AM', 'Europe/London', '2027-07-01T08:00:00.000Z'],
+      ['01-01-2027 09:00 AM', 'Europe/London', '2027-01-01T09:00:00.000Z'],
+      ['29-02-2028 01:05 pm', 'Africa/Lagos', '2028-02-29T12:05:00.000Z'],
+    ];
+    for (const [text, zone, iso] of table) {
+      const at = parseCampaignTime(text, zone);
+      assert.equal(at === null ? null : new Date(at).toISOString(), iso, `${text} ${zone}`);
+      assert.equal(formatCampaignTime(at!, zone), text.toUpperCase(), text);
+    }
+    for (const bad of ['29-02-2027 09:00 AM', '5-3-27 9:07 AM', '05-03-2027 00:30 AM', '05-03-2027 09:60 AM', '05-03-2027 09:07', ' ']) {
+      assert.equal(parseCampaignTime(bad, 'Africa/Accra'), null, bad);
+    }
+  });
+
+  test('history dates and the start of the week follow the zone', () => {
+    const at = Date.parse('2026-12-20T23:30:05Z'); // a Sunday in Accra, already Monday in Lagos
+    assert.equal(formatDateTime(at, 'Africa/Accra'), '2026-12-20 23:30:05');
+    assert.equal(formatDateTime(at, 'Africa/Lagos'), '2026-12-21 00:30:05');
+    assert.equal(new Date(startOfWeek(at, 'Africa/Accra')).toISOString(), '2026-12-14T00:00:00.000Z');
+    assert.equal(new Date(startOfWeek(at, 'Africa/Lagos')).toISOString(), '2026-12-20T23:00:00.000Z');
+  });
+});
+
+describe('SMTP client', () => {
+  test('submits a mail with AUTH PLAIN and dot-stuffing to an SMTP server', async () => {
+    const received: string[] = [];
+    let data = '';
+    const server = net.createServer((socket) => {
+      socket.setEncoding('utf8');
+      let inData = false;
+      let buffer = '';
+      socket.write('220 fake ESMTP\r\n');
+      socket.on('data', (chunk: string) => {
+        buffer += chunk;
+        let index;
+        while ((index = buffer.indexOf('\r\n')) >= 0) {
+          const line = buffer.slice(0, index);
+          buffer = buffer.slice(index + 2);
+          if (inData) {
+            if (line === '.') {
+              inData = false;
+              socket.write('250 queued\r\n');
+            } else data += `${line}\n`;
+            continue;
+          }
+          received.push(line);
+          if (line.startsWith('EHLO')) socket.write('250-fake\r\n250 AUTH PLAIN\r\n');
+          else if (line.startsWith('AUTH')) socket.write('235 ok\r\n');
+          else if (line === 'DATA') {
+            inData = true;
+            socket.write('354 go\r\n');
+          } else if (line === 'QUIT') socket.end('221 bye\r\n');
+          else socket.write('250 ok\r\n');
+        }
+      });
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const port = (server.address() as net.AddressInfo).port;
+    try {
+      await sendSmtp(`smtp://mailer:p%40ss@127.0.0.1:${port}`, {
+        from: 'Talvora <no-reply@talvora.test>',
+        to: 'ama@example.com',
+        subject: 'Your code',
+        text: 'Code 123456\n.hidden line',
+      });
+    } finally {
+      server.close();
+    }
+    assert.equal(received[1], `AUTH PLAIN ${Buffer.from('\0mailer\0p@ss').toString('base64')}`);
+    assert.deepEqual(received.slice(2, 5), ['MAIL FROM:<no-reply@talvora.test>', 'RCPT TO:<ama@example.com>', 'DATA']);
+    assert.match(data, /^Subject: Your code$/m);
+    assert.match(data, /^Code 123456\n\.\.hidden line\n$/m);
+  });
+});
