@@ -39,6 +39,8 @@ export async function openDatabase(databaseUrl: string): Promise<OpenedDatabase>
     if (databaseUrl !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(databaseUrl)), { recursive: true });
     const sqlite = new SqliteDatabase(databaseUrl);
     sqlite.pragma('journal_mode = WAL');
+    // With WAL, NORMAL survives any crash of the process; only a power cut can lose the last commits.
+    sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });

@@ -1,0 +1,128 @@
+/**
+ * Sends per second on loopback: one campaign to a 10,000-contact group, and a
+ * burst of 1,000 concurrent quick sends over real HTTP. Not a test: it prints
+ * figures. Runs against a temporary SQLite file (as in production) unless
+ * BENCH_DB=memory.
+ *
+ *   npm run bench:server
+ */
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+
+const CAMPAIGN_CONTACTS = 10_000;
+const BURST = 1_000;
+const EMAIL = 'bench@talvora.test';
+const PASSWORD = 'bench password';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-bench-'));
+const memory = process.env.BENCH_DB === 'memory';
+
+// The server runs in its own process, as deployed, so the load generator does not share its event loop.
+const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
+  cwd: root,
+  env: {
+    ...process.env,
+    NODE_ENV: 'development',
+    HOST: '127.0.0.1',
+    PORT: '0',
+    DATABASE_URL: memory ? ':memory:' : path.join(tmp, 'bench.sqlite'),
+    WEB_DIR: 'off',
+    LOG_LEVEL: 'warn',
+    GATEWAY_DELAY_MS: '50',
+    DEMO_ACCOUNT: 'on',
+    DEMO_EMAIL: EMAIL,
+    DEMO_PASSWORD: PASSWORD,
+    DEMO_CREDITS: '100000',
+  },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+const base = await new Promise<string>((resolve, reject) => {
+  let output = '';
+  const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
+  child.stdout.on('data', (chunk: Buffer) => {
+    output += chunk.toString();
+    const match = /listening on (http:\/\/\S+)/.exec(output);
+    // The demo line comes after the address: wait for the seeded account.
+    if (match && /Demo login/.test(output)) {
+      clearTimeout(timer);
+      resolve(match[1]);
+    }
+  });
+  child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
+});
+
+async function call(file: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
+  const reply = await fetch(`${base}/mobile/${file}`, {
+    method: 'POST',
+    headers: token ? { 'content-type': 'application/json', authorization: `Bearer ${token}` } : { 'content-type': 'text/plain;charset=utf-8' },
+    body: JSON.stringify(body),
+  });
+  return (await reply.json()) as Record<string, unknown>;
+}
+
+function expectSuccess(reply: Record<string, unknown>, what: string): void {
+  if (typeof reply.message !== 'string' || !/^(Success|Message sent)/.test(reply.message)) {
+    throw new Error(`${what} failed: ${JSON.stringify(reply)}`);
+  }
+}
+
+try {
+  const login = await call('login.php', { email: EMAIL, password: PASSWORD });
+  const token = String(login.token);
+
+  expectSuccess(await call('contacts.php', { add_group: '1', group_name: 'Bench' }, token), 'add group');
+  const groups = await call('contacts.php', { all_groups: '1' }, token);
+  const groupID = String((groups.data as { groupID: number }[])[0].groupID);
+  const numbers = Array.from({ length: CAMPAIGN_CONTACTS }, (_, i) => `024${String(i).padStart(7, '0')}`);
+  const names = numbers.map((_, i) => `Customer ${i}`);
+  let started = performance.now();
+  expectSuccess(await call('contacts.php', { name_numbers: '1', contacts: numbers, groupID, names }, token), 'add contacts');
+  const importMs = performance.now() - started;
+
+  expectSuccess(await call('messages.php', { add_template: '1', template: 'Hello {NAME}, your order is ready.' }, token), 'add template');
+  const templates = await call('messages.php', { template_list: '1' }, token);
+  const templateID = String((templates.data as { templateID: number }[])[0].templateID);
+
+  started = performance.now();
+  const campaign = await call('messages.php', { send: '1', campaign: '1', groupID, templateID, senderID: 'Bench' }, token);
+  const campaignMs = performance.now() - started;
+  expectSuccess(campaign, 'campaign');
+
+  started = performance.now();
+  const burst = await Promise.all(
+    Array.from({ length: BURST }, (_, i) =>
+      call('messages.php', { send: '1', quicksend: '1', msg: `Burst ${i}`, contacts: [`020${String(i).padStart(7, '0')}`], senderID: 'Bench' }, token),
+    ),
+  );
+  const burstMs = performance.now() - started;
+  const burstOk = burst.filter((r) => r.message === 'Message sent successfully to 1 recipient(s)').length;
+
+  // The gateway reports ENROUTE after 50 ms and the final status after 100 ms; poll until every entry is final.
+  started = performance.now();
+  let history: { delivery_status: string }[] = [];
+  let pending = 0;
+  for (;;) {
+    history = (await call('messages.php', { sms_history: '1' }, token)).data as { delivery_status: string }[];
+    pending = history.filter((h) => h.delivery_status === 'Queued' || h.delivery_status === 'ENROUTE').length;
+    if (pending === 0 || performance.now() - started > 30_000) break;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  const settleMs = performance.now() - started;
+
+  const rate = (count: number, ms: number) => `${Math.round((count / ms) * 1000).toLocaleString('en-US')}/s`;
+  console.log(`Talvora server benchmark (${memory ? 'in-memory SQLite' : 'SQLite file'}, server in its own process, loopback HTTP, ${os.cpus().length} CPUs, Node ${process.version})`);
+  console.log(`  contact import: ${CAMPAIGN_CONTACTS.toLocaleString('en-US')} named contacts in ${importMs.toFixed(0)} ms (${rate(CAMPAIGN_CONTACTS, importMs)})`);
+  console.log(`  campaign send:  ${CAMPAIGN_CONTACTS.toLocaleString('en-US')} SMS in ${campaignMs.toFixed(0)} ms → ${rate(CAMPAIGN_CONTACTS, campaignMs)} (charge, history, gateway submission)`);
+  console.log(`  quick sends:    ${burstOk}/${BURST} concurrent requests in ${burstMs.toFixed(0)} ms → ${rate(burstOk, burstMs)}`);
+  console.log(`  delivery reports: all final ${settleMs.toFixed(0)} ms after the burst (${pending} of the newest ${history.length} history entries pending)`);
+  if (burstOk !== BURST) throw new Error(`${BURST - burstOk} quick sends were refused`);
+} finally {
+  child.kill('SIGTERM');
+  await new Promise((r) => child.once('exit', r));
+  fs.rmSync(tmp, { recursive: true, force: true });
+}
