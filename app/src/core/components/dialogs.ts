@@ -1,0 +1,39 @@
+import { pushRoute, type AppNavigation } from '../../navigation/navigation';
+import { watchRouteRemoval } from '../../navigation/route_watch';
+import { forgetDialog, registerDialog } from './dialog_registry';
+import type { AlertOptions } from './dialog_types';
+
+export { alertButton, type AlertOptions, type AlertType, type DialogButton } from './dialog_types';
+
+/**
+ * The app's dialogs. Each is a transparent route of the root stack, so a
+ * page closes one by popping its navigator, and back from a page pushed over
+ * an alert returns to that alert.
+ */
+export class AppDialogs {
+  /**
+   * Opens the loading dialog and returns at once. Neither a tap outside nor
+   * the back button closes it; the page pops it when its request is done.
+   */
+  static showLoadingDialog(nav: AppNavigation, message: string): void {
+    const id = registerDialog({ kind: 'loading', message });
+    const key = pushRoute(nav, 'LoadingDialog', { id });
+    watchRouteRemoval(key, () => forgetDialog(id));
+  }
+
+  /**
+   * Opens an alert and completes once it has been closed: by its button, its
+   * close mark, a tap outside (event dialog only), back, or any move that
+   * removes it.
+   */
+  static showAlert(nav: AppNavigation, title: string, options: AlertOptions = {}): Promise<void> {
+    return new Promise((resolve) => {
+      const id = registerDialog({ kind: 'alert', title, options });
+      const key = pushRoute(nav, options.newAlert ? 'CustomEventDialog' : 'SlideUpAlert', { id });
+      watchRouteRemoval(key, () => {
+        forgetDialog(id);
+        resolve();
+      });
+    });
+  }
+}

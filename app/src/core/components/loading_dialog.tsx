@@ -1,0 +1,39 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { AppColors, font, Spacing, TextSizes } from '../theme';
+
+/** An iOS-style alert card holding one row: a spinner and the message. */
+export function LoadingDialog({ message }: { message: string }) {
+  return (
+    <View style={styles.fill}>
+      <View style={styles.card} accessible accessibilityRole="progressbar" accessibilityLabel={message} accessibilityViewIsModal>
+        <ActivityIndicator size="small" color={AppColors.grey600} />
+        <Text style={styles.message}>{message}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.2)',
+  },
+  card: {
+    width: 270,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.m,
+    paddingHorizontal: Spacing.xl,
+    paddingVertical: Spacing.xl,
+    borderRadius: 14,
+    backgroundColor: 'rgba(248, 248, 248, 0.94)',
+  },
+  message: {
+    ...font('regular'),
+    flexShrink: 1,
+    color: AppColors.black,
+    fontSize: TextSizes.label,
+  },
+});

@@ -1,0 +1,41 @@
+// Redundant escapes kept: these patterns must match character for character.
+/* eslint-disable no-useless-escape */
+const emailPattern =
+  /^(([^<>()[\]\\.,;:\s@\"]+(\.[^<>()[\]\\.,;:\s@\"]+)*)|(\".+\"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+const signUpPhonePattern = /^[0-9]{10}$/;
+const phonePattern = /^\+\d[0-9]{11}$/;
+const numberAndNamePattern = /^[\+]?[0-9]+[\:]{1}[a-zA-Z0-9\s]+$/;
+/* eslint-enable no-useless-escape */
+
+const FIRST_PART = 160;
+const FURTHER_PART = 157;
+const MOST_PARTS = 5;
+
+export class Validator {
+  static validateEmail(text: string): boolean {
+    return emailPattern.test(text);
+  }
+
+  /** A local number: exactly ten digits. */
+  static validateSignUpPhone(text: string): boolean {
+    return signUpPhonePattern.test(text);
+  }
+
+  /** An international number: a plus sign and twelve digits. */
+  static validatePhone(text: string): boolean {
+    return phonePattern.test(text);
+  }
+
+  /** "number:name", the number with an optional leading plus. */
+  static validateBoth(text: string): boolean {
+    return numberAndNamePattern.test(text);
+  }
+
+  /** The SMS parts a message takes; the length counts UTF-16 code units, and the count stops at five. */
+  static checkSMS(text: string): number {
+    const length = text.length;
+    if (length === 0) return 0;
+    if (length <= FIRST_PART) return 1;
+    return Math.min(MOST_PARTS, 1 + Math.ceil((length - FIRST_PART) / FURTHER_PART));
+  }
+}

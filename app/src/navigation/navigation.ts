@@ -1,0 +1,105 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationAction,
+  type NavigationState,
+} from '@react-navigation/native';
+import type { RootStackParamList, RouteName } from './routes';
+import { watchRouteRemoval } from './route_watch';
+
+/** Any navigation object a page holds: of the root stack or of a navigator nested in it. */
+export type AppNavigation = {
+  dispatch(action: NavigationAction): void;
+  getState(): NavigationState | undefined;
+  getParent(): AppNavigation | undefined;
+};
+
+function stateOf(nav: AppNavigation): NavigationState {
+  const state = nav.getState();
+  if (!state) throw new Error('This navigation object is not inside a navigator');
+  return state;
+}
+
+/** For code outside components (the splash redirect, logout on a 401). */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** The params argument of a route: optional where the route takes none. */
+export type RouteArgs<K extends RouteName> = undefined extends RootStackParamList[K]
+  ? [params?: RootStackParamList[K]]
+  : [params: RootStackParamList[K]];
+
+/**
+ * The navigation object of the root stack's route that holds `nav`. Tab pages
+ * sit in a navigator of their own; the moves below are moves of the root stack.
+ */
+export function rootNavigation(nav: AppNavigation): AppNavigation {
+  let current = nav;
+  for (let parent = current.getParent(); parent; parent = current.getParent()) current = parent;
+  return current;
+}
+
+/** Pushes a route and returns the key the root stack gave it. */
+export function pushRoute<K extends RouteName>(nav: AppNavigation, route: K, ...[params]: RouteArgs<K>): string {
+  const root = rootNavigation(nav);
+  const before = new Set(stateOf(root).routes.map((r) => r.key));
+  root.dispatch(StackActions.push(route, params));
+  const pushed = stateOf(root).routes.find((r) => !before.has(r.key) && r.name === route);
+  if (!pushed) throw new Error(`The root stack has no route named ${route}`);
+  return pushed.key;
+}
+
+/** Push: back returns to the current page. */
+export function push<K extends RouteName>(nav: AppNavigation, route: K, ...args: RouteArgs<K>): void {
+  pushRoute(nav, route, ...args);
+}
+
+/** Push with every page and dialog beneath removed: back cannot return. */
+export function pushAndRemoveAll<K extends RouteName>(nav: AppNavigation, route: K, ...[params]: RouteArgs<K>): void {
+  rootNavigation(nav).dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params }] }));
+}
+
+/** Replaces the current page (the root stack's route holding `nav`). */
+export function replace<K extends RouteName>(nav: AppNavigation, route: K, ...[params]: RouteArgs<K>): void {
+  rootNavigation(nav).dispatch(StackActions.replace(route, params));
+}
+
+type PendingResult = { value: unknown };
+
+const results = new Map<string, PendingResult>();
+
+/**
+ * Pushes a page and resolves with the value it hands to `popWithResult` when
+ * it closes; back, a gesture or any other removal resolves with undefined.
+ */
+export function pushForResult<T = unknown, K extends RouteName = RouteName>(
+  nav: AppNavigation,
+  route: K,
+  ...args: RouteArgs<K>
+): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const key = pushRoute(nav, route, ...args);
+    const pending: PendingResult = { value: undefined };
+    results.set(key, pending);
+    watchRouteRemoval(key, () => {
+      results.delete(key);
+      resolve(pending.value as T | undefined);
+    });
+  });
+}
+
+/**
+ * Closes the page on top of `nav`'s navigator (the calling page, once its
+ * dialogs are closed) and hands `value` to the `pushForResult` that opened it.
+ */
+export function popWithResult<T>(nav: AppNavigation, value: T): void {
+  const state = stateOf(nav);
+  const top = state.routes[state.index];
+  const pending = top ? results.get(top.key) : undefined;
+  if (pending) pending.value = value;
+  nav.dispatch(StackActions.pop());
+}
+
+export function pendingResultCount(): number {
+  return results.size;
+}

@@ -1,0 +1,72 @@
+import type { NavigationState, ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
+import { Platform } from 'react-native';
+import { dialogScreens } from './dialog_screens';
+import { releaseAllRoutes, reportRootState } from './route_watch';
+import type { RootStackParamList } from './routes';
+import { pageScreens } from './screens';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** A table of screens in the shape of `pageScreens`, loosely typed for tests. */
+export type ScreenTable = Record<string, { component: ComponentType<never>; options?: NativeStackNavigationOptions }>;
+
+type Props = {
+  /** The pages; the dialog routes are always added. */
+  screens?: ScreenTable;
+  initialRouteName?: string;
+};
+
+const defaultScreenOptions: NativeStackNavigationOptions = { headerShown: false };
+
+function StateReporter({ state, children }: { state: NavigationState<ParamListBase>; children: ReactNode }) {
+  useEffect(() => reportRootState(state), [state]);
+  useEffect(() => releaseAllRoutes, []);
+  return children;
+}
+
+/** The root stack: every page and dialog of the app, starting at the splash page. */
+export function RootNavigator({ screens = pageScreens as unknown as ScreenTable, initialRouteName = defaultInitialRoute() }: Props) {
+  const all = { ...devScreens(), ...screens };
+  return (
+    <Stack.Navigator
+      initialRouteName={initialRouteName as keyof RootStackParamList}
+      screenOptions={defaultScreenOptions}
+      layout={({ state, children }) => <StateReporter state={state}>{children}</StateReporter>}
+    >
+      {Object.entries(all).map(([name, entry]) => (
+        <Stack.Screen
+          key={name}
+          name={name as keyof RootStackParamList}
+          component={entry.component as ComponentType}
+          options={entry.options}
+        />
+      ))}
+      {Object.entries(dialogScreens).map(([name, entry]) => (
+        <Stack.Screen
+          key={name}
+          name={name as keyof RootStackParamList}
+          component={entry.component as ComponentType}
+          options={entry.options}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
+function devScreens(): ScreenTable {
+  if (!__DEV__) return {};
+  // A require inside the guard leaves the gallery out of production bundles.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { DevGallery } = require('./dev_gallery') as typeof import('./dev_gallery');
+  return { DevGallery: { component: DevGallery } };
+}
+
+// Development web builds open the component gallery with `?gallery` in the URL.
+function defaultInitialRoute(): keyof RootStackParamList {
+  if (__DEV__ && Platform.OS === 'web' && typeof window !== 'undefined' && /[?&]gallery\b/.test(window.location.search)) {
+    return 'DevGallery';
+  }
+  return 'SplashScreen';
+}

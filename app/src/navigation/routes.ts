@@ -1,0 +1,33 @@
+/** Params of a dialog route: the key of its content in the dialog registry. */
+export type DialogRouteParams = { id: string };
+
+/**
+ * Every page and dialog of the root stack with its params. A new page adds
+ * one line here and one entry to `pageScreens` (screens.tsx); the compiler
+ * then checks every push, replace and reset that names it.
+ */
+export type RootStackParamList = {
+  SplashScreen: undefined;
+
+  LoadingDialog: DialogRouteParams;
+  CustomEventDialog: DialogRouteParams;
+  SlideUpAlert: DialogRouteParams;
+
+  /** Development builds only: a page that shows the shared components. */
+  DevGallery: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export type DialogRouteName = 'LoadingDialog' | 'CustomEventDialog' | 'SlideUpAlert';
+
+export type PageRouteName = Exclude<RouteName, DialogRouteName | 'DevGallery'>;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // Types `useNavigation()` and linking with the app's own route list.
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}
