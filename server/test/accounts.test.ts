@@ -30,7 +30,14 @@ describe('sign-up, verification and login', () => {
     const early = await post(server, 'login.php', { email, password: 'correct horse' });
     assert.deepEqual(early.json, { message: 'Please verify your email address before logging in' });
 
-    const [mail] = mailsTo(server, email);
+    assert.equal(mailsTo(server, email).length, 1, 'no second link within a minute');
+    clock += 120_000;
+    await post(server, 'login.php', { email, password: 'correct horse' });
+    assert.equal(mailsTo(server, email).length, 2, 'a fresh link for a customer who lost the first');
+    await post(server, 'login.php', { email, password: 'wrong' });
+    assert.equal(mailsTo(server, email).length, 2, 'only the right password earns a new link');
+
+    const mail = mailsTo(server, email)[1];
     assert.match(mail.subject, /verify/i);
     const link = new URL(/http\S+/.exec(mail.text)![0]);
     assert.equal(link.pathname, '/mobile/verify');

@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+import pg from 'pg';
 import type { LightMyRequestResponse } from 'fastify';
 import { buildServer, type BuildOptions, type TalvoraServer } from '../src/app.ts';
 import { testConfig, type Config } from '../src/config.ts';
@@ -7,8 +9,32 @@ import { SimulatedGateway } from '../src/services/gateway.ts';
 
 export type Reply = { status: number; json: Record<string, unknown>; raw: LightMyRequestResponse };
 
+/**
+ * A fresh server on an empty in-memory SQLite database; with TEST_DATABASE_URL
+ * set, on a schema of its own in that PostgreSQL database instead, so that the
+ * same suites prove the PostgreSQL path.
+ */
 export async function startServer(config: Partial<Config> = {}, options: BuildOptions = {}): Promise<TalvoraServer> {
-  return buildServer(testConfig(config), { startScheduler: false, ...options });
+  const pgUrl = process.env.TEST_DATABASE_URL;
+  if (!pgUrl || config.databaseUrl) return buildServer(testConfig(config), { startScheduler: false, ...options });
+
+  const schema = `test_${crypto.randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: pgUrl });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  await admin.end();
+  const url = new URL(pgUrl);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  const server = await buildServer(testConfig({ ...config, databaseUrl: url.toString() }), { startScheduler: false, ...options });
+  const close = server.close;
+  server.close = async () => {
+    await close();
+    const cleanup = new pg.Client({ connectionString: pgUrl });
+    await cleanup.connect();
+    await cleanup.query(`DROP SCHEMA ${schema} CASCADE`);
+    await cleanup.end();
+  };
+  return server;
 }
 
 /** Posts as the app does: JSON text, bare (text/plain) without a token, application/json with one. */

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
+import { Kysely, Migrator, sql, PostgresDialect, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
 import { migrationsFor } from '../../migrations/index.ts';
 import type { Database } from './schema.ts';
 
@@ -57,7 +57,15 @@ class StaticMigrationProvider implements MigrationProvider {
 }
 
 export async function migrate(db: Db, kind: DialectKind): Promise<void> {
-  const migrator = new Migrator({ db, provider: new StaticMigrationProvider(migrationsFor(kind)) });
+  // Kysely looks for its bookkeeping tables in every schema unless told which; a
+  // database shared by several deployments (one schema each) needs its own.
+  const schema =
+    kind === 'postgres' ? (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0]?.name : undefined;
+  const migrator = new Migrator({
+    db,
+    provider: new StaticMigrationProvider(migrationsFor(kind)),
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

@@ -110,15 +110,43 @@ export class AccountService {
       });
     if (!inserted) throw new Refusal('This email address is already registered');
 
+    this.mailVerification(email, input.first_name.trim(), token);
+  }
+
+  private mailVerification(email: string, firstName: string, token: string): void {
     const link = `${this.ctx.publicUrl()}/mobile/verify?token=${token}`;
     this.ctx.mail.send({
       to: email,
       subject: 'Verify your Talvora email address',
       text:
-        `Hello ${input.first_name.trim()},\n\n` +
+        `Hello ${firstName},\n\n` +
         `Welcome to Talvora. Please confirm your email address by opening this link:\n\n${link}\n\n` +
         `The link is valid for ${this.ctx.config.verifyLinkTtlHours} hours. If you did not sign up, ignore this mail.\n`,
     });
+  }
+
+  /** A lost or expired link must not lock the customer out; at most one new link a minute. */
+  private async resendVerification(accountId: number, email: string, firstName: string): Promise<void> {
+    const { db, now, config } = this.ctx;
+    const last = await db
+      .selectFrom('email_verifications')
+      .select('created_at')
+      .where('account_id', '=', accountId)
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
+    if (last && now() - last.created_at < 60_000) return;
+    const token = newToken();
+    await db
+      .insertInto('email_verifications')
+      .values({
+        account_id: accountId,
+        token_hash: tokenHash(token),
+        created_at: now(),
+        expires_at: now() + config.verifyLinkTtlHours * 3_600_000,
+        used_at: null,
+      })
+      .execute();
+    this.mailVerification(email, firstName, token);
   }
 
   /** True when the link was valid (now used). */
@@ -157,7 +185,10 @@ export class AccountService {
       throw new Refusal('Incorrect email or password');
     }
     if (!(await verifyPassword(password, account.password_hash))) throw new Refusal('Incorrect email or password');
-    if (account.email_verified_at === null) throw new Refusal('Please verify your email address before logging in');
+    if (account.email_verified_at === null) {
+      await this.resendVerification(account.id, account.email, account.first_name);
+      throw new Refusal('Please verify your email address before logging in');
+    }
 
     const token = newToken();
     await db
