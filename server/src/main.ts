@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { buildServer } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { seedDemo } from './demo.ts';
@@ -17,6 +19,8 @@ async function main(): Promise<void> {
   const url = await server.listen();
   console.log(`Talvora server listening on ${url}`);
   console.log(`Database: ${config.databaseUrl === ':memory:' ? 'in memory' : server.ctx.dbKind === 'postgres' ? 'PostgreSQL' : config.databaseUrl}`);
+  if (config.webDir && fs.existsSync(path.join(config.webDir, 'index.html'))) console.log(`Web app: ${server.ctx.publicUrl()}/`);
+  else console.log('Web app: not built (run npm run build:web, or npm start at the repository root)');
   if (config.paystackSandbox) console.log(`Payment sandbox: ${server.ctx.publicUrl()}/paystack`);
   if (config.devMailbox) console.log(`Development mailbox: ${url}/dev/mailbox?to=<email>`);
   if (config.demoAccount) {
