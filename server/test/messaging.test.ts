@@ -128,6 +128,8 @@ describe('quick send, international SMS and cost checks', () => {
     assert.equal(await creditsOf(server, accountId), 20_000 - 2500 - 1200);
   });
 
+  // In-process SQLite serialises these requests; on PostgreSQL (TEST_DATABASE_URL) they truly race.
+  // concurrency.test.ts races separate processes on one SQLite file.
   test('many parallel sends on a small balance never overspend, and exactly the paid messages exist', async () => {
     const { token, accountId } = await newCustomer(server);
     await setCredits(server, accountId, 0.35); // ten single-part SMS
