@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { AppNavigationContainer, AppProviders } from '../src/my_app';
 import { navigationRef } from '../src/navigation/navigation';
 import { RootNavigator, type ScreenTable } from '../src/navigation/root_navigator';
+import type { RouteName } from '../src/navigation/routes';
 
 type Screens = Record<string, ComponentType<never> | ScreenTable[string]>;
 
@@ -30,4 +31,9 @@ export async function renderWithNavigation(screens: Screens, initialRoute: strin
 /** The names of the root stack's routes, bottom to top. */
 export function routeNames(): string[] {
   return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+/** A page name that exists only in a test's screen table, typed as a route of the app. */
+export function testRoute(name: string): RouteName {
+  return name as RouteName;
 }

@@ -29,7 +29,7 @@ export function CustomEventDialog({ title, type, buttons, subtitle, onClose }: C
   const success = type === 'success';
 
   return (
-    <View style={[styles.card, { width: dialogWidth(width, wp(85)) }]} accessibilityViewIsModal>
+    <View style={[styles.card, { width: dialogWidth(width, wp(85)) }]}>
       <View style={[styles.band, { backgroundColor: color }]} testID="event-dialog-band">
         <MaterialIcons
           name={success ? 'verified-user' : 'error'}

@@ -5,7 +5,7 @@ import { AppColors, font, Spacing, TextSizes } from '../theme';
 export function LoadingDialog({ message }: { message: string }) {
   return (
     <View style={styles.fill}>
-      <View style={styles.card} accessible accessibilityRole="progressbar" accessibilityLabel={message} accessibilityViewIsModal>
+      <View style={styles.card} accessible accessibilityRole="progressbar" accessibilityLabel={message}>
         <ActivityIndicator size="small" color={AppColors.grey600} />
         <Text style={styles.message}>{message}</Text>
       </View>

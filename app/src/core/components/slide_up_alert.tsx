@@ -22,7 +22,7 @@ export function AlertPicture({ type }: { type: AlertType }) {
   const color = slideUpAlertColor(type);
   const { icon, label } = pictures[type];
   return (
-    <View accessibilityRole="image" accessibilityLabel={label} style={[styles.ring, { borderColor: color }]}>
+    <View accessible accessibilityRole="image" accessibilityLabel={label} style={[styles.ring, { borderColor: color }]}>
       <View style={[styles.badge, { backgroundColor: color }]}>
         <MaterialCommunityIcons name={icon} size={40} color={AppColors.white} />
       </View>
@@ -46,7 +46,7 @@ export function SlideUpAlertCard({ title, type, desc, content, buttons, showClos
   const { width, wp } = useResponsive();
   const shown = buttons && buttons.length > 0 ? buttons : [alertButton('CLOSE', onClose)];
   return (
-    <View style={[styles.card, { width: dialogWidth(width, wp(85)) }]} accessibilityViewIsModal>
+    <View style={[styles.card, { width: dialogWidth(width, wp(85)) }]}>
       {showCloseButton ? (
         <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={8} style={styles.closeMark}>
           <MaterialIcons name="close" size={22} color={AppColors.grey600} />
