@@ -2,7 +2,7 @@
 // Usage: node scripts/render_assets.mjs [--preview <dir>]
 //   CHROMIUM_PATH overrides the browser (default /usr/bin/chromium).
 //   --preview also draws the hub icons on coloured tiles into <dir>, to look at.
-import { readFile, writeFile, mkdir } from 'node:fs/promises';
+import { readFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -54,7 +54,7 @@ async function main() {
       const svg = await readFile(path.join(assets, 'src', source), 'utf8');
       await tab.setViewportSize({ width, height });
       await tab.setContent(page(svg, css));
-      await tab.evaluate(() => document.fonts.ready);
+      await tab.evaluate('document.fonts.ready');
       await tab.screenshot({ path: path.join(assets, output), omitBackground: true, clip: { x: 0, y: 0, width, height } });
       console.log(`${output} ${width}x${height}`);
     }

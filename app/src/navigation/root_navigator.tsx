@@ -56,11 +56,12 @@ export function RootNavigator({ screens = pageScreens as unknown as ScreenTable,
 }
 
 function devScreens(): ScreenTable {
-  if (!__DEV__) return {};
-  // A require inside the guard leaves the gallery out of production bundles.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { DevGallery } = require('./dev_gallery') as typeof import('./dev_gallery');
-  return { DevGallery: { component: DevGallery } };
+  // The require sits in a branch that production builds fold away, so the
+  // gallery is not even bundled there.
+  return __DEV__
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      { DevGallery: { component: (require('./dev_gallery') as typeof import('./dev_gallery')).DevGallery } }
+    : {};
 }
 
 // Development web builds open the component gallery with `?gallery` in the URL.

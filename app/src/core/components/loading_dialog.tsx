@@ -28,7 +28,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.xl,
     paddingVertical: Spacing.xl,
     borderRadius: 14,
-    backgroundColor: 'rgba(248, 248, 248, 0.94)',
+    backgroundColor: 'rgba(250, 250, 250, 0.98)',
+    shadowColor: AppColors.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
   },
   message: {
     ...font('regular'),
