@@ -8,6 +8,19 @@ export type DialogRouteParams = { id: string };
  */
 export type RootStackParamList = {
   SplashScreen: undefined;
+  IntroScreen: undefined;
+  WelcomePage: undefined;
+  LoginPage: undefined;
+  SignUpPage: undefined;
+  SignUpCont: { email: string; password: string };
+  ForgotPassword: undefined;
+  ChangePassword: undefined;
+
+  Homepage: undefined;
+  GroupDetails: { groupName: string; groupID: string };
+  ProfilePage: undefined;
+  EditPassword: undefined;
+  AppInfoPage: undefined;
 
   LoadingDialog: DialogRouteParams;
   CustomEventDialog: DialogRouteParams;

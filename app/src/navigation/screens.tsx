@@ -1,6 +1,18 @@
 import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+import { ChangePassword } from '../authentication/pages/change_password';
+import { ForgotPassword } from '../authentication/pages/forgot_password';
+import { LoginPage } from '../authentication/pages/login';
+import { SignUpPage } from '../authentication/pages/signup';
+import { SignUpCont } from '../authentication/pages/signup_cont';
+import { Homepage } from '../core/pages/homepage';
+import { IntroScreen } from '../core/pages/intro_screen';
 import { SplashScreen } from '../core/pages/splash_screen';
+import { WelcomePage } from '../core/pages/welcome_page';
+import { GroupDetails } from '../messaging/groups/pages/group_details';
+import { AppInfoPage } from '../settings/app_info';
+import { EditPassword } from '../settings/password';
+import { ProfilePage } from '../settings/profile';
 import type { PageRouteName, RootStackParamList } from './routes';
 
 export type ScreenEntry<K extends keyof RootStackParamList> = {
@@ -19,4 +31,17 @@ export const slideFromRight: NativeStackNavigationOptions = { animation: 'slide_
  */
 export const pageScreens: { [K in PageRouteName]: ScreenEntry<K> } = {
   SplashScreen: { component: SplashScreen },
+  IntroScreen: { component: IntroScreen, options: slideFromRight },
+  WelcomePage: { component: WelcomePage, options: slideFromRight },
+  LoginPage: { component: LoginPage, options: slideFromRight },
+  SignUpPage: { component: SignUpPage, options: slideFromRight },
+  SignUpCont: { component: SignUpCont, options: slideFromRight },
+  ForgotPassword: { component: ForgotPassword, options: slideFromRight },
+  ChangePassword: { component: ChangePassword, options: slideFromRight },
+
+  Homepage: { component: Homepage },
+  GroupDetails: { component: GroupDetails },
+  ProfilePage: { component: ProfilePage, options: slideFromRight },
+  EditPassword: { component: EditPassword, options: slideFromRight },
+  AppInfoPage: { component: AppInfoPage, options: slideFromRight },
 };

@@ -1,0 +1,6 @@
+import { View } from 'react-native';
+
+// Scaffolding: the page is being built; its route is registered already.
+export function LoginPage() {
+  return <View />;
+}
