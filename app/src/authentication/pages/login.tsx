@@ -1,6 +1,87 @@
-import { View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
+import { alertButton, AppDialogs } from '../../core/components/dialogs';
+import { FormProvider, useForm } from '../../core/components/form';
+import { InputField, type FocusHandle } from '../../core/components/input_field';
+import { injector } from '../../core/injector';
+import { AppColors, font, Spacing, TextSizes } from '../../core/theme';
+import { push, pushAndRemoveAll } from '../../navigation/navigation';
+import { RemoteAuthRepository } from '../repository/remote_auth_repository';
+import { LoginSignUpButton } from '../widgets/login_btn';
+import { closeTop, emailMessage, failureMessage, FormHeading, FormPage, LinkLine, TextLink } from './account_form';
 
-// Scaffolding: the page is being built; its route is registered already.
 export function LoginPage() {
-  return <View />;
+  const nav = useNavigation();
+  const form = useForm();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const passwordFocus = useRef<FocusHandle>(null);
+
+  async function performLogin() {
+    AppDialogs.showLoadingDialog(nav, 'Logging in...');
+    try {
+      await injector.get(RemoteAuthRepository).login(email.trim(), password.trim());
+    } catch (e) {
+      closeTop(nav);
+      void AppDialogs.showAlert(nav, failureMessage('login', e), {
+        newAlert: true,
+        buttons: [alertButton('CLOSE', () => closeTop(nav))],
+      });
+      return;
+    }
+    closeTop(nav);
+    pushAndRemoveAll(nav, 'Homepage');
+  }
+
+  function validateAndLogin() {
+    Keyboard.dismiss();
+    if (form.validate()) void performLogin();
+  }
+
+  return (
+    <FormPage>
+      <FormHeading>Login</FormHeading>
+      <FormProvider value={form}>
+        <InputField
+          label="Email"
+          value={email}
+          onChangeText={setEmail}
+          inputType="email"
+          inputAction="next"
+          onEditingComplete={() => passwordFocus.current?.focus()}
+          validator={emailMessage}
+        />
+        <InputField
+          label="Password"
+          value={password}
+          onChangeText={setPassword}
+          inputType="visiblePassword"
+          isPassword
+          focusNode={passwordFocus}
+          inputAction="go"
+          onEditingComplete={validateAndLogin}
+          validator={(text) => (text.trim().length < 7 ? 'Password is too short' : null)}
+        />
+      </FormProvider>
+      <LoginSignUpButton label="Login" onPress={validateAndLogin} style={styles.button} />
+      <View style={styles.forgot}>
+        <TextLink label="Forgot Password ?" onPress={() => push(nav, 'ForgotPassword')} />
+      </View>
+      <View style={styles.orRow}>
+        <View style={styles.divider} />
+        <Text style={styles.or}>or</Text>
+        <View style={styles.divider} />
+      </View>
+      <LinkLine text="Don't have an account?" link="Register" onPress={() => push(nav, 'SignUpPage')} />
+    </FormPage>
+  );
 }
+
+const styles = StyleSheet.create({
+  button: { marginTop: Spacing.s },
+  forgot: { alignItems: 'flex-end' },
+  orRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.m, marginVertical: Spacing.s },
+  divider: { flex: 1, height: StyleSheet.hairlineWidth * 2, backgroundColor: AppColors.grey300 },
+  or: { ...font('regular'), color: AppColors.grey600, fontSize: TextSizes.body },
+});

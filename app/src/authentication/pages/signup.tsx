@@ -1,6 +1,70 @@
-import { View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { Keyboard, StyleSheet } from 'react-native';
+import { FormProvider, useForm } from '../../core/components/form';
+import { InputField, type FocusHandle } from '../../core/components/input_field';
+import { Spacing } from '../../core/theme';
+import { push } from '../../navigation/navigation';
+import { LoginSignUpButton } from '../widgets/login_btn';
+import { confirmationMessage, emailMessage, FormHeading, FormPage, LinkLine } from './account_form';
 
-// Scaffolding: the page is being built; its route is registered already.
 export function SignUpPage() {
-  return <View />;
+  const nav = useNavigation();
+  const form = useForm();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const passwordFocus = useRef<FocusHandle>(null);
+  const confirmationFocus = useRef<FocusHandle>(null);
+
+  function validateAndProceed() {
+    Keyboard.dismiss();
+    if (!form.validate()) return;
+    push(nav, 'SignUpCont', { email: email.trim(), password: password.trim() });
+  }
+
+  return (
+    <FormPage>
+      <FormHeading>Sign Up</FormHeading>
+      <FormProvider value={form}>
+        <InputField
+          label="Email"
+          value={email}
+          onChangeText={setEmail}
+          inputType="email"
+          inputAction="next"
+          onEditingComplete={() => passwordFocus.current?.focus()}
+          validator={emailMessage}
+        />
+        <InputField
+          label="Password"
+          value={password}
+          onChangeText={setPassword}
+          inputType="visiblePassword"
+          isPassword
+          focusNode={passwordFocus}
+          inputAction="next"
+          onEditingComplete={() => confirmationFocus.current?.focus()}
+          validator={(text) => (text.trim() === '' ? 'Password is too short' : null)}
+        />
+        <InputField
+          label="Confirm Password"
+          value={confirmation}
+          onChangeText={setConfirmation}
+          inputType="visiblePassword"
+          isPassword
+          focusNode={confirmationFocus}
+          inputAction="go"
+          onEditingComplete={validateAndProceed}
+          validator={(text) => confirmationMessage(password, text)}
+        />
+      </FormProvider>
+      <LoginSignUpButton label="Next" onPress={validateAndProceed} style={styles.button} />
+      <LinkLine text="Already have an account?" link="Login" onPress={() => push(nav, 'LoginPage')} />
+    </FormPage>
+  );
 }
+
+const styles = StyleSheet.create({
+  button: { marginTop: Spacing.s },
+});

@@ -1,6 +1,106 @@
-import { View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { Keyboard, StyleSheet } from 'react-native';
+import { alertButton, AppDialogs } from '../../core/components/dialogs';
+import { FormProvider, useForm } from '../../core/components/form';
+import { InputField, type FocusHandle } from '../../core/components/input_field';
+import { injector } from '../../core/injector';
+import { AppColors, Spacing } from '../../core/theme';
+import { Validator } from '../../core/utils/validator';
+import { pushAndRemoveAll } from '../../navigation/navigation';
+import type { RootStackParamList } from '../../navigation/routes';
+import { RemoteAuthRepository } from '../repository/remote_auth_repository';
+import { LoginSignUpButton } from '../widgets/login_btn';
+import { closeTop, failureMessage, FormHeading, FormPage } from './account_form';
 
-// Scaffolding: the page is being built; its route is registered already.
-export function SignUpCont() {
-  return <View />;
+type Props = NativeStackScreenProps<RootStackParamList, 'SignUpCont'>;
+
+const nameMessage = (shortest: number) => (text: string) => (text.trim().length < shortest ? 'Please enter a valid name.' : null);
+
+export function SignUpCont({ navigation: nav, route }: Props) {
+  const { email, password } = route.params;
+  const form = useForm();
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [address, setAddress] = useState('');
+  const lastNameFocus = useRef<FocusHandle>(null);
+  const phoneFocus = useRef<FocusHandle>(null);
+  const addressFocus = useRef<FocusHandle>(null);
+
+  async function signUp() {
+    AppDialogs.showLoadingDialog(nav, 'Signing up...');
+    try {
+      await injector
+        .get(RemoteAuthRepository)
+        .register(address.trim(), email, firstName.trim(), lastName.trim(), password, phone.trim());
+    } catch (e) {
+      closeTop(nav);
+      void AppDialogs.showAlert(nav, failureMessage('register', e), { buttons: [alertButton('CLOSE', () => closeTop(nav))] });
+      return;
+    }
+    closeTop(nav);
+    void AppDialogs.showAlert(nav, 'Success', {
+      type: 'success',
+      desc: 'Please verify your email address and log in.',
+      buttons: [alertButton('CLOSE', () => pushAndRemoveAll(nav, 'LoginPage'), AppColors.green)],
+    });
+  }
+
+  function validateAndRegister() {
+    Keyboard.dismiss();
+    if (form.validate()) void signUp();
+  }
+
+  return (
+    <FormPage>
+      <FormHeading>Your Details</FormHeading>
+      <FormProvider value={form}>
+        <InputField
+          label="First Name"
+          value={firstName}
+          onChangeText={setFirstName}
+          inputType="name"
+          inputAction="next"
+          onEditingComplete={() => lastNameFocus.current?.focus()}
+          validator={nameMessage(3)}
+        />
+        <InputField
+          label="Last Name"
+          value={lastName}
+          onChangeText={setLastName}
+          inputType="name"
+          focusNode={lastNameFocus}
+          inputAction="next"
+          onEditingComplete={() => phoneFocus.current?.focus()}
+          validator={nameMessage(2)}
+        />
+        <InputField
+          label="Phone Number"
+          value={phone}
+          onChangeText={setPhone}
+          inputType="phone"
+          hint="Eg. 0240000000"
+          focusNode={phoneFocus}
+          inputAction="next"
+          onEditingComplete={() => addressFocus.current?.focus()}
+          validator={(text) => (Validator.validateSignUpPhone(text) ? null : 'Please enter a valid phone number')}
+        />
+        <InputField
+          label="Address"
+          value={address}
+          onChangeText={setAddress}
+          focusNode={addressFocus}
+          inputAction="go"
+          onEditingComplete={validateAndRegister}
+          validator={(text) => (text === '' ? 'Please enter a valid address' : null)}
+        />
+      </FormProvider>
+      <LoginSignUpButton label="Finish" onPress={validateAndRegister} style={styles.button} />
+    </FormPage>
+  );
 }
+
+const styles = StyleSheet.create({
+  button: { marginTop: Spacing.s },
+});

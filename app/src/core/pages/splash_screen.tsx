@@ -1,19 +1,81 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Polygon } from 'react-native-svg';
 import logo from '../../../assets/talvo.png';
-import type { AppNavigation } from '../../navigation/navigation';
+import { pushAndRemoveAll, type AppNavigation } from '../../navigation/navigation';
+import { debugLog } from '../debug_log';
+import { injector } from '../injector';
+import { setupDependencies } from '../setup_dependencies';
+import { SPService } from '../sp_service';
 import { useResponsive } from '../responsive';
 import { AppColors, font, Spacing } from '../theme';
 
+/** How long the splash page shows at the least. */
+export const SPLASH_WAIT_MS = 1750;
+
+type Redirect = { cancel: () => void };
+
+// The redirect of each splash route while it runs: building the page again
+// must not start a second one that would reset the stack once more.
+const running = new Map<string, Redirect>();
+
+function storedEmail(): string | null {
+  try {
+    return injector.get(SPService).readString('email');
+  } catch (e) {
+    // Without the store nobody counts as logged in.
+    debugLog('Reading the stored e-mail failed:', e);
+    return null;
+  }
+}
+
 /**
- * Where the splash page goes next. Replaced by the real redirect (services,
- * stored e-mail, wait, reset); until then the splash page stays.
+ * Wires the services, decides from the store as it is now whether someone is
+ * logged in, and after the wait leaves the splash page for good: the home
+ * shell when an e-mail is stored, the intro slides otherwise.
  */
-export async function performRedirect(_nav: AppNavigation): Promise<void> {}
+export async function performRedirect(nav: AppNavigation, splashKey: string): Promise<void> {
+  if (running.has(splashKey)) return;
+  let cancelled = false;
+  let wake = () => {};
+  const redirect: Redirect = {
+    cancel: () => {
+      cancelled = true;
+      running.delete(splashKey);
+      wake();
+    },
+  };
+  running.set(splashKey, redirect);
+  try {
+    try {
+      await setupDependencies();
+    } catch (e) {
+      debugLog('Service set-up failed:', e);
+    }
+    if (cancelled) return;
+    const email = storedEmail();
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, SPLASH_WAIT_MS);
+      wake = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    });
+    if (cancelled) return;
+    if (email === null) pushAndRemoveAll(nav, 'IntroScreen');
+    else pushAndRemoveAll(nav, 'Homepage');
+  } finally {
+    if (running.get(splashKey) === redirect) running.delete(splashKey);
+  }
+}
+
+/** Stops a redirect whose splash page has gone (the app closed during the wait). */
+export function cancelRedirect(splashKey: string): void {
+  running.get(splashKey)?.cancel();
+}
 
 function SlantedBand({ width, height }: { width: number; height: number }) {
   // The lower edge runs from the full height on the left to 72 % on the
@@ -31,13 +93,15 @@ function SlantedBand({ width, height }: { width: number; height: number }) {
 
 export function SplashScreen() {
   const navigation = useNavigation();
+  const { key } = useRoute();
   const { width, hp, wp } = useResponsive();
   const insets = useSafeAreaInsets();
   const bandHeight = hp(34) + insets.top;
 
   useEffect(() => {
-    void performRedirect(navigation);
-  }, [navigation]);
+    void performRedirect(navigation, key);
+    return () => cancelRedirect(key);
+  }, [navigation, key]);
 
   return (
     <View style={styles.page}>
