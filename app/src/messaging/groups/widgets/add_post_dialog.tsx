@@ -1,0 +1,83 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { AppDialogs } from '../../../core/components/dialogs';
+import { Spacing } from '../../../core/theme';
+import type { AppNavigation } from '../../../navigation/navigation';
+import { OptionCard } from './option_card';
+
+/** The group the chooser adds to: its name and the decimal text of its id. */
+export type AddPostData = { groupName: string; groupID: string };
+
+type AddContactsWay = {
+  label: string;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  /** Opens the way's page and completes with the value it closed with ("done" after a save). */
+  open: (nav: AppNavigation, data: AddPostData) => Promise<string | undefined>;
+};
+
+// The three add-contacts pages have no routes yet. Until they do, each tile
+// is a no-op that closes the chooser with no result, so the details page
+// keeps its list as it is.
+const notYetAvailable = async (): Promise<string | undefined> => undefined;
+
+const ways: AddContactsWay[] = [
+  { label: 'Type', icon: 'touch-app', open: notYetAvailable },
+  { label: 'File', icon: 'insert-drive-file', open: notYetAvailable },
+  { label: 'Phonebook', icon: 'contact-page', open: notYetAvailable },
+];
+
+type Props = {
+  data: AddPostData;
+  /** Receives the value the chooser closes with, just before it closes. */
+  onChosen: (value: string | undefined) => void;
+};
+
+/** The chooser's body: one tile per way of adding contacts. */
+export function AddPostDialog({ data, onChosen }: Props) {
+  const nav = useNavigation();
+
+  async function choose(way: AddContactsWay) {
+    const value = await way.open(nav, data);
+    onChosen(value);
+    // The page opened from a tile has closed by now: the chooser is on top.
+    nav.dispatch(StackActions.pop());
+  }
+
+  return (
+    <View style={styles.row}>
+      {ways.map((way) => (
+        <OptionCard key={way.label} icon={way.icon} label={way.label} onPress={() => void choose(way)} />
+      ))}
+    </View>
+  );
+}
+
+/**
+ * Shows the chooser for a group and completes with the value it closed with:
+ * "done" after contacts were saved, nothing when the customer backed out.
+ */
+export async function showAddPostDialog(nav: AppNavigation, data: AddPostData): Promise<string | undefined> {
+  let chosen: string | undefined;
+  await AppDialogs.showAlert(nav, `Add Contacts to ${data.groupName}`, {
+    content: (
+      <AddPostDialog
+        data={data}
+        onChosen={(value) => {
+          chosen = value;
+        }}
+      />
+    ),
+  });
+  return chosen;
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    alignItems: 'flex-start',
+    paddingVertical: Spacing.m,
+  },
+});

@@ -1,0 +1,111 @@
+import type { ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { AppColors, font, Spacing, TextSizes } from '../../../core/theme';
+
+export type GroupCardsProps = {
+  groupName: string;
+  /** Shown in white on the blue square: as a rule a `GroupSizeText`. */
+  count: ReactNode;
+  onDelete?: () => void;
+  onOpen?: () => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A group's size, shrunk to fit its square. */
+export function GroupSizeText({ text }: { text: string }) {
+  return (
+    <Text style={styles.count} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.4}>
+      {text}
+    </Text>
+  );
+}
+
+/**
+ * One group as a card: its size, a delete button and its name. The open
+ * action sits on a layer under the content, so the delete button stays a
+ * control of its own for touch and for screen readers alike.
+ */
+export function GroupCards({ groupName, count, onDelete, onOpen, style }: GroupCardsProps) {
+  return (
+    <View style={[styles.card, style]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={groupName}
+        accessibilityHint="Opens the group's contacts"
+        onPress={onOpen}
+        disabled={!onOpen}
+        android_ripple={{ color: AppColors.deepPurpleTint }}
+        style={({ pressed }) => [StyleSheet.absoluteFill, styles.openLayer, pressed && styles.pressed]}
+      />
+      <View style={styles.content} pointerEvents="box-none">
+        <View style={styles.topRow} pointerEvents="box-none">
+          <View style={styles.countBox} pointerEvents="none">
+            {count}
+          </View>
+          <IconButton
+            icon="delete"
+            iconColor={AppColors.red}
+            size={22}
+            accessibilityLabel="Delete group"
+            onPress={onDelete}
+            disabled={!onDelete}
+            style={styles.delete}
+          />
+        </View>
+        <Text
+          style={styles.name}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          minimumFontScale={0.6}
+          pointerEvents="none"
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        >
+          {groupName}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: AppColors.white,
+    borderRadius: 12,
+    elevation: 2,
+    shadowColor: AppColors.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    // The ripple of the open layer must keep to the rounded corners.
+    overflow: Platform.OS === 'android' ? 'hidden' : 'visible',
+  },
+  openLayer: { borderRadius: 12 },
+  pressed: { backgroundColor: AppColors.grey100 },
+  content: { padding: Spacing.m },
+  topRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
+  countBox: {
+    minWidth: 48,
+    height: 48,
+    maxWidth: '70%',
+    paddingHorizontal: Spacing.s,
+    borderRadius: 12,
+    backgroundColor: AppColors.blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  count: {
+    ...font('bold'),
+    color: AppColors.white,
+    fontSize: TextSizes.title,
+  },
+  delete: { margin: -Spacing.xs },
+  name: {
+    ...font('bold'),
+    color: AppColors.text,
+    fontSize: TextSizes.label,
+    textAlign: 'center',
+    marginTop: Spacing.m,
+  },
+});
