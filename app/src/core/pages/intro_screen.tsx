@@ -28,6 +28,7 @@ type Slide = {
 };
 
 const DEFAULT_IMAGE_HEIGHT = 260;
+const SCROLL_SETTLE_MS = 800;
 /** Room kept free at the bottom of each slide for the bar that floats over it. */
 const BAR_HEIGHT = 72;
 
@@ -54,26 +55,28 @@ export function IntroScreen() {
   const [slides] = useState(buildSlides);
   const [index, setIndex] = useState(0);
   const list = useRef<FlatList<Slide>>(null);
-  // While a button's scroll animates, the offsets passed on the way are not the user's choice.
-  const scrollingTo = useRef<number | null>(null);
+  // While a button's scroll animates, the offsets passed on the way are not
+  // the user's choice; a touch that stops the animation ends the wait.
+  const scrollingTo = useRef<{ target: number; until: number } | null>(null);
   const last = slides.length - 1;
 
   function goTo(target: number) {
-    scrollingTo.current = target;
+    scrollingTo.current = { target, until: Date.now() + SCROLL_SETTLE_MS };
     setIndex(target);
     list.current?.scrollToOffset({ offset: target * width, animated: true });
   }
 
-  function onScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
+  function follow(offsetX: number, settled: boolean) {
     if (width <= 0) return;
-    const position = event.nativeEvent.contentOffset.x / width;
-    if (scrollingTo.current !== null) {
-      if (Math.abs(position - scrollingTo.current) > 0.01) return;
-      scrollingTo.current = null;
-    }
-    const shown = Math.min(last, Math.max(0, Math.round(position)));
-    setIndex(shown);
+    const position = offsetX / width;
+    const pending = scrollingTo.current;
+    if (pending && !settled && Date.now() < pending.until && Math.abs(position - pending.target) > 0.01) return;
+    scrollingTo.current = null;
+    setIndex(Math.min(last, Math.max(0, Math.round(position))));
   }
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => follow(event.nativeEvent.contentOffset.x, false);
+  const onSettled = (event: NativeSyntheticEvent<NativeScrollEvent>) => follow(event.nativeEvent.contentOffset.x, true);
 
   // Tall pictures give way on short screens so that title and text still fit.
   const imageRoom = Math.max(140, height * 0.42);
@@ -111,6 +114,8 @@ export function IntroScreen() {
         bounces={false}
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
+        onMomentumScrollEnd={onSettled}
+        onScrollBeginDrag={() => (scrollingTo.current = null)}
         scrollEventThrottle={16}
         getItemLayout={(_data, i) => ({ length: width, offset: width * i, index: i })}
         extraData={width}
