@@ -66,7 +66,7 @@ function SlideUpAlertScreen({ navigation, route }: DialogProps<'SlideUpAlert'>) 
   const close = useCallback(() => navigation.goBack(), [navigation]);
   const content = useDialogContent(route.params.id, 'alert', close);
   if (!content) return null;
-  const { type, desc, content: body, buttons, showCloseButton } = content.options;
+  const { type, desc, content: body, buttons, showCloseButton, dismissible } = content.options;
   return (
     <SlideUpAlert
       title={content.title}
@@ -75,6 +75,7 @@ function SlideUpAlertScreen({ navigation, route }: DialogProps<'SlideUpAlert'>) 
       content={body}
       buttons={buttons}
       showCloseButton={showCloseButton}
+      dismissible={dismissible}
       onClose={close}
     />
   );

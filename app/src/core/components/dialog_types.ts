@@ -20,6 +20,8 @@ export type AlertOptions = {
   /** true: the app's own event dialog; otherwise the slide-up alert. */
   newAlert?: boolean;
   showCloseButton?: boolean;
+  /** The slide-up alert closes on a tap on its overlay too (the event dialog always does). */
+  dismissible?: boolean;
   subtitle?: string;
   type?: AlertType;
 };

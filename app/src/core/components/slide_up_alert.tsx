@@ -37,7 +37,9 @@ export type SlideUpAlertProps = {
   content?: ReactNode;
   buttons?: DialogButton[];
   showCloseButton?: boolean;
-  /** Run by the close mark and by the default button. */
+  /** Whether a tap on the overlay closes the alert. */
+  dismissible?: boolean;
+  /** Run by the close mark, the default button and, when dismissible, the overlay. */
   onClose: () => void;
 };
 
@@ -68,10 +70,10 @@ export function SlideUpAlertCard({ title, type, desc, content, buttons, showClos
 }
 
 /**
- * The slide-up alert over its dark overlay. A tap on the overlay does nothing:
- * only a button, the close mark or back closes it.
+ * The slide-up alert over its dark overlay. Unless it is dismissible, a tap
+ * on the overlay does nothing: only a button, the close mark or back closes it.
  */
-export function SlideUpAlert(props: SlideUpAlertProps) {
+export function SlideUpAlert({ dismissible = false, ...props }: SlideUpAlertProps) {
   const { height } = useResponsive();
   const insets = useSafeAreaInsets();
   const progress = useRef(new Animated.Value(0)).current;
@@ -90,6 +92,14 @@ export function SlideUpAlert(props: SlideUpAlertProps) {
   return (
     <View style={[styles.fill, { paddingBottom: insets.bottom, paddingTop: insets.top }]}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.overlay, { opacity: progress }]} testID="slide-up-overlay" />
+      {dismissible ? (
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={props.onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close dialog"
+        />
+      ) : null}
       <Animated.View style={{ transform: [{ translateY }] }}>
         <SlideUpAlertCard {...props} />
       </Animated.View>

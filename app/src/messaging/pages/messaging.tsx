@@ -1,6 +1,108 @@
-import { View } from 'react-native';
+import { Image } from 'expo-image';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import campaignIcon from '../../../assets/campaign.svg';
+import quicksendIcon from '../../../assets/quicksend.svg';
+import templateIcon from '../../../assets/template.svg';
+import worldIcon from '../../../assets/world.svg';
+import { pendingRoute, type PendingRoute } from '../../core/pages/pending_route';
+import { AppColors, font, Spacing, TextSizes } from '../../core/theme';
 
-// Scaffolding: the page is being built; its route is registered already.
-export function Messaging() {
-  return <View />;
+type Service = {
+  title: string;
+  subtitle: string;
+  icon: number;
+  color: string;
+  page: PendingRoute;
+};
+
+export const services: readonly Service[] = [
+  {
+    title: 'Template',
+    subtitle: 'Create personalized messages to be used anytime',
+    icon: templateIcon,
+    color: '#F27A7D',
+    page: 'NTemplatePage',
+  },
+  { title: 'QuickSend', subtitle: 'Send instant sms', icon: quicksendIcon, color: '#1E88E5', page: 'Quicksend' },
+  { title: 'Campaign', subtitle: 'Send sms to groups', icon: campaignIcon, color: AppColors.deepPurple, page: 'Ncampaign' },
+  {
+    title: 'International SMS',
+    subtitle: 'Send sms to people worldwide',
+    icon: worldIcon,
+    color: '#43A047',
+    page: 'InternationalSms',
+  },
+];
+
+function open(page: PendingRoute) {
+  // The four service pages come with later deliveries; once a page's route is
+  // registered this becomes SettingsHelper.navigateToPage(nav, page).
+  pendingRoute(page);
 }
+
+function ServiceTile({ service }: { service: Service }) {
+  return (
+    <View style={[styles.tile, { backgroundColor: service.color }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${service.title}. ${service.subtitle}`}
+        onPress={() => open(service.page)}
+        android_ripple={{ color: 'rgba(255, 255, 255, 0.25)' }}
+        style={({ pressed }) => [styles.tileContent, pressed && Platform.OS !== 'android' ? styles.pressed : null]}
+      >
+        <Image source={service.icon} style={styles.icon} contentFit="contain" accessible={false} />
+        <Text style={styles.title}>{service.title}</Text>
+        <Text style={styles.subtitle}>{service.subtitle}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The second tab: one tile per way of sending. */
+export function Messaging() {
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <ScrollView contentContainerStyle={styles.column} showsVerticalScrollIndicator={false}>
+        {services.map((service) => (
+          <ServiceTile key={service.title} service={service} />
+        ))}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  column: { padding: Spacing.l, gap: Spacing.l },
+  tile: {
+    borderRadius: 14,
+    elevation: 2,
+    shadowColor: AppColors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  tileContent: {
+    borderRadius: 14,
+    overflow: 'hidden',
+    paddingHorizontal: Spacing.xl,
+    paddingTop: Spacing.l,
+    paddingBottom: Spacing.xl,
+    minHeight: 150,
+  },
+  pressed: { opacity: 0.85 },
+  icon: { width: 56, height: 56, alignSelf: 'flex-end' },
+  title: {
+    ...font('bold'),
+    color: AppColors.white,
+    fontSize: TextSizes.headline,
+    marginTop: Spacing.xs,
+  },
+  subtitle: {
+    ...font('regular'),
+    color: AppColors.white,
+    fontSize: TextSizes.body,
+    marginTop: Spacing.xs,
+  },
+});
