@@ -1,6 +1,126 @@
-import { View } from 'react-native';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { LoginSignUpButton } from '../authentication/widgets/login_btn';
+import { alertButton, AppDialogs } from '../core/components/dialogs';
+import { FormProvider, useForm } from '../core/components/form';
+import { debugLog } from '../core/debug_log';
+import { ApiException } from '../core/network/api_exception';
+import { Endpoints } from '../core/network/endpoints';
+import { authorisedPost, isRecord, RequestFailure } from '../core/network/json_request';
+import { Preferences } from '../core/preferences';
+import { AppColors, font, Spacing, TextSizes } from '../core/theme';
+import { push, type AppNavigation } from '../navigation/navigation';
+import { FilledField } from './widgets/filled_field';
+import { StyledAppBar } from './widgets/styled_appbar';
 
-// Scaffolding: the page is being built; its route is registered already.
+/** Changes the password: the old one once, the new one twice. */
 export function EditPassword() {
-  return <View />;
+  const nav: AppNavigation = useNavigation();
+  const form = useForm();
+  const [token, setToken] = useState<string | null | undefined>(undefined);
+  const [oldPassword, setOldPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+
+  useEffect(() => {
+    let shown = true;
+    Preferences.getInstance()
+      .then((prefs) => {
+        if (shown) setToken(prefs.getString('token'));
+      })
+      .catch((e: unknown) => debugLog('Reading the stored token failed:', e));
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const pop = () => nav.dispatch(StackActions.pop());
+
+  async function editDetailsWP() {
+    if (token === undefined) return;
+    if (!form.validate()) return;
+    AppDialogs.showLoadingDialog(nav, 'Saving...');
+    let reply;
+    try {
+      // Both passwords go out exactly as typed. The body is never logged.
+      reply = await authorisedPost(
+        Endpoints.editProfile,
+        { change_password: '1', old_password: oldPassword, new_password: newPassword },
+        token,
+      );
+    } catch (e) {
+      pop();
+      debugLog('changePassword failed:', e);
+      const message = e instanceof RequestFailure ? ApiException.noConnectionMessage : ApiException.badReplyMessage;
+      void AppDialogs.showAlert(nav, message, { newAlert: true, type: 'info', buttons: [alertButton('CLOSE', pop)] });
+      return;
+    }
+    pop();
+    debugLog('changePassword', reply.body);
+    const message = isRecord(reply.body) ? reply.body.message : undefined;
+
+    if (message === 'Success') {
+      await AppDialogs.showAlert(nav, message, {
+        newAlert: true,
+        type: 'success',
+        buttons: [alertButton('CLOSE', pop, AppColors.green)],
+      });
+      // Above the open pages: back from the new shell returns here.
+      push(nav, 'Homepage');
+    } else {
+      const title = typeof message === 'string' && message !== '' ? message : ApiException.badReplyMessage;
+      void AppDialogs.showAlert(nav, title, { newAlert: true, type: 'info', buttons: [alertButton('CLOSE', pop)] });
+    }
+  }
+
+  return (
+    <View style={styles.page}>
+      <StyledAppBar />
+      <FormProvider value={form}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Text style={styles.heading} accessibilityRole="header">
+            Change Password
+          </Text>
+          <FilledField
+            label="Old Password"
+            value={oldPassword}
+            onChangeText={setOldPassword}
+            clearLabel="Clear old password"
+            isPassword
+          />
+          <FilledField
+            label="New Password"
+            value={newPassword}
+            onChangeText={setNewPassword}
+            clearLabel="Clear new password"
+            isPassword
+            validator={(text) => (text.trim() === '' ? 'Password is too short' : null)}
+          />
+          <FilledField
+            label="Confirm New Password"
+            value={confirmation}
+            onChangeText={setConfirmation}
+            clearLabel="Clear confirmation"
+            isPassword
+            validator={(text) => (text === newPassword ? null : 'Password does not match')}
+          />
+          <LoginSignUpButton label="Save Changes" onPress={() => void editDetailsWP()} style={styles.save} />
+        </ScrollView>
+      </FormProvider>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  content: { paddingHorizontal: Spacing.xl, paddingTop: Spacing.m, paddingBottom: Spacing.xxl, gap: Spacing.l },
+  heading: {
+    ...font('bold'),
+    color: AppColors.text,
+    fontSize: TextSizes.headline,
+    textAlign: 'center',
+    marginBottom: Spacing.s,
+  },
+  save: { marginTop: Spacing.m },
+});

@@ -1,6 +1,191 @@
-import { View } from 'react-native';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { LoginSignUpButton } from '../authentication/widgets/login_btn';
+import { alertButton, AppDialogs } from '../core/components/dialogs';
+import { FormProvider, useForm } from '../core/components/form';
+import { debugLog } from '../core/debug_log';
+import { ApiException } from '../core/network/api_exception';
+import { Endpoints } from '../core/network/endpoints';
+import { authorisedPost, isRecord, RequestFailure } from '../core/network/json_request';
+import { Preferences } from '../core/preferences';
+import { AppColors, font, Spacing, TextSizes } from '../core/theme';
+import { Validator } from '../core/utils/validator';
+import { replace, type AppNavigation } from '../navigation/navigation';
+import { FilledField } from './widgets/filled_field';
+import { StyledAppBar } from './widgets/styled_appbar';
 
-// Scaffolding: the page is being built; its route is registered already.
-export function ProfilePage() {
-  return <View />;
+/** The profile as login stored it, read once when the page opens. */
+type StoredProfile = {
+  email: string;
+  address: string;
+  token: string | null;
+  mobile: string;
+  fName: string;
+  lName: string;
+};
+
+async function readStoredProfile(): Promise<StoredProfile> {
+  const prefs = await Preferences.getInstance();
+  const text = (key: string) => prefs.getString(key) ?? '';
+  return {
+    email: text('email'),
+    address: text('address'),
+    token: prefs.getString('token'),
+    mobile: text('mobile'),
+    fName: text('fName'),
+    lName: text('lName'),
+  };
 }
+
+function textOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+/** Changes the e-mail address, postal address and phone number kept by the backend. */
+export function ProfilePage() {
+  const nav: AppNavigation = useNavigation();
+  const form = useForm();
+  const [stored, setStored] = useState<StoredProfile | null>(null);
+  const [email, setEmail] = useState('');
+  const [address, setAddress] = useState('');
+  const [number, setNumber] = useState('');
+  const saving = useRef(false);
+
+  useEffect(() => {
+    let shown = true;
+    readStoredProfile()
+      .then((profile) => {
+        if (shown) setStored(profile);
+      })
+      .catch((e: unknown) => debugLog('Reading the stored profile failed:', e));
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  // An empty field keeps the stored value; a field of blanks is sent as typed.
+  const emailToSend = email === '' ? (stored?.email ?? '') : email;
+
+  const pop = () => nav.dispatch(StackActions.pop());
+
+  async function editDetailsNP() {
+    if (!stored || saving.current) return;
+    if (!form.validate()) return;
+    const body = {
+      edit_profile: '1',
+      email: emailToSend,
+      mobile: number === '' ? stored.mobile : number,
+      address: address === '' ? stored.address : address,
+    };
+    // No loading dialog covers the page: a second press must not send again.
+    saving.current = true;
+    try {
+      await send(body, stored.token);
+    } finally {
+      saving.current = false;
+    }
+  }
+
+  async function send(body: { edit_profile: string; email: string; mobile: string; address: string }, token: string | null) {
+    let reply;
+    try {
+      reply = await authorisedPost(Endpoints.editProfile, body, token);
+    } catch (e) {
+      debugLog('editProfile failed:', e);
+      const message = e instanceof RequestFailure ? ApiException.noConnectionMessage : ApiException.badReplyMessage;
+      void AppDialogs.showAlert(nav, message, { newAlert: true, type: 'info', buttons: [alertButton('CLOSE', pop)] });
+      return;
+    }
+    debugLog('editProfile', reply.body);
+    const answer = isRecord(reply.body) ? reply.body : {};
+    const response = textOr(answer.response, textOr(answer.message, ApiException.badReplyMessage));
+
+    if (answer.message === 'Success') {
+      const prefs = await Preferences.getInstance();
+      await prefs.setString('email', body.email);
+      await prefs.setString('address', body.address);
+      await prefs.setString('mobile', body.mobile);
+      // A fresh page reads the new values as its hints.
+      replace(nav, 'ProfilePage');
+      void AppDialogs.showAlert(nav, response, {
+        newAlert: true,
+        type: 'success',
+        buttons: [alertButton('CLOSE', pop, AppColors.green)],
+      });
+    } else {
+      void AppDialogs.showAlert(nav, response, { newAlert: true, type: 'info', buttons: [alertButton('CLOSE', pop)] });
+    }
+  }
+
+  return (
+    <View style={styles.page}>
+      <StyledAppBar />
+      <FormProvider value={form}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Text style={styles.heading} accessibilityRole="header">
+            Edit your Profile
+          </Text>
+          <FilledField
+            label="FIRST NAME"
+            value=""
+            onChangeText={() => {}}
+            clearLabel="Clear first name"
+            hint={stored?.fName}
+            enabled={false}
+            labelStyle={styles.greyLabel}
+          />
+          <FilledField
+            label="LAST NAME"
+            value=""
+            onChangeText={() => {}}
+            clearLabel="Clear last name"
+            hint={stored?.lName}
+            enabled={false}
+            labelStyle={styles.greyLabel}
+          />
+          <FilledField
+            label="EMAIL"
+            value={email}
+            onChangeText={setEmail}
+            clearLabel="Clear email"
+            hint={stored?.email}
+            inputType="email"
+            validator={() => (Validator.validateEmail(emailToSend) ? null : 'Invalid email address')}
+          />
+          <FilledField
+            label="ADDRESS"
+            value={address}
+            onChangeText={setAddress}
+            clearLabel="Clear address"
+            hint={stored?.address}
+            inputType="text"
+          />
+          <FilledField
+            label="NUMBER"
+            value={number}
+            onChangeText={setNumber}
+            clearLabel="Clear number"
+            hint={stored?.mobile}
+            inputType="phone"
+          />
+          <LoginSignUpButton label="Save Changes" onPress={() => void editDetailsNP()} style={styles.save} />
+        </ScrollView>
+      </FormProvider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  content: { paddingHorizontal: Spacing.xl, paddingTop: Spacing.m, paddingBottom: Spacing.xxl, gap: Spacing.l },
+  heading: {
+    ...font('bold'),
+    color: AppColors.text,
+    fontSize: TextSizes.headline,
+    textAlign: 'center',
+    marginBottom: Spacing.s,
+  },
+  greyLabel: { ...font('bold'), color: AppColors.grey },
+  save: { marginTop: Spacing.m },
+});
