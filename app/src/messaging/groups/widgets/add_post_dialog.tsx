@@ -61,6 +61,8 @@ export function AddPostDialog({ data, onChosen }: Props) {
 export async function showAddPostDialog(nav: AppNavigation, data: AddPostData): Promise<string | undefined> {
   let chosen: string | undefined;
   await AppDialogs.showAlert(nav, `Add Contacts to ${data.groupName}`, {
+    // A tap beside the chooser backs out of it, as beside any small dialog.
+    dismissible: true,
     content: (
       <AddPostDialog
         data={data}

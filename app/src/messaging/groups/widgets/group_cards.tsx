@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
   },
   openLayer: { borderRadius: 12 },
   pressed: { backgroundColor: AppColors.grey100 },
-  content: { padding: Spacing.m },
+  content: { padding: Spacing.l - 2 },
   topRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
   countBox: {
     minWidth: 48,
@@ -104,8 +104,9 @@ const styles = StyleSheet.create({
   name: {
     ...font('bold'),
     color: AppColors.text,
-    fontSize: TextSizes.label,
+    fontSize: TextSizes.label + 1,
     textAlign: 'center',
-    marginTop: Spacing.m,
+    marginTop: Spacing.l,
+    marginBottom: Spacing.xs,
   },
 });

@@ -1,0 +1,30 @@
+import assert from 'node:assert/strict';
+import type { BrowserContext } from 'playwright-core';
+import { api, type TestServer } from '../harness.ts';
+
+/**
+ * Logs in through the API and leaves the six keys where the app's store
+ * keeps them on web (localStorage, keys as they are) before the app first
+ * loads. Returns the token.
+ */
+export async function loggedIn(server: TestServer, context: BrowserContext, email: string, password: string): Promise<string> {
+  const login = await api(server, 'login.php', { email, password });
+  assert.equal(login.json.message, 'Success');
+  const profile = (login.json.data as Record<string, string>[])[0]!;
+  const token = login.json.token as string;
+  const stored = {
+    email: profile.Email,
+    fName: profile.fName,
+    lName: profile.lName,
+    mobile: profile.Mobile,
+    address: profile.Address,
+    token,
+  };
+  // Once per tab: a reload after logout must find the store as the app left it.
+  await context.addInitScript((values: Record<string, string>) => {
+    if (sessionStorage.getItem('seeded')) return;
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    sessionStorage.setItem('seeded', '1');
+  }, stored);
+  return token;
+}
