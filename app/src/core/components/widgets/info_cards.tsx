@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Linking from 'expo-linking';
 import { useState } from 'react';
-import { Platform, Share, StyleSheet, Text, View } from 'react-native';
+import { Share, StyleSheet, Text, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { debugLog } from '../../debug_log';
@@ -79,7 +79,8 @@ function isDismissal(e: unknown): boolean {
 }
 
 async function copyToClipboard(text: string): Promise<boolean> {
-  const clipboard = Platform.OS === 'web' ? globalThis.navigator?.clipboard : undefined;
+  // Only browsers have one; React Native's navigator has no clipboard.
+  const clipboard = globalThis.navigator?.clipboard;
   if (!clipboard) return false;
   try {
     await clipboard.writeText(text);
