@@ -8,6 +8,7 @@ export default tseslint.config(
       '**/node_modules/**',
       'app/dist/**',
       'app/dist-android/**',
+      'app/dist-e2e/**',
       'app/.expo/**',
       'server/data/**',
       'e2e/screenshots/**',
