@@ -54,6 +54,8 @@ export function IntroScreen() {
   const { width, height } = useResponsive();
   const [slides] = useState(buildSlides);
   const [index, setIndex] = useState(0);
+  // A horizontal list does not stretch its cells; each slide takes the page's height.
+  const [pageHeight, setPageHeight] = useState<number | null>(null);
   const list = useRef<FlatList<Slide>>(null);
   // While a button's scroll animates, the offsets passed on the way are not
   // the user's choice; a touch that stops the animation ends the wait.
@@ -82,12 +84,12 @@ export function IntroScreen() {
   const imageRoom = Math.max(140, height * 0.42);
 
   function renderSlide({ item }: ListRenderItemInfo<Slide>) {
-    const size = Math.min(item.imageHeight ?? DEFAULT_IMAGE_HEIGHT, imageRoom, width - 2 * Spacing.xl);
+    const size = Math.min(item.imageHeight ?? DEFAULT_IMAGE_HEIGHT, imageRoom, width - 4 * Spacing.xl);
     return (
       <View
         style={[
           styles.slide,
-          { width, backgroundColor: item.backgroundColor, paddingTop: insets.top + Spacing.xl, paddingBottom: insets.bottom + BAR_HEIGHT },
+          { width, height: pageHeight ?? height, backgroundColor: item.backgroundColor, paddingTop: insets.top + Spacing.xl, paddingBottom: insets.bottom + BAR_HEIGHT },
         ]}
       >
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
@@ -102,7 +104,7 @@ export function IntroScreen() {
   }
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}>
       <FlatList
         ref={list}
         testID="intro-slides"
@@ -118,7 +120,7 @@ export function IntroScreen() {
         onScrollBeginDrag={() => (scrollingTo.current = null)}
         scrollEventThrottle={16}
         getItemLayout={(_data, i) => ({ length: width, offset: width * i, index: i })}
-        extraData={width}
+        extraData={`${width}x${pageHeight}`}
         style={styles.list}
       />
       <View style={[styles.bar, { paddingBottom: insets.bottom + Spacing.m }]}>
@@ -154,7 +156,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.deepPurpleDark },
   list: { flex: 1 },
   slide: {
-    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: Spacing.xl,
