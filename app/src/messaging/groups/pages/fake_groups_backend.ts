@@ -43,6 +43,7 @@ export function installGroupsBackend(groups: FakeGroup[] = []): FakeGroupsBacken
   };
 
   fake.handle((request: HttpRequest): FakeReply => {
+    if (!request.url.endsWith('/contacts.php')) return { status: 404, json: { message: 'Not found' } };
     if (backend.failWith) return backend.failWith;
     const body = bodyOf(request) as Body;
     const find = () => backend.groups.find((g) => String(g.groupID) === body.groupID);

@@ -75,7 +75,7 @@ test('the progress indicator shows until the contacts arrive', async () => {
 });
 
 describe('the add-contacts chooser', () => {
-  test('offers the three ways for the group; backing out changes nothing and fetches nothing', async () => {
+  test.each(['CLOSE', 'Close dialog'])('offers the three ways for the group; backing out by "%s" changes nothing and fetches nothing', async (closer) => {
     const { backend } = await openDetails({ groupID: 7, groupName: 'Staff', contacts: [{ contact_no: '0241234567', contactName: 'Ama' }] });
     await screen.findByText('Ama');
 
@@ -87,7 +87,7 @@ describe('the add-contacts chooser', () => {
       'Phonebook',
     ]);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'CLOSE' }));
+    await fireEvent.press(screen.getByRole('button', { name: closer }));
     await waitFor(() => expect(routeNames()).toEqual(['Groups', 'GroupDetails']));
     expect(screen.getByText('Ama')).toBeOnTheScreen();
     expect(backend.bodies('contact_by_group')).toHaveLength(1);

@@ -7,9 +7,17 @@ import { freshServices } from '../../../../test/services';
 import { renderWithNavigation, routeNames } from '../../../../test/render_with_navigation';
 import { navigationRef } from '../../../navigation/navigation';
 import { installGroupsBackend, type FakeGroup } from './fake_groups_backend';
+import { Homepage, SETTLE_MS } from '../../../core/pages/homepage';
+import { RatingKeys } from '../../../core/pages/rating_prompt';
 import { GroupDetails } from './group_details';
 import { NgroupsPage } from './ngroups_page';
 import { NgroupsPageState } from './ngroups_page_state';
+
+jest.mock('expo-store-review', () => ({
+  isAvailableAsync: jest.fn(async () => false),
+  requestReview: jest.fn(async () => {}),
+  storeUrl: jest.fn(() => null),
+}));
 
 const EMPTY = 'You have no groups.\nClick on the + button to add a group';
 const exactly = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
@@ -46,7 +54,7 @@ function cardNames() {
 }
 
 beforeEach(async () => {
-  await freshServices({ token: 'tok-1' });
+  await freshServices({ token: 'tok-1', [RatingKeys.doNotOpenAgain]: 'true' });
   NgroupsPageState.reset();
 });
 
@@ -68,6 +76,23 @@ describe('loading the groups', () => {
     expect(screen.getByRole('button', { name: 'Staff' })).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading groups')).not.toBeOnTheScreen();
     await act(async () => {});
+    expect(backend.bodies('all_groups')).toHaveLength(1);
+  });
+
+  test('in the home shell, the Groups tab built again after another tab shows the grid without a new fetch', async () => {
+    const backend = installGroupsBackend([staff()]);
+    await renderWithNavigation({ Homepage, GroupDetails }, 'Homepage');
+    await fireEvent.press(await screen.findByRole('tab', { name: 'Groups' }));
+    expect(await screen.findByRole('button', { name: 'Staff' })).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Staff', includeHiddenElements: true })).toBeNull(), {
+      timeout: SETTLE_MS * 4,
+    });
+    await fireEvent.press(screen.getByRole('tab', { name: 'Groups' }));
+
+    expect(screen.getByRole('button', { name: 'Staff' })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading groups')).not.toBeOnTheScreen();
     expect(backend.bodies('all_groups')).toHaveLength(1);
   });
 
