@@ -60,9 +60,10 @@ export function SlideUpAlertCard({ title, type, desc, content, buttons, showClos
       </Text>
       {desc ? <Text style={styles.desc}>{desc}</Text> : null}
       {content ? <View style={styles.content}>{content}</View> : null}
-      <View style={styles.buttons}>
+      {/* Three or more side by side would wrap their labels: they stand one above the other. */}
+      <View style={shown.length > 2 ? styles.buttonColumn : styles.buttons}>
         {shown.map((button, i) => (
-          <AlertButton key={`${i}-${button.label}`} button={button} style={styles.button} />
+          <AlertButton key={`${i}-${button.label}`} button={button} style={shown.length > 2 ? null : styles.button} />
         ))}
       </View>
     </View>
@@ -145,5 +146,6 @@ const styles = StyleSheet.create({
   },
   content: { alignSelf: 'stretch', marginTop: Spacing.m },
   buttons: { flexDirection: 'row', alignSelf: 'stretch', gap: Spacing.m, marginTop: Spacing.xl },
+  buttonColumn: { alignSelf: 'stretch', gap: Spacing.s, marginTop: Spacing.xl },
   button: { flex: 1 },
 });

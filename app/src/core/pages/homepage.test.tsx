@@ -34,10 +34,7 @@ const dashboardShown = () => screen.queryByText('Wallet Balance', { includeHidde
 const hubShown = () => screen.queryByText('QuickSend', { includeHiddenElements: true }) !== null;
 
 function selectedTab(): string | undefined {
-  return screen
-    .getAllByRole('tab')
-    .filter((tab) => tab.props.accessibilityState?.selected)
-    .map((tab) => tab.props.accessibilityLabel as string)[0];
+  return screen.queryAllByRole('tab', { selected: true }).map((tab) => tab.props.accessibilityLabel as string)[0];
 }
 
 function Below() {

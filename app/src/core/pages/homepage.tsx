@@ -145,7 +145,7 @@ function HomeTabBar({ state, navigation }: MaterialTopTabBarProps) {
             key={tab.name}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => _changeIndex(index)}
             android_ripple={{ color: AppColors.grey300, borderless: true }}
             style={styles.item}

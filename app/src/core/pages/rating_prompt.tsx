@@ -1,9 +1,9 @@
 import { StackActions } from '@react-navigation/native';
-import * as Linking from 'expo-linking';
 import * as StoreReview from 'expo-store-review';
 import { Platform, StyleSheet, Text } from 'react-native';
 import { rootNavigation, type AppNavigation } from '../../navigation/navigation';
 import { alertButton, AppDialogs } from '../components/dialogs';
+import { openOutside } from '../components/widgets/open_outside';
 import { debugLog } from '../debug_log';
 import { MakerLinks } from '../maker_links';
 import type { SPService } from '../sp_service';
@@ -85,7 +85,7 @@ export class RatingPrompt {
     await this.neverAgain();
     const url = StoreReview.storeUrl() ?? MakerLinks.storePage;
     try {
-      await Linking.openURL(url);
+      await openOutside(url);
     } catch (e) {
       debugLog('Opening the store page failed:', e);
     }

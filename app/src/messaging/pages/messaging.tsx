@@ -51,7 +51,10 @@ function ServiceTile({ service }: { service: Service }) {
         android_ripple={{ color: 'rgba(255, 255, 255, 0.25)' }}
         style={({ pressed }) => [styles.tileContent, pressed && Platform.OS !== 'android' ? styles.pressed : null]}
       >
-        <Image source={service.icon} style={styles.icon} contentFit="contain" accessible={false} />
+        {/* Not a target of its own: in a browser an image would start a drag of itself instead of a swipe. */}
+        <View style={styles.iconBox}>
+          <Image source={service.icon} style={styles.icon} contentFit="contain" accessible={false} />
+        </View>
         <Text style={styles.title}>{service.title}</Text>
         <Text style={styles.subtitle}>{service.subtitle}</Text>
       </Pressable>
@@ -92,7 +95,8 @@ const styles = StyleSheet.create({
     minHeight: 150,
   },
   pressed: { opacity: 0.85 },
-  icon: { width: 56, height: 56, alignSelf: 'flex-end' },
+  iconBox: { alignSelf: 'flex-end', pointerEvents: 'none' },
+  icon: { width: 56, height: 56 },
   title: {
     ...font('bold'),
     color: AppColors.white,

@@ -9,6 +9,7 @@ import { MakerLinks } from '../../maker_links';
 import { useResponsive } from '../../responsive';
 import { AppColors, font, Spacing } from '../../theme';
 import { DashboardCard } from './dashboard_card';
+import { openOutside } from './open_outside';
 
 export const MINT_GREEN = '#26A69A';
 
@@ -56,7 +57,7 @@ export function InfoCard1() {
   async function openTutorials() {
     const url = MakerLinks.tutorialsChannel;
     try {
-      if (await Linking.canOpenURL(url)) await Linking.openURL(url);
+      if (await Linking.canOpenURL(url)) await openOutside(url);
     } catch (e) {
       debugLog('Opening the tutorials failed:', e);
     }

@@ -73,7 +73,7 @@ export function PieChart({ slices, radius }: Props) {
             key={slice.label}
             accessibilityRole="button"
             accessibilityLabel={slice.label}
-            accessibilityState={{ selected: selected === index }}
+            aria-selected={selected === index}
             onPress={() => toggle(index)}
             style={[styles.legendItem, { opacity: opacityOf(index) }]}
           >

@@ -1,0 +1,174 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { api, baseUrl, launchBrowser, newPhonePage, screenshot, startServer, type TestServer } from '../harness.ts';
+import { loggedIn } from './api_login.ts';
+
+const DEMO = { email: 'demo@talvora.test', password: 'demo12345' };
+// Long enough that a batch sent just before a reload is still queued when the dashboard asks.
+const GATEWAY_DELAY_MS = 1500;
+
+let server: TestServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startServer({ DEMO_ACCOUNT: 'on', GATEWAY_DELAY_MS: String(GATEWAY_DELAY_MS) });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function selectedTab(page: Page): Promise<string[]> {
+  return page.getByRole('tab', { selected: true }).evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label') ?? ''));
+}
+
+async function quickSend(token: string, contacts: string[]): Promise<void> {
+  const sent = await api(server, 'messages.php', { send: '1', quicksend: '1', msg: 'Hello from Talvora', contacts, senderID: 'Talvora' }, token);
+  assert.equal(sent.status, 200, JSON.stringify(sent.json));
+}
+
+test('the home shell opens on the dashboard, whose figures follow the sends; the tabs tap and swipe', async () => {
+  const { context, page, errors } = await newPhonePage(browser);
+  const token = await loggedIn(server, context, DEMO.email, DEMO.password);
+
+  const figures = await api(server, 'get-user-data.php', { user_data: '1' }, token);
+  const credits = (figures.json.user_data as { Credits: unknown }[])[0]!.Credits;
+  assert.equal(credits, 50);
+
+  await page.goto(baseUrl);
+  await page.getByText('Powered By Ketrion Inc.').waitFor();
+  await screenshot(page, '20_01_splash');
+
+  await page.getByText('GHS 50', { exact: true }).waitFor();
+  assert.deepEqual(await selectedTab(page), ['Dashboard']);
+  await page.getByText('Nothing to plot...').waitFor();
+  await page.getByText('GHS 0', { exact: true }).waitFor();
+  await page.getByText('0 sms', { exact: true }).waitFor();
+  await page.waitForTimeout(300);
+  await screenshot(page, '20_02_dashboard_empty');
+
+  // Two delivered and one undelivered (a number ending in 8) once the gateway is done...
+  await quickSend(token, ['0241234561', '0241234562', '0241234568']);
+  await page.waitForTimeout(2 * GATEWAY_DELAY_MS + 800);
+  // ...and one still queued.
+  await quickSend(token, ['0241234563']);
+  await page.reload();
+  await page.getByText('GHS 49.86', { exact: true }).waitFor();
+  await page.getByText('4 sms', { exact: true }).waitFor();
+  assert.equal(await page.getByText('Nothing to plot...').count(), 0);
+  for (const slice of ['DELIVERED: 2', 'UNDELIVERED: 1', 'QUEUED: 1']) await page.getByLabel(slice).waitFor();
+  await page.waitForTimeout(300);
+  await screenshot(page, '20_03_dashboard_chart');
+
+  await page.getByLabel('UNDELIVERED: 1').click();
+  assert.deepEqual(await page.getByRole('button', { name: 'UNDELIVERED', exact: true }).getAttribute('aria-selected'), 'true');
+  await screenshot(page, '20_04_slice_selected');
+
+  // A tap moves the highlight at once, while the pager slides past the pages between.
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  assert.deepEqual(await selectedTab(page), ['Settings']);
+  await page.waitForTimeout(120);
+  await screenshot(page, '20_05_sliding_to_settings');
+  await page.waitForTimeout(900);
+  await screenshot(page, '20_06_settings');
+  // The pages it passed are gone again.
+  assert.equal(await page.getByText('Wallet Balance').count(), 0);
+  assert.equal(await page.getByText('Send instant sms').count(), 0);
+
+  await page.getByRole('tab', { name: 'Messaging' }).click();
+  assert.deepEqual(await selectedTab(page), ['Messaging']);
+  for (const title of ['Template', 'QuickSend', 'Campaign', 'International SMS']) await page.getByText(title, { exact: true }).waitFor();
+  await page.waitForTimeout(900);
+  await screenshot(page, '20_07_messaging');
+
+  await page.getByRole('tab', { name: 'Groups' }).click();
+  assert.deepEqual(await selectedTab(page), ['Groups']);
+  await page.waitForTimeout(900);
+  await screenshot(page, '20_08_groups');
+
+  // Back to the hub, then a drag to the left to the groups page.
+  await page.getByRole('tab', { name: 'Messaging' }).click();
+  await page.waitForTimeout(1200);
+  await page.mouse.move(320, 420);
+  await page.mouse.down();
+  // Paced like a finger, so that the pager sees a horizontal speed.
+  for (let x = 320; x >= 60; x -= 20) {
+    await page.mouse.move(x, 424);
+    await page.waitForTimeout(16);
+  }
+  await screenshot(page, '20_09_dragging');
+  assert.deepEqual(await selectedTab(page), ['Messaging']);
+  await page.mouse.up();
+  await page.getByRole('tab', { name: 'Groups', selected: true }).waitFor({ timeout: 3000 });
+  await page.waitForTimeout(500);
+  await screenshot(page, '20_10_swiped_to_groups');
+  assert.equal(await page.getByText('Send instant sms').count(), 0);
+
+  // The dashboard comes back built afresh, with a new fetch.
+  const fetched = page.waitForRequest((r) => r.url().endsWith('/mobile/get-user-data.php'));
+  await page.getByRole('tab', { name: 'Dashboard' }).click();
+  await fetched;
+  await page.getByText('GHS 49.86', { exact: true }).waitFor();
+  await page.waitForTimeout(1000);
+  await screenshot(page, '20_11_dashboard_again');
+
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the rating prompt, the share card and the tutorials card in a browser', async () => {
+  const { context, page, errors } = await newPhonePage(browser);
+  await loggedIn(server, context, DEMO.email, DEMO.password);
+  // As if the dashboard had been opened nine times, the first of them more than a week ago.
+  await context.addInitScript((notBefore: string) => {
+    if (localStorage.getItem('ratingPrompt_starts') === null) {
+      localStorage.setItem('ratingPrompt_notBefore', notBefore);
+      localStorage.setItem('ratingPrompt_starts', '9');
+    }
+  }, String(Date.now() - 24 * 60 * 60 * 1000));
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
+
+  await page.goto(baseUrl);
+  await page.getByText('Rate this app').waitFor();
+  await page.getByText('If you like this app, please take a little bit of your time to review it! Kindly give us 5 stars.').waitFor();
+  await page.waitForTimeout(400);
+  await screenshot(page, '20_12_rating_prompt');
+
+  // A tap beside the dialog closes it and changes nothing: the next dashboard asks again.
+  await page.mouse.click(195, 60);
+  await page.getByText('Rate this app').waitFor({ state: 'detached' });
+  assert.equal(await page.evaluate(() => localStorage.getItem('ratingPrompt_starts')), '10');
+  await page.getByRole('tab', { name: 'Messaging' }).click();
+  await page.waitForTimeout(1200);
+  await page.getByRole('tab', { name: 'Dashboard' }).click();
+  await page.getByText('Rate this app').waitFor();
+  await page.getByRole('button', { name: 'MAYBE LATER' }).click();
+  await page.getByText('Rate this app').waitFor({ state: 'detached' });
+  assert.equal(await page.evaluate(() => localStorage.getItem('ratingPrompt_starts')), '1');
+  const notBefore = Number(await page.evaluate(() => localStorage.getItem('ratingPrompt_notBefore')));
+  assert.ok(notBefore > Date.now() + 6.9 * 24 * 60 * 60 * 1000);
+
+  // This browser has no share sheet: the link goes to the clipboard, with a notice.
+  await page.getByRole('button', { name: 'Share Talvora. Invite friends to use Talvora' }).click();
+  await page.getByText('Link to Talvora copied to the clipboard').waitFor();
+  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'https://play.google.com/store/apps/details?id=com.ketrion.talvora');
+  await page.waitForTimeout(300);
+  await screenshot(page, '20_13_share_copied');
+
+  // No internet here: the channel's page is answered locally.
+  await context.route('https://www.youtube.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Talvora videos</h1>' }));
+  const opened = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'Tips for using Talvora. Access tutorials' }).click();
+  const tutorials = await opened;
+  await tutorials.waitForLoadState();
+  // A tab of its own: the app stays where it was.
+  assert.equal(page.url(), `${baseUrl}/`);
+  assert.equal(tutorials.url(), 'https://www.youtube.com/@talvora/videos');
+  await tutorials.close();
+
+  assert.deepEqual(errors, []);
+  await context.close();
+});
