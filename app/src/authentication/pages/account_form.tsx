@@ -27,6 +27,19 @@ export function failureMessage(operation: string, error: unknown): string {
   return UNEXPECTED;
 }
 
+/**
+ * True for the app's own failure texts (no usable reply, an unexpected
+ * error): they are not the backend's answer, so they are not dressed as a
+ * success even where the backend's refusals are.
+ */
+export function isOwnFailure(error: unknown): boolean {
+  return (
+    !(error instanceof ApiException) ||
+    error.message === ApiException.noConnectionMessage ||
+    error.message === ApiException.badReplyMessage
+  );
+}
+
 /** The e-mail check of the account pages: the text exactly as typed. */
 export function emailMessage(text: string): string | null {
   return Validator.validateEmail(text) ? null : 'Invalid email address';

@@ -13,7 +13,7 @@ import { navigationRef, push, pushAndRemoveAll } from '../../navigation/navigati
 import type { RootStackParamList } from '../../navigation/routes';
 import { RemoteAuthRepository } from '../repository/remote_auth_repository';
 import { LoginSignUpButton } from '../widgets/login_btn';
-import { closeTop, confirmationMessage, emailMessage, failureMessage, FormHeading, FormPage } from './account_form';
+import { closeTop, confirmationMessage, emailMessage, failureMessage, FormHeading, FormPage, isOwnFailure } from './account_form';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChangePassword'>;
 
@@ -38,9 +38,10 @@ export function ChangePassword({ navigation: nav, route }: Props) {
       message = await injector.get(RemoteAuthRepository).resetPassword(email.trim());
     } catch (e) {
       closeTop(nav);
+      const own = isOwnFailure(e);
       void AppDialogs.showAlert(nav, failureMessage('resetPassword', e), {
-        type: 'success',
-        buttons: [alertButton('CLOSE', () => closeTop(nav), AppColors.green)],
+        type: own ? 'info' : 'success',
+        buttons: [alertButton('CLOSE', () => closeTop(nav), own ? AppColors.deepPurple : AppColors.green)],
       });
       return;
     }

@@ -1,3 +1,4 @@
+import { AppColors } from '../../core/theme';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { installFakeHttp, type FakeReply } from '../../../test/fake_http';
 import { pressHardwareBack } from '../../../test/hardware_back';
@@ -91,6 +92,8 @@ describe('ForgotPassword', () => {
     await press('Reset Password');
 
     expect(await screen.findByRole('header', { name: title })).toBeOnTheScreen();
+    // the app's own failure text is not dressed as a success
+    expect(screen.getByTestId('event-dialog-band')).toHaveStyle({ backgroundColor: AppColors.deepPurple });
     expect(routeNames()).toEqual(['LoginPage', 'ForgotPassword', 'CustomEventDialog']);
     await press('CLOSE');
     await waitFor(() => expect(routeNames()).toEqual(['LoginPage', 'ForgotPassword']));

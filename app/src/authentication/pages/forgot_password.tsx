@@ -10,7 +10,7 @@ import { push } from '../../navigation/navigation';
 import { StyledAppBar } from '../../settings/widgets/styled_appbar';
 import { RemoteAuthRepository } from '../repository/remote_auth_repository';
 import { LoginSignUpButton } from '../widgets/login_btn';
-import { closeTop, emailMessage, failureMessage, FormPage } from './account_form';
+import { closeTop, emailMessage, failureMessage, FormPage, isOwnFailure } from './account_form';
 
 export function ForgotPassword() {
   const nav = useNavigation();
@@ -24,10 +24,11 @@ export function ForgotPassword() {
       message = await injector.get(RemoteAuthRepository).resetPassword(email.trim());
     } catch (e) {
       closeTop(nav);
+      const own = isOwnFailure(e);
       void AppDialogs.showAlert(nav, failureMessage('resetPassword', e), {
         newAlert: true,
-        type: 'success',
-        buttons: [alertButton('CLOSE', () => closeTop(nav), AppColors.green)],
+        type: own ? 'info' : 'success',
+        buttons: [alertButton('CLOSE', () => closeTop(nav), own ? AppColors.deepPurple : AppColors.green)],
       });
       return;
     }
