@@ -16,7 +16,7 @@ type Service = {
   page: PendingRoute;
 };
 
-export const services: readonly Service[] = [
+const services: readonly Service[] = [
   {
     title: 'Template',
     subtitle: 'Create personalized messages to be used anytime',

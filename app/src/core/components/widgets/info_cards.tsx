@@ -11,7 +11,7 @@ import { AppColors, font, Spacing } from '../../theme';
 import { DashboardCard } from './dashboard_card';
 import { openOutside } from './open_outside';
 
-export const MINT_GREEN = '#26A69A';
+const MINT_GREEN = '#26A69A';
 
 /** Keeps a notice clear of the home shell's bottom bar. */
 const BAR_CLEARANCE = 64;

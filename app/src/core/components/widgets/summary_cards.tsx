@@ -5,7 +5,7 @@ import { useResponsive } from '../../responsive';
 import { AppColors, font, Spacing, TextSizes } from '../../theme';
 import { DashboardCard } from './dashboard_card';
 
-export const DEEP_RED = '#C62828';
+const DEEP_RED = '#C62828';
 
 type SummaryProps = { heading: string; amount: string; color: string; onPress: () => void };
 
