@@ -165,7 +165,12 @@ export function InputField({
     ? {
         outlineColor: decoration.border === 'none' ? AppColors.transparent : undefined,
         activeOutlineColor: decoration.border === 'none' ? AppColors.transparent : undefined,
-        outlineStyle: { borderRadius: decoration.borderRadius ?? Radius.field },
+        // No width at all, or a disabled field would still draw the theme's
+        // faint disabled outline, which ignores the outline colour.
+        outlineStyle: {
+          borderRadius: decoration.borderRadius ?? Radius.field,
+          ...(decoration.border === 'none' ? { borderWidth: 0 } : null),
+        },
         style: [styles.input, { backgroundColor: decoration.fillColor ?? AppColors.transparent }],
         placeholder: decoration.hintText,
         left: adornment(decoration.prefixIcon),
