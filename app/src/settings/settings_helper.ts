@@ -1,6 +1,5 @@
-import * as Linking from 'expo-linking';
 import { RemoteAuthRepository } from '../authentication/repository/remote_auth_repository';
-import { debugLog } from '../core/debug_log';
+import { openLinkIfPossible } from '../core/components/widgets/open_outside';
 import { injector } from '../core/injector';
 import { MakerLinks } from '../core/maker_links';
 import { push, pushAndRemoveAll, type AppNavigation, type RouteArgs } from '../navigation/navigation';
@@ -56,11 +55,7 @@ export class SettingsHelper {
   }
 
   /** Opens a link with the platform's handler when it has one; otherwise nothing happens. */
-  static async openLink(url: string): Promise<void> {
-    try {
-      if (await Linking.canOpenURL(url)) await Linking.openURL(url);
-    } catch (e) {
-      debugLog('openLink failed:', e);
-    }
+  static openLink(url: string): Promise<void> {
+    return openLinkIfPossible(url);
   }
 }

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import * as Linking from 'expo-linking';
 import { useState } from 'react';
 import { Share, StyleSheet, Text, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
@@ -9,7 +8,7 @@ import { MakerLinks } from '../../maker_links';
 import { useResponsive } from '../../responsive';
 import { AppColors, font, Spacing } from '../../theme';
 import { DashboardCard } from './dashboard_card';
-import { openOutside } from './open_outside';
+import { openLinkIfPossible } from './open_outside';
 
 const MINT_GREEN = '#26A69A';
 
@@ -54,13 +53,8 @@ function ShortcutCard({ title, line, color, badge, accessibilityLabel, onPress }
 
 /** The tutorials shortcut: opens the maker's video channel outside the app. */
 export function InfoCard1() {
-  async function openTutorials() {
-    const url = MakerLinks.tutorialsChannel;
-    try {
-      if (await Linking.canOpenURL(url)) await openOutside(url);
-    } catch (e) {
-      debugLog('Opening the tutorials failed:', e);
-    }
+  function openTutorials() {
+    return openLinkIfPossible(MakerLinks.tutorialsChannel);
   }
 
   return (
