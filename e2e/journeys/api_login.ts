@@ -10,14 +10,15 @@ import { api, type TestServer } from '../harness.ts';
 export async function loggedIn(server: TestServer, context: BrowserContext, email: string, password: string): Promise<string> {
   const login = await api(server, 'login.php', { email, password });
   assert.equal(login.json.message, 'Success');
-  const profile = (login.json.data as Record<string, string>[])[0]!;
-  const token = login.json.token as string;
-  const stored = {
-    email: profile.Email,
-    fName: profile.fName,
-    lName: profile.lName,
-    mobile: profile.Mobile,
-    address: profile.Address,
+  const profile = (login.json.data as Record<string, string>[])[0];
+  const token = login.json.token;
+  assert.ok(profile && typeof token === 'string', 'login reply without profile or token');
+  const stored: Record<string, string> = {
+    email: String(profile.Email),
+    fName: String(profile.fName),
+    lName: String(profile.lName),
+    mobile: String(profile.Mobile),
+    address: String(profile.Address),
     token,
   };
   // Once per tab: a reload after logout must find the store as the app left it.
