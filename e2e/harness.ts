@@ -7,50 +7,28 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { appDir, buildWebExport, staleReason } from '../scripts/web_export.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '..');
-const appDir = path.join(repoRoot, 'app');
 
 /** The web export bakes the backend address in, so journeys use a fixed port. */
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8788);
 export const baseUrl = `http://127.0.0.1:${E2E_PORT}`;
 const webDir = path.join(appDir, 'dist-e2e');
-const stampFile = path.join(webDir, '.build-stamp.json');
 
 const buildSettings = {
   EXPO_PUBLIC_API_BASE_URL: `${baseUrl}/mobile/`,
   EXPO_PUBLIC_PAYSTACK_API_URL: `${baseUrl}/paystack`,
 };
 
-function newestMtime(entry: string): number {
-  if (!fs.existsSync(entry)) return 0;
-  const stat = fs.statSync(entry);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const name of fs.readdirSync(entry)) {
-    if (name === 'node_modules' || name.startsWith('dist') || name === '.expo') continue;
-    newest = Math.max(newest, newestMtime(path.join(entry, name)));
-  }
-  return newest;
-}
-
 /** Builds the web export for the journeys' server unless an up-to-date one exists. */
 export function ensureWebBuild(): void {
-  const sources = ['src', 'assets', 'app.config.ts', 'index.ts', 'package.json', 'secrets_env.js'];
-  const newest = Math.max(...sources.map((s) => newestMtime(path.join(appDir, s))));
-  if (fs.existsSync(stampFile)) {
-    const stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8')) as { builtAt: number; settings: unknown };
-    if (stamp.builtAt >= newest && JSON.stringify(stamp.settings) === JSON.stringify(buildSettings)) return;
-  }
-  console.log('Building the web export for the journeys...');
-  const started = Date.now();
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e'], {
-    cwd: appDir,
-    env: { ...process.env, ...buildSettings, CI: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  fs.writeFileSync(stampFile, JSON.stringify({ builtAt: started, settings: buildSettings }));
+  const reason = staleReason(webDir, buildSettings);
+  if (!reason) return;
+  console.log(`Building the web export for the journeys (${reason})...`);
+  const failure = buildWebExport(webDir, buildSettings, { quiet: true });
+  if (failure) throw new Error(`The journeys' web export failed: ${failure}`);
 }
 
 export type TestServer = { url: string; stop(): Promise<void> };
