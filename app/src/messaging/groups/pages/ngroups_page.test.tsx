@@ -7,7 +7,8 @@ import { freshServices } from '../../../../test/services';
 import { renderWithNavigation, routeNames } from '../../../../test/render_with_navigation';
 import { navigationRef } from '../../../navigation/navigation';
 import { installGroupsBackend, type FakeGroup } from './fake_groups_backend';
-import { Homepage, SETTLE_MS } from '../../../core/pages/homepage';
+import { SLIDE_DURATION_MS } from '../../../core/pages/home_pager';
+import { Homepage } from '../../../core/pages/homepage';
 import { RatingKeys } from '../../../core/pages/rating_prompt';
 import { GroupDetails } from './group_details';
 import { NgroupsPage } from './ngroups_page';
@@ -87,7 +88,7 @@ describe('loading the groups', () => {
 
     await fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Staff', includeHiddenElements: true })).toBeNull(), {
-      timeout: SETTLE_MS * 4,
+      timeout: SLIDE_DURATION_MS * 5,
     });
     await fireEvent.press(screen.getByRole('tab', { name: 'Groups' }));
 
