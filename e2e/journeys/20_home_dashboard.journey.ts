@@ -25,6 +25,33 @@ async function selectedTab(page: Page): Promise<string[]> {
   return page.getByRole('tab', { selected: true }).evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label') ?? ''));
 }
 
+/** On every frame for `ms`: when, and where the text's left edge stood, once it exists. */
+function trackLeftEdge(page: Page, text: string, ms: number): Promise<Array<[number, number]>> {
+  // A script of its own: the test's compiler would add helpers to a function that the page does not have.
+  return page.evaluate(`new Promise((resolve) => {
+    const samples = [];
+    const begun = performance.now();
+    const frame = () => {
+      const node = [...document.querySelectorAll('div')].find((d) => d.childElementCount === 0 && d.textContent === ${JSON.stringify(text)});
+      if (node) samples.push([performance.now(), node.getBoundingClientRect().left]);
+      if (performance.now() - begun < ${ms}) requestAnimationFrame(frame);
+      else resolve(samples);
+    };
+    requestAnimationFrame(frame);
+  })`);
+}
+
+/** A mouse put down at (x, y) and moved sideways to toX, paced like a finger so that the pager sees a speed; still down. */
+async function dragTo(page: Page, x: number, y: number, toX: number): Promise<void> {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  const step = toX < x ? -20 : 20;
+  for (let at = x + step; step < 0 ? at >= toX : at <= toX; at += step) {
+    await page.mouse.move(at, y + 4);
+    await page.waitForTimeout(16);
+  }
+}
+
 async function quickSend(token: string, contacts: string[]): Promise<void> {
   const sent = await api(server, 'messages.php', { send: '1', quicksend: '1', msg: 'Hello from Talvora', contacts, senderID: 'Talvora' }, token);
   assert.equal(sent.status, 200, JSON.stringify(sent.json));
@@ -69,17 +96,33 @@ test('the home shell opens on the dashboard, whose figures follow the sends; the
 
   // A tap moves the highlight at once, while the pager slides past the pages between.
   await page.getByRole('tab', { name: 'Settings' }).click();
-  assert.deepEqual(await selectedTab(page), ['Settings']);
-  await page.waitForTimeout(120);
   await screenshot(page, '20_05_sliding_to_settings');
-  await page.waitForTimeout(900);
+  assert.deepEqual(await selectedTab(page), ['Settings']);
+  await page.waitForTimeout(300);
   await screenshot(page, '20_06_settings');
   // The pages it passed are gone again.
   assert.equal(await page.getByText('Wallet Balance').count(), 0);
   assert.equal(await page.getByText('Send instant sms').count(), 0);
 
+  // Timed without a screenshot in between, which could hold frames back.
+  const slide = trackLeftEdge(page, 'QuickSend', 800);
   await page.getByRole('tab', { name: 'Messaging' }).click();
   assert.deepEqual(await selectedTab(page), ['Messaging']);
+  const samples = await slide;
+  const [, from] = samples[0]!;
+  const [, to] = samples[samples.length - 1]!;
+  assert.ok(Math.abs(from - to) > 700, `the hub came from two pages away (${from} to ${to})`);
+  // 200 ms, give or take a frame at either end...
+  const left = samples.filter(([, x]) => x === from).pop()![0];
+  const arrived = samples.find(([, x]) => x === to)![0];
+  assert.ok(arrived - left >= 180 && arrived - left <= 240, `the slide took ${arrived - left} ms`);
+  // ...easing in and out: its first and last frames move at less than half its top speed.
+  const speeds = samples.slice(1).flatMap(([t, x], i) => {
+    const [t0, x0] = samples[i]!;
+    return x === x0 ? [] : [Math.abs(x - x0) / (t - t0)];
+  });
+  const top = Math.max(...speeds);
+  assert.ok(speeds[0]! < top / 2 && speeds[speeds.length - 1]! < top / 2, `speeds ${speeds.map((v) => v.toFixed(1)).join(' ')}`);
   for (const title of ['Template', 'QuickSend', 'Campaign', 'International SMS']) await page.getByText(title, { exact: true }).waitFor();
   await page.waitForTimeout(900);
   await screenshot(page, '20_07_messaging');
@@ -92,13 +135,7 @@ test('the home shell opens on the dashboard, whose figures follow the sends; the
   // Back to the hub, then a drag to the left to the groups page.
   await page.getByRole('tab', { name: 'Messaging' }).click();
   await page.waitForTimeout(1200);
-  await page.mouse.move(320, 420);
-  await page.mouse.down();
-  // Paced like a finger, so that the pager sees a horizontal speed.
-  for (let x = 320; x >= 60; x -= 20) {
-    await page.mouse.move(x, 424);
-    await page.waitForTimeout(16);
-  }
+  await dragTo(page, 320, 420, 60);
   await screenshot(page, '20_09_dragging');
   assert.deepEqual(await selectedTab(page), ['Messaging']);
   await page.mouse.up();
@@ -106,6 +143,14 @@ test('the home shell opens on the dashboard, whose figures follow the sends; the
   await page.waitForTimeout(500);
   await screenshot(page, '20_10_swiped_to_groups');
   assert.equal(await page.getByText('Send instant sms').count(), 0);
+
+  // A swipe that starts on a group's card moves the pager and leaves the card unopened.
+  await dragTo(page, 100, 130, 360);
+  await page.mouse.up();
+  await page.getByRole('tab', { name: 'Messaging', selected: true }).waitFor({ timeout: 3000 });
+  await page.waitForTimeout(500);
+  assert.equal(await page.getByLabel('Add contacts').count(), 0);
+  assert.equal(await page.getByText('Demo contacts').count(), 0);
 
   // The dashboard comes back built afresh, with a new fetch.
   const fetched = page.waitForRequest((r) => r.url().endsWith('/mobile/get-user-data.php'));

@@ -3,6 +3,7 @@ import {
   Animated,
   Easing,
   PanResponder,
+  Platform,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -72,6 +73,22 @@ function isHorizontalDrag(gesture: PanResponderGestureState): boolean {
   return Math.abs(gesture.dx) > DEAD_ZONE && Math.abs(gesture.dx) > Math.abs(gesture.dy);
 }
 
+/**
+ * In a browser a press is the native click, and a mouse drag that ends on the
+ * element it began on clicks it, since that element moved along with the
+ * pointer. A drag the pager has taken must not also press what it started on;
+ * the click comes right after the release, in the same task, or not at all.
+ */
+function swallowClickAfterDrag() {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+  const swallow = (event: Event) => {
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  window.addEventListener('click', swallow, { capture: true, once: true });
+  setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
+}
+
 type Props = {
   controller: PageController;
   pages: readonly ComponentType[];
@@ -101,11 +118,13 @@ export function HomePager({ controller, pages, current, onPageSettled }: Props) 
     return () => controller.position.removeListener(id);
   }, [controller, count]);
 
-  // Made once: a responder rebuilt mid-drag would lose the gesture it is following.
+  // Kept across renders (its inputs are stable): a responder rebuilt mid-drag
+  // would lose the gesture it is following.
   const panResponder = useMemo(() => {
     let start = 0;
     const follow = (gesture: PanResponderGestureState) => clamp(start - gesture.dx / widthRef.current, 0, count - 1);
     const finish = (_: unknown, gesture: PanResponderGestureState) => {
+      swallowClickAfterDrag();
       const at = follow(gesture);
       let page = Math.round(at);
       if (Math.abs(gesture.vx) > FLING_VELOCITY) page = gesture.vx < 0 ? Math.ceil(at) : Math.floor(at);
