@@ -33,6 +33,13 @@ export function ensureWebBuild(): void {
 
 export type TestServer = { url: string; stop(): Promise<void> };
 
+// A server must not outlive the journey that started it, however that journey
+// ends (a failed hook, a timeout): it would hold the port for the next one.
+const servers = new Set<ChildProcess>();
+process.on('exit', () => {
+  for (const child of servers) child.kill('SIGKILL');
+});
+
 /** A fresh server with an empty in-memory database, serving the web export. */
 export async function startServer(extraEnv: Record<string, string> = {}): Promise<TestServer> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')], {
@@ -52,6 +59,8 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  servers.add(child);
+  child.once('exit', () => servers.delete(child));
   let output = '';
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`server did not start in 30 s:\n${output}`)), 30_000);

@@ -1,8 +1,10 @@
 /**
- * Runs every journey in one process, one after another: they share the
- * fixed port that the web export was built for.
+ * Runs every journey file in a process of its own, one after another: they
+ * share the fixed port that the web export was built for, and each file's
+ * hooks start and stop its own server.
  * E2E_ONLY=<text> runs only the journey files whose name contains it.
  */
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,5 +17,39 @@ const files = fs
   .filter((f) => f.endsWith('.journey.ts') && (!only || f.includes(only)))
   .sort();
 
+/** A journey that hangs fails after this long instead of holding CI up. */
+const FILE_TIMEOUT_MS = 10 * 60_000;
+
+/**
+ * Runs one journey file. It leads a process group of its own, so that on a
+ * timeout the servers and browsers it started go with it.
+ */
+function runFile(file: string): Promise<string | null> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', '--test-reporter=spec', path.join(dir, file)], {
+      stdio: 'inherit',
+      detached: true,
+    });
+    const timer = setTimeout(() => {
+      if (child.pid) process.kill(-child.pid, 'SIGKILL');
+      resolve(`${file} (no end after ${FILE_TIMEOUT_MS / 60_000} minutes)`);
+    }, FILE_TIMEOUT_MS);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      resolve(code === 0 ? null : file);
+    });
+  });
+}
+
 ensureWebBuild();
-for (const file of files) await import(path.join(dir, file));
+const failed: string[] = [];
+for (const file of files) {
+  console.log(`\n# ${file}`);
+  const failure = await runFile(file);
+  if (failure) failed.push(failure);
+}
+if (failed.length > 0) {
+  console.error(`\n${failed.length} of ${files.length} journey files failed: ${failed.join(', ')}`);
+  process.exit(1);
+}
+console.log(`\nAll ${files.length} journey files passed.`);

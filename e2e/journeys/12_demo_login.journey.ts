@@ -1,0 +1,40 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { baseUrl, launchBrowser, newPhonePage, screenshot, startServer, type TestServer } from '../harness.ts';
+
+let server: TestServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startServer({ DEMO_ACCOUNT: 'on' });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+test('the demo customer logs in through the login page and lands on the dashboard with the demo balance', async () => {
+  const { context, page, errors } = await newPhonePage(browser);
+  await page.goto(baseUrl);
+  await page.getByRole('button', { name: 'SKIP' }).click();
+  await page.getByRole('button', { name: 'START' }).click();
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill('demo@talvora.test');
+  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill('demo12345');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+
+  await page.getByText('GHS 50', { exact: true }).waitFor();
+  await page.getByText('Wallet Balance').waitFor();
+  assert.equal(await page.getByRole('tab', { name: 'Dashboard' }).getAttribute('aria-selected'), 'true');
+  await screenshot(page, '12_demo_dashboard');
+
+  // A restart of the app while logged in skips the welcome pages.
+  await page.reload();
+  await page.getByText('GHS 50', { exact: true }).waitFor();
+  assert.equal(await page.getByRole('button', { name: 'SKIP' }).count(), 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
