@@ -95,6 +95,8 @@ describe('loading the groups', () => {
     expect(screen.getByRole('button', { name: 'Staff' })).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading groups')).not.toBeOnTheScreen();
     expect(backend.bodies('all_groups')).toHaveLength(1);
+    // let the slide back end inside the test
+    await act(() => new Promise((resolve) => setTimeout(resolve, SLIDE_DURATION_MS * 2)));
   });
 
   test('a load that ends after the page was discarded still fills the lists for the next page', async () => {
