@@ -2,11 +2,14 @@ import { StackActions } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { alertButton, AppDialogs } from '../../core/components/dialogs';
 import { debugLog } from '../../core/debug_log';
+import { injector } from '../../core/injector';
 import { ApiException } from '../../core/network/api_exception';
 import { AppColors, font, Spacing, TextSizes } from '../../core/theme';
 import { Validator } from '../../core/utils/validator';
 import type { AppNavigation } from '../../navigation/navigation';
+import { RemoteAuthRepository } from '../repository/remote_auth_repository';
 
 /** Most a form grows to on a tablet or a wide browser window. */
 const FORM_WIDTH = 440;
@@ -38,6 +41,39 @@ export function isOwnFailure(error: unknown): boolean {
     error.message === ApiException.noConnectionMessage ||
     error.message === ApiException.badReplyMessage
   );
+}
+
+/**
+ * Asks the backend to mail a reset code, behind the loading dialog "Please
+ * wait...". An empty answer shows nothing; any other answer shows a success
+ * alert whose CLOSE runs `onSentClose`. A failure shows its text in the event
+ * dialog (`failureAsEventDialog`) or the slide-up alert.
+ */
+export async function requestResetCode(
+  nav: AppNavigation,
+  email: string,
+  { failureAsEventDialog, onSentClose }: { failureAsEventDialog: boolean; onSentClose: () => void },
+): Promise<void> {
+  AppDialogs.showLoadingDialog(nav, 'Please wait...');
+  let message: string;
+  try {
+    message = await injector.get(RemoteAuthRepository).resetPassword(email);
+  } catch (e) {
+    closeTop(nav);
+    const own = isOwnFailure(e);
+    void AppDialogs.showAlert(nav, failureMessage('resetPassword', e), {
+      newAlert: failureAsEventDialog,
+      type: own ? 'info' : 'success',
+      buttons: [alertButton('CLOSE', () => closeTop(nav), own ? AppColors.deepPurple : AppColors.green)],
+    });
+    return;
+  }
+  closeTop(nav);
+  if (message === '') return;
+  void AppDialogs.showAlert(nav, message, {
+    type: 'success',
+    buttons: [alertButton('CLOSE', onSentClose, AppColors.green)],
+  });
 }
 
 /** The e-mail check of the account pages: the text exactly as typed. */

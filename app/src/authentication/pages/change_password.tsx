@@ -4,16 +4,14 @@ import { Keyboard, StyleSheet } from 'react-native';
 import { alertButton, AppDialogs } from '../../core/components/dialogs';
 import { FormProvider, useForm } from '../../core/components/form';
 import { InputField, type InputDecoration } from '../../core/components/input_field';
-import { injector } from '../../core/injector';
 import { ApiException } from '../../core/network/api_exception';
 import { Endpoints } from '../../core/network/endpoints';
 import { jsonPost, messageOf, RequestFailure } from '../../core/network/json_request';
 import { AppColors, Spacing, TextSizes } from '../../core/theme';
 import { navigationRef, push, pushAndRemoveAll } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
-import { RemoteAuthRepository } from '../repository/remote_auth_repository';
 import { LoginSignUpButton } from '../widgets/login_btn';
-import { closeTop, confirmationMessage, emailMessage, failureMessage, FormHeading, FormPage, isOwnFailure } from './account_form';
+import { closeTop, confirmationMessage, emailMessage, failureMessage, FormHeading, FormPage, requestResetCode } from './account_form';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChangePassword'>;
 
@@ -31,26 +29,8 @@ export function ChangePassword({ navigation: nav, route }: Props) {
   const [confirmation, setConfirmation] = useState('');
 
   /** Asks for a fresh code to be mailed. */
-  async function reset() {
-    AppDialogs.showLoadingDialog(nav, 'Please wait...');
-    let message: string;
-    try {
-      message = await injector.get(RemoteAuthRepository).resetPassword(email.trim());
-    } catch (e) {
-      closeTop(nav);
-      const own = isOwnFailure(e);
-      void AppDialogs.showAlert(nav, failureMessage('resetPassword', e), {
-        type: own ? 'info' : 'success',
-        buttons: [alertButton('CLOSE', () => closeTop(nav), own ? AppColors.deepPurple : AppColors.green)],
-      });
-      return;
-    }
-    closeTop(nav);
-    if (message === '') return;
-    void AppDialogs.showAlert(nav, message, {
-      type: 'success',
-      buttons: [alertButton('CLOSE', () => closeTop(nav), AppColors.green)],
-    });
+  function reset() {
+    return requestResetCode(nav, email.trim(), { failureAsEventDialog: false, onSentClose: () => closeTop(nav) });
   }
 
   function validateAndReset() {
