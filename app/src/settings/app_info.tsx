@@ -1,11 +1,10 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import logo from '../../assets/talvo.png';
-import { debugLog } from '../core/debug_log';
 import { useResponsive } from '../core/responsive';
+import { useLoaded } from '../core/use_loaded';
 import { AppColors, font, Spacing, TextSizes } from '../core/theme';
 import { StyledAppBar } from './widgets/styled_appbar';
 
@@ -55,19 +54,7 @@ export function resetPackageInfoForTests(): void {
 /** Which version is installed, and what the service is. */
 export function AppInfoPage() {
   const { width } = useResponsive();
-  const [version, setVersion] = useState('');
-
-  useEffect(() => {
-    let shown = true;
-    packageInfo()
-      .then((info) => {
-        if (shown) setVersion(info.version);
-      })
-      .catch((e: unknown) => debugLog('Reading the app version failed:', e));
-    return () => {
-      shown = false;
-    };
-  }, []);
+  const version = useLoaded(async () => (await packageInfo()).version, 'the app version') ?? '';
 
   const logoWidth = Math.min(width - 2 * Spacing.xl, 480);
 

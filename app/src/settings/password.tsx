@@ -1,5 +1,5 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LoginSignUpButton } from '../authentication/widgets/login_btn';
 import { alertButton, AppDialogs } from '../core/components/dialogs';
@@ -7,9 +7,10 @@ import { FormProvider, useForm } from '../core/components/form';
 import { debugLog } from '../core/debug_log';
 import { ApiException } from '../core/network/api_exception';
 import { Endpoints } from '../core/network/endpoints';
-import { authorisedPost, isRecord, RequestFailure } from '../core/network/json_request';
+import { authorisedPost, isRecord, requestFailureText } from '../core/network/json_request';
 import { Preferences } from '../core/preferences';
 import { AppColors, font, Spacing, TextSizes } from '../core/theme';
+import { useLoaded } from '../core/use_loaded';
 import { push, type AppNavigation } from '../navigation/navigation';
 import { FilledField } from './widgets/filled_field';
 import { StyledAppBar } from './widgets/styled_appbar';
@@ -18,22 +19,10 @@ import { StyledAppBar } from './widgets/styled_appbar';
 export function EditPassword() {
   const nav: AppNavigation = useNavigation();
   const form = useForm();
-  const [token, setToken] = useState<string | null | undefined>(undefined);
+  const token = useLoaded(async () => (await Preferences.getInstance()).getString('token'), 'the stored token');
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-
-  useEffect(() => {
-    let shown = true;
-    Preferences.getInstance()
-      .then((prefs) => {
-        if (shown) setToken(prefs.getString('token'));
-      })
-      .catch((e: unknown) => debugLog('Reading the stored token failed:', e));
-    return () => {
-      shown = false;
-    };
-  }, []);
 
   const pop = () => nav.dispatch(StackActions.pop());
 
@@ -52,7 +41,7 @@ export function EditPassword() {
     } catch (e) {
       pop();
       debugLog('changePassword failed:', e);
-      const message = e instanceof RequestFailure ? ApiException.noConnectionMessage : ApiException.badReplyMessage;
+      const message = requestFailureText(e);
       void AppDialogs.showAlert(nav, message, { newAlert: true, type: 'info', buttons: [alertButton('CLOSE', pop)] });
       return;
     }

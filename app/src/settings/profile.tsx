@@ -1,5 +1,5 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LoginSignUpButton } from '../authentication/widgets/login_btn';
 import { alertButton, AppDialogs } from '../core/components/dialogs';
@@ -7,9 +7,10 @@ import { FormProvider, useForm } from '../core/components/form';
 import { debugLog } from '../core/debug_log';
 import { ApiException } from '../core/network/api_exception';
 import { Endpoints } from '../core/network/endpoints';
-import { authorisedPost, isRecord, RequestFailure } from '../core/network/json_request';
+import { authorisedPost, isRecord, requestFailureText, textOr } from '../core/network/json_request';
 import { Preferences } from '../core/preferences';
 import { AppColors, font, Spacing, TextSizes } from '../core/theme';
+import { useLoaded } from '../core/use_loaded';
 import { Validator } from '../core/utils/validator';
 import { replace, type AppNavigation } from '../navigation/navigation';
 import { FilledField } from './widgets/filled_field';
@@ -38,31 +39,15 @@ async function readStoredProfile(): Promise<StoredProfile> {
   };
 }
 
-function textOr(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value !== '' ? value : fallback;
-}
-
 /** Changes the e-mail address, postal address and phone number kept by the backend. */
 export function ProfilePage() {
   const nav: AppNavigation = useNavigation();
   const form = useForm();
-  const [stored, setStored] = useState<StoredProfile | null>(null);
+  const stored = useLoaded(readStoredProfile, 'the stored profile');
   const [email, setEmail] = useState('');
   const [address, setAddress] = useState('');
   const [number, setNumber] = useState('');
   const saving = useRef(false);
-
-  useEffect(() => {
-    let shown = true;
-    readStoredProfile()
-      .then((profile) => {
-        if (shown) setStored(profile);
-      })
-      .catch((e: unknown) => debugLog('Reading the stored profile failed:', e));
-    return () => {
-      shown = false;
-    };
-  }, []);
 
   // An empty field keeps the stored value; a field of blanks is sent as typed.
   const emailToSend = email === '' ? (stored?.email ?? '') : email;
@@ -93,7 +78,7 @@ export function ProfilePage() {
       reply = await authorisedPost(Endpoints.editProfile, body, token);
     } catch (e) {
       debugLog('editProfile failed:', e);
-      const message = e instanceof RequestFailure ? ApiException.noConnectionMessage : ApiException.badReplyMessage;
+      const message = requestFailureText(e);
       void AppDialogs.showAlert(nav, message, { newAlert: true, type: 'info', buttons: [alertButton('CLOSE', pop)] });
       return;
     }

@@ -1,7 +1,7 @@
 import { clearSessionState } from '../../core/session_state';
 import { ApiException } from '../../core/network/api_exception';
 import { Endpoints } from '../../core/network/endpoints';
-import { isRecord } from '../../core/network/json_request';
+import { isRecord, textOr } from '../../core/network/json_request';
 import type { NetworkService } from '../../core/network/network_service';
 import type { SPService } from '../../core/sp_service';
 
@@ -56,8 +56,4 @@ export class RemoteAuthRepository {
     await this.sp.clearAll();
     clearSessionState();
   }
-}
-
-function textOr(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value !== '' ? value : fallback;
 }

@@ -1,4 +1,5 @@
 import { debugLog } from '../debug_log';
+import { ApiException } from './api_exception';
 import { createHttpClient, decodeBody, type HttpRequest } from './http';
 
 /** A decoded JSON reply and the status it came with. */
@@ -80,6 +81,16 @@ export function paymentServiceRequest(
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A reply's text, or the fallback when it is absent, empty or not a text. */
+export function textOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+/** What a page tells the user when a request of its own got no usable reply. */
+export function requestFailureText(error: unknown): string {
+  return error instanceof RequestFailure ? ApiException.noConnectionMessage : ApiException.badReplyMessage;
 }
 
 /** The reply's `message`, whatever its JSON type; undefined when absent. */
