@@ -58,8 +58,8 @@ function requestSummary(request: FastifyRequest) {
   return { method: request.method, url: request.url.split('?')[0], remoteAddress: request.ip };
 }
 
-function errorReply(error: FastifyError | Error): { status: number; message: string } {
-  if (error instanceof Refusal) return { status: 200, message: error.message };
+function errorReply(error: FastifyError | Error): { status: number; message: string; fields?: Record<string, string> } {
+  if (error instanceof Refusal) return { status: 422, message: error.message, fields: error.fields };
   if (error instanceof BadRequest || error instanceof Unauthorised) return { status: error.statusCode, message: error.message };
   const code = (error as FastifyError).code;
   switch (code) {
@@ -139,9 +139,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.options('/*', async (_request, reply) => reply.code(204).send());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const { status, message } = errorReply(error);
+    const { status, message, fields } = errorReply(error);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
-    reply.code(status).send({ message });
+    reply.code(status).send({ message, ...fields });
   });
 
   app.get('/healthz', async () => ({ status: 'ok' }));

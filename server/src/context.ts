@@ -21,8 +21,19 @@ export type Context = {
   publicUrl(): string;
 };
 
-/** A refusal the app shows to the customer as it stands: HTTP 200 with the text in `message`. */
-export class Refusal extends Error {}
+/**
+ * An outcome other than what was asked (no balance, a wrong password, an
+ * unknown group): HTTP 422 with the customer's text in `message`, and any
+ * further keys of the reply in `fields`.
+ */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly fields: Record<string, string> = {},
+  ) {
+    super(message);
+  }
+}
 
 /** A request the app would never send (wrong types, missing fields): HTTP 400. */
 export class BadRequest extends Error {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { TalvoraServer } from '../src/app.ts';
-import { createGroup, createTemplate, newCustomer, post, settle, snapshot, startServer } from './helpers.ts';
+import { assertDone, assertRefused, createGroup, createTemplate, newCustomer, post, settle, snapshot, startServer } from './helpers.ts';
 
 describe('groups and contacts', () => {
   let server: TalvoraServer;
@@ -15,8 +15,8 @@ describe('groups and contacts', () => {
     const call = (body: Record<string, unknown>) => post(server, 'contacts.php', body, token);
 
     assert.deepEqual((await call({ all_groups: '1' })).json, { message: 'Success', data: [], sizes: [] });
-    assert.deepEqual((await call({ add_group: '1', group_name: 'Staff' })).json, { message: 'Success' });
-    assert.deepEqual((await call({ add_group: '1', group_name: '  ' })).json, { message: 'Please enter a group name' });
+    assertDone(await call({ add_group: '1', group_name: 'Staff' }), { message: 'Success' });
+    assertRefused(await call({ add_group: '1', group_name: '  ' }), 'Please enter a group name');
     await call({ add_group: '1', group_name: 'Family' });
     const groups = (await call({ all_groups: '1' })).json;
     const [family, staff] = groups.data as { groupID: number; groupName: string }[];
@@ -42,16 +42,16 @@ describe('groups and contacts', () => {
     assert.deepEqual((await call({ all_groups: '1' })).json.sizes, [0, 3]);
 
     const before = await snapshot(server);
-    assert.deepEqual((await call({ numbers: '1', contacts: ['0241111111', '123'], groupID: id })).json, {
-      message: 'Invalid contact number: 123',
-    });
-    assert.deepEqual((await call({ name_numbers: '1', contacts: ['0241111111'], groupID: id, names: [] })).json, {
-      message: 'Each number needs its name (the lists differ in length)',
-    });
+    assertRefused(await call({ numbers: '1', contacts: ['0241111111', '123'], groupID: id }), 'Invalid contact number: 123');
+    assertRefused(
+      await call({ name_numbers: '1', contacts: ['0241111111'], groupID: id, names: [] }),
+      'Each number needs its name (the lists differ in length)',
+    );
+    assertRefused(await call({ numbers: '1', contacts: [], groupID: id }), 'Please enter at least one number');
     assert.equal(await snapshot(server), before, 'a refused batch adds nothing');
 
-    assert.deepEqual((await call({ delete_group: '1', groupID: id })).json, { message: 'Success' });
-    assert.deepEqual((await call({ contact_by_group: '1', groupID: id })).json, { message: 'Group not found' });
+    assertDone(await call({ delete_group: '1', groupID: id }), { message: 'Success' });
+    assertRefused(await call({ contact_by_group: '1', groupID: id }), 'Group not found');
     const left = await server.ctx.db.selectFrom('contacts').select('id').where('group_id', '=', staff.groupID).execute();
     assert.equal(left.length, 0, 'contacts go with their group');
   });
@@ -66,7 +66,7 @@ describe('groups and contacts', () => {
     await settle(server);
     const before = await snapshot(server);
 
-    const attempts: [string, Record<string, unknown>, unknown][] = [
+    const attempts: [string, Record<string, unknown>, { message: string; [key: string]: unknown }][] = [
       ['contacts.php', { contact_by_group: '1', groupID: group }, { message: 'Group not found' }],
       ['contacts.php', { delete_group: '1', groupID: group }, { message: 'Group not found' }],
       ['contacts.php', { numbers: '1', contacts: ['0201234567'], groupID: group }, { message: 'Group not found' }],
@@ -82,12 +82,15 @@ describe('groups and contacts', () => {
       ['payment.php', { get_payments: '1' }, { message: 'Success', data: [] }],
     ];
     for (const [file, body, expected] of attempts) {
-      assert.deepEqual((await post(server, file, body, intruder.token)).json, expected, JSON.stringify(body));
+      const reply = await post(server, file, body, intruder.token);
+      // What is not theirs is refused; their own lists come back empty.
+      assert.equal(reply.status, expected.message === 'Success' ? 200 : 422, JSON.stringify(body));
+      assert.deepEqual(reply.json, expected, JSON.stringify(body));
     }
     // With the intruder's own template, the owner's group is still out of reach.
     const own = String(await createTemplate(server, intruder.token, 'Mine'));
     const campaign = await post(server, 'messages.php', { send: '1', campaign: '1', groupID: group, templateID: own, senderID: 'Thief' }, intruder.token);
-    assert.deepEqual(campaign.json, { message: 'Group not found' });
+    assertRefused(campaign, 'Group not found');
     await post(server, 'messages.php', { delete_template: '1', templateID: own }, intruder.token);
     assert.equal(await snapshot(server), before);
   });

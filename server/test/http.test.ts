@@ -143,7 +143,8 @@ describe('HTTP conventions', () => {
     const before = await snapshot(server);
     for (const [file, body] of bodies) {
       const reply = await post(server, file, body, file.match(/login|signup|reset/) ? undefined : token);
-      assert.ok([200, 400].includes(reply.status), `${file} ${reply.status}`);
+      // Malformed (400) or refused (422): never taken.
+      assert.ok([400, 422].includes(reply.status), `${file} ${reply.status}`);
       assert.equal(typeof reply.json.message, 'string');
       assert.notEqual(reply.json.message, 'Success', `${file}: ${JSON.stringify(body)}`);
     }

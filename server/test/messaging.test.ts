@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { TalvoraServer } from '../src/app.ts';
 import { simulatedFinalStatus } from '../src/services/gateway.ts';
-import { createGroup, createTemplate, creditsOf, newCustomer, post, setCredits, startServer, waitFor } from './helpers.ts';
+import { assertDone, assertRefused, createGroup, createTemplate, creditsOf, newCustomer, post, setCredits, startServer, waitFor } from './helpers.ts';
 
 type History = { msg: string; date: string; server_response: string; delivery_status: string; recipient: string; subject: string }[];
 
@@ -18,9 +18,13 @@ describe('quick send, international SMS and cost checks', () => {
 
   test('the cost is price × parts × recipients, with parts counted as the app counts them', async () => {
     const { token } = await newCustomer(server);
-    const cost = async (length: number, recipients: string[]) =>
-      (await post(server, 'messages.php', { check_cost: '1', quicksend: '1', msg: 'x'.repeat(length), recipient: recipients }, token)).json
-        .message;
+    const costReply = (length: number, recipients: string[]) =>
+      post(server, 'messages.php', { check_cost: '1', quicksend: '1', msg: 'x'.repeat(length), recipient: recipients }, token);
+    const cost = async (length: number, recipients: string[]) => {
+      const reply = await costReply(length, recipients);
+      assert.equal(reply.status, 200, JSON.stringify(reply.json));
+      return reply.json.message;
+    };
     const table: [number, number][] = [
       [1, 1],
       [160, 1],
@@ -38,8 +42,8 @@ describe('quick send, international SMS and cost checks', () => {
     }
     // Three ways of writing one number count once.
     assert.equal(await cost(10, ['0241234567', '+233241234567', '233241234567 ', '0207654321']), 0.07);
-    assert.equal(await cost(10, ['0241234567', '12345']), 'Invalid recipient number: 12345');
-    assert.equal(await cost(801, ['0241234567']), 'Message cannot be more than 800 characters');
+    assertRefused(await costReply(10, ['0241234567', '12345']), 'Invalid recipient number: 12345');
+    assertRefused(await costReply(801, ['0241234567']), 'Message cannot be more than 800 characters');
 
     const intl = await post(server, 'messages.php', {
       check_cost: '1',
@@ -48,14 +52,14 @@ describe('quick send, international SMS and cost checks', () => {
       contacts: ['+447911123456', '+12025550123', '+2250701020304'],
       senderID: 'Talvora',
     }, token);
-    assert.equal(intl.json.message, 0.57); // 0.25 + 0.12 + 0.20
+    assertDone(intl, { message: 0.57 }); // 0.25 + 0.12 + 0.20
   });
 
   test('a send debits the wallet, records one history entry per recipient and moves each through the gateway', async () => {
     const { token, accountId, email } = await newCustomer(server, { credits: 1 });
     const numbers = ['0241234560', '+233201234568', '0271234569'];
     const reply = await send(server, token, numbers, 'Meeting at 5', 'Church');
-    assert.deepEqual(reply.json, { message: 'Message sent successfully to 3 recipient(s)' });
+    assertDone(reply, { message: 'Message sent successfully to 3 recipient(s)' });
     assert.equal(await creditsOf(server, accountId), 10_000 - 3 * 350);
 
     const first = (await post(server, 'messages.php', { sms_history: '1' }, token)).json.data as History;
@@ -113,10 +117,10 @@ describe('quick send, international SMS and cost checks', () => {
       [['0241234567'], '   ', 'Talvora', 'Enter a message'],
     ];
     for (const [contacts, msg, senderID, message] of cases) {
-      assert.deepEqual((await send(server, token, contacts, msg, senderID)).json, { message });
+      assertRefused(await send(server, token, contacts, msg, senderID), message, {}, `${contacts.join(',')} ${senderID}: ${message}`);
     }
     const intl = await post(server, 'messages.php', { send: '1', int_sms: '1', contacts: ['0241234567'], msg: 'Hi', senderID: 'X' }, token);
-    assert.deepEqual(intl.json, { message: 'Invalid recipient number: 0241234567' });
+    assertRefused(intl, 'Invalid recipient number: 0241234567');
     assert.equal(await creditsOf(server, accountId), 500);
     assert.equal((await post(server, 'messages.php', { sms_history: '1' }, token)).json.data, 0);
   });
@@ -124,7 +128,7 @@ describe('quick send, international SMS and cost checks', () => {
   test('international send is priced by country code', async () => {
     const { token, accountId } = await newCustomer(server, { credits: 2 });
     const reply = await post(server, 'messages.php', { send: '1', int_sms: '1', contacts: ['+447911123456', '+12025550123'], msg: 'Hi', senderID: 'Talvora' }, token);
-    assert.deepEqual(reply.json, { message: 'Message sent successfully to 2 recipient(s)' });
+    assertDone(reply, { message: 'Message sent successfully to 2 recipient(s)' });
     assert.equal(await creditsOf(server, accountId), 20_000 - 2500 - 1200);
   });
 
@@ -136,8 +140,8 @@ describe('quick send, international SMS and cost checks', () => {
     const replies = await Promise.all(
       Array.from({ length: 40 }, (_, i) => send(server, token, [`02412345${String(i).padStart(2, '0')}`])),
     );
-    const sent = replies.filter((r) => r.json.message === 'Message sent successfully to 1 recipient(s)').length;
-    const refused = replies.filter((r) => r.json.message === 'Insufficient balance').length;
+    const sent = replies.filter((r) => r.status === 200 && r.json.message === 'Message sent successfully to 1 recipient(s)').length;
+    const refused = replies.filter((r) => r.status === 422 && r.json.message === 'Insufficient balance').length;
     assert.equal(sent, 10);
     assert.equal(refused, 30);
     assert.equal(await creditsOf(server, accountId), 0);
@@ -159,7 +163,7 @@ describe('templates and campaigns', () => {
     const { token } = await newCustomer(server);
     assert.deepEqual((await post(server, 'messages.php', { template_list: '1' }, token)).json, { message: 'Success', data: [] });
     assert.deepEqual((await post(server, 'messages.php', { add_template: '1', template: 'First' }, token)).json, { message: 'Success' });
-    assert.deepEqual((await post(server, 'messages.php', { add_template: '1', template: '   ' }, token)).json, { message: 'Enter a message' });
+    assertRefused(await post(server, 'messages.php', { add_template: '1', template: '   ' }, token), 'Enter a message');
     await post(server, 'messages.php', { add_template: '1', template: 'Second {NAME}' }, token);
     const list = (await post(server, 'messages.php', { template_list: '1' }, token)).json;
     assert.equal(list.message, 'Success');
@@ -168,8 +172,8 @@ describe('templates and campaigns', () => {
     assert.ok(data.every((t) => Number.isInteger(t.templateID)));
 
     const del = (templateID: string) => post(server, 'messages.php', { delete_template: '1', templateID }, token);
-    assert.deepEqual((await del(String(data[1].templateID))).json, { message: 'Success' });
-    assert.deepEqual((await del(String(data[1].templateID))).json, { message: 'Template not found' });
+    assertDone(await del(String(data[1].templateID)), { message: 'Success' });
+    assertRefused(await del(String(data[1].templateID)), 'Template not found');
     assert.equal(((await post(server, 'messages.php', { template_list: '1' }, token)).json.data as unknown[]).length, 1);
   });
 
@@ -182,7 +186,7 @@ describe('templates and campaigns', () => {
     assert.equal(cost.json.message, 0.035 * 4);
 
     const sent = await post(server, 'messages.php', { send: '1', campaign: '1', groupID: String(group), templateID: String(template), senderID: 'Choir' }, token);
-    assert.deepEqual(sent.json, { message: 'Message sent successfully to 3 recipient(s)' });
+    assertDone(sent, { message: 'Message sent successfully to 3 recipient(s)' });
     assert.equal(await creditsOf(server, accountId), 100_000 - 4 * 350);
     const history = (await post(server, 'messages.php', { sms_history: '1' }, token)).json.data as History;
     assert.deepEqual(history.map((h) => h.msg.split(',')[0]).sort(), ['Dear ', 'Dear Ama', 'Dear Kofi Annan Jr']);
@@ -192,13 +196,13 @@ describe('templates and campaigns', () => {
       [{ groupID: String(group), templateID: '999' }, 'Template not found'],
     ];
     for (const [ids, message] of refusals) {
-      assert.deepEqual((await post(server, 'messages.php', { send: '1', campaign: '1', ...ids, senderID: 'Choir' }, token)).json, { message });
+      assertRefused(await post(server, 'messages.php', { send: '1', campaign: '1', ...ids, senderID: 'Choir' }, token), message);
     }
     const empty = await createGroup(server, token, 'Empty', ['0241234567']);
     await server.ctx.db.deleteFrom('contacts').where('group_id', '=', empty).execute();
-    assert.deepEqual(
-      (await post(server, 'messages.php', { check_cost: '1', campaign: '1', groupID: String(empty), templateID: String(template) }, token)).json,
-      { message: 'This group has no contacts' },
+    assertRefused(
+      await post(server, 'messages.php', { check_cost: '1', campaign: '1', groupID: String(empty), templateID: String(template) }, token),
+      'This group has no contacts',
     );
   });
 
@@ -216,9 +220,9 @@ describe('templates and campaigns', () => {
       [' ', 'Invalid time: use the form dd-MM-yyyy hh:mm AM'],
       ['05-03-2027 13:00 PM', 'Invalid time: use the form dd-MM-yyyy hh:mm AM'],
     ];
-    for (const [time, message] of refusals) assert.deepEqual((await schedule(time)).json, { message }, time);
+    for (const [time, message] of refusals) assertRefused(await schedule(time), message, {}, time);
 
-    assert.deepEqual((await schedule('05-03-2027 09:07 AM')).json, { message: 'Campaign scheduled for 05-03-2027 09:07 AM' });
+    assertDone(await schedule('05-03-2027 09:07 AM'), { message: 'Campaign scheduled for 05-03-2027 09:07 AM' });
     assert.equal(await creditsOf(server, accountId), 10_000, 'not charged at scheduling');
 
     clock = Date.parse('2027-03-05T09:06:59Z');

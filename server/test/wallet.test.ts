@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { TalvoraServer } from '../src/app.ts';
 import { chargedPesewas } from '../src/services/wallet.ts';
-import { creditsOf, newCustomer, post, startServer } from './helpers.ts';
+import { assertDone, assertRefused, creditsOf, newCustomer, post, startServer } from './helpers.ts';
 
 const KEY = 'sk_test_talvora_sandbox';
 
@@ -50,7 +50,7 @@ describe('wallet top-up with the payment sandbox', () => {
 
   test('an approved payment is credited once; the checkout page shows amount and e-mail', async () => {
     const { token, email, accountId } = await newCustomer(server);
-    assert.deepEqual((await pay(server, token, email, '50.0', 'ABCDEF123456')).json, { message: 'Success' });
+    assertDone(await pay(server, token, email, '50.0', 'ABCDEF123456'), { message: 'Success' });
     const pending = (await post(server, 'payment.php', { get_payments: '1' }, token)).json;
     assert.deepEqual((pending.data as { status: string }[]).map((p) => p.status), ['Pending']);
 
@@ -58,14 +58,14 @@ describe('wallet top-up with the payment sandbox', () => {
     assert.equal(reference, 'ABCDEF123456');
     const html = (await server.app.inject({ method: 'GET', url: page })).body;
     for (const text of ['GHS 51.00', email, 'Approve payment', 'Decline payment']) assert.ok(html.includes(text), text);
-    assert.deepEqual((await confirm(server, token, 'ABCDEF123456')).json, { message: 'Payment not approved' }, 'not decided yet');
+    assertRefused(await confirm(server, token, 'ABCDEF123456'), 'Payment not approved', {}, 'not decided yet');
 
     await server.app.inject({ method: 'POST', url: page, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'decision=approve' });
     // Several confirmations at once, as a double tap or a retry would send them.
     const replies = await Promise.all(Array.from({ length: 5 }, () => confirm(server, token, 'ABCDEF123456')));
-    assert.ok(replies.every((r) => r.json.message === 'Success'));
+    assert.ok(replies.every((r) => r.status === 200 && r.json.message === 'Success'));
     assert.equal(await creditsOf(server, accountId), 50 * 10_000);
-    assert.deepEqual((await confirm(server, token, 'ABCDEF123456')).json, { message: 'Success' });
+    assertDone(await confirm(server, token, 'ABCDEF123456'), { message: 'Success' });
     assert.equal(await creditsOf(server, accountId), 50 * 10_000);
 
     const list = (await post(server, 'payment.php', { get_payments: '1' }, token)).json;
@@ -82,20 +82,20 @@ describe('wallet top-up with the payment sandbox', () => {
     const { token, email, accountId } = await newCustomer(server);
     await pay(server, token, email, '20.0', 'DECLINED0001');
     const { page } = await checkout(server, email, 'DECLINED0001', 2040, 'decline');
-    assert.deepEqual((await confirm(server, token, 'DECLINED0001')).json, { message: 'Payment not approved' });
+    assertRefused(await confirm(server, token, 'DECLINED0001'), 'Payment not approved');
     // The first decision stands.
     const again = await server.app.inject({ method: 'POST', url: page, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'decision=approve' });
     assert.match(again.body, /Payment declined/);
-    assert.deepEqual((await confirm(server, token, 'DECLINED0001')).json, { message: 'Payment not approved' });
+    assertRefused(await confirm(server, token, 'DECLINED0001'), 'Payment not approved');
 
     // Paid less than announced: the client's word does not count.
     await pay(server, token, email, '500.0', 'CHEAPSKATE01');
     await checkout(server, email, 'CHEAPSKATE01', 102, 'approve');
-    assert.deepEqual((await confirm(server, token, 'CHEAPSKATE01')).json, { message: 'The amount paid does not match the payment' });
+    assertRefused(await confirm(server, token, 'CHEAPSKATE01'), 'The amount paid does not match the payment');
 
     await pay(server, token, email, '5.0', 'NEVERPAID001');
-    assert.deepEqual((await confirm(server, token, 'NEVERPAID001')).json, { message: 'Payment not found' }, 'no transaction at the payment service');
-    assert.deepEqual((await confirm(server, token, 'NOTANNOUNCED')).json, { message: 'Payment not found' });
+    assertRefused(await confirm(server, token, 'NEVERPAID001'), 'Payment not found', {}, 'no transaction at the payment service');
+    assertRefused(await confirm(server, token, 'NOTANNOUNCED'), 'Payment not found', {}, 'never announced');
 
     assert.equal(await creditsOf(server, accountId), 0);
     const statuses = ((await post(server, 'payment.php', { get_payments: '1' }, token)).json.data as { trxID: string; status: string }[])
@@ -114,7 +114,7 @@ describe('wallet top-up with the payment sandbox', () => {
       ['0.5', 'ABCDEF654321', 'The amount must be between 1 and 100000 GHS'],
     ];
     for (const [amount, reference, message] of cases) {
-      assert.deepEqual((await pay(server, token, email, amount, reference)).json, { message }, `${amount} ${reference}`);
+      assertRefused(await pay(server, token, email, amount, reference), message, {}, `${amount} ${reference}`);
     }
   });
 
@@ -172,15 +172,13 @@ describe('verification over HTTP with the server’s own key', () => {
     const customer = await newCustomer(shop);
     await pay(shop, customer.token, customer.email, '10.25', 'REMOTE000001');
     await checkout(sandbox, customer.email, 'REMOTE000001', 1046, 'approve');
-    assert.deepEqual((await confirm(shop, customer.token, 'REMOTE000001')).json, { message: 'Success' });
+    assertDone(await confirm(shop, customer.token, 'REMOTE000001'), { message: 'Success' });
     assert.equal(await creditsOf(shop, customer.accountId), 102_500);
 
     const other = await newCustomer(wrongKeyShop);
     await pay(wrongKeyShop, other.token, other.email, '10.0', 'REMOTE000002');
     await checkout(sandbox, other.email, 'REMOTE000002', 1020, 'approve');
-    assert.deepEqual((await confirm(wrongKeyShop, other.token, 'REMOTE000002')).json, {
-      message: 'Could not verify the payment, please try again',
-    });
+    assertRefused(await confirm(wrongKeyShop, other.token, 'REMOTE000002'), 'Could not verify the payment, please try again');
     assert.equal(await creditsOf(wrongKeyShop, other.accountId), 0);
   });
 });

@@ -18,7 +18,7 @@ export function editProfileRoute(app: FastifyInstance, services: Services): void
           return { message: 'Success', response: await accounts.editProfile(auth.accountId, input) };
         } catch (error) {
           // The profile page reads its alert text from `response`, refusals included.
-          if (error instanceof Refusal) return { message: 'Error', response: error.message };
+          if (error instanceof Refusal) throw new Refusal('Error', { response: error.message });
           throw error;
         }
       },
