@@ -1,5 +1,5 @@
 import type { Migration } from 'kysely';
-import type { DialectKind } from '../src/db/database.ts';
+import type { DialectKind } from '../src/db/dialect.ts';
 import { migration as init } from './0001_init.ts';
 
 /** Every migration in order; a new one is a new file added here, never an edit of an old one. */

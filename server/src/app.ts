@@ -3,9 +3,10 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.ts';
-import { BadRequest, Refusal, Unauthorised, type Clock, type Context } from './context.ts';
+import type { Clock, Context } from './context.ts';
+import { BadRequest, Refusal, Unauthorised } from './errors.ts';
 import { openDatabase } from './db/database.ts';
-import { Outbox } from './services/mail.ts';
+import { Outbox, smtpTransport } from './services/mail.ts';
 import { SimulatedGateway, type SmsGateway } from './services/gateway.ts';
 import { HttpPaymentService, type PaymentService } from './services/payment_service.ts';
 import { createServices, type Services } from './services/index.ts';
@@ -108,13 +109,20 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     dbKind: database.kind,
     now: options.now ?? Date.now,
     log: app.log,
-    mail: new Outbox({ smtpUrl: config.smtpUrl, from: config.mailFrom, keepMailbox: config.devMailbox }, app.log),
+    mail: new Outbox(
+      {
+        transport: config.smtpUrl ? smtpTransport({ url: config.smtpUrl, authWithoutTls: config.smtpAuthWithoutTls }) : null,
+        from: config.mailFrom,
+        keepMailbox: config.devMailbox,
+      },
+      app.log,
+    ),
     gateway,
     payments,
     publicUrl,
   };
   const services = createServices(ctx);
-  const scheduler = new Scheduler(services.messaging, config.schedulerIntervalMs, app.log);
+  const scheduler = new Scheduler(services.sending, config.schedulerIntervalMs, app.log);
 
   // The app's account requests are bare posts, which the HTTP client labels text/plain; their text is JSON.
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (request, body, done) => {
@@ -190,7 +198,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     await database.close();
   });
 
-  await services.messaging.recover();
+  await services.sending.recover();
   if (options.startScheduler ?? true) scheduler.start();
 
   return {

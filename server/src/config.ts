@@ -31,6 +31,8 @@ export type Config = {
   scryptLogN: number;
 
   smtpUrl: string | null;
+  /** Lets the SMTP login cross a connection without TLS; off, it needs TLS. */
+  smtpAuthWithoutTls: boolean;
   mailFrom: string;
   devMailbox: boolean;
 
@@ -91,6 +93,15 @@ export function parsePriceTable(raw: string): PriceTable {
 
 const defaultIntlPrices = '233:0.035,1:0.12,44:0.25,234:0.15,225:0.2,228:0.2,226:0.2,27:0.18,49:0.3,33:0.3,91:0.08,86:0.1';
 
+function isSmtpUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'smtp:' || url.protocol === 'smtps:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
 function isValidTimeZone(tz: string): boolean {
   try {
     new Intl.DateTimeFormat('en-GB', { timeZone: tz });
@@ -111,6 +122,9 @@ export function loadConfig(env: Env = process.env): Config {
   const cors = text(env, 'CORS_ORIGINS', production ? '' : 'dev-localhost');
   const sandboxKey = text(env, 'PAYSTACK_SANDBOX_SECRET_KEY', 'sk_test_talvora_sandbox');
   const webDir = text(env, 'WEB_DIR', path.join(repoRoot, 'app', 'dist'));
+  const smtpUrl = env.SMTP_URL?.trim() ? env.SMTP_URL.trim() : null;
+  // The URL holds the password: the message does not repeat it.
+  if (smtpUrl && !isSmtpUrl(smtpUrl)) throw new ConfigError('SMTP_URL must look like smtp://user:pass@host:587 or smtps://user:pass@host:465');
 
   return {
     nodeEnv,
@@ -142,7 +156,8 @@ export function loadConfig(env: Env = process.env): Config {
     verifyLinkTtlHours: number(env, 'VERIFY_LINK_TTL_HOURS', 48, 1, 720),
     scryptLogN: number(env, 'SCRYPT_LOG_N', 15, 10, 20),
 
-    smtpUrl: env.SMTP_URL?.trim() ? env.SMTP_URL.trim() : null,
+    smtpUrl,
+    smtpAuthWithoutTls: onOff(env, 'SMTP_AUTH_WITHOUT_TLS', false),
     mailFrom: text(env, 'MAIL_FROM', 'Talvora <no-reply@talvora.test>'),
     devMailbox: onOff(env, 'DEV_MAILBOX', !production),
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Services } from '../services/index.ts';
-import { MAX_LIST_ITEMS, dispatch, id, objectBody, parse, requireAuth, text, textList, type Operation } from './common.ts';
+import { authorisedEndpoint, id, MAX_LIST_ITEMS, parse, text, textList, type Operation } from './common.ts';
 
 const groupBody = z.object({ groupID: id });
 const addGroupBody = z.object({ group_name: text(100) });
@@ -50,8 +50,5 @@ export function contactsRoute(app: FastifyInstance, services: Services): void {
       },
     },
   ];
-  app.post('/mobile/contacts.php', async (request) => {
-    const body = objectBody(request.body);
-    return dispatch(body, operations, await requireAuth(request, services));
-  });
+  authorisedEndpoint(app, services, '/mobile/contacts.php', operations);
 }

@@ -1,5 +1,5 @@
 import type { Context } from '../context.ts';
-import { Refusal } from '../context.ts';
+import { Refusal } from '../errors.ts';
 import { chunks, num } from '../db/database.ts';
 import { parseAnyNumber } from './phone.ts';
 
@@ -62,15 +62,20 @@ export class GroupService {
     });
   }
 
-  async contacts(accountId: number, groupId: number) {
+  /** A group's contacts in the order they were added; a group of another account is "Group not found". */
+  async members(accountId: number, groupId: number): Promise<{ number: string; name: string }[]> {
     await this.owned(accountId, groupId);
-    const rows = await this.ctx.db
+    return this.ctx.db
       .selectFrom('contacts')
       .select(['number', 'name'])
       .where('group_id', '=', groupId)
       .where('account_id', '=', accountId)
       .orderBy('id')
       .execute();
+  }
+
+  async contacts(accountId: number, groupId: number) {
+    const rows = await this.members(accountId, groupId);
     return rows.map((r) => ({ contact_no: r.number, contactName: r.name }));
   }
 

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { MessagingService } from './messaging.ts';
+import type { SendingService } from './sending.ts';
 
 /** Polls for scheduled campaigns that are due. Polling survives restarts, which timers per campaign would not. */
 export class Scheduler {
@@ -7,7 +7,7 @@ export class Scheduler {
   private running: Promise<void> | null = null;
 
   constructor(
-    private readonly messaging: MessagingService,
+    private readonly sending: SendingService,
     private readonly intervalMs: number,
     private readonly log: FastifyBaseLogger,
   ) {}
@@ -24,7 +24,7 @@ export class Scheduler {
     this.running = (async () => {
       try {
         // A pass takes at most a batch; keep going while campaigns are waiting.
-        while ((await this.messaging.dispatchDue()) > 0);
+        while ((await this.sending.dispatchDue()) > 0);
       } catch (error) {
         this.log.error({ err: (error as Error).message }, 'scheduler pass failed');
       } finally {

@@ -1,5 +1,5 @@
 import type { Context } from '../context.ts';
-import { Refusal } from '../context.ts';
+import { Refusal } from '../errors.ts';
 import { affected, num } from '../db/database.ts';
 import { ghsToUnits, unitsToGhs } from './money.ts';
 import { PaymentServiceError } from './payment_service.ts';
