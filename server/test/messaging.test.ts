@@ -49,10 +49,10 @@ describe('quick send, international SMS and cost checks', () => {
       check_cost: '1',
       int_sms: '1',
       msg: 'Hi',
-      contacts: ['+447911123456', '+12025550123', '+2250701020304'],
+      contacts: ['+447911123456', '+12025550123', '+2250701020304', '+2348031234567'],
       senderID: 'Talvora',
     }, token);
-    assertDone(intl, { message: 0.57 }); // 0.25 + 0.12 + 0.20
+    assertDone(intl, { message: 0.72 }); // 0.25 + 0.12 + 0.20 + 0.15
   });
 
   test('a send debits the wallet, records one history entry per recipient and moves each through the gateway', async () => {
@@ -112,7 +112,6 @@ describe('quick send, international SMS and cost checks', () => {
       [['0241234567'], 'Hi', '', 'Invalid sender ID'],
       [['0241234567'], 'Hi', 'Bad;ID', 'Invalid sender ID'],
       [['0241234567', '0abcdefghi'], 'Hi', 'Talvora', 'Invalid recipient number: 0abcdefghi'],
-      [['+447911123456'], 'Hi', 'Talvora', 'Invalid recipient number: +447911123456'],
       [[], 'Hi', 'Talvora', 'Please enter at least one recipient'],
       [['0241234567'], '   ', 'Talvora', 'Enter a message'],
     ];
@@ -123,6 +122,26 @@ describe('quick send, international SMS and cost checks', () => {
     assertRefused(intl, 'Invalid recipient number: 0241234567');
     assert.equal(await creditsOf(server, accountId), 500);
     assert.equal((await post(server, 'messages.php', { sms_history: '1' }, token)).json.data, 0);
+  });
+
+  test('quick send and its cost check name the first foreign number and point to International SMS', async () => {
+    const { token, accountId } = await newCustomer(server, { credits: 5 });
+    const cases: [string[], string][] = [
+      [['+447911123456'], 'Quick send is for Ghana numbers. Use International SMS for +447911123456'],
+      [['0241234567', ' +2348031234567', '+447911123456'], 'Quick send is for Ghana numbers. Use International SMS for +2348031234567'],
+      [['+12025550123'], 'Quick send is for Ghana numbers. Use International SMS for +12025550123'],
+      // The first number that cannot go decides the text.
+      [['0abcdefghi', '+447911123456'], 'Invalid recipient number: 0abcdefghi'],
+      [['+447911123456', '0abcdefghi'], 'Quick send is for Ghana numbers. Use International SMS for +447911123456'],
+    ];
+    for (const [contacts, message] of cases) {
+      assertRefused(await send(server, token, contacts), message, {}, `send ${contacts.join(',')}`);
+      const cost = await post(server, 'messages.php', { check_cost: '1', quicksend: '1', msg: 'Hi', recipient: contacts }, token);
+      assertRefused(cost, message, {}, `cost ${contacts.join(',')}`);
+    }
+    // Ghana numbers in their international form are still quick-send numbers.
+    assertDone(await send(server, token, ['+233241234567']), { message: 'Message sent successfully to 1 recipient(s)' });
+    assert.equal(await creditsOf(server, accountId), 50_000 - 350);
   });
 
   test('international send is priced by country code', async () => {

@@ -23,6 +23,20 @@ function checkSenderId(senderId: string): void {
   if (!isValidSenderId(senderId)) throw new Refusal('Invalid sender ID');
 }
 
+/** Which numbers a kind of send takes, and what it says of the first one it cannot take. */
+type NumberRule = { parse: (raw: string) => ParsedNumber | null; refusal: (number: string) => string };
+
+const invalidNumber = (number: string) => `Invalid recipient number: ${number}`;
+
+const quickSendNumbers: NumberRule = {
+  parse: parseGhanaNumber,
+  // A foreign number is a valid number sent the wrong way: say which way is right.
+  refusal: (number) =>
+    parseInternationalNumber(number) ? `Quick send is for Ghana numbers. Use International SMS for ${number}` : invalidNumber(number),
+};
+
+const internationalNumbers: NumberRule = { parse: parseInternationalNumber, refusal: invalidNumber };
+
 /** Quick send, international SMS and campaigns: pricing, the charge, and the hand-over to delivery. */
 export class SendingService {
   constructor(
@@ -32,15 +46,15 @@ export class SendingService {
     private readonly delivery: DeliveryService,
   ) {}
 
-  private planDirect(msg: string, numbers: string[], parse: (raw: string) => ParsedNumber | null): Plan {
+  private planDirect(msg: string, numbers: string[], rule: NumberRule): Plan {
     requireMessage(msg);
     if (numbers.length === 0) throw new Refusal('Please enter at least one recipient');
     const parts = smsParts(msg);
     const seen = new Set<string>();
     const items: PlannedSms[] = [];
     for (const raw of numbers) {
-      const parsed = parse(raw);
-      if (!parsed) throw new Refusal(`Invalid recipient number: ${raw.trim()}`);
+      const parsed = rule.parse(raw);
+      if (!parsed) throw new Refusal(rule.refusal(raw.trim()));
       if (seen.has(parsed.key)) continue;
       seen.add(parsed.key);
       const cost = parts * pricePerPart(this.ctx.config, parsed);
@@ -64,11 +78,11 @@ export class SendingService {
   }
 
   quickSendCost(msg: string, numbers: string[]): number {
-    return unitsToGhs(this.planDirect(msg, numbers, parseGhanaNumber).total);
+    return unitsToGhs(this.planDirect(msg, numbers, quickSendNumbers).total);
   }
 
   internationalCost(msg: string, numbers: string[]): number {
-    return unitsToGhs(this.planDirect(msg, numbers, parseInternationalNumber).total);
+    return unitsToGhs(this.planDirect(msg, numbers, internationalNumbers).total);
   }
 
   async campaignCost(accountId: number, groupId: number, templateId: number): Promise<number> {
@@ -78,12 +92,12 @@ export class SendingService {
 
   async quickSend(accountId: number, msg: string, numbers: string[], senderId: string): Promise<string> {
     checkSenderId(senderId);
-    return this.chargeAndSend(accountId, senderId, this.planDirect(msg, numbers, parseGhanaNumber));
+    return this.chargeAndSend(accountId, senderId, this.planDirect(msg, numbers, quickSendNumbers));
   }
 
   async internationalSend(accountId: number, msg: string, numbers: string[], senderId: string): Promise<string> {
     checkSenderId(senderId);
-    return this.chargeAndSend(accountId, senderId, this.planDirect(msg, numbers, parseInternationalNumber));
+    return this.chargeAndSend(accountId, senderId, this.planDirect(msg, numbers, internationalNumbers));
   }
 
   async campaignSend(accountId: number, groupId: number, templateId: number, senderId: string): Promise<string> {
