@@ -59,13 +59,25 @@ function requestSummary(request: FastifyRequest) {
   return { method: request.method, url: request.url.split('?')[0], remoteAddress: request.ip };
 }
 
-function errorReply(error: FastifyError | Error): { status: number; message: string; fields?: Record<string, string> } {
+/** "1 MB", "64 KB", "900 bytes": the size a refused body may have at most. */
+export function sizeText(bytes: number): string {
+  const units: [number, string][] = [
+    [1024 * 1024, 'MB'],
+    [1024, 'KB'],
+  ];
+  for (const [size, name] of units) {
+    if (bytes >= size) return `${Math.round((bytes / size) * 10) / 10} ${name}`;
+  }
+  return `${bytes} bytes`;
+}
+
+function errorReply(error: FastifyError | Error, bodyLimit: number): { status: number; message: string; fields?: Record<string, string> } {
   if (error instanceof Refusal) return { status: 422, message: error.message, fields: error.fields };
   if (error instanceof BadRequest || error instanceof Unauthorised) return { status: error.statusCode, message: error.message };
   const code = (error as FastifyError).code;
   switch (code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return { status: 400, message: 'Request body is too large' };
+      return { status: 400, message: `Request body is too large (at most ${sizeText(bodyLimit)})` };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
       return { status: 400, message: 'Request body must be JSON' };
@@ -147,7 +159,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.options('/*', async (_request, reply) => reply.code(204).send());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const { status, message, fields } = errorReply(error);
+    const { status, message, fields } = errorReply(error, request.routeOptions.bodyLimit ?? config.bodyLimitBytes);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     reply.code(status).send({ message, ...fields });
   });
@@ -158,7 +170,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   signupRoute(app, services);
   resetRoute(app, services);
   messagesRoute(app, services);
-  contactsRoute(app, services);
+  contactsRoute(app, services, config);
   paymentRoute(app, services);
   editProfileRoute(app, services);
   getUserDataRoute(app, services);

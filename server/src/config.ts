@@ -14,6 +14,8 @@ export type Config = {
   timeZone: string;
   logLevel: string;
   bodyLimitBytes: number;
+  /** The add-contacts operations carry whole customer lists: 100,000 contacts with names fit. */
+  contactsBodyLimitBytes: number;
   corsOrigins: string[] | 'dev-localhost';
   webDir: string | null;
 
@@ -135,6 +137,7 @@ export function loadConfig(env: Env = process.env): Config {
     timeZone,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     bodyLimitBytes: number(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024, 64 * 1024 * 1024),
+    contactsBodyLimitBytes: number(env, 'CONTACTS_BODY_LIMIT_BYTES', 16 * 1024 * 1024, 1024, 256 * 1024 * 1024),
     corsOrigins:
       cors === 'dev-localhost'
         ? 'dev-localhost'

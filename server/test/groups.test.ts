@@ -95,3 +95,60 @@ describe('groups and contacts', () => {
     assert.equal(await snapshot(server), before);
   });
 });
+
+describe('adding contacts at the scale of customer lists', () => {
+  let server: TalvoraServer;
+  let small: TalvoraServer;
+  before(async () => {
+    server = await startServer();
+    small = await startServer({ contactsBodyLimitBytes: 64 * 1024 });
+  });
+  after(async () => {
+    await server.close();
+    await small.close();
+  });
+
+  const numbers = Array.from({ length: 100_000 }, (_, i) => `024${String(i).padStart(7, '0')}`);
+  const names = numbers.map((_, i) => `Kofi Mensah ${i}`);
+
+  test('100,000 contacts in one request, de-duplicated against every written form, all or nothing', async () => {
+    const { token } = await newCustomer(server);
+    const groupID = String(await createGroup(server, token, 'Customers', ['0240000000']));
+    const call = (body: Record<string, unknown>) => post(server, 'contacts.php', body, token);
+    const size = async () => ((await call({ all_groups: '1' })).json.sizes as number[])[0];
+
+    assertDone(await call({ numbers: '1', contacts: numbers.slice(0, 60_000), groupID }), { message: 'Success' });
+    assert.equal(await size(), 60_000, 'the first number was in the group already');
+    // Names for the 60,000 already there, and 40,000 new contacts with theirs.
+    assertDone(await call({ name_numbers: '1', contacts: numbers, groupID, names }), { message: 'Success' });
+    assert.equal(await size(), 100_000);
+    const listed = (await call({ contact_by_group: '1', groupID })).json.data as { contact_no: string; contactName: string }[];
+    assert.equal(listed.length, 100_000);
+    assert.deepEqual(
+      listed.filter((c, i) => c.contact_no !== numbers[i] || c.contactName !== names[i]),
+      [],
+      'every contact in the order added, each with its own name',
+    );
+
+    // The same list again, written the international way, adds nothing.
+    assertDone(await call({ numbers: '1', contacts: numbers.map((n) => `+233${n.slice(1)}`), groupID }), { message: 'Success' });
+    assert.equal(await size(), 100_000);
+
+    const fresh = Array.from({ length: 100_000 }, (_, i) => `020${String(i).padStart(7, '0')}`);
+    fresh[99_999] = '12345';
+    const before = await snapshot(server);
+    assertRefused(await call({ numbers: '1', contacts: fresh, groupID }), 'Invalid contact number: 12345');
+    assert.equal(await snapshot(server), before, 'one bad number refuses the whole batch');
+  });
+
+  test('a body over the limit of the contacts operations gets a 400 that names the limit', async () => {
+    const { token } = await newCustomer(small);
+    const groupID = String(await createGroup(small, token, 'Small', ['0240000000']));
+    const fits = await post(small, 'contacts.php', { numbers: '1', contacts: numbers.slice(0, 4000), groupID }, token);
+    assertDone(fits, { message: 'Success' });
+    const tooLarge = await post(small, 'contacts.php', { numbers: '1', contacts: numbers.slice(0, 6000), groupID }, token);
+    assert.equal(tooLarge.status, 400);
+    assert.deepEqual(tooLarge.json, { message: 'Request body is too large (at most 64 KB)' });
+  });
+});
+
