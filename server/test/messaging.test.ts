@@ -208,7 +208,8 @@ describe('templates and campaigns', () => {
     assertDone(sent, { message: 'Message sent successfully to 3 recipient(s)' });
     assert.equal(await creditsOf(server, accountId), 100_000 - 4 * 350);
     const history = (await post(server, 'messages.php', { sms_history: '1' }, token)).json.data as History;
-    assert.deepEqual(history.map((h) => h.msg.split(',')[0]).sort(), ['Dear ', 'Dear Ama', 'Dear Kofi Annan Jr']);
+    assert.deepEqual(history.map((h) => h.msg.split(',')[0]).sort(), ['Dear', 'Dear Ama', 'Dear Kofi Annan Jr']);
+    assert.ok(history.every((h) => !h.msg.includes('{NAME}')));
 
     const refusals: [Record<string, string>, string][] = [
       [{ groupID: '999', templateID: String(template) }, 'Group not found'],
@@ -232,12 +233,19 @@ describe('templates and campaigns', () => {
     const schedule = (time: string) =>
       post(server, 'messages.php', { send: '1', campaign: '1', schedule: '1', groupID: String(group), templateID: String(template), senderID: 'Office', time }, token);
 
+    const unreadable = 'Choose a date and time for the scheduled campaign';
     const refusals: [string, string][] = [
-      ['05-03-2027 07:59 AM', 'The scheduled time must be in the future'],
-      ['31-02-2027 09:00 AM', 'Invalid time: use the form dd-MM-yyyy hh:mm AM'],
-      ['2027-03-05 09:00', 'Invalid time: use the form dd-MM-yyyy hh:mm AM'],
-      [' ', 'Invalid time: use the form dd-MM-yyyy hh:mm AM'],
-      ['05-03-2027 13:00 PM', 'Invalid time: use the form dd-MM-yyyy hh:mm AM'],
+      ['05-03-2027 07:58 AM', 'The scheduled time has already passed'],
+      ['04-03-2027 09:00 PM', 'The scheduled time has already passed'],
+      ['31-02-2027 09:00 AM', unreadable],
+      ['2027-03-05 09:00', unreadable],
+      // An empty schedule: the date and time fields' texts joined by one space.
+      [' ', unreadable],
+      ['05-03-2027 ', unreadable],
+      [' 09:00 AM', unreadable],
+      ['05-03-2027 13:00 PM', unreadable],
+      ['03-14-2027 09:00 AM', unreadable],
+      ['05-03-2028 09:00 AM', 'A campaign can be scheduled at most one year ahead'],
     ];
     for (const [time, message] of refusals) assertRefused(await schedule(time), message, {}, time);
 
@@ -270,5 +278,24 @@ describe('templates and campaigns', () => {
     assert.equal(entry.delivery_status, 'REJECTED');
     assert.match(entry.server_response, /insufficient balance/);
     assert.equal(await creditsOf(server, accountId), 0);
+  });
+
+  test('a time up to a minute past is taken and sent at the next pass; earlier than that is refused', async () => {
+    clock = Date.parse('2027-03-07T10:00:30Z');
+    const { token, accountId } = await newCustomer(server, { credits: 1 });
+    const group = await createGroup(server, token, 'Now', ['0241234560']);
+    const template = await createTemplate(server, token, 'Right now');
+    const schedule = (time: string) =>
+      post(server, 'messages.php', { send: '1', campaign: '1', schedule: '1', groupID: String(group), templateID: String(template), senderID: 'Office', time }, token);
+
+    assertRefused(await schedule('07-03-2027 09:59 AM'), 'The scheduled time has already passed', {}, '90 s ago');
+    clock = Date.parse('2027-03-07T10:00:00Z') + 60_000;
+    assertDone(await schedule('07-03-2027 10:00 AM'), { message: 'Campaign scheduled for 07-03-2027 10:00 AM' }, 'a minute ago exactly');
+    clock += 1;
+    assertRefused(await schedule('07-03-2027 10:00 AM'), 'The scheduled time has already passed', {}, 'a minute and a millisecond ago');
+    await server.scheduler.tick();
+    const history = (await post(server, 'messages.php', { sms_history: '1' }, token)).json.data as History;
+    assert.deepEqual(history.map((h) => h.msg), ['Right now']);
+    assert.equal(await creditsOf(server, accountId), 10_000 - 350);
   });
 });

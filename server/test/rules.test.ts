@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { ConfigError, loadConfig, parsePriceTable } from '../src/config.ts';
 import { parseAnyNumber, parseGhanaNumber, parseInternationalNumber } from '../src/services/phone.ts';
-import { isValidSenderId } from '../src/services/text_rules.ts';
+import { fillTemplate, isValidSenderId } from '../src/services/text_rules.ts';
 import { formatCampaignTime, formatDateTime, parseCampaignTime, startOfWeek } from '../src/services/time.ts';
 
 describe('number forms', () => {
@@ -44,6 +44,21 @@ describe('number forms', () => {
     }
     assert.equal(loadConfig({}).smtpAuthWithoutTls, false);
     assert.equal(loadConfig({ SMTP_AUTH_WITHOUT_TLS: 'on' }).smtpAuthWithoutTls, true);
+  });
+
+  test('{NAME} takes the contact’s name; without one it goes with the blank before it, leaving no gap', () => {
+    const table: [string, string, string][] = [
+      ['Hello {NAME}, thank you for choosing Talvora.', 'Kofi Mensah', 'Hello Kofi Mensah, thank you for choosing Talvora.'],
+      ['Hello {NAME}, thank you for choosing Talvora.', '', 'Hello, thank you for choosing Talvora.'],
+      ['Dear {NAME} welcome', '', 'Dear welcome'],
+      ['Hi {NAME}!', '', 'Hi!'],
+      ['{NAME}, your order is ready', '', 'your order is ready'],
+      ['Line one {NAME}\n{NAME} line two', '', 'Line one\nline two'],
+      ['{NAME} and {NAME}', 'Ama', 'Ama and Ama'],
+      ['No placeholder at all', '', 'No placeholder at all'],
+      ['Lower case {name} is text', 'Ama', 'Lower case {name} is text'],
+    ];
+    for (const [template, name, filled] of table) assert.equal(fillTemplate(template, name), filled, `${template} / "${name}"`);
   });
 
   test('the international price table prefers the longest prefix', () => {

@@ -18,6 +18,8 @@ type Plan = { items: PlannedSms[]; total: number };
 type DueCampaign = { id: number; account_id: number; group_id: number; sender_id: string; message: string };
 
 const MAX_SCHEDULE_AHEAD_MS = 366 * 86_400_000;
+// The app's times have minutes only: a campaign set for the current minute is sent at once, not refused.
+const SCHEDULE_GRACE_MS = 60_000;
 
 function checkSenderId(senderId: string): void {
   if (!isValidSenderId(senderId)) throw new Refusal('Invalid sender ID');
@@ -111,8 +113,8 @@ export class SendingService {
     checkSenderId(senderId);
     const { db, now, config } = this.ctx;
     const dueAt = parseCampaignTime(time, config.timeZone);
-    if (dueAt === null) throw new Refusal('Invalid time: use the form dd-MM-yyyy hh:mm AM');
-    if (dueAt <= now()) throw new Refusal('The scheduled time must be in the future');
+    if (dueAt === null) throw new Refusal('Choose a date and time for the scheduled campaign');
+    if (now() - dueAt > SCHEDULE_GRACE_MS) throw new Refusal('The scheduled time has already passed');
     if (dueAt > now() + MAX_SCHEDULE_AHEAD_MS) throw new Refusal('A campaign can be scheduled at most one year ahead');
     const template = await this.templates.message(accountId, templateId);
     requireMessage(template);

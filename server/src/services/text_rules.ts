@@ -32,6 +32,14 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
+const NAME = '{NAME}';
+
+/**
+ * The message for one contact. A contact without a name must not be greeted
+ * with a gap ("Hello , ..."): the placeholder goes with the blank before it,
+ * or at the start of a line with the comma and blanks after it.
+ */
 export function fillTemplate(template: string, name: string): string {
-  return template.split('{NAME}').join(name);
+  if (name !== '') return template.split(NAME).join(name);
+  return template.replace(/(^|\n)[ \t]*\{NAME\}[,;:]?[ \t]*/g, '$1').replace(/[ \t]*\{NAME\}/g, '');
 }
