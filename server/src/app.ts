@@ -134,7 +134,14 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     publicUrl,
   };
   const services = createServices(ctx);
-  const scheduler = new Scheduler(services.sending, config.schedulerIntervalMs, app.log);
+  const scheduler = new Scheduler(
+    [
+      { name: 'campaigns', run: () => services.sending.dispatchDue() },
+      { name: 'payments', run: () => services.wallet.reconcileDue() },
+    ],
+    config.schedulerIntervalMs,
+    app.log,
+  );
 
   // The app's account requests are bare posts, which the HTTP client labels text/plain; their text is JSON.
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (request, body, done) => {

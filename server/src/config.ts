@@ -43,6 +43,12 @@ export type Config = {
   paystackSecretKey: string;
   /** Null: verify against this process's own sandbox. */
   paystackApiUrl: string | null;
+  /**
+   * Announced payments that the app never confirmed are verified by the server:
+   * every first interval during the first period after the announcement, then
+   * every later interval during the later period, then no more.
+   */
+  paymentChecks: { firstIntervalMs: number; firstPeriodMs: number; laterIntervalMs: number; laterPeriodMs: number };
 
   demoAccount: boolean;
   demoEmail: string;
@@ -168,6 +174,12 @@ export function loadConfig(env: Env = process.env): Config {
     paystackSandboxSecretKey: sandboxKey,
     paystackSecretKey: text(env, 'PAYSTACK_SECRET_KEY', sandboxKey),
     paystackApiUrl: env.PAYSTACK_API_URL?.trim() ? env.PAYSTACK_API_URL.trim().replace(/\/+$/, '') : null,
+    paymentChecks: {
+      firstIntervalMs: number(env, 'PAYMENT_CHECK_FIRST_INTERVAL_MS', 60_000, 10, 86_400_000),
+      firstPeriodMs: number(env, 'PAYMENT_CHECK_FIRST_PERIOD_MS', 3_600_000, 0, 30 * 86_400_000),
+      laterIntervalMs: number(env, 'PAYMENT_CHECK_LATER_INTERVAL_MS', 3_600_000, 10, 86_400_000),
+      laterPeriodMs: number(env, 'PAYMENT_CHECK_LATER_PERIOD_MS', 2 * 86_400_000, 0, 30 * 86_400_000),
+    },
 
     demoAccount: onOff(env, 'DEMO_ACCOUNT', !production),
     demoEmail: text(env, 'DEMO_EMAIL', 'demo@talvora.test').toLowerCase(),
