@@ -1,5 +1,8 @@
 import { RemoteAuthRepository } from '../authentication/repository/remote_auth_repository';
 import { GroupRepository } from '../messaging/groups/repository/group_repository';
+import { navigationRef } from '../navigation/navigation';
+import { SettingsHelper } from '../settings/settings_helper';
+import { setForcedLogout } from './network/forced_logout';
 import { injector } from './injector';
 import { NetworkService } from './network/network_service';
 import { Preferences } from './preferences';
@@ -31,6 +34,9 @@ async function register(): Promise<void> {
     RemoteAuthRepository,
     () => new RemoteAuthRepository(injector.get(NetworkService), injector.get(SPService)),
   );
+  // A 400 or 401 to the history or transactions fetch ends the session
+  // wherever the customer is, so it acts on the whole stack.
+  setForcedLogout(() => SettingsHelper.logout(navigationRef));
 }
 
 /** Forgets that set-up ran, with the locator itself (tests only). */

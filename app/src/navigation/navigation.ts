@@ -39,8 +39,44 @@ export function rootNavigation(nav: AppNavigation): AppNavigation {
   return current;
 }
 
-/** Pushes a route and returns the key the root stack gave it. */
-export function pushRoute<K extends RouteName>(nav: AppNavigation, route: K, ...[params]: RouteArgs<K>): string {
+// The root stack's page behind each navigation object it hands out (the
+// root stack notes them as it draws its pages; nested navigators reach
+// theirs through `getParent`). Objects it did not hand out, such as
+// `navigationRef`, stand for no page and are never held back.
+const pageKeys = new WeakMap<object, string>();
+
+/** Called by the root stack for every page it draws. */
+export function notePageNavigation(nav: object, routeKey: string): void {
+  pageKeys.set(nav, routeKey);
+}
+
+/**
+ * True once the page that holds `nav` is no longer on the root stack
+ * (closed, replaced, reset away). A reply that arrives after that moves
+ * nothing: every move below checks it first, so a late reply cannot push,
+ * replace, reset or close anything on another page's stack.
+ */
+export function hasLeft(nav: AppNavigation): boolean {
+  const root = rootNavigation(nav);
+  const key = pageKeys.get(root);
+  if (key === undefined) return false;
+  return !(root.getState()?.routes.some((r) => r.key === key) ?? false);
+}
+
+/** A navigation object for a page that replaced the one `root` belonged to. */
+function standIn(root: AppNavigation, routeKey: string): AppNavigation {
+  const nav: AppNavigation = {
+    dispatch: (action) => root.dispatch(action),
+    getState: () => root.getState(),
+    getParent: () => undefined,
+  };
+  pageKeys.set(nav, routeKey);
+  return nav;
+}
+
+/** Pushes a route and returns the key the root stack gave it; null when the calling page has left. */
+export function pushRoute<K extends RouteName>(nav: AppNavigation, route: K, ...[params]: RouteArgs<K>): string | null {
+  if (hasLeft(nav)) return null;
   const root = rootNavigation(nav);
   const before = new Set(stateOf(root).routes.map((r) => r.key));
   root.dispatch(StackActions.push(route, params));
@@ -56,12 +92,28 @@ export function push<K extends RouteName>(nav: AppNavigation, route: K, ...args:
 
 /** Push with every page and dialog beneath removed: back cannot return. */
 export function pushAndRemoveAll<K extends RouteName>(nav: AppNavigation, route: K, ...[params]: RouteArgs<K>): void {
+  if (hasLeft(nav)) return;
   rootNavigation(nav).dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params }] }));
 }
 
-/** Replaces the current page (the root stack's route holding `nav`). */
-export function replace<K extends RouteName>(nav: AppNavigation, route: K, ...[params]: RouteArgs<K>): void {
-  rootNavigation(nav).dispatch(StackActions.replace(route, params));
+/**
+ * Replaces the current page (the root stack's route holding `nav`). Returns
+ * the navigation to go on with in the new page's name (the old one has left
+ * by then), or null when the calling page had already left.
+ */
+export function replace<K extends RouteName>(nav: AppNavigation, route: K, ...[params]: RouteArgs<K>): AppNavigation | null {
+  if (hasLeft(nav)) return null;
+  const root = rootNavigation(nav);
+  const before = new Set(stateOf(root).routes.map((r) => r.key));
+  root.dispatch(StackActions.replace(route, params));
+  const added = stateOf(root).routes.find((r) => !before.has(r.key) && r.name === route);
+  return added ? standIn(root, added.key) : null;
+}
+
+/** Closes whatever sits on top of the root stack: a dialog, or the page itself once its dialogs are closed. */
+export function closeTop(nav: AppNavigation): void {
+  if (hasLeft(nav)) return;
+  rootNavigation(nav).dispatch(StackActions.pop());
 }
 
 type PendingResult = { value: unknown };
@@ -70,7 +122,8 @@ const results = new Map<string, PendingResult>();
 
 /**
  * Pushes a page and resolves with the value it hands to `popWithResult` when
- * it closes; back, a gesture or any other removal resolves with undefined.
+ * it closes; back, a gesture or any other removal resolves with undefined,
+ * as does a call from a page that has left.
  */
 export function pushForResult<T = unknown, K extends RouteName = RouteName>(
   nav: AppNavigation,
@@ -79,6 +132,10 @@ export function pushForResult<T = unknown, K extends RouteName = RouteName>(
 ): Promise<T | undefined> {
   return new Promise((resolve) => {
     const key = pushRoute(nav, route, ...args);
+    if (key === null) {
+      resolve(undefined);
+      return;
+    }
     const pending: PendingResult = { value: undefined };
     results.set(key, pending);
     watchRouteRemoval(key, () => {
@@ -93,6 +150,7 @@ export function pushForResult<T = unknown, K extends RouteName = RouteName>(
  * dialogs are closed) and hands `value` to the `pushForResult` that opened it.
  */
 export function popWithResult<T>(nav: AppNavigation, value: T): void {
+  if (hasLeft(nav)) return;
   const state = stateOf(nav);
   const top = state.routes[state.index];
   const pending = top ? results.get(top.key) : undefined;

@@ -3,6 +3,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { dialogScreens } from './dialog_screens';
+import { notePageNavigation } from './navigation';
 import { releaseAllRoutes, reportRootState } from './route_watch';
 import type { RootStackParamList } from './routes';
 import { pageScreens } from './screens';
@@ -34,6 +35,10 @@ export function RootNavigator({ screens = pageScreens as unknown as ScreenTable,
       initialRouteName={initialRouteName as keyof RootStackParamList}
       screenOptions={defaultScreenOptions}
       layout={({ state, children }) => <StateReporter state={state}>{children}</StateReporter>}
+      screenLayout={({ navigation, route, children }) => {
+        notePageNavigation(navigation, route.key);
+        return children;
+      }}
     >
       {Object.entries(all).map(([name, entry]) => (
         <Stack.Screen

@@ -1,17 +1,18 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LoginSignUpButton } from '../authentication/widgets/login_btn';
 import { alertButton, AppDialogs } from '../core/components/dialogs';
 import { FormProvider, useForm } from '../core/components/form';
-import { debugLog } from '../core/debug_log';
-import { ApiException } from '../core/network/api_exception';
+import { requestOutcome } from '../core/network/backend';
 import { Endpoints } from '../core/network/endpoints';
-import { authorisedPost, isRecord, requestFailureText } from '../core/network/json_request';
+import { failureText } from '../core/network/failure_text';
+import { messageText } from '../core/network/json_guards';
+import { authorisedPost } from '../core/network/request_forms';
 import { Preferences } from '../core/preferences';
 import { AppColors, font, Spacing, TextSizes } from '../core/theme';
 import { useLoaded } from '../core/use_loaded';
-import { push, type AppNavigation } from '../navigation/navigation';
+import { closeTop, push, type AppNavigation } from '../navigation/navigation';
 import { FilledField } from './widgets/filled_field';
 import { StyledAppBar } from './widgets/styled_appbar';
 
@@ -24,33 +25,27 @@ export function EditPassword() {
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
 
-  const pop = () => nav.dispatch(StackActions.pop());
+  const pop = () => closeTop(nav);
 
   async function editDetailsWP() {
     if (token === undefined) return;
     if (!form.validate()) return;
     AppDialogs.showLoadingDialog(nav, 'Saving...');
-    let reply;
+    let outcome;
     try {
       // Both passwords go out exactly as typed. The body is never logged.
-      reply = await authorisedPost(
-        Endpoints.editProfile,
-        { change_password: '1', old_password: oldPassword, new_password: newPassword },
-        token,
-      );
-    } catch (e) {
+      const body = { change_password: '1', old_password: oldPassword, new_password: newPassword };
+      outcome = await requestOutcome('changePassword', authorisedPost(Endpoints.editProfile, body, token), { changes: true, read: messageText });
+    } finally {
       pop();
-      debugLog('changePassword failed:', e);
-      const message = requestFailureText(e);
-      void AppDialogs.showAlert(nav, message, { newAlert: true, type: 'info', buttons: [alertButton('CLOSE', pop)] });
+    }
+    if (outcome.kind === 'failure') {
+      void AppDialogs.showAlert(nav, failureText(outcome.failure), { newAlert: true, type: 'info', buttons: [alertButton('CLOSE', pop)] });
       return;
     }
-    pop();
-    debugLog('changePassword', reply.body);
-    const message = isRecord(reply.body) ? reply.body.message : undefined;
 
-    if (message === 'Success') {
-      await AppDialogs.showAlert(nav, message, {
+    if (outcome.kind === 'answer' && outcome.value === 'Success') {
+      await AppDialogs.showAlert(nav, outcome.value, {
         newAlert: true,
         type: 'success',
         buttons: [alertButton('CLOSE', pop, AppColors.green)],
@@ -58,7 +53,8 @@ export function EditPassword() {
       // Above the open pages: back from the new shell returns here.
       push(nav, 'Homepage');
     } else {
-      const title = typeof message === 'string' && message !== '' ? message : ApiException.badReplyMessage;
+      // A refusal reads like any answer but "Success".
+      const title = outcome.kind === 'refusal' ? outcome.message : outcome.value;
       void AppDialogs.showAlert(nav, title, { newAlert: true, type: 'info', buttons: [alertButton('CLOSE', pop)] });
     }
   }

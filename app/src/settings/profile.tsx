@@ -1,18 +1,19 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LoginSignUpButton } from '../authentication/widgets/login_btn';
 import { alertButton, AppDialogs } from '../core/components/dialogs';
 import { FormProvider, useForm } from '../core/components/form';
-import { debugLog } from '../core/debug_log';
-import { ApiException } from '../core/network/api_exception';
+import { requestOutcome } from '../core/network/backend';
 import { Endpoints } from '../core/network/endpoints';
-import { authorisedPost, isRecord, requestFailureText, textOr } from '../core/network/json_request';
+import { failureText } from '../core/network/failure_text';
+import { asRecord, textOr } from '../core/network/json_guards';
+import { authorisedPost } from '../core/network/request_forms';
 import { Preferences } from '../core/preferences';
 import { AppColors, font, Spacing, TextSizes } from '../core/theme';
 import { useLoaded } from '../core/use_loaded';
 import { Validator } from '../core/utils/validator';
-import { replace, type AppNavigation } from '../navigation/navigation';
+import { closeTop, replace, type AppNavigation } from '../navigation/navigation';
 import { FilledField } from './widgets/filled_field';
 import { StyledAppBar } from './widgets/styled_appbar';
 
@@ -52,8 +53,6 @@ export function ProfilePage() {
   // An empty field keeps the stored value; a field of blanks is sent as typed.
   const emailToSend = email === '' ? (stored?.email ?? '') : email;
 
-  const pop = () => nav.dispatch(StackActions.pop());
-
   async function editDetailsNP() {
     if (!stored || saving.current) return;
     if (!form.validate()) return;
@@ -73,33 +72,30 @@ export function ProfilePage() {
   }
 
   async function send(body: { edit_profile: string; email: string; mobile: string; address: string }, token: string | null) {
-    let reply;
-    try {
-      reply = await authorisedPost(Endpoints.editProfile, body, token);
-    } catch (e) {
-      debugLog('editProfile failed:', e);
-      const message = requestFailureText(e);
-      void AppDialogs.showAlert(nav, message, { newAlert: true, type: 'info', buttons: [alertButton('CLOSE', pop)] });
+    const outcome = await requestOutcome('editProfile', authorisedPost(Endpoints.editProfile, body, token), { changes: true, read: asRecord });
+    if (outcome.kind === 'failure') {
+      void AppDialogs.showAlert(nav, failureText(outcome.failure), { newAlert: true, type: 'info', buttons: [alertButton('CLOSE', () => closeTop(nav))] });
       return;
     }
-    debugLog('editProfile', reply.body);
-    const answer = isRecord(reply.body) ? reply.body : {};
-    const response = textOr(answer.response, textOr(answer.message, ApiException.badReplyMessage));
+    // A refusal is told like any answer but "Success": its `response`, else its `message`.
+    const answer = outcome.kind === 'answer' ? outcome.value : (asRecord(outcome.body) ?? {});
+    const response = textOr(answer.response, textOr(answer.message, failureText(null)));
 
-    if (answer.message === 'Success') {
+    if (outcome.kind === 'answer' && answer.message === 'Success') {
       const prefs = await Preferences.getInstance();
       await prefs.setString('email', body.email);
       await prefs.setString('address', body.address);
       await prefs.setString('mobile', body.mobile);
-      // A fresh page reads the new values as its hints.
-      replace(nav, 'ProfilePage');
-      void AppDialogs.showAlert(nav, response, {
+      // A fresh page reads the new values as its hints; the alert is its own.
+      const fresh = replace(nav, 'ProfilePage');
+      if (!fresh) return;
+      void AppDialogs.showAlert(fresh, response, {
         newAlert: true,
         type: 'success',
-        buttons: [alertButton('CLOSE', pop, AppColors.green)],
+        buttons: [alertButton('CLOSE', () => closeTop(fresh), AppColors.green)],
       });
     } else {
-      void AppDialogs.showAlert(nav, response, { newAlert: true, type: 'info', buttons: [alertButton('CLOSE', pop)] });
+      void AppDialogs.showAlert(nav, response, { newAlert: true, type: 'info', buttons: [alertButton('CLOSE', () => closeTop(nav))] });
     }
   }
 

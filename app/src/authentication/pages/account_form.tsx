@@ -1,53 +1,23 @@
-import { StackActions } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { alertButton, AppDialogs } from '../../core/components/dialogs';
-import { debugLog } from '../../core/debug_log';
 import { injector } from '../../core/injector';
 import { ApiException } from '../../core/network/api_exception';
+import { failureText } from '../../core/network/failure_text';
 import { AppColors, font, Spacing, TextSizes } from '../../core/theme';
 import { Validator } from '../../core/utils/validator';
-import type { AppNavigation } from '../../navigation/navigation';
+import { closeTop, type AppNavigation } from '../../navigation/navigation';
 import { RemoteAuthRepository } from '../repository/remote_auth_repository';
 
 /** Most a form grows to on a tablet or a wide browser window. */
 const FORM_WIDTH = 440;
 
-const UNEXPECTED = 'Something went wrong. Please try again.';
-
-/** Closes whatever sits on top of the stack: the loading dialog or an alert. */
-export function closeTop(nav: AppNavigation): void {
-  nav.dispatch(StackActions.pop());
-}
-
-/** The text an account page shows for a failed request. */
-export function failureMessage(operation: string, error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  // Not a reply of the backend (the store refused a write, a service is
-  // missing): the user still hears about it instead of waiting forever.
-  debugLog(`${operation} failed:`, error);
-  return UNEXPECTED;
-}
-
-/**
- * True for the app's own failure texts (no usable reply, an unexpected
- * error): they are not the backend's answer, so they are not dressed as a
- * success even where the backend's refusals are.
- */
-export function isOwnFailure(error: unknown): boolean {
-  return (
-    !(error instanceof ApiException) ||
-    error.message === ApiException.noConnectionMessage ||
-    error.message === ApiException.badReplyMessage
-  );
-}
-
 /**
  * Asks the backend to mail a reset code, behind the loading dialog "Please
  * wait...". An empty answer shows nothing; any other answer shows a success
- * alert whose CLOSE runs `onSentClose`. A failure shows its text in the event
- * dialog (`failureAsEventDialog`) or the slide-up alert.
+ * alert whose CLOSE runs `onSentClose`. A refusal or a failure shows its text in
+ * the event dialog (`failureAsEventDialog`) or the slide-up alert.
  */
 export async function requestResetCode(
   nav: AppNavigation,
@@ -60,11 +30,12 @@ export async function requestResetCode(
     message = await injector.get(RemoteAuthRepository).resetPassword(email);
   } catch (e) {
     closeTop(nav);
-    const own = isOwnFailure(e);
-    void AppDialogs.showAlert(nav, failureMessage('resetPassword', e), {
+    // A refusal carries the backend's words; no usable reply, the app's own text.
+    const refused = e instanceof ApiException;
+    void AppDialogs.showAlert(nav, failureText(e), {
       newAlert: failureAsEventDialog,
-      type: own ? 'info' : 'success',
-      buttons: [alertButton('CLOSE', () => closeTop(nav), own ? AppColors.deepPurple : AppColors.green)],
+      type: refused ? 'warning' : 'info',
+      buttons: [alertButton('CLOSE', () => closeTop(nav))],
     });
     return;
   }

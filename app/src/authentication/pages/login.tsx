@@ -5,11 +5,12 @@ import { alertButton, AppDialogs } from '../../core/components/dialogs';
 import { FormProvider, useForm } from '../../core/components/form';
 import { InputField, type FocusHandle } from '../../core/components/input_field';
 import { injector } from '../../core/injector';
+import { failureText } from '../../core/network/failure_text';
 import { AppColors, font, Spacing, TextSizes } from '../../core/theme';
-import { push, pushAndRemoveAll } from '../../navigation/navigation';
+import { closeTop, push, pushAndRemoveAll } from '../../navigation/navigation';
 import { RemoteAuthRepository } from '../repository/remote_auth_repository';
 import { LoginSignUpButton } from '../widgets/login_btn';
-import { closeTop, emailMessage, failureMessage, FormHeading, FormPage, LinkLine, TextLink } from './account_form';
+import { emailMessage, FormHeading, FormPage, LinkLine, TextLink } from './account_form';
 
 export function LoginPage() {
   const nav = useNavigation();
@@ -24,7 +25,7 @@ export function LoginPage() {
       await injector.get(RemoteAuthRepository).login(email.trim(), password.trim());
     } catch (e) {
       closeTop(nav);
-      void AppDialogs.showAlert(nav, failureMessage('login', e), {
+      void AppDialogs.showAlert(nav, failureText(e), {
         newAlert: true,
         buttons: [alertButton('CLOSE', () => closeTop(nav))],
       });

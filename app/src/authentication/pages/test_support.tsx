@@ -1,7 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import type { FakeHttp } from '../../../test/fake_http';
-import { HttpOverrides, MyHttpOverrides, type HttpClient } from '../../core/network/http';
 import { WelcomePage } from '../../core/pages/welcome_page';
 import { ChangePassword } from './change_password';
 import { ForgotPassword } from './forgot_password';
@@ -40,32 +38,4 @@ export async function actionKey(label: string): Promise<void> {
 
 export function valueOf(label: string): unknown {
   return screen.getByLabelText(label).props.value;
-}
-
-/**
- * Holds every reply of `http` back until the returned release is called, so
- * a test can look at the page while its request is under way.
- */
-export function holdReplies(http: FakeHttp): () => void {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  class Held extends MyHttpOverrides {
-    override createHttpClient(): HttpClient {
-      const client = http.createHttpClient();
-      return {
-        send: async (request) => {
-          const settled = client.send(request).then(
-            (response) => ({ response }),
-            (error: unknown) => ({ error }),
-          );
-          await gate;
-          const outcome = await settled;
-          if ('error' in outcome) throw outcome.error;
-          return outcome.response;
-        },
-      };
-    }
-  }
-  HttpOverrides.global = new Held();
-  return release;
 }

@@ -12,6 +12,7 @@ import { alertButton, AppDialogs, type AlertOptions } from './dialogs';
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('../../../test/hardware_back').backHandlerModule);
 
 let homeNav: AppNavigation;
+let detailsNav: AppNavigation;
 
 function Home() {
   homeNav = useNavigation();
@@ -20,6 +21,7 @@ function Home() {
 
 function Details() {
   const nav = useNavigation();
+  detailsNav = nav;
   return (
     <View>
       <Text>Details page</Text>
@@ -216,5 +218,29 @@ describe('slide-up alert', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'CLOSE' }));
     await openAlert('Cost again', { showCloseButton: true, buttons: [close] });
     expect(screen.getByRole('button', { name: 'Close' })).toBeOnTheScreen();
+  });
+});
+
+describe('showRefusal', () => {
+  test("the backend's words as a warning with one CLOSE, which closes it and nothing else", async () => {
+    await showHome();
+    await act(async () => push(homeNav, testRoute('Details')));
+    await screen.findByText('Details page');
+    let closed = false;
+    await act(async () => {
+      void AppDialogs.showRefusal(detailsNav, 'Insufficient balance').then(() => {
+        closed = true;
+      });
+    });
+
+    expect(await screen.findByText('Insufficient balance')).toBeOnTheScreen();
+    expect(screen.getByRole('image', { name: 'Warning' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Close' })).not.toBeOnTheScreen();
+    expect(routeNames()).toEqual(['Home', 'Details', 'SlideUpAlert']);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'CLOSE' }));
+    await waitFor(() => expect(routeNames()).toEqual(['Home', 'Details']));
+    expect(closed).toBe(true);
+    expectNothingLeft();
   });
 });

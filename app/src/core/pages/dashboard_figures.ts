@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { isRecord } from '../network/json_request';
+import { isRecord } from '../network/json_guards';
 import { registerSessionState } from '../session_state';
 
 /** The dashboard's figures: they outlive the page, so a page built again shows them at once. */

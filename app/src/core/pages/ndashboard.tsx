@@ -9,7 +9,8 @@ import { MessagesCard, TransactionCard } from '../components/widgets/summary_car
 import { debugLog } from '../debug_log';
 import { injector } from '../injector';
 import { Endpoints } from '../network/endpoints';
-import { authorisedPost } from '../network/json_request';
+import { requestOutcome } from '../network/backend';
+import { authorisedPost } from '../network/request_forms';
 import { useResponsive } from '../responsive';
 import { SPService } from '../sp_service';
 import { AppColors, Spacing } from '../theme';
@@ -31,10 +32,12 @@ export function Ndashboard() {
     setLoading(true);
     try {
       const token = injector.get(SPService).readString('token');
-      const reply = await authorisedPost(Endpoints.userData, { user_data: '1' }, token);
-      debugLog('getBalance', reply.body);
+      const outcome = await requestOutcome('getBalance', authorisedPost(Endpoints.userData, { user_data: '1' }, token), {
+        changes: false,
+        read: (body) => body,
+      });
       // Stored even when the page has gone: the figures outlive it.
-      takeFigures(reply.body);
+      if (outcome.kind === 'answer') takeFigures(outcome.value);
     } catch (e) {
       debugLog('getBalance failed:', e);
     } finally {

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
@@ -8,7 +8,7 @@ import { alertButton, AppDialogs } from '../../../core/components/dialogs';
 import { InputField } from '../../../core/components/input_field';
 import { injector } from '../../../core/injector';
 import { AppColors, font, Spacing, TextSizes } from '../../../core/theme';
-import { pushForResult, rootNavigation, type AppNavigation } from '../../../navigation/navigation';
+import { closeTop as closeTopOf, pushForResult, type AppNavigation } from '../../../navigation/navigation';
 import { GroupRepository, type GroupRecord } from '../repository/group_repository';
 import { textForm } from '../text_form';
 import { GroupCards, GroupSizeText } from '../widgets/group_cards';
@@ -69,9 +69,7 @@ export function NgroupsPage() {
     void loadGroups();
   }, []);
 
-  // Dialogs are routes of the root stack; popping there closes the top one
-  // whichever navigator holds this page.
-  const closeTop = () => rootNavigation(nav).dispatch(StackActions.pop());
+  const closeTop = () => closeTopOf(nav);
 
   async function addContactGroup() {
     closeTop();

@@ -1,11 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { registerSessionState } from '../../../core/session_state';
-import type { GroupRecord, GroupSize } from '../repository/group_repository';
-
-/** What `GroupRepository.getGroups` last answered: the two lists, or [] after a failure. */
-export type GroupsFetch = [GroupRecord[], GroupSize[]] | [];
+import type { GroupRecord, GroupSize, GroupsFetch } from '../repository/group_repository';
 
 export type NgroupsPageStateValue = {
+  /** What `GroupRepository.getGroups` last answered: the two lists, or [] after a failure. */
   groups: GroupsFetch;
   originalList: GroupRecord[];
   listSize: GroupSize[];
