@@ -1,3 +1,4 @@
+import { debugLog } from '../../../core/debug_log';
 import { anyReply, Backend } from '../../../core/network/backend';
 import { Endpoints } from '../../../core/network/endpoints';
 import { isRecord } from '../../../core/network/json_guards';
@@ -13,20 +14,53 @@ export type ContactRecord = { contact_no: unknown; contactName?: unknown; [key: 
 /** What `getGroups` gives: the groups and their sizes, or an empty list when the fetch failed. */
 export type GroupsFetch = [GroupRecord[], GroupSize[]] | [];
 
-function isGroupRecord(value: unknown): value is GroupRecord {
-  return isRecord(value) && Number.isInteger(value.groupID) && typeof value.groupName === 'string';
+/**
+ * A group id as a whole number. Some backends send it as decimal text
+ * ("7"); that is taken, but nothing that would need rounding or guessing.
+ */
+function groupIdOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value);
+  return undefined;
 }
 
+function groupRecordOf(value: unknown): GroupRecord | undefined {
+  if (!isRecord(value) || typeof value.groupName !== 'string') return undefined;
+  const groupID = groupIdOf(value.groupID);
+  return groupID === undefined ? undefined : { ...value, groupID, groupName: value.groupName };
+}
+
+/**
+ * The groups and their sizes, paired by position. A record of the wrong
+ * shape drops out with its size, so one bad record costs that group only.
+ */
 function readGroups(body: unknown): GroupsFetch | undefined {
   if (!isRecord(body) || !Array.isArray(body.data) || !Array.isArray(body.sizes)) return undefined;
-  if (!body.data.every(isGroupRecord)) return undefined;
-  return [[...body.data], [...(body.sizes as unknown[])]];
+  const sizes: unknown[] = body.sizes;
+  const groups: GroupRecord[] = [];
+  const kept: GroupSize[] = [];
+  body.data.forEach((value: unknown, i) => {
+    const record = groupRecordOf(value);
+    if (!record) {
+      debugLog('getGroups: a group record of the wrong shape is left out:', value);
+      return;
+    }
+    groups.push(record);
+    if (i < sizes.length) kept.push(sizes[i]);
+  });
+  return [groups, kept];
 }
 
+function isContactRecord(value: unknown): value is ContactRecord {
+  return isRecord(value) && 'contact_no' in value;
+}
+
+/** The group's contacts; a record of the wrong shape drops out alone. */
 function readContacts(body: unknown): ContactRecord[] | undefined {
   if (!isRecord(body) || !Array.isArray(body.data)) return undefined;
-  if (!body.data.every((c) => isRecord(c) && 'contact_no' in c)) return undefined;
-  return [...(body.data as ContactRecord[])];
+  const contacts = body.data.filter(isContactRecord);
+  if (contacts.length < body.data.length) debugLog('getGroupContacts: contact records of the wrong shape are left out');
+  return contacts;
 }
 
 const numbersBody = (groupID: number, numbers: string[]) => ({ numbers: '1', contacts: numbers, groupID: String(groupID) });
