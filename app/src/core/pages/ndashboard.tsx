@@ -14,7 +14,7 @@ import { authorisedPost } from '../network/request_forms';
 import { useResponsive } from '../responsive';
 import { SPService } from '../sp_service';
 import { AppColors, Spacing } from '../theme';
-import { takeFigures, useDashboardFigures } from './dashboard_figures';
+import { dashboardFigures, takeFigures, useDashboardFigures } from './dashboard_figures';
 import { RatingPrompt } from './rating_prompt';
 
 /** The first tab: wallet balance, the week's sums and the delivery chart. */
@@ -30,6 +30,8 @@ export function Ndashboard() {
   // Every failure is silent: the figures keep their last values.
   async function getBalance() {
     setLoading(true);
+    // Started for the customer logged in now: a logout meanwhile drops its figures.
+    const load = dashboardFigures.startLoad();
     try {
       const token = injector.get(SPService).readString('token');
       const outcome = await requestOutcome('getBalance', authorisedPost(Endpoints.userData, { user_data: '1' }, token), {
@@ -37,7 +39,7 @@ export function Ndashboard() {
         read: (body) => body,
       });
       // Stored even when the page has gone: the figures outlive it.
-      if (outcome.kind === 'answer') takeFigures(outcome.value);
+      if (outcome.kind === 'answer') takeFigures(outcome.value, load);
     } catch (e) {
       debugLog('getBalance failed:', e);
     } finally {

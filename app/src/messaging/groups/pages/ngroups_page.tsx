@@ -21,15 +21,14 @@ export const NO_GROUPS_TEXT = 'You have no groups.\nClick on the + button to add
  * not a page is still shown, so the next page built shows the result.
  */
 export async function loadGroups(): Promise<void> {
-  const session = NgroupsPageState.session();
-  NgroupsPageState.update({ loading: true });
+  // A logout while this load runs drops its groups: they are not the next customer's.
+  const load = NgroupsPageState.startLoad();
+  load.patch({ loading: true });
   const groups = await injector.get(GroupRepository).getGroups();
-  // The customer logged out while this load ran: its groups are not the next one's.
-  if (session !== NgroupsPageState.session()) return;
   if (groups.length === 0) {
-    NgroupsPageState.update({ groups, originalList: [], loading: false, firstLoad: false });
+    load.patch({ groups, originalList: [], loading: false, firstLoad: false });
   } else {
-    NgroupsPageState.update({ groups, originalList: groups[0], listSize: groups[1], loading: false, firstLoad: false });
+    load.patch({ groups, originalList: groups[0], listSize: groups[1], loading: false, firstLoad: false });
   }
 }
 
@@ -65,7 +64,7 @@ export function NgroupsPage() {
 
   useEffect(() => {
     if (!NgroupsPageState.get().firstLoad) return;
-    NgroupsPageState.update({ firstLoad: false, loading: false });
+    NgroupsPageState.patch({ firstLoad: false, loading: false });
     void loadGroups();
   }, []);
 
