@@ -1,19 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { LoginSignUpButton } from '../authentication/widgets/login_btn';
 import { alertButton, AppDialogs } from '../core/components/dialogs';
 import { FormProvider, useForm } from '../core/components/form';
+import { Screen } from '../core/components/screen';
 import { requestOutcome } from '../core/network/backend';
 import { Endpoints } from '../core/network/endpoints';
 import { failureText } from '../core/network/failure_text';
 import { messageText } from '../core/network/json_guards';
 import { authorisedPost } from '../core/network/request_forms';
 import { Preferences } from '../core/preferences';
-import { AppColors, font, Spacing, TextSizes } from '../core/theme';
+import { AppColors, Spacing } from '../core/theme';
 import { useLoaded } from '../core/use_loaded';
 import { closeTop, push, type AppNavigation } from '../navigation/navigation';
 import { FilledField } from './widgets/filled_field';
+import { PageHeading } from './widgets/page_heading';
 import { StyledAppBar } from './widgets/styled_appbar';
 
 /** Changes the password: the old one once, the new one twice. */
@@ -60,52 +62,38 @@ export function EditPassword() {
   }
 
   return (
-    <View style={styles.page}>
-      <StyledAppBar />
+    <Screen appBar={<StyledAppBar />}>
       <FormProvider value={form}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Text style={styles.heading} accessibilityRole="header">
-            Change Password
-          </Text>
-          <FilledField
-            label="Old Password"
-            value={oldPassword}
-            onChangeText={setOldPassword}
-            clearLabel="Clear old password"
-            isPassword
-          />
-          <FilledField
-            label="New Password"
-            value={newPassword}
-            onChangeText={setNewPassword}
-            clearLabel="Clear new password"
-            isPassword
-            validator={(text) => (text.trim() === '' ? 'Password is too short' : null)}
-          />
-          <FilledField
-            label="Confirm New Password"
-            value={confirmation}
-            onChangeText={setConfirmation}
-            clearLabel="Clear confirmation"
-            isPassword
-            validator={(text) => (text === newPassword ? null : 'Password does not match')}
-          />
-          <LoginSignUpButton label="Save Changes" onPress={() => void editDetailsWP()} style={styles.save} />
-        </ScrollView>
+        <PageHeading>Change Password</PageHeading>
+        <FilledField
+          label="Old Password"
+          value={oldPassword}
+          onChangeText={setOldPassword}
+          clearLabel="Clear old password"
+          isPassword
+        />
+        <FilledField
+          label="New Password"
+          value={newPassword}
+          onChangeText={setNewPassword}
+          clearLabel="Clear new password"
+          isPassword
+          validator={(text) => (text.trim() === '' ? 'Password is too short' : null)}
+        />
+        <FilledField
+          label="Confirm New Password"
+          value={confirmation}
+          onChangeText={setConfirmation}
+          clearLabel="Clear confirmation"
+          isPassword
+          validator={(text) => (text === newPassword ? null : 'Password does not match')}
+        />
+        <LoginSignUpButton label="Save Changes" onPress={() => void editDetailsWP()} style={styles.save} />
       </FormProvider>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
-  content: { paddingHorizontal: Spacing.xl, paddingTop: Spacing.m, paddingBottom: Spacing.xxl, gap: Spacing.l },
-  heading: {
-    ...font('bold'),
-    color: AppColors.text,
-    fontSize: TextSizes.headline,
-    textAlign: 'center',
-    marginBottom: Spacing.s,
-  },
   save: { marginTop: Spacing.m },
 });

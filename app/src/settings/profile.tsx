@@ -1,20 +1,22 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { LoginSignUpButton } from '../authentication/widgets/login_btn';
 import { alertButton, AppDialogs } from '../core/components/dialogs';
 import { FormProvider, useForm } from '../core/components/form';
+import { Screen } from '../core/components/screen';
 import { requestOutcome } from '../core/network/backend';
 import { Endpoints } from '../core/network/endpoints';
 import { failureText } from '../core/network/failure_text';
 import { asRecord, textOr } from '../core/network/json_guards';
 import { authorisedPost } from '../core/network/request_forms';
 import { Preferences } from '../core/preferences';
-import { AppColors, font, Spacing, TextSizes } from '../core/theme';
+import { AppColors, font, Spacing } from '../core/theme';
 import { useLoaded } from '../core/use_loaded';
 import { Validator } from '../core/utils/validator';
 import { closeTop, replace, type AppNavigation } from '../navigation/navigation';
 import { FilledField } from './widgets/filled_field';
+import { PageHeading } from './widgets/page_heading';
 import { StyledAppBar } from './widgets/styled_appbar';
 
 /** The profile as login stored it, read once when the page opens. */
@@ -100,73 +102,59 @@ export function ProfilePage() {
   }
 
   return (
-    <View style={styles.page}>
-      <StyledAppBar />
+    <Screen appBar={<StyledAppBar />}>
       <FormProvider value={form}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Text style={styles.heading} accessibilityRole="header">
-            Edit your Profile
-          </Text>
-          <FilledField
-            label="FIRST NAME"
-            value=""
-            onChangeText={() => {}}
-            clearLabel="Clear first name"
-            hint={stored?.fName}
-            enabled={false}
-            labelStyle={styles.greyLabel}
-          />
-          <FilledField
-            label="LAST NAME"
-            value=""
-            onChangeText={() => {}}
-            clearLabel="Clear last name"
-            hint={stored?.lName}
-            enabled={false}
-            labelStyle={styles.greyLabel}
-          />
-          <FilledField
-            label="EMAIL"
-            value={email}
-            onChangeText={setEmail}
-            clearLabel="Clear email"
-            hint={stored?.email}
-            inputType="email"
-            validator={() => (Validator.validateEmail(emailToSend) ? null : 'Invalid email address')}
-          />
-          <FilledField
-            label="ADDRESS"
-            value={address}
-            onChangeText={setAddress}
-            clearLabel="Clear address"
-            hint={stored?.address}
-            inputType="text"
-          />
-          <FilledField
-            label="NUMBER"
-            value={number}
-            onChangeText={setNumber}
-            clearLabel="Clear number"
-            hint={stored?.mobile}
-            inputType="phone"
-          />
-          <LoginSignUpButton label="Save Changes" onPress={() => void editDetailsNP()} style={styles.save} />
-        </ScrollView>
+        <PageHeading>Edit your Profile</PageHeading>
+        <FilledField
+          label="FIRST NAME"
+          value=""
+          onChangeText={() => {}}
+          clearLabel="Clear first name"
+          hint={stored?.fName}
+          enabled={false}
+          labelStyle={styles.greyLabel}
+        />
+        <FilledField
+          label="LAST NAME"
+          value=""
+          onChangeText={() => {}}
+          clearLabel="Clear last name"
+          hint={stored?.lName}
+          enabled={false}
+          labelStyle={styles.greyLabel}
+        />
+        <FilledField
+          label="EMAIL"
+          value={email}
+          onChangeText={setEmail}
+          clearLabel="Clear email"
+          hint={stored?.email}
+          inputType="email"
+          validator={() => (Validator.validateEmail(emailToSend) ? null : 'Invalid email address')}
+        />
+        <FilledField
+          label="ADDRESS"
+          value={address}
+          onChangeText={setAddress}
+          clearLabel="Clear address"
+          hint={stored?.address}
+          inputType="text"
+        />
+        <FilledField
+          label="NUMBER"
+          value={number}
+          onChangeText={setNumber}
+          clearLabel="Clear number"
+          hint={stored?.mobile}
+          inputType="phone"
+        />
+        <LoginSignUpButton label="Save Changes" onPress={() => void editDetailsNP()} style={styles.save} />
       </FormProvider>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
-  content: { paddingHorizontal: Spacing.xl, paddingTop: Spacing.m, paddingBottom: Spacing.xxl, gap: Spacing.l },
-  heading: {
-    ...font('bold'),
-    color: AppColors.text,
-    fontSize: TextSizes.headline,
-    textAlign: 'center',
-    marginBottom: Spacing.s,
-  },
   greyLabel: { ...font('bold'), color: AppColors.grey },
   save: { marginTop: Spacing.m },
 });

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 import { alertButton, AppDialogs } from '../../core/components/dialogs';
 import { FormProvider, useForm } from '../../core/components/form';
+import { Screen } from '../../core/components/screen';
 import { InputField, type InputDecoration } from '../../core/components/input_field';
 import { requestOutcome } from '../../core/network/backend';
 import { Endpoints } from '../../core/network/endpoints';
@@ -13,7 +14,9 @@ import { AppColors, Spacing, TextSizes } from '../../core/theme';
 import { closeTop, push, pushAndRemoveAll } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
 import { LoginSignUpButton } from '../widgets/login_btn';
-import { confirmationMessage, emailMessage, FormHeading, FormPage, requestResetCode } from './account_form';
+import { FormHeading } from '../widgets/form_texts';
+import { confirmationMessage, emailMessage } from './account_validators';
+import { requestResetCode } from './reset_code_request';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChangePassword'>;
 
@@ -77,7 +80,7 @@ export function ChangePassword({ navigation: nav }: Props) {
   }
 
   return (
-    <FormPage>
+    <Screen centred narrow>
       <FormHeading style={styles.heading}>Change password</FormHeading>
       <FormProvider value={form}>
         <InputField
@@ -123,7 +126,7 @@ export function ChangePassword({ navigation: nav }: Props) {
           Keyboard.dismiss();
           void editDetailsNP();
         }} style={styles.button} />
-    </FormPage>
+    </Screen>
   );
 }
 
