@@ -9,7 +9,7 @@ import { InputField } from '../core/components/input_field';
 import { AppColors, font, Spacing } from '../core/theme';
 import { Validator } from '../core/utils/validator';
 import { StyledAppBar } from '../settings/widgets/styled_appbar';
-import { closeTop } from './navigation';
+import { closeTop } from '../navigation/navigation';
 
 /** Development builds only: every shared component, to look at and press. */
 export function DevGallery() {

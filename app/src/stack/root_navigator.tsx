@@ -3,9 +3,9 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { dialogScreens } from './dialog_screens';
-import { notePageNavigation } from './navigation';
-import { releaseAllRoutes, reportRootState } from './route_watch';
-import type { RootStackParamList } from './routes';
+import { notePageNavigation } from '../navigation/navigation';
+import { releaseAllRoutes, reportRootState } from '../navigation/route_watch';
+import type { RootStackParamList } from '../navigation/routes';
 import { pageScreens } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
