@@ -7,7 +7,6 @@ import { AppDialogs } from '../core/components/dialogs';
 import {
   closeTop,
   hasLeft,
-  pendingResultCount,
   popWithResult,
   push,
   pushAndRemoveAll,
@@ -15,7 +14,7 @@ import {
   replace,
   type AppNavigation,
 } from './navigation';
-import { watchedRouteCount } from './route_watch';
+import { routeWatches } from './route_watch';
 
 type Record = { groupID: number; groupName: string };
 
@@ -82,8 +81,7 @@ describe('pushForResult', () => {
 
     await expect(result).resolves.toEqual({ groupID: 7, groupName: 'Church' });
     expect(routeNames()).toEqual(['Home']);
-    expect(pendingResultCount()).toBe(0);
-    expect(watchedRouteCount()).toBe(0);
+    expect(routeWatches.size).toBe(0);
   });
 
   test.each<[string, () => Promise<unknown>]>([
@@ -98,7 +96,7 @@ describe('pushForResult', () => {
     await screen.findByText('Church');
     await leave();
     await expect(result).resolves.toBeUndefined();
-    expect(pendingResultCount()).toBe(0);
+    expect(routeWatches.size).toBe(0);
   });
 });
 
@@ -160,7 +158,7 @@ describe('a page that has left moves nothing', () => {
     expect(screen.getByText('Home page')).toBeOnTheScreen();
     // What waits for the move completes at once instead of hanging on.
     if (result instanceof Promise) await expect(result).resolves.toBeUndefined();
-    expect(pendingResultCount()).toBe(0);
+    expect(routeWatches.size).toBe(0);
   });
 
   test.each(lateMoves)('%s from a page of a nested navigator whose shell was reset away does nothing', async (_name, move) => {

@@ -6,7 +6,7 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 import type { RootStackParamList, RouteName } from './routes';
-import { watchRouteRemoval } from './route_watch';
+import { routeWatches } from './route_watch';
 
 /** Any navigation object a page holds: of the root stack or of a navigator nested in it. */
 export type AppNavigation = {
@@ -116,10 +116,6 @@ export function closeTop(nav: AppNavigation): void {
   rootNavigation(nav).dispatch(StackActions.pop());
 }
 
-type PendingResult = { value: unknown };
-
-const results = new Map<string, PendingResult>();
-
 /**
  * Pushes a page and resolves with the value it hands to `popWithResult` when
  * it closes; back, a gesture or any other removal resolves with undefined,
@@ -132,16 +128,8 @@ export function pushForResult<T = unknown, K extends RouteName = RouteName>(
 ): Promise<T | undefined> {
   return new Promise((resolve) => {
     const key = pushRoute(nav, route, ...args);
-    if (key === null) {
-      resolve(undefined);
-      return;
-    }
-    const pending: PendingResult = { value: undefined };
-    results.set(key, pending);
-    watchRouteRemoval(key, () => {
-      results.delete(key);
-      resolve(pending.value as T | undefined);
-    });
+    if (key === null) resolve(undefined);
+    else routeWatches.watch(key, (result) => resolve(result as T | undefined));
   });
 }
 
@@ -153,11 +141,6 @@ export function popWithResult<T>(nav: AppNavigation, value: T): void {
   if (hasLeft(nav)) return;
   const state = stateOf(nav);
   const top = state.routes[state.index];
-  const pending = top ? results.get(top.key) : undefined;
-  if (pending) pending.value = value;
+  if (top) routeWatches.setResult(top.key, value);
   nav.dispatch(StackActions.pop());
-}
-
-export function pendingResultCount(): number {
-  return results.size;
 }

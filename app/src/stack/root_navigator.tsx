@@ -4,7 +4,7 @@ import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { dialogScreens } from './dialog_screens';
 import { notePageNavigation } from '../navigation/navigation';
-import { releaseAllRoutes, reportRootState } from '../navigation/route_watch';
+import { routeWatches } from '../navigation/route_watch';
 import type { RootStackParamList } from '../navigation/routes';
 import { pageScreens } from './screens';
 
@@ -22,8 +22,8 @@ type Props = {
 const defaultScreenOptions: NativeStackNavigationOptions = { headerShown: false };
 
 function StateReporter({ state, children }: { state: NavigationState<ParamListBase>; children: ReactNode }) {
-  useEffect(() => reportRootState(state), [state]);
-  useEffect(() => releaseAllRoutes, []);
+  useEffect(() => routeWatches.report(state), [state]);
+  useEffect(() => () => routeWatches.releaseAll(), []);
   return children;
 }
 

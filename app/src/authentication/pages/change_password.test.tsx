@@ -6,7 +6,7 @@ import { holdReplies } from '../../../test/hold_replies';
 import { freshServices } from '../../../test/services';
 import { FailureTexts } from '../../core/network/failure_text';
 import { navigationRef } from '../../navigation/navigation';
-import { accountScreens, actionKey, fill, press, valueOf } from './test_support';
+import { accountScreens, actionKey, fill, press, valueOf } from '../../../test/account_pages';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('../../../test/hardware_back').backHandlerModule);
 

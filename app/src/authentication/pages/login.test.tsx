@@ -5,7 +5,7 @@ import { renderWithNavigation, routeNames } from '../../../test/render_with_navi
 import { holdReplies } from '../../../test/hold_replies';
 import { freshServices } from '../../../test/services';
 import { FailureTexts } from '../../core/network/failure_text';
-import { accountScreens, actionKey, fill, press, pressLink, valueOf } from './test_support';
+import { accountScreens, actionKey, fill, press, pressLink, valueOf } from '../../../test/account_pages';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('../../../test/hardware_back').backHandlerModule);
 

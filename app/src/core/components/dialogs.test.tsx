@@ -2,11 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 import { pressHardwareBack } from '../../../test/hardware_back';
+import { expectNothingLeft, notedDialogCount, noteDialogs } from '../../../test/leaks';
 import { renderWithNavigation, routeNames, testRoute } from '../../../test/render_with_navigation';
 import { pushAndRemoveAll, push, type AppNavigation } from '../../navigation/navigation';
-import { watchedRouteCount } from '../../navigation/route_watch';
 import { AppColors } from '../theme';
-import { openDialogCount } from './dialog_registry';
 import { alertButton, AppDialogs, type AlertOptions } from './dialogs';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('../../../test/hardware_back').backHandlerModule);
@@ -52,10 +51,12 @@ async function openAlert(title: string, options: AlertOptions) {
 const popHome = () => (homeNav as unknown as { pop: () => void }).pop();
 const close = alertButton('CLOSE', popHome);
 
-function expectNothingLeft() {
-  expect(openDialogCount()).toBe(0);
-  expect(watchedRouteCount()).toBe(0);
-}
+beforeEach(() => noteDialogs());
+
+afterEach(() => {
+  // Every test here opened dialogs; the checks of what they left behind read them.
+  expect(notedDialogCount()).toBeGreaterThan(0);
+});
 
 describe('loading dialog', () => {
   test('shows its message over the page and goes when the page pops its navigator', async () => {

@@ -1,5 +1,5 @@
 import { closeTop, pushRoute, type AppNavigation } from '../../navigation/navigation';
-import { watchRouteRemoval } from '../../navigation/route_watch';
+import { routeWatches } from '../../navigation/route_watch';
 import { forgetDialog, registerDialog } from './dialog_registry';
 import { alertButton, type AlertOptions } from './dialog_types';
 
@@ -19,7 +19,7 @@ export class AppDialogs {
     const id = registerDialog({ kind: 'loading', message });
     const key = pushRoute(nav, 'LoadingDialog', { id });
     if (key === null) forgetDialog(id);
-    else watchRouteRemoval(key, () => forgetDialog(id));
+    else routeWatches.watch(key, () => forgetDialog(id));
   }
 
   /**
@@ -36,7 +36,7 @@ export class AppDialogs {
         resolve();
         return;
       }
-      watchRouteRemoval(key, () => {
+      routeWatches.watch(key, () => {
         forgetDialog(id);
         resolve();
       });

@@ -6,7 +6,7 @@ import { injector } from '../../../core/injector';
 import { freshServices } from '../../../../test/services';
 import { renderWithNavigation, routeNames } from '../../../../test/render_with_navigation';
 import { navigationRef } from '../../../navigation/navigation';
-import { installGroupsBackend, type FakeGroup } from './fake_groups_backend';
+import { installGroupsBackend, type FakeGroup } from '../../../../test/fake_groups_backend';
 import { SLIDE_DURATION_MS } from '../../../core/pages/home_pager';
 import { Homepage } from '../../../core/pages/homepage';
 import { RatingKeys } from '../../../core/pages/rating_prompt';

@@ -1,11 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { WelcomePage } from '../../core/pages/welcome_page';
-import { ChangePassword } from './change_password';
-import { ForgotPassword } from './forgot_password';
-import { LoginPage } from './login';
-import { SignUpPage } from './signup';
-import { SignUpCont } from './signup_cont';
+import { WelcomePage } from '../src/core/pages/welcome_page';
+import { ChangePassword } from '../src/authentication/pages/change_password';
+import { ForgotPassword } from '../src/authentication/pages/forgot_password';
+import { LoginPage } from '../src/authentication/pages/login';
+import { SignUpPage } from '../src/authentication/pages/signup';
+import { SignUpCont } from '../src/authentication/pages/signup_cont';
 
 /** The home shell stands in as a plain page: these tests end where it begins. */
 function HomeShell() {
