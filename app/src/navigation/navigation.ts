@@ -74,15 +74,19 @@ function standIn(root: AppNavigation, routeKey: string): AppNavigation {
   return nav;
 }
 
+/** Runs a move on the root stack and returns the key of the route named `route` that it added, if any. */
+function addedBy(root: AppNavigation, route: RouteName, action: NavigationAction): string | undefined {
+  const before = new Set(stateOf(root).routes.map((r) => r.key));
+  root.dispatch(action);
+  return stateOf(root).routes.find((r) => !before.has(r.key) && r.name === route)?.key;
+}
+
 /** Pushes a route and returns the key the root stack gave it; null when the calling page has left. */
 export function pushRoute<K extends RouteName>(nav: AppNavigation, route: K, ...[params]: RouteArgs<K>): string | null {
   if (hasLeft(nav)) return null;
-  const root = rootNavigation(nav);
-  const before = new Set(stateOf(root).routes.map((r) => r.key));
-  root.dispatch(StackActions.push(route, params));
-  const pushed = stateOf(root).routes.find((r) => !before.has(r.key) && r.name === route);
-  if (!pushed) throw new Error(`The root stack has no route named ${route}`);
-  return pushed.key;
+  const pushed = addedBy(rootNavigation(nav), route, StackActions.push(route, params));
+  if (pushed === undefined) throw new Error(`The root stack has no route named ${route}`);
+  return pushed;
 }
 
 /** Push: back returns to the current page. */
@@ -104,10 +108,8 @@ export function pushAndRemoveAll<K extends RouteName>(nav: AppNavigation, route:
 export function replace<K extends RouteName>(nav: AppNavigation, route: K, ...[params]: RouteArgs<K>): AppNavigation | null {
   if (hasLeft(nav)) return null;
   const root = rootNavigation(nav);
-  const before = new Set(stateOf(root).routes.map((r) => r.key));
-  root.dispatch(StackActions.replace(route, params));
-  const added = stateOf(root).routes.find((r) => !before.has(r.key) && r.name === route);
-  return added ? standIn(root, added.key) : null;
+  const added = addedBy(root, route, StackActions.replace(route, params));
+  return added === undefined ? null : standIn(root, added);
 }
 
 /** Closes whatever sits on top of the root stack: a dialog, or the page itself once its dialogs are closed. */

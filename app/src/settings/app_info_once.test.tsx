@@ -1,23 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { openAppInfo, Settings } from '../../test/app_info_setup';
 import { renderWithNavigation, routeNames } from '../../test/render_with_navigation';
-import { navigationRef } from '../navigation/navigation';
 import { AppInfoPage, PackageInfo } from './app_info';
 
-jest.mock('expo-application', () => ({
-  applicationName: 'Talvora',
-  applicationId: 'com.ketrion.talvora',
-  nativeApplicationVersion: '2.3.0',
-  nativeBuildVersion: '17',
-}));
-
-function Settings() {
-  return <Text>Settings page</Text>;
-}
-
-async function openAppInfo() {
-  await act(async () => navigationRef.navigate('AppInfoPage'));
-}
+jest.mock('expo-application', () => require('../../test/app_info_setup').installedPackage);
 
 // The platform is asked once per process, and each test file runs in a
 // process of its own (a module registry of its own): the page's first
