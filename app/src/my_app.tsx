@@ -9,7 +9,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppColors, AppTheme, fontSources, webFontFaces } from './core/theme';
 import { navigationRef } from './navigation/navigation';
-import { RootNavigator } from './navigation/root_navigator';
+import { RootNavigator } from './stack/root_navigator';
 
 const navigationTheme: Theme = {
   ...DefaultTheme,

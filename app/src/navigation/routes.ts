@@ -3,7 +3,7 @@ export type DialogRouteParams = { id: string };
 
 /**
  * Every page and dialog of the root stack with its params. A new page adds
- * one line here and one entry to `pageScreens` (screens.tsx); the compiler
+ * one line here and one entry to `pageScreens` (stack/screens.tsx); the compiler
  * then checks every push, replace and reset that names it.
  */
 export type RootStackParamList = {

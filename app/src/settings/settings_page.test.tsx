@@ -8,7 +8,7 @@ import { renderWithNavigation, routeNames } from '../../test/render_with_navigat
 import { freshServices } from '../../test/services';
 import { injector } from '../core/injector';
 import { SPService } from '../core/sp_service';
-import { installGroupsBackend } from '../messaging/groups/pages/fake_groups_backend';
+import { installGroupsBackend } from '../../test/fake_groups_backend';
 import { NgroupsPage } from '../messaging/groups/pages/ngroups_page';
 import { NgroupsPageState } from '../messaging/groups/pages/ngroups_page_state';
 import { navigationRef } from '../navigation/navigation';

@@ -9,11 +9,12 @@ import { MessagesCard, TransactionCard } from '../components/widgets/summary_car
 import { debugLog } from '../debug_log';
 import { injector } from '../injector';
 import { Endpoints } from '../network/endpoints';
-import { authorisedPost } from '../network/json_request';
+import { requestOutcome } from '../network/backend';
+import { authorisedPost } from '../network/request_forms';
 import { useResponsive } from '../responsive';
 import { SPService } from '../sp_service';
 import { AppColors, Spacing } from '../theme';
-import { takeFigures, useDashboardFigures } from './dashboard_figures';
+import { dashboardFigures, takeFigures, useDashboardFigures } from './dashboard_figures';
 import { RatingPrompt } from './rating_prompt';
 
 /** The first tab: wallet balance, the week's sums and the delivery chart. */
@@ -29,12 +30,16 @@ export function Ndashboard() {
   // Every failure is silent: the figures keep their last values.
   async function getBalance() {
     setLoading(true);
+    // Started for the customer logged in now: a logout meanwhile drops its figures.
+    const load = dashboardFigures.startLoad();
     try {
       const token = injector.get(SPService).readString('token');
-      const reply = await authorisedPost(Endpoints.userData, { user_data: '1' }, token);
-      debugLog('getBalance', reply.body);
+      const outcome = await requestOutcome('getBalance', authorisedPost(Endpoints.userData, { user_data: '1' }, token), {
+        changes: false,
+        read: (body) => body,
+      });
       // Stored even when the page has gone: the figures outlive it.
-      takeFigures(reply.body);
+      if (outcome.kind === 'answer') takeFigures(outcome.value, load);
     } catch (e) {
       debugLog('getBalance failed:', e);
     } finally {

@@ -5,7 +5,7 @@ import campaignIcon from '../../../assets/campaign.svg';
 import quicksendIcon from '../../../assets/quicksend.svg';
 import templateIcon from '../../../assets/template.svg';
 import worldIcon from '../../../assets/world.svg';
-import { pendingRoute, type PendingRoute } from '../../core/pages/pending_route';
+import { pendingRoute, type PendingRoute } from '../../navigation/pending_route';
 import { AppColors, font, Spacing, TextSizes } from '../../core/theme';
 
 type Service = {

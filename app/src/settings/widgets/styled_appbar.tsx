@@ -1,7 +1,8 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors, font, Spacing, TextSizes } from '../../core/theme';
+import { closeTop } from '../../navigation/navigation';
 
 /** A low white bar whose only content is "Close", which closes the page. */
 export function StyledAppBar() {
@@ -11,7 +12,7 @@ export function StyledAppBar() {
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <Pressable
         accessibilityRole="button"
-        onPress={() => navigation.dispatch(StackActions.pop())}
+        onPress={() => closeTop(navigation)}
         hitSlop={8}
         style={styles.close}
       >

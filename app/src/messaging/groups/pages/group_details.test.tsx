@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { freshServices } from '../../../../test/services';
 import { renderWithNavigation, routeNames } from '../../../../test/render_with_navigation';
 import { navigationRef } from '../../../navigation/navigation';
-import { installGroupsBackend, type FakeGroup } from './fake_groups_backend';
+import { installGroupsBackend, type FakeGroup } from '../../../../test/fake_groups_backend';
 import { GroupDetails } from './group_details';
 
 function Groups() {

@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
@@ -6,6 +5,7 @@ import { Appbar, Divider, FAB, List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { injector } from '../../../core/injector';
 import { AppColors, font, Spacing, TextSizes } from '../../../core/theme';
+import { closeTop } from '../../../navigation/navigation';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { GroupRepository, type ContactRecord } from '../repository/group_repository';
 import { textForm } from '../text_form';
@@ -88,7 +88,7 @@ export function GroupDetails({ navigation, route }: Props) {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color={AppColors.white} onPress={() => navigation.dispatch(StackActions.pop())} />
+        <Appbar.BackAction color={AppColors.white} onPress={() => closeTop(navigation)} />
         <Appbar.Content title={groupName} titleStyle={styles.title} />
       </Appbar.Header>
       {body}

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppDialogs } from '../../../core/components/dialogs';
 import { Spacing } from '../../../core/theme';
-import type { AppNavigation } from '../../../navigation/navigation';
+import { closeTop, type AppNavigation } from '../../../navigation/navigation';
 import { OptionCard } from './option_card';
 
 /** The group the chooser adds to: its name and the decimal text of its id. */
@@ -42,7 +42,7 @@ export function AddPostDialog({ data, onChosen }: Props) {
     const value = await way.open(nav, data);
     onChosen(value);
     // The page opened from a tile has closed by now: the chooser is on top.
-    nav.dispatch(StackActions.pop());
+    closeTop(nav);
   }
 
   return (

@@ -13,7 +13,7 @@ import { GroupDetails } from '../messaging/groups/pages/group_details';
 import { AppInfoPage } from '../settings/app_info';
 import { EditPassword } from '../settings/password';
 import { ProfilePage } from '../settings/profile';
-import type { PageRouteName, RootStackParamList } from './routes';
+import type { PageRouteName, RootStackParamList } from '../navigation/routes';
 
 export type ScreenEntry<K extends keyof RootStackParamList> = {
   component: ComponentType<NativeStackScreenProps<RootStackParamList, K>>;
