@@ -92,7 +92,7 @@ export function ProfilePage() {
       await prefs.setString('address', body.address);
       await prefs.setString('mobile', body.mobile);
       // A fresh page reads the new values as its hints.
-      replace(nav, 'ProfilePage');
+      replace(nav, 'ProfilePage', { transition: 'default' });
       void AppDialogs.showAlert(nav, response, {
         newAlert: true,
         type: 'success',
