@@ -10,6 +10,7 @@ import { AppColors, font, Spacing, TextSizes } from '../../core/theme';
 import { Validator } from '../../core/utils/validator';
 import type { AppNavigation } from '../../navigation/navigation';
 import { RemoteAuthRepository } from '../repository/remote_auth_repository';
+import { TopStatusBar } from '../../core/components/top_status_bar';
 
 /** Most a form grows to on a tablet or a wide browser window. */
 const FORM_WIDTH = 440;
@@ -99,6 +100,7 @@ export function FormPage({ children, header, centred = true }: FormPageProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page}>
+      <TopStatusBar background={AppColors.white} />
       {header}
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView

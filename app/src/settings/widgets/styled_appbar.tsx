@@ -2,6 +2,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors, font, Spacing, TextSizes } from '../../core/theme';
+import { TopStatusBar } from '../../core/components/top_status_bar';
 
 /** A low white bar whose only content is "Close", which closes the page. */
 export function StyledAppBar() {
@@ -9,6 +10,7 @@ export function StyledAppBar() {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <TopStatusBar background={AppColors.white} />
       <Pressable
         accessibilityRole="button"
         onPress={() => navigation.dispatch(StackActions.pop())}
