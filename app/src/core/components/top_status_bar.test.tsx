@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import NativeStatusBarManagerIOS from 'react-native/Libraries/Components/StatusBar/NativeStatusBarManagerIOS';
 import { pressHardwareBack } from '../../../test/hardware_back';
 import { renderWithNavigation, routeNames } from '../../../test/render_with_navigation';
 import { freshServices } from '../../../test/services';
@@ -10,6 +9,13 @@ import { SettingsPage } from '../../settings/settings_page';
 import { WelcomePage } from '../pages/welcome_page';
 import { AppColors } from '../theme';
 import { statusBarStyleOn, type HexColour } from './top_status_bar';
+
+// Where the status bar sends its style on iOS, the platform jest-expo runs as.
+const statusBarManager = (
+  require('react-native/Libraries/Components/StatusBar/NativeStatusBarManagerIOS') as {
+    default: { setStyle(style: string, animated: boolean): void };
+  }
+).default;
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('../../../test/hardware_back').backHandlerModule);
 
@@ -30,7 +36,7 @@ describe('statusBarStyleOn', () => {
 });
 
 describe('the icons the platform is asked for', () => {
-  const setStyle = jest.spyOn(NativeStatusBarManagerIOS!, 'setStyle');
+  const setStyle = jest.spyOn(statusBarManager, 'setStyle');
 
   /** The style last sent to the platform, once the bar's end-of-frame update has run. */
   async function current(): Promise<string | undefined> {
