@@ -8,7 +8,8 @@ import { FailureTexts } from '../core/network/failure_text';
 import { Preferences } from '../core/preferences';
 import { SPService } from '../core/sp_service';
 import { navigationRef } from '../navigation/navigation';
-import { ProfilePage } from './profile';
+import type { ScreenTable } from '../stack/root_navigator';
+import { pageScreens } from '../stack/screens';
 
 const stored = {
   token: 'tok-1',
@@ -27,7 +28,7 @@ function Settings() {
 }
 
 async function openProfile() {
-  await renderWithNavigation({ Settings, ProfilePage }, 'Settings');
+  await renderWithNavigation({ Settings, ProfilePage: pageScreens.ProfilePage as ScreenTable[string] }, 'Settings');
   await act(async () => navigationRef.navigate('ProfilePage'));
   // The stored values arrive as hints.
   await screen.findByPlaceholderText('ama@example.com');
@@ -73,12 +74,13 @@ test.each([
   expect(http.last.headers.authorization).toBe('Bearer tok-1');
 });
 
-test('success stores only what changed, email then address then mobile, and shows `response` on a fresh page', async () => {
+test('success stores only what changed, email then address then mobile, and shows `response` on a fresh page that comes in with the default transition', async () => {
   http.reply({ json: { message: 'Success', response: 'Profile updated successfully' } });
   await openProfile();
   const prefs = await Preferences.getInstance();
   const writes = jest.spyOn(prefs, 'setString');
   const before = profileKey();
+  expect(navigationRef.getCurrentOptions()).toMatchObject({ animation: 'slide_from_right' });
   await fireEvent.changeText(field('ADDRESS'), 'Osu, Accra');
 
   await save();
@@ -103,6 +105,7 @@ test('success stores only what changed, email then address then mobile, and show
 
   await fireEvent.press(screen.getByRole('button', { name: 'CLOSE' }));
   await waitFor(() => expect(routeNames()).toEqual(['Settings', 'ProfilePage']));
+  expect(navigationRef.getCurrentOptions()).toMatchObject({ animation: 'default' });
   expect(field('ADDRESS').props.value).toBe('');
   expect(field('ADDRESS').props.placeholder).toBe('Osu, Accra');
 });

@@ -89,7 +89,7 @@ export function ProfilePage() {
       await prefs.setString('address', body.address);
       await prefs.setString('mobile', body.mobile);
       // A fresh page reads the new values as its hints; the alert is its own.
-      const fresh = replace(nav, 'ProfilePage');
+      const fresh = replace(nav, 'ProfilePage', { transition: 'default' });
       if (!fresh) return;
       void AppDialogs.showAlert(fresh, response, {
         newAlert: true,

@@ -1,4 +1,4 @@
-import type { NavigationState, ParamListBase } from '@react-navigation/native';
+import type { NavigationState, ParamListBase, RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { Platform } from 'react-native';
@@ -11,7 +11,13 @@ import { pageScreens } from './screens';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** A table of screens in the shape of `pageScreens`, loosely typed for tests. */
-export type ScreenTable = Record<string, { component: ComponentType<never>; options?: NativeStackNavigationOptions }>;
+export type ScreenTable = Record<
+  string,
+  {
+    component: ComponentType<never>;
+    options?: NativeStackNavigationOptions | ((props: { route: RouteProp<ParamListBase> }) => NativeStackNavigationOptions);
+  }
+>;
 
 type Props = {
   /** The pages; the dialog routes are always added. */

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 import { pressHardwareBack } from '../../../test/hardware_back';
 import { expectNothingLeft, notedDialogCount, noteDialogs } from '../../../test/leaks';
@@ -122,6 +122,20 @@ describe('showAlert', () => {
     expect(routeNames()).not.toContain('SlideUpAlert');
     expect(routeNames()).not.toContain('CustomEventDialog');
     expectNothingLeft();
+  });
+
+  test.each<[string, AlertOptions, string[]]>([
+    ['no list: one CLOSE', {}, ['CLOSE']],
+    ['an empty list: none', { buttons: [], dismissible: true }, []],
+    ['a list: each in order', { buttons: [alertButton('RATE', popHome), alertButton('MAYBE LATER', popHome), close] }, ['RATE', 'MAYBE LATER', 'CLOSE']],
+  ])('the slide-up alert\'s buttons, given %s', async (_case, options, labels) => {
+    await showHome();
+    await openAlert('Choose one', options);
+    const dialogControls = ['Close dialog', 'Close'];
+    const shown = screen
+      .getAllByRole('button')
+      .map((b) => (b.props.accessibilityLabel as string | undefined) ?? within(b).queryByText(/\S/)?.props.children ?? null);
+    expect(shown.filter((label) => !dialogControls.includes(label))).toEqual(labels);
   });
 
   test('a tap outside closes the event dialog but not the slide-up alert', async () => {

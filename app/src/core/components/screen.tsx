@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors, Spacing } from '../theme';
+import { TopStatusBar } from './top_status_bar';
 
 /** Most a form's column grows to on a tablet or a wide browser window. */
 const NARROW_WIDTH = 440;
@@ -32,6 +33,7 @@ export function Screen({ children, appBar, centred = false, narrow = false, cont
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.page, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+      <TopStatusBar background={AppColors.white} />
       {appBar}
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView

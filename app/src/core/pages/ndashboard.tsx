@@ -16,6 +16,7 @@ import { SPService } from '../sp_service';
 import { AppColors, Spacing } from '../theme';
 import { dashboardFigures, takeFigures, useDashboardFigures } from './dashboard_figures';
 import { RatingPrompt } from './rating_prompt';
+import { TopStatusBar } from '../components/top_status_bar';
 
 /** The first tab: wallet balance, the week's sums and the delivery chart. */
 export function Ndashboard() {
@@ -67,6 +68,7 @@ export function Ndashboard() {
   const side = wp(10 / 3);
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <TopStatusBar background={AppColors.grey100} />
       <ScrollView
         contentContainerStyle={styles.content}
         alwaysBounceVertical

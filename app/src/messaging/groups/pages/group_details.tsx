@@ -10,6 +10,7 @@ import type { RootStackParamList } from '../../../navigation/routes';
 import { GroupRepository, type ContactRecord } from '../repository/group_repository';
 import { textForm } from '../text_form';
 import { showAddPostDialog } from '../widgets/add_post_dialog';
+import { TopStatusBar } from '../../../core/components/top_status_bar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'GroupDetails'>;
 
@@ -87,6 +88,7 @@ export function GroupDetails({ navigation, route }: Props) {
 
   return (
     <View style={styles.page}>
+      <TopStatusBar background={AppColors.deepPurple} />
       <Appbar.Header style={styles.bar}>
         <Appbar.BackAction color={AppColors.white} onPress={() => closeTop(navigation)} />
         <Appbar.Content title={groupName} titleStyle={styles.title} />

@@ -13,6 +13,7 @@ import { GroupRepository, type GroupRecord } from '../repository/group_repositor
 import { textForm } from '../text_form';
 import { GroupCards, GroupSizeText } from '../widgets/group_cards';
 import { NgroupsPageState, useNgroupsPageState } from './ngroups_page_state';
+import { TopStatusBar } from '../../../core/components/top_status_bar';
 
 export const NO_GROUPS_TEXT = 'You have no groups.\nClick on the + button to add a group';
 
@@ -162,6 +163,7 @@ export function NgroupsPage() {
 
   return (
     <View style={[styles.page, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+      <TopStatusBar background={AppColors.grey100} />
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <Pressable
           accessibilityRole="button"

@@ -61,8 +61,10 @@ export function AddPostDialog({ data, onChosen }: Props) {
 export async function showAddPostDialog(nav: AppNavigation, data: AddPostData): Promise<string | undefined> {
   let chosen: string | undefined;
   await AppDialogs.showAlert(nav, `Add Contacts to ${data.groupName}`, {
-    // A tap beside the chooser backs out of it, as beside any small dialog.
+    // The tiles are the only buttons: a tap beside the chooser or back
+    // backs out of it, as with any small dialog.
     dismissible: true,
+    buttons: [],
     content: (
       <AddPostDialog
         data={data}
