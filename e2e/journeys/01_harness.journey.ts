@@ -1,20 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { api, baseUrl, createVerifiedAccount, launchBrowser, latestMail, newPhonePage, screenshot, startServer, type TestServer } from '../harness.ts';
+import { test } from 'node:test';
+import { api, baseUrl, createVerifiedAccount, journeySetup, latestMail, screenshot } from '../harness.ts';
 
-let server: TestServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const { server, phone } = journeySetup();
 
 test('an account signed up through the API logs in only after its e-mailed link is followed', async () => {
   const account = { email: 'kofi.mensah@example.com', password: 'correct horse' };
@@ -41,7 +29,7 @@ test('an account signed up through the API logs in only after its e-mailed link 
 });
 
 test('the web app starts on the splash page', async () => {
-  const { context, page, errors } = await newPhonePage(browser);
+  const { context, page, errors } = await phone();
   await page.goto(baseUrl);
   await page.getByText('TALVORA', { exact: true }).waitFor();
   await page.getByText('Powered By Ketrion Inc.').waitFor();
