@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { appDir, buildWebExport, staleReason } from '../scripts/web_export.mjs';
+import { audit } from './audit.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '..');
@@ -166,10 +167,16 @@ export function journeySetup(serverEnv: Record<string, string> = {}): Journey {
 
 const shotsDir = path.join(here, 'screenshots');
 
+/**
+ * A picture of a journey's step, and the accessibility audit of what it
+ * shows: every screen a journey pictures is audited. The picture comes first,
+ * so that a failed audit leaves the screen it failed on to look at.
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(shotsDir, { recursive: true });
   const file = path.join(shotsDir, `${name}.png`);
   await page.screenshot({ path: file });
+  await audit(page, name);
   return file;
 }
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { audit } from '../audit.ts';
 import { api, baseUrl, createVerifiedAccount, journeySetup, latestMail, screenshot } from '../harness.ts';
 
 const { server, phone } = journeySetup();
@@ -36,5 +37,14 @@ test('the web app starts on the splash page', async () => {
   assert.equal(await page.title(), 'Talvora');
   await screenshot(page, '01_splash');
   assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the accessibility audit fails a screen with a serious violation and passes a clean one', async () => {
+  const { context, page } = await phone();
+  await page.setContent('<html lang="en"><head><title>Audit</title></head><body><main><h1>Groups</h1><button></button></main></body></html>');
+  await assert.rejects(audit(page, 'unnamed button'), /critical button-name: Buttons must have discernible text[\s\S]*<button><\/button>/);
+  await page.setContent('<html lang="en"><head><title>Audit</title></head><body><main><h1>Groups</h1><button>Add Group</button></main></body></html>');
+  await assert.doesNotReject(audit(page, 'named button'));
   await context.close();
 });

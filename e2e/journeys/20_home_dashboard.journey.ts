@@ -21,7 +21,7 @@ function trackLeftEdge(page: Page, text: string, ms: number): Promise<Array<[num
     const samples = [];
     const begun = performance.now();
     const frame = () => {
-      const node = [...document.querySelectorAll('div')].find((d) => d.childElementCount === 0 && d.textContent === ${JSON.stringify(text)});
+      const node = [...document.querySelectorAll('div')].find((d) => d.childElementCount === 0 && d.textContent.trim() === ${JSON.stringify(text)});
       if (node) samples.push([performance.now(), node.getBoundingClientRect().left]);
       if (performance.now() - begun < ${ms}) requestAnimationFrame(frame);
       else resolve(samples);
@@ -80,7 +80,7 @@ test('the home shell opens on the dashboard, whose figures follow the sends; the
   await screenshot(page, '20_03_dashboard_chart');
 
   await page.getByLabel('UNDELIVERED: 1').click();
-  assert.deepEqual(await page.getByRole('button', { name: 'UNDELIVERED', exact: true }).getAttribute('aria-selected'), 'true');
+  assert.deepEqual(await page.getByRole('checkbox', { name: 'UNDELIVERED', exact: true }).getAttribute('aria-checked'), 'true');
   await screenshot(page, '20_04_slice_selected');
 
   // A tap moves the highlight at once, while the pager slides past the pages between.

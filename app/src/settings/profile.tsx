@@ -171,6 +171,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: Spacing.s,
   },
-  greyLabel: { ...font('bold'), color: AppColors.grey },
+  greyLabel: { ...font('bold'), color: AppColors.grey600 },
   save: { marginTop: Spacing.m },
 });

@@ -41,6 +41,7 @@ export function SignUpPage() {
           value={password}
           onChangeText={setPassword}
           inputType="visiblePassword"
+          autoComplete="new-password"
           isPassword
           focusNode={passwordFocus}
           inputAction="next"
@@ -52,6 +53,7 @@ export function SignUpPage() {
           value={confirmation}
           onChangeText={setConfirmation}
           inputType="visiblePassword"
+          autoComplete="new-password"
           isPassword
           focusNode={confirmationFocus}
           inputAction="go"

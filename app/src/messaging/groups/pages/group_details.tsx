@@ -1,7 +1,8 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Divider, FAB, List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { injector } from '../../../core/injector';
@@ -88,7 +89,13 @@ export function GroupDetails({ navigation, route }: Props) {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color={AppColors.white} onPress={() => navigation.dispatch(StackActions.pop())} />
+        {/* The toolkit's back icon is an unnamed picture on the web; this one is part of the labelled button. */}
+        <Appbar.Action
+          icon={({ size, color }) => <MaterialCommunityIcons name={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'} size={size} color={color} />}
+          color={AppColors.white}
+          accessibilityLabel="Back"
+          onPress={() => navigation.dispatch(StackActions.pop())}
+        />
         <Appbar.Content title={groupName} titleStyle={styles.title} />
       </Appbar.Header>
       {body}
