@@ -1,27 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { api, baseUrl, createVerifiedAccount, launchBrowser, newPhonePage, screenshot, startServer, type TestServer } from '../harness.ts';
+import { test } from 'node:test';
+import { api, baseUrl, createVerifiedAccount, journeySetup, screenshot } from '../harness.ts';
 import { loggedIn } from './api_login.ts';
 
-let server: TestServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const { server, phone } = journeySetup();
 
 test('a customer creates a group, sees its count follow the contacts, opens it and deletes it', async () => {
   const email = 'efua.mensah@example.com';
   const password = 'groups and more';
   await createVerifiedAccount(server, { email, password });
-  const { context, page, errors } = await newPhonePage(browser);
+  const { context, page, errors } = await phone();
   const token = await loggedIn(server, context, email, password);
 
   await page.goto(baseUrl);

@@ -155,6 +155,6 @@ export function ProfilePage() {
 }
 
 const styles = StyleSheet.create({
-  greyLabel: { ...font('bold'), color: AppColors.grey },
+  greyLabel: { ...font('bold'), color: AppColors.grey600 },
   save: { marginTop: Spacing.m },
 });

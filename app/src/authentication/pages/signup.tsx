@@ -43,6 +43,7 @@ export function SignUpPage() {
           value={password}
           onChangeText={setPassword}
           inputType="visiblePassword"
+          autoComplete="new-password"
           isPassword
           focusNode={passwordFocus}
           inputAction="next"
@@ -54,6 +55,7 @@ export function SignUpPage() {
           value={confirmation}
           onChangeText={setConfirmation}
           inputType="visiblePassword"
+          autoComplete="new-password"
           isPassword
           focusNode={confirmationFocus}
           inputAction="go"

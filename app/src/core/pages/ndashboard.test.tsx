@@ -107,20 +107,20 @@ describe('the figures taken from the user-data reply', () => {
     await showDashboard();
     expect(slices()).toEqual(['QUEUED: 5']);
     expect(screen.queryByText('Nothing to plot...')).not.toBeOnTheScreen();
-    for (const label of ['DELIVERED', 'UNDELIVERED', 'QUEUED']) expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+    for (const label of ['DELIVERED', 'UNDELIVERED', 'QUEUED']) expect(screen.getByRole('checkbox', { name: label })).toBeOnTheScreen();
   });
 
   test('a tap selects a slice, a second tap clears the selection', async () => {
     installFakeHttp().reply(reply([{ Credits: 1 }]));
     await showDashboard();
-    expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
+    expect(screen.queryAllByRole('checkbox', { checked: true })).toHaveLength(0);
 
     await fireEvent.press(screen.getByLabelText('UNDELIVERED: 1'));
-    expect(screen.getByRole('button', { name: 'UNDELIVERED', selected: true })).toBeOnTheScreen();
-    expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(1);
+    expect(screen.getByRole('checkbox', { name: 'UNDELIVERED', checked: true })).toBeOnTheScreen();
+    expect(screen.queryAllByRole('checkbox', { checked: true })).toHaveLength(1);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'UNDELIVERED' }));
-    expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'UNDELIVERED' }));
+    expect(screen.queryAllByRole('checkbox', { checked: true })).toHaveLength(0);
   });
 });
 

@@ -125,7 +125,7 @@ export function SplashScreen() {
         />
       </View>
       <View style={[styles.footer, { paddingBottom: insets.bottom + hp(4) }]}>
-        <ActivityIndicator size="small" color={AppColors.grey600} />
+        <ActivityIndicator size="small" color={AppColors.grey600} accessibilityLabel="Loading" />
         <Text style={styles.poweredBy}>Powered By Ketrion Inc.</Text>
       </View>
     </View>

@@ -120,8 +120,8 @@ const styles = StyleSheet.create({
     paddingBottom: Spacing.m + 2,
     gap: Spacing.xs,
   },
-  title: { ...font('semiBold'), color: AppColors.grey600, fontSize: TextSizes.small, textAlign: 'center' },
-  message: { ...font('regular'), color: AppColors.grey600, fontSize: TextSizes.small, textAlign: 'center' },
+  title: { ...font('semiBold'), color: AppColors.grey700, fontSize: TextSizes.small, textAlign: 'center' },
+  message: { ...font('regular'), color: AppColors.grey700, fontSize: TextSizes.small, textAlign: 'center' },
   action: {
     minHeight: 57,
     alignItems: 'center',
@@ -130,5 +130,5 @@ const styles = StyleSheet.create({
     borderTopColor: 'rgba(60, 60, 67, 0.29)',
   },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
-  actionLabel: { ...font('regular'), color: AppColors.blue, fontSize: 20 },
+  actionLabel: { ...font('regular'), color: AppColors.blueDark, fontSize: 20 },
 });

@@ -1,6 +1,7 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Divider, FAB, List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { injector } from '../../../core/injector';
@@ -90,7 +91,13 @@ export function GroupDetails({ navigation, route }: Props) {
     <View style={styles.page}>
       <TopStatusBar background={AppColors.deepPurple} />
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color={AppColors.white} onPress={() => closeTop(navigation)} />
+        {/* The toolkit's back icon is an unnamed picture on the web; this one is part of the labelled button. */}
+        <Appbar.Action
+          icon={({ size, color }) => <MaterialCommunityIcons name={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'} size={size} color={color} />}
+          color={AppColors.white}
+          accessibilityLabel="Back"
+          onPress={() => closeTop(navigation)}
+        />
         <Appbar.Content title={groupName} titleStyle={styles.title} />
       </Appbar.Header>
       {body}

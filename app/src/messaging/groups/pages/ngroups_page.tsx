@@ -216,7 +216,7 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: Spacing.xl, minHeight: 240 },
   empty: {
     ...font('regular'),
-    color: AppColors.grey600,
+    color: AppColors.grey700,
     fontSize: TextSizes.label,
     lineHeight: 24,
     textAlign: 'center',
