@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './precompress.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = path.join(root, 'app');
@@ -49,14 +50,19 @@ export function staleReason(outDir, settings) {
 
 function bundleText(outDir) {
   const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
-  return fs.readdirSync(dir).map((f) => fs.readFileSync(path.join(dir, f), 'utf8')).join('\n');
+  return fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'))
+    .join('\n');
 }
 
 /**
  * Exports the web app into outDir with the given EXPO_PUBLIC_* settings.
  * Returns null on success, else why it failed. The bundler inlines the
  * settings and caches what it inlined, so the cache is cleared and the
- * bundle checked for the backend address it must call.
+ * bundle checked for the backend address it must call. The compressed
+ * copies the server sends are written last.
  */
 export function buildWebExport(outDir, settings, { quiet = false } = {}) {
   const startedAt = Date.now();
@@ -69,6 +75,7 @@ export function buildWebExport(outDir, settings, { quiet = false } = {}) {
   if (!bundleText(outDir).includes(settings.EXPO_PUBLIC_API_BASE_URL)) {
     return `the bundle does not call ${settings.EXPO_PUBLIC_API_BASE_URL}`;
   }
+  precompress(outDir);
   fs.writeFileSync(path.join(outDir, stampName), JSON.stringify({ builtAt: startedAt, settings }, null, 2));
   return null;
 }

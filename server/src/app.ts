@@ -44,6 +44,23 @@ export type TalvoraServer = {
 
 const API_PREFIXES = ['/mobile/', '/paystack/', '/dev/'];
 
+function isApiPath(url: string): boolean {
+  const pathname = url.split('?')[0]!;
+  return API_PREFIXES.some((p) => pathname.startsWith(p));
+}
+
+/** The bundler names scripts and assets after their content (`index-<md5>.js`, `logo.<md5>.png`, `icon.<md5>@2x.png`). */
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+(\.(br|gz))?$/i;
+
+/**
+ * A file named after its content never changes under that name, so the
+ * browser may keep it for a year without asking; anything else (index.html
+ * above all, which names the current scripts) is checked on every load.
+ */
+export function webCacheControl(filePath: string): string {
+  return HASHED_NAME.test(path.basename(filePath)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 function isAllowedOrigin(config: Config, origin: string): boolean {
   if (config.corsOrigins === 'dev-localhost') {
     return /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/.test(origin);
@@ -190,13 +207,28 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const indexFile = webDir ? path.join(webDir, 'index.html') : null;
   const webBuilt = webDir !== null && fs.existsSync(indexFile!);
   if (webBuilt) {
-    await app.register(fastifyStatic, { root: webDir, wildcard: false, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      wildcard: false,
+      index: ['index.html'],
+      // The build writes .br and .gz copies beside the files; the one the
+      // browser accepts is sent, or the file itself.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, filePath) => res.setHeader('cache-control', webCacheControl(filePath)),
+    });
+    // The same address answers differently by accept-encoding, so caches
+    // must keep the variants apart (beside the Origin of the CORS reply).
+    app.addHook('onSend', async (request, reply) => {
+      if (isApiPath(request.url)) return;
+      const vary = reply.getHeader('vary');
+      reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];
-    const isApi = API_PREFIXES.some((p) => pathname.startsWith(p));
-    if (request.method === 'GET' && !isApi) {
+    if (request.method === 'GET' && !isApiPath(request.url)) {
       if (webBuilt) {
         // The web app routes on the client: any page path gets the app's shell.
         return reply.header('cache-control', 'no-cache').sendFile('index.html');
