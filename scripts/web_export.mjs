@@ -3,6 +3,7 @@
 // addresses into different folders.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './precompress.mjs';
@@ -61,8 +62,8 @@ function bundleText(outDir) {
  * Exports the web app into outDir with the given EXPO_PUBLIC_* settings.
  * Returns null on success, else why it failed. The bundler inlines the
  * settings and caches what it inlined, so the cache is cleared and the
- * bundle checked for the backend address it must call. The compressed
- * copies the server sends are written last.
+ * bundle checked for the backend address it must call. It is finished as
+ * `finishWebExport` says.
  */
 export function buildWebExport(outDir, settings, { quiet = false } = {}) {
   const startedAt = Date.now();
@@ -75,7 +76,70 @@ export function buildWebExport(outDir, settings, { quiet = false } = {}) {
   if (!bundleText(outDir).includes(settings.EXPO_PUBLIC_API_BASE_URL)) {
     return `the bundle does not call ${settings.EXPO_PUBLIC_API_BASE_URL}`;
   }
-  precompress(outDir);
+  const unfinished = finishWebExport(outDir);
+  if (unfinished) return unfinished;
   fs.writeFileSync(path.join(outDir, stampName), JSON.stringify({ builtAt: startedAt, settings }, null, 2));
   return null;
+}
+
+const { fontFaces, fontFaceCss, FONT_STYLE_ID } = createRequire(import.meta.url)(path.join(appDir, 'src', 'core', 'font_faces.js'));
+const HEAD_START = '<!-- app fonts -->';
+const HEAD_END = '<!-- /app fonts -->';
+
+function filesUnder(dir) {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? filesUnder(path.join(dir, e.name)) : [path.join(dir, e.name)]));
+}
+
+/**
+ * Writes the app font into the head of the export's index.html: its faces
+ * declared (the same CSS the app would add) and their files requested with
+ * the document, so text does not wait for the script to run before its font
+ * is asked for. The start page shows every weight, so every face is
+ * preloaded. Returns null, or why it could not.
+ */
+export function addFontHead(outDir) {
+  const indexFile = path.join(outDir, 'index.html');
+  const assets = filesUnder(path.join(outDir, 'assets')).map((f) => '/' + path.relative(outDir, f).split(path.sep).join('/'));
+  const uris = new Map();
+  for (const face of fontFaces) {
+    const pattern = new RegExp(`/${face.file}\\.[0-9a-f]{32}\\.ttf$`);
+    const uri = assets.find((a) => pattern.test(a));
+    if (!uri) return `the export holds no file of the font face ${face.file}`;
+    uris.set(face.file, uri);
+  }
+  const preloads = [...uris.values()].map((uri) => `<link rel="preload" href="${uri}" as="font" type="font/ttf" crossorigin>`);
+  const style = `<style id="${FONT_STYLE_ID}">\n${fontFaceCss((file) => uris.get(file) ?? null)}\n</style>`;
+  const block = [HEAD_START, ...preloads, style, HEAD_END].join('\n');
+  let html = fs.readFileSync(indexFile, 'utf8');
+  const start = html.indexOf(HEAD_START);
+  if (start >= 0) html = html.slice(0, start) + html.slice(html.indexOf(HEAD_END) + HEAD_END.length);
+  if (!html.includes('</head>')) return 'index.html has no </head>';
+  fs.writeFileSync(indexFile, html.replace('</head>', `${block}\n</head>`));
+  return null;
+}
+
+/**
+ * What every web export gets after the bundler: the font head, then the
+ * brotli and gzip copies the server sends. Returns null, or why it failed.
+ */
+export function finishWebExport(outDir) {
+  const problem = addFontHead(outDir);
+  if (problem) return problem;
+  precompress(outDir);
+  return null;
+}
+
+// `node scripts/web_export.mjs finish <dir>`: finishes an export made by `expo export`.
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const [command, dir] = process.argv.slice(2);
+  if (command !== 'finish' || !dir || !fs.existsSync(path.join(dir, 'index.html'))) {
+    console.error('usage: node scripts/web_export.mjs finish <web export dir>');
+    process.exit(2);
+  }
+  const problem = finishWebExport(path.resolve(dir));
+  if (problem) {
+    console.error(`Finishing the web export failed: ${problem}`);
+    process.exit(1);
+  }
 }

@@ -2,7 +2,6 @@ import type { TextStyle } from 'react-native';
 import openSansRegular from '../../assets/fonts/OpenSans_400Regular.ttf';
 import openSansSemiBold from '../../assets/fonts/OpenSans_600SemiBold.ttf';
 import openSansBold from '../../assets/fonts/OpenSans_700Bold.ttf';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 /** The app's colours; pages take every colour from here. */
 export const AppColors = {
@@ -62,11 +61,9 @@ export const Radius = {
 } as const;
 
 /**
- * One font file per weight, each loaded under its own family name: a native
- * text view cannot pick a weight from a family that was loaded at run time,
- * so bold text names the bold family. On web the plain family also gets the
- * heavier faces (see `webFontFaces`), so `fontWeight: 'bold'` on "OpenSans"
- * draws the real bold face there too.
+ * The app font's families, one per weight (see `font_faces.js`). On web the
+ * plain family also gets the heavier faces, so `fontWeight: 'bold'` on
+ * "OpenSans" draws the real bold face there too.
  */
 export const FontFamilies = {
   regular: 'OpenSans',
@@ -87,52 +84,16 @@ export function font(weight: FontWeightName = 'regular'): Pick<TextStyle, 'fontF
   return { fontFamily: FontFamilies[weight], fontWeight: numericWeight[weight] };
 }
 
+/** The font files by family, as the native font loader takes them. */
 export const fontSources = {
   [FontFamilies.regular]: openSansRegular,
   [FontFamilies.semiBold]: openSansSemiBold,
   [FontFamilies.bold]: openSansBold,
 };
 
-/**
- * CSS that gives every family the weight of its face. expo-font declares its
- * faces without a weight, so a browser would otherwise thicken a bold face
- * that is asked for at weight 700 a second time.
- */
-export function webFontFaces(uriOf: (family: string) => string | null): string {
-  const rules: string[] = [];
-  for (const weight of Object.keys(FontFamilies) as FontWeightName[]) {
-    const uri = uriOf(FontFamilies[weight]);
-    if (!uri) continue;
-    const w = String(numericWeight[weight]);
-    rules.push(`@font-face{font-family:"${FontFamilies[weight]}";font-weight:${w};src:url("${uri}");font-display:swap}`);
-    if (weight !== 'regular') {
-      rules.push(`@font-face{font-family:"${FontFamilies.regular}";font-weight:${w};src:url("${uri}");font-display:swap}`);
-    }
-  }
-  return rules.join('\n');
-}
-
-function paperFonts(): MD3Theme['fonts'] {
-  const scaled = Object.entries(MD3LightTheme.fonts).map(([variant, style]) => {
-    const medium = Number(style.fontWeight ?? 400) >= 500;
-    return [variant, { ...style, ...font(medium ? 'semiBold' : 'regular') }];
-  });
-  return Object.fromEntries(scaled) as MD3Theme['fonts'];
-}
-
-export const AppTheme: MD3Theme = {
-  ...MD3LightTheme,
-  colors: {
-    ...MD3LightTheme.colors,
-    primary: AppColors.deepPurple,
-    onPrimary: AppColors.white,
-    primaryContainer: AppColors.deepPurpleTint,
-    onPrimaryContainer: AppColors.deepPurpleDark,
-    secondary: AppColors.deepPurpleLight,
-    background: AppColors.white,
-    surface: AppColors.white,
-    error: AppColors.red,
-  },
-  fonts: paperFonts(),
+/** The same files by their name in assets/fonts, as `font_faces.js` names them. */
+export const fontFiles: Readonly<Record<string, number>> = {
+  OpenSans_400Regular: openSansRegular,
+  OpenSans_600SemiBold: openSansSemiBold,
+  OpenSans_700Bold: openSansBold,
 };
-
