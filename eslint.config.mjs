@@ -10,6 +10,7 @@ export default tseslint.config(
       'app/dist-android/**',
       'app/dist-e2e/**',
       'app/.expo/**',
+      'app/.metro-cache/**',
       'server/data/**',
       'e2e/screenshots/**',
       'e2e/artifacts/**',
