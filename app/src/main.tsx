@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { loadSecretsAsset } from './core/env';
 import { HttpOverrides, MyHttpOverrides } from './core/network/http';
-import { MyApp } from './my_app';
+import { StartRoot } from './start_root';
 
 /** Start-up: the HTTP client factory, the secrets, then the root component. */
 export function main(): void {
@@ -9,5 +9,5 @@ export function main(): void {
   // Throws with a clear message when the asset is missing or empty: the app
   // must not run without it.
   loadSecretsAsset();
-  registerRootComponent(MyApp);
+  registerRootComponent(StartRoot);
 }

@@ -4,6 +4,7 @@ import { type ComponentProps, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAppFonts } from './core/app_fonts';
+import { initialMetrics } from './core/initial_metrics';
 import { AppTheme } from './core/paper_theme';
 import { AppColors } from './core/theme';
 import { navigationRef } from './navigation/navigation';
@@ -28,7 +29,7 @@ const paperSettings = {
 /** Safe-area insets, the toolkit theme and its icons: what every page needs above it. */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics()}>
       <PaperProvider theme={AppTheme} settings={paperSettings}>
         {children}
       </PaperProvider>
