@@ -62,7 +62,9 @@ test('a customer creates a group, sees its count follow the contacts, opens it a
   await page.getByRole('heading', { name: 'Add Contacts to Staff' }).waitFor();
   await page.waitForTimeout(400);
   await screenshot(page, '30_06_chooser');
-  await page.getByRole('button', { name: 'CLOSE', exact: true }).click();
+  // Its three tiles are its only buttons; a tap beside it backs out.
+  assert.equal(await page.getByRole('button', { name: 'CLOSE', exact: true }).count(), 0);
+  await page.getByRole('button', { name: 'Close dialog' }).click({ position: { x: 12, y: 12 } });
   await page.getByRole('heading', { name: 'Add Contacts to Staff' }).waitFor({ state: 'detached' });
 
   await page.getByRole('button', { name: 'Back' }).click();

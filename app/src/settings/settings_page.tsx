@@ -8,6 +8,7 @@ import { AppColors, font, Spacing, TextSizes } from '../core/theme';
 import type { AppNavigation } from '../navigation/navigation';
 import { SettingsHelper } from './settings_helper';
 import { ActionSheetHost } from './widgets/action_sheet';
+import { TopStatusBar } from '../core/components/top_status_bar';
 
 type Entry = {
   title: string;
@@ -100,6 +101,7 @@ export function SettingsPage() {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
+      <TopStatusBar background={AppColors.white} />
       <ScrollView contentContainerStyle={styles.content}>
         {entries.map((entry, i) => (
           <Fragment key={entry.title}>

@@ -18,13 +18,14 @@ import sms from '../../../assets/sms.png';
 import { pushAndRemoveAll } from '../../navigation/navigation';
 import { useResponsive } from '../responsive';
 import { AppColors, font, Spacing, TextSizes } from '../theme';
+import { TopStatusBar, type HexColour } from '../components/top_status_bar';
 
 type Slide = {
   title: string;
   image: number;
   imageHeight?: number;
   description?: string;
-  backgroundColor: string;
+  backgroundColor: HexColour;
 };
 
 const DEFAULT_IMAGE_HEIGHT = 260;
@@ -105,6 +106,7 @@ export function IntroScreen() {
 
   return (
     <View style={styles.page} onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}>
+      <TopStatusBar background={slides[index]?.backgroundColor ?? AppColors.deepPurpleDark} />
       <FlatList
         ref={list}
         testID="intro-slides"

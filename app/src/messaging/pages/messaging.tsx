@@ -5,8 +5,9 @@ import campaignIcon from '../../../assets/campaign.svg';
 import quicksendIcon from '../../../assets/quicksend.svg';
 import templateIcon from '../../../assets/template.svg';
 import worldIcon from '../../../assets/world.svg';
-import { pendingRoute, type PendingRoute } from '../../core/pages/pending_route';
+import { pendingRoute, type PendingRoute } from '../../navigation/pending_route';
 import { AppColors, font, Spacing, TextSizes } from '../../core/theme';
+import { TopStatusBar } from '../../core/components/top_status_bar';
 
 type Service = {
   title: string;
@@ -69,6 +70,7 @@ function ServiceTile({ service }: { service: Service }) {
 export function Messaging() {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <TopStatusBar background={AppColors.white} />
       <ScrollView contentContainerStyle={styles.column} showsVerticalScrollIndicator={false}>
         {services.map((service) => (
           <ServiceTile key={service.title} service={service} />
