@@ -27,6 +27,8 @@ export type FaultProxy = {
   clear(): void;
   /** How many requests met the armed fault. */
   readonly hits: number;
+  /** When the first of them arrived (Date.now()), or null. */
+  readonly firstHitAt: number | null;
   stop(): Promise<void>;
 };
 
@@ -74,6 +76,7 @@ function forward(targetPort: number, req: http.IncomingMessage, body: Buffer): P
 export async function startFaultProxy(port: number, targetPort: number): Promise<FaultProxy> {
   let armed: { operation: Operation; fault: Fault } | null = null;
   let hits = 0;
+  let firstHitAt: number | null = null;
 
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -81,7 +84,10 @@ export async function startFaultProxy(port: number, targetPort: number): Promise
     req.on('end', () => {
       const body = Buffer.concat(chunks);
       const fault = armed && matches(armed.operation, req.method, req.url, body) ? armed.fault : null;
-      if (fault) hits += 1;
+      if (fault) {
+        hits += 1;
+        firstHitAt ??= Date.now();
+      }
       void answer(req, res, body, fault);
     });
   });
@@ -123,12 +129,16 @@ export async function startFaultProxy(port: number, targetPort: number): Promise
     fail(operation, fault) {
       armed = { operation, fault };
       hits = 0;
+      firstHitAt = null;
     },
     clear() {
       armed = null;
     },
     get hits() {
       return hits;
+    },
+    get firstHitAt() {
+      return firstHitAt;
     },
     stop: () =>
       new Promise<void>((resolve) => {

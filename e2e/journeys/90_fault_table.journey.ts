@@ -55,9 +55,13 @@ type Row = {
 const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
+/** Dialogs fade in and the home pager slides for a moment: pictures and audits wait for them to settle. */
+const SETTLE_MS = 400;
+
 async function openTab(page: Page, tab: string): Promise<void> {
   await page.goto(baseUrl);
   await page.getByRole('tab', { name: tab }).click();
+  await page.waitForTimeout(SETTLE_MS);
 }
 
 async function openSettingsEntry(page: Page, entry: string, pageHeading: string): Promise<void> {
@@ -281,9 +285,8 @@ for (const [r, row] of rows.entries()) {
       proxy().fail(row.request, fault);
       try {
         await row.setUp(c);
-        const sent = Date.now();
         await row.send?.(c);
-        if (fault === 'slow') await slowCase(row, c, sent, shot);
+        if (fault === 'slow') await slowCase(row, c, shot);
         else await failedCase(row, c, fault, shot);
         assert.ok(proxy().hits > 0, 'the operation never met the fault: its file or flag is not what the page sends');
       } finally {
@@ -295,15 +298,19 @@ for (const [r, row] of rows.entries()) {
   }
 }
 
-async function slowCase(row: Row, c: Case, sent: number, shot: string): Promise<void> {
+async function slowCase(row: Row, c: Case, shot: string): Promise<void> {
   if (row.loading) {
     await c.page.getByRole('progressbar', { name: row.loading }).waitFor();
+    await c.page.waitForTimeout(SETTLE_MS);
     await screenshot(c.page, `${shot}_waiting`);
   }
   await row.success(c);
+  const sent = proxy().firstHitAt;
+  assert.ok(sent !== null, 'the operation never reached the proxy');
   const took = Date.now() - sent;
-  assert.ok(took >= SLOW_REPLY_MS - 100, `the outcome showed after ${took} ms, before the reply could have arrived`);
+  assert.ok(took >= SLOW_REPLY_MS, `the outcome showed ${took} ms after the request, before its reply could have arrived`);
   if (row.loading) await c.page.getByRole('progressbar', { name: row.loading }).waitFor({ state: 'hidden' });
+  await c.page.waitForTimeout(SETTLE_MS);
   await screenshot(c.page, shot);
 }
 
@@ -312,6 +319,7 @@ async function failedCase(row: Row, c: Case, fault: Fault, shot: string): Promis
   if ('says' in row.failure) {
     await heading(page, row.failure.says).waitFor();
     if (row.loading) await page.getByRole('progressbar', { name: row.loading }).waitFor({ state: 'hidden' });
+    await page.waitForTimeout(SETTLE_MS);
     await screenshot(page, shot);
     await page.getByRole('button', { name: 'CLOSE', exact: true }).click();
     await heading(page, row.failure.says).waitFor({ state: 'detached' });
