@@ -11,12 +11,18 @@ const config = getDefaultConfig(__dirname);
 // copy's backend address, and one copy's --clear empties the other's cache.
 config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro-cache') })];
 
-// The toolkit requires the whole icon library when it loads (its fallback
-// for apps that hand it no icons); this app hands it its own set, so the
-// toolkit gets that set too, and the library's name table stays out.
+// The toolkit requires the whole icon library when it loads, under any of
+// three names (its fallback for apps that hand it no icons); this app hands
+// it its own set, so the toolkit gets that set too, and the library's name
+// table stays out.
+const toolkitIconModules = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
 const toolkitIcons = path.join(__dirname, 'src', 'core', 'components', 'icons', 'toolkit_icons.ts');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === '@expo/vector-icons/MaterialCommunityIcons' && context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)) {
+  if (toolkitIconModules.has(moduleName) && context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)) {
     return { type: 'sourceFile', filePath: toolkitIcons };
   }
   return context.resolveRequest(context, moduleName, platform);
