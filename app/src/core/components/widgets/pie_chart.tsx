@@ -1,8 +1,8 @@
-import { arc, pie, type PieArcDatum } from 'd3-shape';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { G, Path, Text as SvgText } from 'react-native-svg';
 import { AppColors, FontFamilies, Spacing, TextSizes } from '../../theme';
+import { pieArcs, sliceCentroid, slicePath } from './pie_geometry';
 
 export type PieSlice = { label: string; value: number; color: string };
 
@@ -27,15 +27,9 @@ export function PieChart({ slices, radius }: Props) {
   const toggle = (index: number) => setSelected((current) => (current === index ? null : index));
   const opacityOf = (index: number) => (selected === null || selected === index ? 1 : 0.5);
 
-  const arcs = pie<PieSlice>()
-    .value((s) => s.value)
-    .sort(null)(slices as PieSlice[])
-    .map((datum, index) => ({ datum, index }))
+  const arcs = pieArcs(slices, (s) => s.value)
+    .map((datum) => ({ datum, index: datum.index }))
     .filter(({ datum }) => datum.value > 0);
-  const shape = arc<PieArcDatum<PieSlice>>().innerRadius(0).outerRadius(radius);
-  const outside = arc<PieArcDatum<PieSlice>>()
-    .innerRadius(radius + LABEL_ROOM / 2)
-    .outerRadius(radius + LABEL_ROOM / 2);
   const size = 2 * (radius + LABEL_ROOM);
 
   return (
@@ -44,11 +38,11 @@ export function PieChart({ slices, radius }: Props) {
         {arcs.map(({ datum, index }) => {
           const whole = datum.endAngle - datum.startAngle >= 2 * Math.PI - 1e-6;
           const narrow = datum.endAngle - datum.startAngle < NARROW;
-          const [x, y] = whole ? [0, 0] : narrow ? outside.centroid(datum) : shape.centroid(datum);
+          const [x, y] = whole ? [0, 0] : sliceCentroid(narrow ? radius + LABEL_ROOM / 2 : radius / 2, datum.startAngle, datum.endAngle);
           return (
             <G key={datum.data.label} opacity={opacityOf(index)}>
               <Path
-                d={shape(datum) ?? ''}
+                d={slicePath(radius, datum.startAngle, datum.endAngle)}
                 fill={datum.data.color}
                 stroke={AppColors.white}
                 strokeWidth={arcs.length > 1 ? 1.5 : 0}
