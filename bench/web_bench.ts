@@ -13,7 +13,8 @@
  *
  *   npm run bench:web
  *   npm run bench:web -- --runs=5 --no-android --json=/tmp/figures.json
- *   npm run bench:web -- --app-web=<dir>    measure an export built elsewhere
+ *   npm run bench:web -- --app-web=<dir> --app-android=<dir>
+ *                                          measure exports built elsewhere (the web one for BENCH_PORT)
  *
  * BENCH_PORT (default 8781) is the app's port; the blank app's is the next.
  */
@@ -32,14 +33,14 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
 const blankDir = path.join(root, 'bench', 'blank_app');
 
-type Options = { runs: number; android: boolean; json: string | null; appWeb: string | null; port: number };
+type Options = { runs: number; android: boolean; json: string | null; appWeb: string | null; appAndroid: string | null; port: number };
 
 function parseOptions(argv: string[]): Options {
   const value = (name: string) => argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? null;
   const runs = Number(value('runs') ?? 15);
   if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs must be a whole number of at least 1, not ${value('runs')}`);
   const port = Number(process.env.BENCH_PORT ?? 8781);
-  return { runs, android: !argv.includes('--no-android'), json: value('json'), appWeb: value('app-web'), port };
+  return { runs, android: !argv.includes('--no-android'), json: value('json'), appWeb: value('app-web'), appAndroid: value('app-android'), port };
 }
 
 // ---------------------------------------------------------------- versions
@@ -265,7 +266,10 @@ async function compareStarts(browser: Browser, urls: { blank: string; app: strin
       results[which].push(run);
     }
   }
-  return { blank: timing(results.blank), app: timing(results.app), appResources: resources ?? [] };
+  // Each run of the app against the blank run beside it: a machine that gets
+  // busier or quieter during the runs moves both sides of a pair alike.
+  const pairedRatio = median(results.app.map((run, i) => run.firstText / results.blank[i]!.firstText));
+  return { blank: timing(results.blank), app: timing(results.app), pairedRatio, appResources: resources ?? [] };
 }
 
 // ---------------------------------------------------------------- printing
@@ -315,8 +319,9 @@ async function main(): Promise<void> {
     if (options.android) {
       console.log('Building both for Android...');
       expoExport(blankDir, 'android', path.join(work, 'blank-android'));
-      expoExport(appDir, 'android', path.join(work, 'app-android'));
-      android = { blank: bytecodeSize(path.join(work, 'blank-android')), app: bytecodeSize(path.join(work, 'app-android')) };
+      const appAndroid = options.appAndroid ? path.resolve(options.appAndroid) : path.join(work, 'app-android');
+      if (!options.appAndroid) expoExport(appDir, 'android', appAndroid);
+      android = { blank: bytecodeSize(path.join(work, 'blank-android')), app: bytecodeSize(appAndroid) };
     }
 
     const sizes = { blank: webSizes(blankWeb), app: webSizes(appWeb) };
@@ -360,6 +365,7 @@ async function main(): Promise<void> {
     ] as const) {
       console.log(row(label, ms(t.blank.median), ms(t.app.median), ratio(t.app.median, t.blank.median)));
       console.log(row('  min - max', `${ms(t.blank.min)}-${ms(t.blank.max)}`, `${ms(t.app.min)}-${ms(t.app.max)}`, ''));
+      console.log(row('  median of the paired ratios', '', '', t.pairedRatio.toFixed(2)));
       if (t.blank.fcpMedian !== null && t.app.fcpMedian !== null) {
         console.log(row('  first contentful paint (median)', ms(t.blank.fcpMedian), ms(t.app.fcpMedian), ratio(t.app.fcpMedian, t.blank.fcpMedian)));
       }

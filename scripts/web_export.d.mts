@@ -4,3 +4,4 @@ export declare function staleReason(outDir: string, settings: WebBuildSettings):
 export declare function buildWebExport(outDir: string, settings: WebBuildSettings, options?: { quiet?: boolean }): string | null;
 export declare function addFontHead(outDir: string): string | null;
 export declare function finishWebExport(outDir: string): string | null;
+export declare const WEB_TREE_SHAKING: Record<string, string>;

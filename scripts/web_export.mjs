@@ -59,6 +59,15 @@ function bundleText(outDir) {
 }
 
 /**
+ * The bundler's tree shaking, for web exports only: it drops the toolkit's
+ * components and the libraries' exports the app never imports (a fifth of
+ * the script), and the browser journeys prove the result. Phone builds go
+ * without it until it can be proved on a device. `npm run build:web` sets
+ * the same two.
+ */
+export const WEB_TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
+/**
  * Exports the web app into outDir with the given EXPO_PUBLIC_* settings.
  * Returns null on success, else why it failed. The bundler inlines the
  * settings and caches what it inlined, so the cache is cleared and the
@@ -70,7 +79,7 @@ export function buildWebExport(outDir, settings, { quiet = false } = {}) {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     cwd: appDir,
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-    env: { ...process.env, ...settings, CI: '1' },
+    env: { ...process.env, ...settings, ...WEB_TREE_SHAKING, CI: '1' },
   });
   if (result.status !== 0) return `expo export exited with ${result.status}`;
   if (!bundleText(outDir).includes(settings.EXPO_PUBLIC_API_BASE_URL)) {

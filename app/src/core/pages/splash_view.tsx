@@ -1,8 +1,9 @@
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import logo from '../../../assets/talvo.png';
 import { useResponsive } from '../responsive';
 import { AppColors, font, Spacing } from '../theme';
+import { Picture } from '../components/picture';
 import { TopStatusBar } from '../components/top_status_bar';
 import { SlantedBand } from './splash_band';
 
@@ -28,12 +29,7 @@ export function SplashView() {
         </View>
       </View>
       <View style={styles.logoArea}>
-        <Image
-          source={logo}
-          style={{ width: wp(55), height: wp(55) * 0.5 }}
-          resizeMode="contain"
-          accessibilityLabel="Talvora logo"
-        />
+        <Picture source={logo} style={{ width: wp(55), height: wp(55) * 0.5 }} fit="contain" accessibilityLabel="Talvora logo" />
       </View>
       <View style={[styles.footer, { paddingBottom: insets.bottom + hp(4) }]}>
         <ActivityIndicator size="small" color={AppColors.grey600} accessibilityLabel="Loading" />
