@@ -18,6 +18,11 @@ export type RootStackParamList = {
 
   Homepage: undefined;
   GroupDetails: { groupName: string; groupID: string };
+  NTemplatePage: undefined;
+  AddTemplate: undefined;
+  CampaignTemplate: undefined;
+  CampaignGroups: undefined;
+  Ncampaign: undefined;
   ProfilePage: undefined;
   EditPassword: undefined;
   AppInfoPage: undefined;

@@ -9,7 +9,12 @@ import { Homepage } from '../core/pages/homepage';
 import { IntroScreen } from '../core/pages/intro_screen';
 import { SplashScreen } from '../core/pages/splash_screen';
 import { WelcomePage } from '../core/pages/welcome_page';
+import { Ncampaign } from '../messaging/campaign/pages/ncampaign';
+import { CampaignGroups } from '../messaging/groups/pages/campaign_groups';
 import { GroupDetails } from '../messaging/groups/pages/group_details';
+import { AddTemplate } from '../messaging/templates/pages/add_template';
+import { CampaignTemplate } from '../messaging/templates/pages/campaign_template';
+import { NTemplatePage } from '../messaging/templates/pages/ntemplate_page';
 import { AppInfoPage } from '../settings/app_info';
 import { EditPassword } from '../settings/password';
 import { ProfilePage } from '../settings/profile';
@@ -41,6 +46,11 @@ export const pageScreens: { [K in PageRouteName]: ScreenEntry<K> } = {
 
   Homepage: { component: Homepage },
   GroupDetails: { component: GroupDetails },
+  NTemplatePage: { component: NTemplatePage, options: slideFromRight },
+  AddTemplate: { component: AddTemplate, options: slideFromRight },
+  CampaignTemplate: { component: CampaignTemplate },
+  CampaignGroups: { component: CampaignGroups },
+  Ncampaign: { component: Ncampaign, options: slideFromRight },
   ProfilePage: { component: ProfilePage, options: slideFromRight },
   EditPassword: { component: EditPassword, options: slideFromRight },
   AppInfoPage: { component: AppInfoPage, options: slideFromRight },
