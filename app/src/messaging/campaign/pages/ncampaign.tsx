@@ -201,7 +201,7 @@ export function Ncampaign() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
-  content: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xxl, gap: Spacing.m },
+  content: { paddingHorizontal: Spacing.l, paddingBottom: Spacing.xxl, gap: Spacing.m },
   heading: {
     ...font('bold'),
     color: AppColors.text,
