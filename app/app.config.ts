@@ -119,6 +119,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           },
         },
       ],
+      './plugins/android_link_queries.js',
     ],
     extra: {
       secrets: loadSecrets(),

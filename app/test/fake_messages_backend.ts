@@ -77,7 +77,8 @@ export function installMessagesBackend(
       }
     }
     if (url.endsWith('/messages.php')) {
-      if (body.template_list === '1') return { json: { message: 'Success', data: backend.templates.map((t) => ({ ...t })) } };
+      if (body.template_list === '1')
+        return { json: { message: 'Success', data: backend.templates.map((t) => ({ ...t })) } };
       if (body.add_template === '1') {
         backend.templates = [...backend.templates, { templateID: nextId++, message: String(body.template) }];
         return { json: { message: 'Success' } };

@@ -177,14 +177,20 @@ test('a campaign scheduled a minute ahead goes out and is charged when due, not 
   // The next whole minute at least a minute away, picked with the browser's own inputs.
   const due = new Date(Math.ceil((Date.now() + 60_000) / 60_000) * 60_000);
   await page.getByRole('button', { name: 'Pick a date' }).click();
-  await page.getByLabel('Date', { exact: true }).filter({ visible: true }).last().fill(
-    `${due.getFullYear()}-${pad(due.getMonth() + 1)}-${pad(due.getDate())}`,
-  );
+  await page
+    .getByLabel('Date', { exact: true })
+    .filter({ visible: true })
+    .last()
+    .fill(`${due.getFullYear()}-${pad(due.getMonth() + 1)}-${pad(due.getDate())}`);
   await page.waitForTimeout(200);
   await screenshot(page, '40_07_date_picker');
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByRole('button', { name: 'Pick a time' }).click();
-  await page.getByLabel('Time', { exact: true }).filter({ visible: true }).last().fill(`${pad(due.getHours())}:${pad(due.getMinutes())}`);
+  await page
+    .getByLabel('Time', { exact: true })
+    .filter({ visible: true })
+    .last()
+    .fill(`${pad(due.getHours())}:${pad(due.getMinutes())}`);
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   assert.equal(await page.getByRole('textbox', { name: 'Date' }).inputValue(), fieldDate(due));
   assert.equal(await page.getByRole('textbox', { name: 'Time' }).inputValue(), fieldTime(due));

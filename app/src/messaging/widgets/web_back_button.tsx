@@ -1,7 +1,8 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { Platform } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { AppColors } from '../../core/theme';
+import { closeTop, type AppNavigation } from '../../navigation/navigation';
 
 /**
  * The pickers leave by the platform's back gesture or button. A browser tab
@@ -9,14 +10,9 @@ import { AppColors } from '../../core/theme';
  * of its own; on a phone this draws nothing.
  */
 export function WebBackButton() {
-  const navigation = useNavigation();
+  const nav: AppNavigation = useNavigation();
   if (Platform.OS !== 'web') return null;
   return (
-    <IconButton
-      icon="arrow-left"
-      iconColor={AppColors.text}
-      accessibilityLabel="Back"
-      onPress={() => navigation.dispatch(StackActions.pop())}
-    />
+    <IconButton icon="arrow-left" iconColor={AppColors.text} accessibilityLabel="Back" onPress={() => closeTop(nav)} />
   );
 }

@@ -2,6 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { navigationRef } from '../../../navigation/navigation';
+import type { FakeReply } from '../../../../test/fake_http';
 import { installMessagesBackend, type FakeMessagesBackend } from '../../../../test/fake_messages_backend';
 import { renderWithNavigation, routeNames } from '../../../../test/render_with_navigation';
 import { freshServices } from '../../../../test/services';
@@ -16,6 +17,9 @@ function Homepage() {
 }
 
 const TEMPLATE = 'Hello {NAME}, our shop opens at 9 tomorrow.';
+const PLAIN_FAILURE = 'Could not reach the server. Check your connection and try again.';
+const CAMPAIGN_FAILURE =
+  'Could not reach the server. The campaign may not have been sent: check Message History before sending again.';
 let backend: FakeMessagesBackend;
 
 async function showCampaign() {
@@ -111,7 +115,7 @@ describe('"Check Cost"', () => {
 
   test.each([
     ['a text', { json: { message: 'Insufficient balance' } }],
-    ['no connection', { networkError: 'Network request failed' }],
+    ['a text with a 422', { status: 422, json: { message: 'Template not found' } }],
   ] as const)('a reply with %s shows nothing once the loading dialog closes', async (_case, reply) => {
     await showCampaign();
     await chooseTemplate();
@@ -121,6 +125,24 @@ describe('"Check Cost"', () => {
     await press('Check Cost');
     await waitFor(() => expect(backend.bodies('check_cost')).toHaveLength(1));
     await waitFor(() => expect(routeNames()).toEqual(['Homepage', 'Ncampaign']));
+  });
+
+  test.each([
+    ['no connection', { networkError: 'Network request failed' }],
+    ['an HTML error page', { status: 502, text: '<html>Bad gateway</html>' }],
+    ['a reply that is not JSON', { text: 'Service unavailable' }],
+  ] as const)('%s is told plainly; "CLOSE" returns to the page with every choice', async (_case, reply) => {
+    await showCampaign();
+    await chooseTemplate();
+    await chooseGroup();
+    await typeSender('Shop');
+    backend.once('check_cost', reply);
+    await press('Check Cost');
+    expect(await screen.findByText(PLAIN_FAILURE)).toBeOnTheScreen();
+    await press('CLOSE');
+    await waitFor(() => expect(routeNames()).toEqual(['Homepage', 'Ncampaign']));
+    expect(screen.getByRole('button', { name: TEMPLATE })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Staff' })).toBeOnTheScreen();
   });
 });
 
@@ -148,7 +170,9 @@ describe('"Send"', () => {
     await act(async () => release());
 
     expect(await screen.findByText('Campaign sent to 3 contacts')).toBeOnTheScreen();
-    expect(backend.bodies('send')).toEqual([{ send: '1', campaign: '1', groupID: '8', templateID: '12', senderID: 'A' }]);
+    expect(backend.bodies('send')).toEqual([
+      { send: '1', campaign: '1', groupID: '8', templateID: '12', senderID: 'A' },
+    ]);
     await press('CLOSE');
     await waitFor(() => expect(routeNames()).toEqual(['Homepage']));
     expect(navigationRef.getRootState()?.index).toBe(0);
@@ -164,6 +188,56 @@ describe('"Send"', () => {
     await press('Close dialog');
     await waitFor(() => expect(routeNames()).toEqual(['Homepage', 'Ncampaign']));
     expect(screen.getByRole('button', { name: TEMPLATE })).toBeOnTheScreen();
+  });
+});
+
+describe('a send that does not go through', () => {
+  async function send(reply: FakeReply, scheduled = false) {
+    await showCampaign();
+    await chooseTemplate();
+    await chooseGroup();
+    await typeSender('Shop');
+    if (scheduled) {
+      await fireEvent(screen.getByRole('switch', { name: 'Schedule Message' }), 'valueChange', true);
+      await fireEvent.changeText(screen.getByLabelText('Date'), '01-01-2020');
+      await fireEvent.changeText(screen.getByLabelText('Time'), '09:00 AM');
+    }
+    backend.once('send', reply);
+    await press('Send');
+  }
+
+  async function expectPageKept() {
+    await waitFor(() => expect(routeNames()).toEqual(['Homepage', 'Ncampaign']));
+    expect(screen.getByLabelText('Sender ID').props.value).toBe('Shop');
+    expect(screen.getByRole('button', { name: TEMPLATE })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Staff' })).toBeOnTheScreen();
+  }
+
+  test.each([
+    ['an immediate send', false, 'Insufficient balance'],
+    ['a scheduled send', true, 'The scheduled time has already passed'],
+  ])(
+    '%s refused (422): the warning titled "%s" only closes, the page keeps everything',
+    async (_case, scheduled, text) => {
+      await send({ status: 422, json: { message: text } }, scheduled);
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(screen.getByRole('image', { name: 'Warning' })).toBeOnTheScreen();
+      await press('CLOSE');
+      await expectPageKept();
+      if (scheduled) expect(screen.getByLabelText('Time').props.value).toBe('09:00 AM');
+    },
+  );
+
+  test.each<[string, FakeReply]>([
+    ['no connection', { networkError: 'Network request failed' }],
+    ['an HTML error page', { status: 500, text: '<html>Internal error</html>' }],
+    ['a reply that is not JSON', { text: 'Service unavailable' }],
+    ['a reply without a message', { json: { data: [] } }],
+  ])('%s: says the campaign may have gone out; "CLOSE" keeps the page', async (_case, reply) => {
+    await send(reply);
+    expect(await screen.findByText(CAMPAIGN_FAILURE)).toBeOnTheScreen();
+    await press('CLOSE');
+    await expectPageKept();
   });
 });
 
@@ -196,7 +270,15 @@ describe('scheduling', () => {
 
     await screen.findByText('Campaign sent to 3 contacts');
     expect(backend.bodies('schedule')).toEqual([
-      { send: '1', campaign: '1', schedule: '1', groupID: '7', templateID: '12', senderID: 'Shop', time: '05-03-2022 09:07 AM' },
+      {
+        send: '1',
+        campaign: '1',
+        schedule: '1',
+        groupID: '7',
+        templateID: '12',
+        senderID: 'Shop',
+        time: '05-03-2022 09:07 AM',
+      },
     ]);
   });
 
@@ -204,7 +286,9 @@ describe('scheduling', () => {
     await readyToSend();
     await fireEvent.changeText(screen.getByLabelText('Date'), '14-08-2021');
     await press('Pick a date');
-    await fireEvent(await screen.findByTestId('date-picker'), 'change', { nativeEvent: { timestamp: iso(new Date(2030, 0, 1)) } });
+    await fireEvent(await screen.findByTestId('date-picker'), 'change', {
+      nativeEvent: { timestamp: iso(new Date(2030, 0, 1)) },
+    });
     await press('CANCEL');
     await waitFor(() => expect(screen.queryByTestId('date-picker')).not.toBeOnTheScreen());
     expect(screen.getByLabelText('Date').props.value).toBe('14-08-2021');

@@ -1,18 +1,19 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { LoginSignUpButton } from '../../../authentication/widgets/login_btn';
 import { Tools } from '../../../core/components/data/tools';
 import { alertButton, AppDialogs } from '../../../core/components/dialogs';
 import { InputField } from '../../../core/components/input_field';
-import { debugLog } from '../../../core/debug_log';
+import { Screen } from '../../../core/components/screen';
 import { injector } from '../../../core/injector';
+import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/failure_text';
 import { useResponsive } from '../../../core/responsive';
 import { AppColors, font, Spacing, TextSizes } from '../../../core/theme';
-import { pushAndRemoveAll, pushForResult, rootNavigation, type AppNavigation } from '../../../navigation/navigation';
+import { closeTop, pushAndRemoveAll, pushForResult, type AppNavigation } from '../../../navigation/navigation';
 import { StyledAppBar } from '../../../settings/widgets/styled_appbar';
 import type { GroupRecord } from '../../groups/repository/group_repository';
 import { textForm } from '../../groups/text_form';
@@ -38,7 +39,13 @@ export function Ncampaign() {
   const [template, setTemplate] = useState<ChosenTemplate | null>(null);
   const [picker, setPicker] = useState<PickerMode | null>(null);
 
-  const closeTop = () => rootNavigation(nav).dispatch(StackActions.pop());
+  /** No usable reply: said plainly, with a CLOSE that only closes it; every choice stays. */
+  function showFailure(error: unknown, context: 'plain' | 'campaign') {
+    void AppDialogs.showAlert(nav, failureText(error, context), {
+      type: 'info',
+      buttons: [alertButton('CLOSE', () => closeTop(nav))],
+    });
+  }
 
   async function chooseTemplate() {
     const record = await pushForResult<TemplateRecord>(nav, 'CampaignTemplate');
@@ -59,17 +66,22 @@ export function Ncampaign() {
   async function checkCost() {
     if (senderID.length < 2 || !group || !template) return;
     AppDialogs.showLoadingDialog(nav, 'Checking cost...');
-    let cost: number | null;
+    let outcome;
     try {
-      cost = await injector.get(CampaignRepository).checkCost(String(group.groupID), String(template.templateID));
+      outcome = await injector.get(CampaignRepository).checkCost(String(group.groupID), String(template.templateID));
     } finally {
-      closeTop();
+      closeTop(nav);
     }
-    if (cost === null) return;
-    void AppDialogs.showAlert(nav, cost.toFixed(4), {
+    if (outcome.kind === 'failure') {
+      showFailure(outcome.failure, 'plain');
+      return;
+    }
+    // A reply whose message is no number shows nothing.
+    if (outcome.kind !== 'answer' || outcome.value === null) return;
+    void AppDialogs.showAlert(nav, outcome.value.toFixed(4), {
       newAlert: true,
       type: 'success',
-      buttons: [alertButton('CLOSE', closeTop, AppColors.green)],
+      buttons: [alertButton('CLOSE', () => closeTop(nav), AppColors.green)],
     });
   }
 
@@ -85,12 +97,14 @@ export function Ncampaign() {
         ? await repository.sendScheduledCampaign(groupID, senderID, templateID, scheduledTime(dateField, timeField))
         : await repository.sendCampaign(groupID, senderID, templateID);
     } catch (e) {
-      debugLog('campaign send failed:', e);
+      closeTop(nav);
+      // A refusal keeps the page as it is, so the customer can mend it; for a
+      // lost reply the campaign may have gone out, so they look before trying again.
+      if (e instanceof ApiException) void AppDialogs.showRefusal(nav, e.message);
+      else showFailure(e, 'campaign');
       return;
-    } finally {
-      closeTop();
     }
-    if (result === undefined || result === null) return;
+    closeTop(nav);
     void AppDialogs.showAlert(nav, textForm(result), {
       newAlert: true,
       type: 'success',
@@ -101,107 +115,110 @@ export function Ncampaign() {
   const columnWidth = width / 2.3;
 
   return (
-    <View style={styles.page}>
-      <StyledAppBar />
-      <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Text style={styles.heading} accessibilityRole="header">
-            Campaign
+    <Screen appBar={<StyledAppBar />} contentStyle={styles.content}>
+      <Text style={styles.heading} accessibilityRole="header">
+        Campaign
+      </Text>
+      <InputField
+        label="Sender ID"
+        value={senderID}
+        onChangeText={setSenderID}
+        maxLength={11}
+        decoration={{
+          border: 'outline',
+          hintText: 'Less than 12 characters',
+          suffixIcon:
+            senderID === ''
+              ? undefined
+              : {
+                  icon: 'close',
+                  accessibilityLabel: 'Clear sender ID',
+                  onPress: () => setSenderID(''),
+                },
+        }}
+      />
+      <Text style={styles.label}>Template</Text>
+      <SelectionRow
+        icon="receipt"
+        subject="Template"
+        title={template ? template.message : 'Select Template'}
+        chosen={template !== null}
+        onPress={() => void chooseTemplate()}
+      />
+      <Text style={styles.label}>Group</Text>
+      <SelectionRow
+        icon="account-group"
+        subject="Group"
+        title={group ? group.groupName : 'Select Group'}
+        chosen={group !== null}
+        onPress={() => void chooseGroup()}
+      />
+      <Text style={styles.label}>Schedule</Text>
+      <View style={styles.scheduleBox}>
+        <View style={styles.scheduleRow}>
+          <View style={styles.iconFrame}>
+            <MaterialCommunityIcons name="clock-outline" size={22} color={AppColors.deepPurple} />
+          </View>
+          <Text style={styles.scheduleTitle} nativeID="schedule-label">
+            Schedule Message
           </Text>
-          <InputField
-            label="Sender ID"
-            value={senderID}
-            onChangeText={setSenderID}
-            maxLength={11}
-            decoration={{
-              border: 'outline',
-              hintText: 'Less than 12 characters',
-              suffixIcon:
-                senderID === ''
-                  ? undefined
-                  : { icon: 'close', accessibilityLabel: 'Clear sender ID', onPress: () => setSenderID('') },
-            }}
+          <Switch
+            value={schedule}
+            onValueChange={() => setSchedule((on) => !on)}
+            color={AppColors.deepPurple}
+            accessibilityLabel="Schedule Message"
           />
-          <Text style={styles.label}>Template</Text>
-          <SelectionRow
-            icon="receipt"
-            subject="Template"
-            title={template ? template.message : 'Select Template'}
-            chosen={template !== null}
-            onPress={() => void chooseTemplate()}
-          />
-          <Text style={styles.label}>Group</Text>
-          <SelectionRow
-            icon="account-group"
-            subject="Group"
-            title={group ? group.groupName : 'Select Group'}
-            chosen={group !== null}
-            onPress={() => void chooseGroup()}
-          />
-          <Text style={styles.label}>Schedule</Text>
-          <View style={styles.scheduleBox}>
-            <View style={styles.scheduleRow}>
-              <View style={styles.iconFrame}>
-                <MaterialCommunityIcons name="clock-outline" size={22} color={AppColors.deepPurple} />
-              </View>
-              <Text style={styles.scheduleTitle} nativeID="schedule-label">
-                Schedule Message
-              </Text>
-              <Switch
-                value={schedule}
-                onValueChange={() => setSchedule((on) => !on)}
-                color={AppColors.deepPurple}
-                accessibilityLabel="Schedule Message"
-              />
-            </View>
-            {schedule ? (
-              <View style={styles.whenRow}>
-                <InputField
-                  label="Date"
-                  value={dateField}
-                  onChangeText={setDateField}
-                  style={{ width: columnWidth }}
-                  decoration={{
-                    border: 'outline',
-                    fillColor: AppColors.white,
-                    hintText: '08-14-2021',
-                    suffixIcon: { icon: 'calendar', accessibilityLabel: 'Pick a date', onPress: () => setPicker('date') },
-                  }}
-                />
-                <InputField
-                  label="Time"
-                  value={timeField}
-                  onChangeText={setTimeField}
-                  style={{ width: columnWidth }}
-                  labelStyle={styles.lightLabel}
-                  decoration={{
-                    border: 'outline',
-                    fillColor: AppColors.white,
-                    hintText: '01:00 PM',
-                    suffixIcon: {
-                      icon: 'clock-outline',
-                      accessibilityLabel: 'Pick a time',
-                      onPress: () => setPicker('time'),
-                    },
-                  }}
-                />
-              </View>
-            ) : null}
+        </View>
+        {schedule ? (
+          <View style={styles.whenRow}>
+            <InputField
+              label="Date"
+              value={dateField}
+              onChangeText={setDateField}
+              style={{ width: columnWidth }}
+              decoration={{
+                border: 'outline',
+                fillColor: AppColors.white,
+                hintText: '08-14-2021',
+                suffixIcon: {
+                  icon: 'calendar',
+                  accessibilityLabel: 'Pick a date',
+                  onPress: () => setPicker('date'),
+                },
+              }}
+            />
+            <InputField
+              label="Time"
+              value={timeField}
+              onChangeText={setTimeField}
+              style={{ width: columnWidth }}
+              labelStyle={styles.lightLabel}
+              decoration={{
+                border: 'outline',
+                fillColor: AppColors.white,
+                hintText: '01:00 PM',
+                suffixIcon: {
+                  icon: 'clock-outline',
+                  accessibilityLabel: 'Pick a time',
+                  onPress: () => setPicker('time'),
+                },
+              }}
+            />
           </View>
-          <View style={styles.buttons}>
-            <LoginSignUpButton label="Check Cost" onPress={() => void checkCost()} style={styles.button} />
-            <LoginSignUpButton label="Send" onPress={() => void sendScheduledMessage()} style={styles.button} />
-          </View>
-        </ScrollView>
-      </SafeAreaView>
+        ) : null}
+      </View>
+      <View style={styles.buttons}>
+        <LoginSignUpButton label="Check Cost" onPress={() => void checkCost()} style={styles.button} />
+        <LoginSignUpButton label="Send" onPress={() => void sendScheduledMessage()} style={styles.button} />
+      </View>
       <DateTimePickerDialog mode={picker} onPicked={onPicked} onCancel={() => setPicker(null)} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
-  content: { paddingHorizontal: Spacing.l, paddingBottom: Spacing.xxl, gap: Spacing.m },
+  // The date and time columns are each a share of the screen; a narrower margin leaves them room.
+  content: { paddingHorizontal: Spacing.l },
   heading: {
     ...font('bold'),
     color: AppColors.text,
@@ -209,9 +226,18 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: Spacing.s,
   },
-  label: { ...font('bold'), color: AppColors.text, fontSize: TextSizes.body, marginTop: Spacing.xs },
+  label: {
+    ...font('bold'),
+    color: AppColors.text,
+    fontSize: TextSizes.body,
+    marginTop: Spacing.xs,
+  },
   lightLabel: { ...font('regular'), color: AppColors.grey600 },
-  scheduleBox: { backgroundColor: AppColors.grey200, borderRadius: 12, paddingBottom: Spacing.s },
+  scheduleBox: {
+    backgroundColor: AppColors.grey200,
+    borderRadius: 12,
+    paddingBottom: Spacing.s,
+  },
   scheduleRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -227,8 +253,22 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  scheduleTitle: { ...font('semiBold'), flex: 1, color: AppColors.text, fontSize: TextSizes.body },
-  whenRow: { flexDirection: 'row', justifyContent: 'space-evenly', paddingBottom: Spacing.m },
-  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', gap: Spacing.l, marginTop: Spacing.l },
+  scheduleTitle: {
+    ...font('semiBold'),
+    flex: 1,
+    color: AppColors.text,
+    fontSize: TextSizes.body,
+  },
+  whenRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    paddingBottom: Spacing.m,
+  },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    gap: Spacing.l,
+    marginTop: Spacing.l,
+  },
   button: { flex: 1 },
 });

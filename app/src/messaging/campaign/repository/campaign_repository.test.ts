@@ -1,5 +1,7 @@
 import { installFakeHttp, type FakeReply } from '../../../../test/fake_http';
 import { freshServices } from '../../../../test/services';
+import { ApiException } from '../../../core/network/api_exception';
+import { RequestFailure } from '../../../core/network/request_failure';
 import { CampaignRepository } from './campaign_repository';
 
 let repo: CampaignRepository;
@@ -20,21 +22,26 @@ test('the three operations post their bodies in key order, every value a text', 
   ]);
   for (const request of http.requests) {
     expect(request.url).toBe('http://localhost:8787/mobile/messages.php');
-    expect(request.headers).toEqual({ 'Content-Type': 'application/json; charset=utf-8', authorization: 'Bearer tok-5' });
+    expect(request.headers).toEqual({
+      'Content-Type': 'application/json; charset=utf-8',
+      authorization: 'Bearer tok-5',
+    });
   }
 });
 
 describe('checkCost', () => {
-  test.each<[string, FakeReply, number | null]>([
-    ['a number', { json: { message: 0.105 } }, 0.105],
-    ['zero', { json: { message: 0 } }, 0],
-    ['a text', { json: { message: 'Insufficient balance' } }, null],
-    ['numeric text', { json: { message: '0.105' } }, null],
-    ['no connection', { networkError: 'offline' }, null],
-    ['an HTML error page', { status: 502, text: '<html>Bad gateway</html>' }, null],
-  ])('%s gives %p', async (_case, reply, cost) => {
+  test.each<[string, FakeReply, { kind: string; value?: number | null }]>([
+    ['a number', { json: { message: 0.105 } }, { kind: 'answer', value: 0.105 }],
+    ['zero', { json: { message: 0 } }, { kind: 'answer', value: 0 }],
+    ['a text', { json: { message: 'Insufficient balance' } }, { kind: 'answer', value: null }],
+    ['a text with a 422', { status: 422, json: { message: 'Template not found' } }, { kind: 'answer', value: null }],
+    ['numeric text', { json: { message: '0.105' } }, { kind: 'answer', value: null }],
+    ['a reply that is not an object', { json: [0.105] }, { kind: 'failure' }],
+    ['no connection', { networkError: 'offline' }, { kind: 'failure' }],
+    ['an HTML error page', { status: 502, text: '<html>Bad gateway</html>' }, { kind: 'failure' }],
+  ])('%s gives %j', async (_case, reply, outcome) => {
     installFakeHttp().reply(reply);
-    await expect(repo.checkCost('1', '2')).resolves.toBe(cost);
+    expect(await repo.checkCost('1', '2')).toMatchObject(outcome);
   });
 });
 
@@ -45,12 +52,29 @@ describe('the sends', () => {
     await expect(repo.sendScheduledCampaign('1', 'Shop', '2', ' ')).resolves.toBe(12);
   });
 
-  test.each<[string, FakeReply]>([
-    ['no connection', { networkError: 'offline' }],
-    ['an HTML error page', { status: 500, text: '<html>Internal error</html>' }],
-  ])('raise on %s', async (_case, reply) => {
+  test.each<[string, FakeReply, typeof ApiException | typeof RequestFailure, string | null]>([
+    ['a refusal', { status: 422, json: { message: 'Insufficient balance' } }, ApiException, 'Insufficient balance'],
+    [
+      'a 401 with a message',
+      { status: 401, json: { message: 'Unauthorised: please log in again' } },
+      ApiException,
+      'Unauthorised: please log in again',
+    ],
+    ['no connection', { networkError: 'offline' }, RequestFailure, null],
+    ['an HTML error page', { status: 500, text: '<html>Internal error</html>' }, RequestFailure, null],
+    ['a reply without a message', { json: { data: [] } }, RequestFailure, null],
+  ])('raise on %s', async (_case, reply, kind, message) => {
     installFakeHttp().reply(reply, reply);
-    await expect(repo.sendCampaign('1', 'Shop', '2')).rejects.toThrow();
-    await expect(repo.sendScheduledCampaign('1', 'Shop', '2', ' ')).rejects.toThrow();
+    for (const send of [
+      () => repo.sendCampaign('1', 'Shop', '2'),
+      () => repo.sendScheduledCampaign('1', 'Shop', '2', ' '),
+    ]) {
+      const error = await send().then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(error).toBeInstanceOf(kind);
+      if (message !== null) expect(error).toHaveProperty('message', message);
+    }
   });
 });

@@ -34,7 +34,11 @@ describe('on Android, the dialog of the platform', () => {
     expect(opened).toHaveLength(0);
     await view.rerender(<DateTimePickerDialog mode="date" onPicked={onPicked} onCancel={onCancel} />);
     expect(opened).toHaveLength(1);
-    expect(opened[0]).toMatchObject({ mode: 'date', minimumDate: new Date(2000, 0, 1), maximumDate: new Date(2050, 0, 1) });
+    expect(opened[0]).toMatchObject({
+      mode: 'date',
+      minimumDate: new Date(2000, 0, 1),
+      maximumDate: new Date(2050, 0, 1),
+    });
     expect(Math.abs(opened[0]!.value.getTime() - Date.now())).toBeLessThan(60_000);
 
     await view.rerender(<DateTimePickerDialog mode={null} onPicked={onPicked} onCancel={onCancel} />);

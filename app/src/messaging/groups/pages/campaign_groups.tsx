@@ -1,12 +1,13 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppDialogs } from '../../../core/components/dialogs';
+import { TopStatusBar } from '../../../core/components/top_status_bar';
 import { injector } from '../../../core/injector';
+import { useSessionStore } from '../../../core/session_store';
 import { AppColors, font, Spacing, TextSizes } from '../../../core/theme';
-import { popWithResult, rootNavigation, type AppNavigation } from '../../../navigation/navigation';
-import { useSessionList } from '../../session_list_store';
+import { closeTop, popWithResult, type AppNavigation } from '../../../navigation/navigation';
 import { WebBackButton } from '../../widgets/web_back_button';
 import { GroupRepository, type GroupRecord } from '../repository/group_repository';
 import { textForm } from '../text_form';
@@ -19,14 +20,13 @@ import { NO_GROUPS_TEXT } from './ngroups_page';
  * or not the picker is still shown, but not after a logout.
  */
 export async function loadGroups(): Promise<void> {
-  const session = CampaignGroupsState.session();
-  CampaignGroupsState.update({ loading: true });
+  const load = CampaignGroupsState.startLoad();
+  load.patch({ loading: true });
   const groups = await injector.get(GroupRepository).getGroups();
-  if (session !== CampaignGroupsState.session()) return;
   if (groups.length === 0) {
-    CampaignGroupsState.update({ groups, originalList: [], loading: false, firstLoad: false });
+    load.patch({ groups, originalList: [], loading: false, firstLoad: false });
   } else {
-    CampaignGroupsState.update({ groups, originalList: groups[0], listSize: groups[1], loading: false, firstLoad: false });
+    load.patch({ groups, originalList: groups[0], listSize: groups[1], loading: false, firstLoad: false });
   }
 }
 
@@ -34,11 +34,11 @@ export async function loadGroups(): Promise<void> {
 export function CampaignGroups() {
   const nav: AppNavigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const { loading, originalList, listSize } = useSessionList(CampaignGroupsState);
+  const { loading, originalList, listSize } = useSessionStore(CampaignGroupsState);
 
   useEffect(() => {
     if (!CampaignGroupsState.get().firstLoad) return;
-    CampaignGroupsState.update({ firstLoad: false, loading: false });
+    CampaignGroupsState.patch({ firstLoad: false, loading: false });
     void loadGroups();
   }, []);
 
@@ -47,7 +47,7 @@ export function CampaignGroups() {
     try {
       await injector.get(GroupRepository).deleteGroup(record.groupID);
     } finally {
-      rootNavigation(nav).dispatch(StackActions.pop());
+      closeTop(nav);
     }
     await loadGroups();
   }
@@ -85,6 +85,7 @@ export function CampaignGroups() {
 
   return (
     <View style={[styles.page, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+      <TopStatusBar background={AppColors.grey100} />
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <WebBackButton />
         <Pressable

@@ -1,9 +1,9 @@
-import { sessionListStore } from '../../session_list_store';
-import type { GroupRecord, GroupSize } from '../repository/group_repository';
+import { createSessionStore } from '../../../core/session_store';
+import type { GroupRecord, GroupSize, GroupsFetch } from '../repository/group_repository';
 
 export type CampaignGroupsStateValue = {
   /** What `getGroups` last answered: the two lists, or [] after a failure. */
-  groups: [GroupRecord[], GroupSize[]] | [];
+  groups: GroupsFetch;
   originalList: GroupRecord[];
   listSize: GroupSize[];
   /** A picker built while this is set starts the first load. */
@@ -13,7 +13,7 @@ export type CampaignGroupsStateValue = {
 };
 
 /** The group picker's lists, loaded and kept apart from the groups page's. */
-export const CampaignGroupsState = sessionListStore<CampaignGroupsStateValue>({
+export const CampaignGroupsState = createSessionStore<CampaignGroupsStateValue>({
   groups: [],
   originalList: [],
   listSize: [],

@@ -1,13 +1,15 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
 import { alertButton, AppDialogs } from '../../../core/components/dialogs';
 import { useForm } from '../../../core/components/form';
+import { TopStatusBar } from '../../../core/components/top_status_bar';
 import { injector } from '../../../core/injector';
+import { failureText } from '../../../core/network/failure_text';
 import { AppColors, font, Radius, Spacing, TextSizes } from '../../../core/theme';
 import { Validator } from '../../../core/utils/validator';
-import { popWithResult, rootNavigation, type AppNavigation } from '../../../navigation/navigation';
+import { closeTop, popWithResult, type AppNavigation } from '../../../navigation/navigation';
 import { TemplateRepository } from '../repository/template_repository';
 import { MAX_TEMPLATE_LENGTH, validateTemplate } from '../template_rules';
 import { MessageCountBox } from '../widgets/message_count_box';
@@ -25,30 +27,38 @@ export function AddTemplate() {
   const [text, setText] = useState('');
   const count = Validator.checkSMS(text);
 
-  const closeTop = () => rootNavigation(nav).dispatch(StackActions.pop());
-
   async function saveTemplate() {
     if (!form.validate()) return;
     AppDialogs.showLoadingDialog(nav, 'Adding template...');
     Keyboard.dismiss();
-    let result: string;
+    let outcome;
     try {
-      result = await injector.get(TemplateRepository).addTemplate(text);
+      outcome = await injector.get(TemplateRepository).addTemplate(text);
     } finally {
-      closeTop();
+      closeTop(nav);
     }
-    if (result === 'Success') {
-      await AppDialogs.showAlert(nav, result, { newAlert: true, type: 'success' });
+    if (outcome.kind === 'refusal') {
+      void AppDialogs.showRefusal(nav, outcome.message);
+      return;
+    }
+    const answer = outcome.kind === 'answer' ? outcome.value : failureText(outcome.failure);
+    if (answer === 'Success') {
+      await AppDialogs.showAlert(nav, answer, { newAlert: true, type: 'success' });
       popWithResult(nav, TEMPLATE_SAVED);
     } else {
-      void AppDialogs.showAlert(nav, result, { type: 'info', buttons: [alertButton('CLOSE', closeTop, AppColors.green)] });
+      // The page stays with the text as typed.
+      void AppDialogs.showAlert(nav, answer, {
+        type: 'info',
+        buttons: [alertButton('CLOSE', () => closeTop(nav), AppColors.green)],
+      });
     }
   }
 
   return (
     <View style={styles.page}>
+      <TopStatusBar background={AppColors.deepPurple} />
       <Appbar.Header style={styles.bar} mode="center-aligned">
-        <Appbar.BackAction color={AppColors.white} onPress={() => nav.dispatch(StackActions.pop())} />
+        <Appbar.BackAction color={AppColors.white} onPress={() => closeTop(nav)} />
         <Appbar.Content title="Add Template" titleStyle={styles.title} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

@@ -103,7 +103,7 @@ test('its list is its own: kept for the next picker until that one loads, apart 
   backend.templates = [{ templateID: 20, message: 'Newer' }];
   await fireEvent.press(screen.getByRole('button', { name: 'Open NTemplatePage' }));
   await screen.findByText('Newer');
-  expect(CampaignTemplateState.get().data.map((t) => t.message)).toEqual(['First text', 'Second text', 'Third text']);
+  expect(CampaignTemplateState.get().map((t) => t.message)).toEqual(['First text', 'Second text', 'Third text']);
   await act(async () => navigationRef.dispatch(StackActions.pop()));
 
   // A picker opened again shows the previous list until its own load ends.
@@ -116,8 +116,8 @@ test('its list is its own: kept for the next picker until that one loads, apart 
   await act(async () => navigationRef.dispatch(StackActions.pop()));
 
   await act(async () => injector.get(RemoteAuthRepository).logout());
-  expect(CampaignTemplateState.get().data).toEqual([]);
-  expect(NTemplatePageState.get().data).toEqual([]);
+  expect(CampaignTemplateState.get()).toEqual([]);
+  expect(NTemplatePageState.get()).toEqual([]);
 });
 
 test('a failed load shows "No Template Found"', async () => {

@@ -1,12 +1,13 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppDialogs } from '../../../core/components/dialogs';
+import { TopStatusBar } from '../../../core/components/top_status_bar';
 import { injector } from '../../../core/injector';
+import { useSessionStore } from '../../../core/session_store';
 import { AppColors, font, Spacing, TextSizes } from '../../../core/theme';
-import { popWithResult, rootNavigation, type AppNavigation } from '../../../navigation/navigation';
-import { useSessionList } from '../../session_list_store';
+import { closeTop, popWithResult, type AppNavigation } from '../../../navigation/navigation';
 import { WebBackButton } from '../../widgets/web_back_button';
 import { TemplateRepository, type TemplateRecord } from '../repository/template_repository';
 import { templateCardValues } from '../template_rules';
@@ -16,15 +17,14 @@ import { CampaignTemplateState } from './template_lists';
 
 /** Replaces the picker's list with the backend's, unless the customer logged out meanwhile. */
 export async function loadPickerTemplates(): Promise<void> {
-  const session = CampaignTemplateState.session();
-  const data = await injector.get(TemplateRepository).getTemplates();
-  if (session === CampaignTemplateState.session()) CampaignTemplateState.update({ data });
+  const load = CampaignTemplateState.startLoad();
+  load.set(await injector.get(TemplateRepository).getTemplates());
 }
 
 /** Chooses the template of a campaign: a tap closes the page with that record. */
 export function CampaignTemplate() {
   const nav: AppNavigation = useNavigation();
-  const { data } = useSessionList(CampaignTemplateState);
+  const data = useSessionStore(CampaignTemplateState);
 
   useEffect(() => {
     void loadPickerTemplates();
@@ -32,17 +32,19 @@ export function CampaignTemplate() {
 
   async function deleteTemplate(record: TemplateRecord) {
     AppDialogs.showLoadingDialog(nav, 'Deleting template...');
-    let result: unknown;
+    let outcome;
     try {
-      result = await injector.get(TemplateRepository).deleteTemplate(record.templateID);
+      outcome = await injector.get(TemplateRepository).deleteTemplate(record.templateID);
     } finally {
-      rootNavigation(nav).dispatch(StackActions.pop());
+      closeTop(nav);
     }
-    if (result === 'Success') await loadPickerTemplates();
+    if (outcome.kind === 'refusal') void AppDialogs.showRefusal(nav, outcome.message);
+    else if (outcome.kind === 'answer' && outcome.value === 'Success') await loadPickerTemplates();
   }
 
   return (
     <SafeAreaView style={styles.page}>
+      <TopStatusBar background={AppColors.grey100} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.headingRow}>
           <WebBackButton />

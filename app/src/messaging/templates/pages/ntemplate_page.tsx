@@ -1,16 +1,19 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { alertButton, AppDialogs } from '../../../core/components/dialogs';
+import { TopStatusBar } from '../../../core/components/top_status_bar';
 import { injector } from '../../../core/injector';
+import { useSessionStore } from '../../../core/session_store';
 import { AppColors, font, Spacing, TextSizes } from '../../../core/theme';
-import { pushForResult, replace, rootNavigation, type AppNavigation } from '../../../navigation/navigation';
+import { closeTop, pushForResult, replace, type AppNavigation } from '../../../navigation/navigation';
 import { StyledAppBar } from '../../../settings/widgets/styled_appbar';
-import { useSessionList } from '../../session_list_store';
 import { TemplateRepository, type TemplateRecord } from '../repository/template_repository';
 import { templateCardValues } from '../template_rules';
 import { TemplateCard } from '../widgets/template_card';
+import { TEMPLATE_SAVED } from './add_template';
 import { NTemplatePageState } from './template_lists';
 
 export const NO_TEMPLATES_TEXT = 'No Template Found';
@@ -20,32 +23,32 @@ export const NO_TEMPLATES_TEXT = 'No Template Found';
  * when the page has closed meanwhile, but not after a logout.
  */
 export async function loadTemplates(): Promise<void> {
-  const session = NTemplatePageState.session();
-  const data = await injector.get(TemplateRepository).getTemplates();
-  if (session === NTemplatePageState.session()) NTemplatePageState.update({ data });
+  const load = NTemplatePageState.startLoad();
+  load.set(await injector.get(TemplateRepository).getTemplates());
 }
 
 /** The templates list as cards, with their lengths; delete after a confirmation, add on a page of its own. */
 export function NTemplatePage() {
   const nav: AppNavigation = useNavigation();
-  const { data } = useSessionList(NTemplatePageState);
+  const insets = useSafeAreaInsets();
+  const data = useSessionStore(NTemplatePageState);
 
   useEffect(() => {
     void loadTemplates();
   }, []);
 
-  const closeTop = () => rootNavigation(nav).dispatch(StackActions.pop());
-
   async function deleteTemplate(record: TemplateRecord) {
     AppDialogs.showLoadingDialog(nav, 'Deleting template...');
-    let result: unknown;
+    let outcome;
     try {
-      result = await injector.get(TemplateRepository).deleteTemplate(record.templateID);
+      outcome = await injector.get(TemplateRepository).deleteTemplate(record.templateID);
     } finally {
-      closeTop();
+      closeTop(nav);
     }
-    if (result !== 'Success') return;
-    closeTop();
+    // Anything but "Success" leaves the confirmation open; a refusal says why above it.
+    if (outcome.kind === 'refusal') void AppDialogs.showRefusal(nav, outcome.message);
+    if (outcome.kind !== 'answer' || outcome.value !== 'Success') return;
+    closeTop(nav);
     // A page of its own loads the list again.
     replace(nav, 'NTemplatePage');
   }
@@ -61,13 +64,14 @@ export function NTemplatePage() {
 
   async function addTemplate() {
     const result = await pushForResult<string>(nav, 'AddTemplate');
-    if (result === 'done') replace(nav, 'NTemplatePage');
+    if (result === TEMPLATE_SAVED) replace(nav, 'NTemplatePage');
   }
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+      <TopStatusBar background={AppColors.white} />
       <StyledAppBar />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 96 + insets.bottom }]}>
         <Text style={styles.heading} accessibilityRole="header">
           Templates
         </Text>
@@ -88,7 +92,7 @@ export function NTemplatePage() {
         color={AppColors.white}
         accessibilityLabel="Add template"
         onPress={() => void addTemplate()}
-        style={styles.fab}
+        style={[styles.fab, { bottom: Spacing.l + insets.bottom }]}
       />
     </View>
   );
@@ -96,7 +100,7 @@ export function NTemplatePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.grey100 },
-  content: { paddingTop: Spacing.s, paddingBottom: 96 },
+  content: { paddingTop: Spacing.s },
   heading: {
     ...font('bold'),
     color: AppColors.text,
@@ -114,7 +118,6 @@ const styles = StyleSheet.create({
   fab: {
     position: 'absolute',
     right: Spacing.l,
-    bottom: Spacing.l,
     backgroundColor: AppColors.deepPurple,
     borderRadius: 28,
   },

@@ -1,8 +1,8 @@
-import { sessionListStore } from '../../session_list_store';
+import { createSessionStore } from '../../../core/session_store';
 import type { TemplateRecord } from '../repository/template_repository';
 
 /** The templates page's list: a page opened again shows it until its own load ends. */
-export const NTemplatePageState = sessionListStore<{ data: TemplateRecord[] }>({ data: [] });
+export const NTemplatePageState = createSessionStore<TemplateRecord[]>([]);
 
 /** The template picker's list, loaded and kept apart from the templates page's. */
-export const CampaignTemplateState = sessionListStore<{ data: TemplateRecord[] }>({ data: [] });
+export const CampaignTemplateState = createSessionStore<TemplateRecord[]>([]);

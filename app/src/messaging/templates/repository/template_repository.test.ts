@@ -63,25 +63,48 @@ describe('getTemplates', () => {
     expect((await repo.getTemplates()).map((t) => t.templateID)).toEqual([1, 5]);
   });
 
-  test.each<[string, FakeReply]>([...failures, ['a reply without data', { json: { message: 'Success' } }], ['data 0', { json: { data: 0 } }]])(
-    '%s yields an empty list',
-    async (_case, reply) => {
-      installFakeHttp().reply(reply);
-      await expect(repo.getTemplates()).resolves.toEqual([]);
-    },
-  );
+  test.each<[string, FakeReply]>([
+    ...failures,
+    ['a reply without data', { json: { message: 'Success' } }],
+    ['data 0', { json: { data: 0 } }],
+  ])('%s yields an empty list', async (_case, reply) => {
+    installFakeHttp().reply(reply);
+    await expect(repo.getTemplates()).resolves.toEqual([]);
+  });
 });
 
 describe('addTemplate and deleteTemplate', () => {
-  test.each<[string, FakeReply, string, unknown]>([
-    ['Success', { json: { message: 'Success' } }, 'Success', 'Success'],
-    ['another answer', { json: { message: 'Template exists' } }, 'Template exists', 'Template exists'],
-    ['a message that is no text', { json: { message: 7 } }, 'Error', 7],
-    ['no message', { json: {} }, 'Error', null],
-    ...failures.map(([name, reply]): [string, FakeReply, string, unknown] => [name, reply, 'Error', null]),
-  ])('%s: add gives %j, delete gives %j', async (_case, reply, added, deleted) => {
+  type Told = { kind: string; value?: unknown; message?: string };
+  test.each<[string, FakeReply, Told, Told]>([
+    [
+      'Success',
+      { json: { message: 'Success' } },
+      { kind: 'answer', value: 'Success' },
+      { kind: 'answer', value: 'Success' },
+    ],
+    [
+      'another answer',
+      { json: { message: 'Template exists' } },
+      { kind: 'answer', value: 'Template exists' },
+      { kind: 'answer', value: 'Template exists' },
+    ],
+    [
+      'a refusal (422)',
+      { status: 422, json: { message: 'Template not found' } },
+      { kind: 'refusal', message: 'Template not found' },
+      { kind: 'refusal', message: 'Template not found' },
+    ],
+    ['a message that is no text', { json: { message: 7 } }, { kind: 'failure' }, { kind: 'answer', value: 7 }],
+    ['no message', { json: {} }, { kind: 'failure' }, { kind: 'answer', value: null }],
+    ...failures.map(([name, reply]): [string, FakeReply, Told, Told] => [
+      name,
+      reply,
+      { kind: 'failure' },
+      { kind: 'failure' },
+    ]),
+  ])('%s: add and delete tell it apart', async (_case, reply, added, deleted) => {
     installFakeHttp().reply(reply, reply);
-    await expect(repo.addTemplate('x')).resolves.toBe(added);
-    await expect(repo.deleteTemplate(1)).resolves.toBe(deleted);
+    expect(await repo.addTemplate('x')).toMatchObject(added);
+    expect(await repo.deleteTemplate(1)).toMatchObject(deleted);
   });
 });
