@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { api, baseUrl, launchBrowser, newPhonePage, screenshot, startServer, type TestServer } from '../harness.ts';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { api, baseUrl, journeySetup, screenshot } from '../harness.ts';
 import { loggedIn } from './api_login.ts';
 
 const DEMO = { email: 'demo@talvora.test', password: 'demo12345' };
@@ -13,22 +13,11 @@ const DEMO_CONTACTS = [
 const NEW_TEMPLATE = 'Dear {NAME}, your order is ready for pick-up today.';
 const TIME_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
-let server: TestServer;
-let browser: Browser;
+// The app sends the phone's local time; the backend reads it in its zone.
+const { server, phone } = journeySetup({ DEMO_ACCOUNT: 'on', TIME_ZONE, SCHEDULER_INTERVAL_MS: '500' });
 let token: string;
 
-before(async () => {
-  // The app sends the phone's local time; the backend reads it in its zone.
-  server = await startServer({ DEMO_ACCOUNT: 'on', TIME_ZONE, SCHEDULER_INTERVAL_MS: '500' });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-type HistoryRow = { message: string; recipient: string };
+type HistoryRow = { msg: string; recipient: string };
 
 async function history(): Promise<HistoryRow[]> {
   const reply = await api(server, 'messages.php', { sms_history: '1' }, token);
@@ -58,7 +47,7 @@ function fieldTime(d: Date) {
 
 /** Fills the campaign page's choices: sender ID, a template by its text, the demo group. */
 async function fillCampaign(page: Page, templateText: string) {
-  await page.getByLabel('Sender ID').fill('Talvora');
+  await page.getByRole('textbox', { name: 'Sender ID' }).fill('Talvora');
   await page.getByRole('button', { name: 'Select Template' }).click();
   await page.getByRole('button', { name: new RegExp(`: ${templateText.replace(/[{}.]/g, '\\$&')}$`) }).click();
   await page.getByRole('button', { name: templateText }).waitFor();
@@ -68,7 +57,7 @@ async function fillCampaign(page: Page, templateText: string) {
 }
 
 test('templates: the demo customer adds one with {NAME}, sees it numbered with its parts, and deletes another', async () => {
-  const { context, page, errors } = await newPhonePage(browser);
+  const { context, page, errors } = await phone();
   token = await loggedIn(server, context, DEMO.email, DEMO.password);
   await page.goto(baseUrl);
 
@@ -113,7 +102,7 @@ test('templates: the demo customer adds one with {NAME}, sees it numbered with i
 });
 
 test('a campaign sent now: the checked cost is charged, each contact gets the text with their name', async () => {
-  const { context, page, errors } = await newPhonePage(browser);
+  const { context, page, errors } = await phone();
   await loggedIn(server, context, DEMO.email, DEMO.password);
   await page.goto(baseUrl);
   const before = await balance();
@@ -156,7 +145,7 @@ test('a campaign sent now: the checked cost is charged, each contact gets the te
 
   const sent = await history();
   assert.deepEqual(
-    sent.map((m) => [m.recipient, m.message]).sort(),
+    sent.map((m) => [m.recipient, m.msg]).sort(),
     DEMO_CONTACTS.map((c) => [c.recipient, NEW_TEMPLATE.replace('{NAME}', c.name)]).sort(),
   );
   assert.deepEqual(errors, []);
@@ -164,7 +153,7 @@ test('a campaign sent now: the checked cost is charged, each contact gets the te
 });
 
 test('a campaign scheduled a minute ahead goes out and is charged when due, not before', async () => {
-  const { context, page, errors } = await newPhonePage(browser);
+  const { context, page, errors } = await phone();
   await loggedIn(server, context, DEMO.email, DEMO.password);
   await page.goto(baseUrl);
   const sentBefore = (await history()).length;
@@ -218,7 +207,7 @@ test('a campaign scheduled a minute ahead goes out and is charged when due, not 
 });
 
 test('a scheduled time in the past is refused with its text, and the page keeps what was typed', async () => {
-  const { context, page, errors } = await newPhonePage(browser);
+  const { context, page, errors } = await phone();
   await loggedIn(server, context, DEMO.email, DEMO.password);
   await page.goto(baseUrl);
   const sentBefore = (await history()).length;
@@ -236,7 +225,7 @@ test('a scheduled time in the past is refused with its text, and the page keeps 
   await screenshot(page, '40_09_past_time_refused');
   await closeAlert(page);
   await page.getByRole('heading', { name: 'The scheduled time has already passed' }).waitFor({ state: 'detached' });
-  assert.equal(await page.getByLabel('Sender ID').inputValue(), 'Talvora');
+  assert.equal(await page.getByRole('textbox', { name: 'Sender ID' }).inputValue(), 'Talvora');
   assert.equal(await page.getByRole('textbox', { name: 'Time' }).inputValue(), fieldTime(past));
   await page.getByRole('button', { name: NEW_TEMPLATE }).waitFor();
   assert.equal((await history()).length, sentBefore);

@@ -232,7 +232,8 @@ const styles = StyleSheet.create({
     fontSize: TextSizes.body,
     marginTop: Spacing.xs,
   },
-  lightLabel: { ...font('regular'), color: AppColors.grey600 },
+  // Lighter than the bold "Date", dark enough to read on the grey box.
+  lightLabel: { ...font('regular'), color: AppColors.grey800 },
   scheduleBox: {
     backgroundColor: AppColors.grey200,
     borderRadius: 12,

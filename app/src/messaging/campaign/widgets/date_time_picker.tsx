@@ -50,7 +50,13 @@ function AndroidPicker({ mode, onPicked, onCancel }: DateTimePickerDialogProps) 
 
 function SheetPicker({ mode, onPicked, onCancel }: DateTimePickerDialogProps) {
   return (
-    <Modal visible={mode !== null} transparent animationType="slide" onRequestClose={onCancel}>
+    <Modal
+      visible={mode !== null}
+      transparent
+      animationType="slide"
+      onRequestClose={onCancel}
+      accessibilityLabel={mode ? PICKER_TITLES[mode] : undefined}
+    >
       {mode ? <Sheet key={mode} mode={mode} onPicked={onPicked} onCancel={onCancel} /> : null}
     </Modal>
   );
@@ -60,7 +66,7 @@ function Sheet({ mode, onPicked, onCancel }: { mode: PickerMode } & Omit<DateTim
   const [value, setValue] = useState(() => new Date());
   return (
     <View style={styles.overlay}>
-      <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Cancel" onPress={onCancel} />
+      <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="Cancel" onPress={onCancel} />
       <View style={styles.sheet}>
         <Text style={styles.title} accessibilityRole="header">
           {PICKER_TITLES[mode]}

@@ -13,7 +13,13 @@ import { PICKER_TITLES, type DateTimePickerDialogProps, type PickerMode } from '
  */
 export function DateTimePickerDialog({ mode, onPicked, onCancel }: DateTimePickerDialogProps) {
   return (
-    <Modal visible={mode !== null} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      visible={mode !== null}
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+      aria-label={mode ? PICKER_TITLES[mode] : undefined}
+    >
       {mode ? <PickerCard key={mode} mode={mode} onPicked={onPicked} onCancel={onCancel} /> : null}
     </Modal>
   );
@@ -29,8 +35,8 @@ function PickerCard({ mode, onPicked, onCancel }: { mode: PickerMode } & Omit<Da
 
   return (
     <View style={styles.overlay}>
-      <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Cancel" onPress={onCancel} />
-      <View style={styles.card} role="dialog" aria-modal aria-label={title}>
+      <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="Cancel" onPress={onCancel} />
+      <View style={styles.card}>
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>

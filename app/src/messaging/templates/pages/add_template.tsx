@@ -1,6 +1,7 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
 import { alertButton, AppDialogs } from '../../../core/components/dialogs';
 import { useForm } from '../../../core/components/form';
@@ -58,7 +59,15 @@ export function AddTemplate() {
     <View style={styles.page}>
       <TopStatusBar background={AppColors.deepPurple} />
       <Appbar.Header style={styles.bar} mode="center-aligned">
-        <Appbar.BackAction color={AppColors.white} onPress={() => closeTop(nav)} />
+        {/* The toolkit's back icon is an unnamed picture on the web; this one is part of the labelled button. */}
+        <Appbar.Action
+          icon={({ size, color }) => (
+            <MaterialCommunityIcons name={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'} size={size} color={color} />
+          )}
+          color={AppColors.white}
+          accessibilityLabel="Back"
+          onPress={() => closeTop(nav)}
+        />
         <Appbar.Content title="Add Template" titleStyle={styles.title} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
