@@ -2,6 +2,7 @@
 // memory, behind the app's fake HTTP client.
 import type { HttpRequest } from '../src/core/network/http';
 import { bodyOf, installFakeHttp, type FakeHttp, type FakeReply } from './fake_http';
+import { holdReplies } from './hold_replies';
 
 export type FakeTemplate = { templateID: number; message: string };
 export type FakeGroupEntry = { groupID: number; groupName: string; size: number };
@@ -18,7 +19,7 @@ export type FakeMessagesBackend = {
   sendReply: FakeReply;
   /** Replies for the next requests carrying this flag, before the normal handling. */
   once(flag: string, ...replies: FakeReply[]): void;
-  /** Holds every request until the returned function is called. */
+  /** Holds every reply back until the returned function is called. */
   hold(): () => void;
   /** The bodies of the requests that carried this action flag. */
   bodies(flag: string): Body[];
@@ -30,7 +31,6 @@ export function installMessagesBackend(
 ): FakeMessagesBackend {
   const fake = installFakeHttp();
   const queued = new Map<string, FakeReply[]>();
-  let gate: Promise<void> | null = null;
   let nextId = 100;
 
   const backend: FakeMessagesBackend = {
@@ -42,16 +42,7 @@ export function installMessagesBackend(
     once(flag, ...replies) {
       queued.set(flag, [...(queued.get(flag) ?? []), ...replies]);
     },
-    hold() {
-      let release = () => {};
-      gate = new Promise<void>((resolve) => {
-        release = () => {
-          gate = null;
-          resolve();
-        };
-      });
-      return release;
-    },
+    hold: () => holdReplies(fake),
     bodies(flag) {
       return fake.requests.map((r) => bodyOf(r) as Body).filter((b) => b[flag] === '1');
     },
@@ -95,15 +86,5 @@ export function installMessagesBackend(
 
   fake.handle((request: HttpRequest) => answer(bodyOf(request) as Body, request.url));
 
-  const createClient = fake.createHttpClient.bind(fake);
-  fake.createHttpClient = () => {
-    const client = createClient();
-    return {
-      send: async (request) => {
-        while (gate) await gate;
-        return client.send(request);
-      },
-    };
-  };
   return backend;
 }

@@ -40,6 +40,14 @@ async function chooseGroup(name = 'Staff') {
   await waitFor(() => expect(routeNames().at(-1)).toBe('Ncampaign'));
 }
 
+/** The page with a template, a group and a sender ID chosen. */
+async function readyCampaign(sender: string, group = 'Staff') {
+  await showCampaign();
+  await chooseTemplate();
+  await chooseGroup(group);
+  await typeSender(sender);
+}
+
 const typeSender = (text: string) => fireEvent.changeText(screen.getByLabelText('Sender ID'), text);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
@@ -97,10 +105,7 @@ describe('"Check Cost"', () => {
   });
 
   test('asks behind "Checking cost..." and shows the cost with four decimals; "CLOSE" returns to the page', async () => {
-    await showCampaign();
-    await chooseTemplate();
-    await chooseGroup();
-    await typeSender('AB');
+    await readyCampaign('AB');
     const release = backend.hold();
     await press('Check Cost');
     expect(await screen.findByText('Checking cost...')).toBeOnTheScreen();
@@ -117,10 +122,7 @@ describe('"Check Cost"', () => {
     ['a text', { json: { message: 'Insufficient balance' } }],
     ['a text with a 422', { status: 422, json: { message: 'Template not found' } }],
   ] as const)('a reply with %s shows nothing once the loading dialog closes', async (_case, reply) => {
-    await showCampaign();
-    await chooseTemplate();
-    await chooseGroup();
-    await typeSender('Shop');
+    await readyCampaign('Shop');
     backend.once('check_cost', reply);
     await press('Check Cost');
     await waitFor(() => expect(backend.bodies('check_cost')).toHaveLength(1));
@@ -132,10 +134,7 @@ describe('"Check Cost"', () => {
     ['an HTML error page', { status: 502, text: '<html>Bad gateway</html>' }],
     ['a reply that is not JSON', { text: 'Service unavailable' }],
   ] as const)('%s is told plainly; "CLOSE" returns to the page with every choice', async (_case, reply) => {
-    await showCampaign();
-    await chooseTemplate();
-    await chooseGroup();
-    await typeSender('Shop');
+    await readyCampaign('Shop');
     backend.once('check_cost', reply);
     await press('Check Cost');
     expect(await screen.findByText(PLAIN_FAILURE)).toBeOnTheScreen();
@@ -160,10 +159,7 @@ describe('"Send"', () => {
   });
 
   test('sends at once behind "Sending Message..."; "CLOSE" on the outcome opens a fresh home shell alone', async () => {
-    await showCampaign();
-    await chooseTemplate();
-    await chooseGroup('Church');
-    await typeSender('A');
+    await readyCampaign('A', 'Church');
     const release = backend.hold();
     await press('Send');
     expect(await screen.findByText('Sending Message...')).toBeOnTheScreen();
@@ -179,10 +175,7 @@ describe('"Send"', () => {
   });
 
   test('a tap beside the outcome closes it and keeps the page as it was', async () => {
-    await showCampaign();
-    await chooseTemplate();
-    await chooseGroup();
-    await typeSender('Shop');
+    await readyCampaign('Shop');
     await press('Send');
     await screen.findByText('Campaign sent to 3 contacts');
     await press('Close dialog');
@@ -193,10 +186,7 @@ describe('"Send"', () => {
 
 describe('a send that does not go through', () => {
   async function send(reply: FakeReply, scheduled = false) {
-    await showCampaign();
-    await chooseTemplate();
-    await chooseGroup();
-    await typeSender('Shop');
+    await readyCampaign('Shop');
     if (scheduled) {
       await fireEvent(screen.getByRole('switch', { name: 'Schedule Message' }), 'valueChange', true);
       await fireEvent.changeText(screen.getByLabelText('Date'), '01-01-2020');
@@ -253,10 +243,7 @@ describe('scheduling', () => {
   }
 
   async function readyToSend() {
-    await showCampaign();
-    await chooseTemplate();
-    await chooseGroup();
-    await typeSender('Shop');
+    await readyCampaign('Shop');
     await fireEvent(screen.getByRole('switch', { name: 'Schedule Message' }), 'valueChange', true);
   }
 

@@ -14,6 +14,7 @@ import { failureText } from '../../../core/network/failure_text';
 import { useResponsive } from '../../../core/responsive';
 import { AppColors, font, Spacing, TextSizes } from '../../../core/theme';
 import { closeTop, pushAndRemoveAll, pushForResult, type AppNavigation } from '../../../navigation/navigation';
+import { PageHeading } from '../../../settings/widgets/page_heading';
 import { StyledAppBar } from '../../../settings/widgets/styled_appbar';
 import type { GroupRecord } from '../../groups/repository/group_repository';
 import { textForm } from '../../groups/text_form';
@@ -116,9 +117,7 @@ export function Ncampaign() {
 
   return (
     <Screen appBar={<StyledAppBar />} contentStyle={styles.content}>
-      <Text style={styles.heading} accessibilityRole="header">
-        Campaign
-      </Text>
+      <PageHeading>Campaign</PageHeading>
       <InputField
         label="Sender ID"
         value={senderID}
@@ -219,13 +218,6 @@ export function Ncampaign() {
 const styles = StyleSheet.create({
   // The date and time columns are each a share of the screen; a narrower margin leaves them room.
   content: { paddingHorizontal: Spacing.l },
-  heading: {
-    ...font('bold'),
-    color: AppColors.text,
-    fontSize: TextSizes.headline,
-    textAlign: 'center',
-    marginBottom: Spacing.s,
-  },
   label: {
     ...font('bold'),
     color: AppColors.text,

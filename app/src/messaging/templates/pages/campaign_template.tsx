@@ -2,23 +2,18 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { AppDialogs } from '../../../core/components/dialogs';
 import { TopStatusBar } from '../../../core/components/top_status_bar';
-import { injector } from '../../../core/injector';
 import { useSessionStore } from '../../../core/session_store';
 import { AppColors, font, Spacing, TextSizes } from '../../../core/theme';
-import { closeTop, popWithResult, type AppNavigation } from '../../../navigation/navigation';
+import { popWithResult, type AppNavigation } from '../../../navigation/navigation';
 import { WebBackButton } from '../../widgets/web_back_button';
-import { TemplateRepository, type TemplateRecord } from '../repository/template_repository';
-import { templateCardValues } from '../template_rules';
-import { TemplateCard } from '../widgets/template_card';
-import { NO_TEMPLATES_TEXT } from './ntemplate_page';
-import { CampaignTemplateState } from './template_lists';
+import type { TemplateRecord } from '../repository/template_repository';
+import { TemplateList } from '../widgets/template_list';
+import { CampaignTemplateState, deleteTemplateBehindDialog, loadTemplateList } from './template_lists';
 
-/** Replaces the picker's list with the backend's, unless the customer logged out meanwhile. */
-export async function loadPickerTemplates(): Promise<void> {
-  const load = CampaignTemplateState.startLoad();
-  load.set(await injector.get(TemplateRepository).getTemplates());
+/** Fetches the picker's own list, apart from the templates page's. */
+export function loadPickerTemplates(): Promise<void> {
+  return loadTemplateList(CampaignTemplateState);
 }
 
 /** Chooses the template of a campaign: a tap closes the page with that record. */
@@ -31,15 +26,7 @@ export function CampaignTemplate() {
   }, []);
 
   async function deleteTemplate(record: TemplateRecord) {
-    AppDialogs.showLoadingDialog(nav, 'Deleting template...');
-    let outcome;
-    try {
-      outcome = await injector.get(TemplateRepository).deleteTemplate(record.templateID);
-    } finally {
-      closeTop(nav);
-    }
-    if (outcome.kind === 'refusal') void AppDialogs.showRefusal(nav, outcome.message);
-    else if (outcome.kind === 'answer' && outcome.value === 'Success') await loadPickerTemplates();
+    if (await deleteTemplateBehindDialog(nav, record)) await loadPickerTemplates();
   }
 
   return (
@@ -52,18 +39,11 @@ export function CampaignTemplate() {
             Templates
           </Text>
         </View>
-        {data.length === 0 ? (
-          <Text style={styles.empty}>{NO_TEMPLATES_TEXT}</Text>
-        ) : (
-          data.map((record, i) => (
-            <TemplateCard
-              key={`${record.templateID}-${i}`}
-              {...templateCardValues(record.message, i, data.length)}
-              onPress={() => popWithResult(nav, record)}
-              onDelete={() => void deleteTemplate(record)}
-            />
-          ))
-        )}
+        <TemplateList
+          templates={data}
+          onDelete={(record) => void deleteTemplate(record)}
+          onChoose={(record) => popWithResult(nav, record)}
+        />
       </ScrollView>
     </SafeAreaView>
   );
@@ -74,11 +54,4 @@ const styles = StyleSheet.create({
   content: { paddingTop: Spacing.l, paddingBottom: Spacing.xxl },
   headingRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.l, marginBottom: Spacing.m },
   heading: { ...font('bold'), color: AppColors.text, fontSize: TextSizes.headline },
-  empty: {
-    ...font('regular'),
-    color: AppColors.grey600,
-    fontSize: TextSizes.label,
-    textAlign: 'center',
-    marginTop: 120,
-  },
 });
