@@ -44,7 +44,12 @@ export function AddTemplate() {
     }
     const answer = outcome.kind === 'answer' ? outcome.value : failureText(outcome.failure);
     if (answer === 'Success') {
-      await AppDialogs.showAlert(nav, answer, { newAlert: true, type: 'success' });
+      // The dialog's own default button, light green under white, is too faint to read: the app's green CLOSE.
+      await AppDialogs.showAlert(nav, answer, {
+        newAlert: true,
+        type: 'success',
+        buttons: [alertButton('CLOSE', () => closeTop(nav), AppColors.green)],
+      });
       popWithResult(nav, TEMPLATE_SAVED);
     } else {
       // The page stays with the text as typed.

@@ -29,7 +29,7 @@ export function TemplateList({ templates, onDelete, onChoose }: Props) {
 const styles = StyleSheet.create({
   empty: {
     ...font('regular'),
-    color: AppColors.grey600,
+    color: AppColors.grey700,
     fontSize: TextSizes.label,
     textAlign: 'center',
     marginTop: 120,
