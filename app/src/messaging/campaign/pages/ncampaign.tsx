@@ -58,6 +58,10 @@ export function Ncampaign() {
     if (record) setGroup({ groupName: record.groupName, groupID: record.groupID });
   }
 
+  const showDate = () => setPicker('date');
+  const showTime = () => setPicker('time');
+
+  /** A confirmed picker value, written into its field; what is sent is the field's text. */
   function onPicked(mode: PickerMode, value: Date) {
     setPicker(null);
     if (mode === 'date') setDateField(Tools.getFormattedDateCampaign(localMidnight(value)));
@@ -182,7 +186,7 @@ export function Ncampaign() {
                 suffixIcon: {
                   icon: 'calendar',
                   accessibilityLabel: 'Pick a date',
-                  onPress: () => setPicker('date'),
+                  onPress: showDate,
                 },
               }}
             />
@@ -199,7 +203,7 @@ export function Ncampaign() {
                 suffixIcon: {
                   icon: 'clock-outline',
                   accessibilityLabel: 'Pick a time',
-                  onPress: () => setPicker('time'),
+                  onPress: showTime,
                 },
               }}
             />
