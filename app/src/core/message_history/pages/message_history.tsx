@@ -1,0 +1,112 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { memo, useCallback, useMemo } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { push } from '../../../navigation/navigation';
+import type { RootStackParamList } from '../../../navigation/routes';
+import { ListLoadFailure, ListMessage, ListMessageText, ListProgress, PullToRefresh, useListLoad } from '../../components/list_load';
+import { AppColors, font, Spacing, TextSizes } from '../../theme';
+import { MessageHistoryModel } from '../models/message_history_model';
+import { HistoryService } from '../services/history_service';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'MessageHistory'>;
+
+export const NO_MESSAGES_TEXT = 'No messages to display';
+export const MESSAGES_FAILED_TEXT = 'Could not load your messages.';
+
+/** Every row has the same height, so a long history is laid out without measuring it. */
+export const HISTORY_ROW_HEIGHT = 72;
+
+type RowProps = { entry: MessageHistoryModel; onOpen: (entry: MessageHistoryModel) => void };
+
+const HistoryRow = memo(function HistoryRow({ entry, onOpen }: RowProps) {
+  return (
+    <View style={styles.rowBox}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => onOpen(entry)}
+        android_ripple={{ color: AppColors.deepPurpleTint }}
+        style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+      >
+        <Text style={styles.sender} numberOfLines={1}>
+          {`Sender ID: ${entry.subject ?? ''}`}
+        </Text>
+        <Text style={styles.recipient} numberOfLines={1}>
+          {`Recipient ID: ${entry.recipient ?? ''}`}
+        </Text>
+      </Pressable>
+      <View style={styles.divider} />
+    </View>
+  );
+});
+
+const keyOf = (_entry: MessageHistoryModel, index: number) => String(index);
+const layoutOf = (_data: ArrayLike<MessageHistoryModel> | null | undefined, index: number) => ({
+  length: HISTORY_ROW_HEIGHT,
+  offset: HISTORY_ROW_HEIGHT * index,
+  index,
+});
+
+/** The messages the account has sent, one row per recipient, newest as the backend orders them. */
+export function MessageHistory({ navigation }: Props) {
+  const service = useMemo(() => new HistoryService(), []);
+  const { state, refreshing, refresh, retry } = useListLoad(
+    useCallback(async () => {
+      const data = await service.fetchMessageHistory(navigation);
+      return data === null ? null : data.map((json) => MessageHistoryModel.fromJson(json));
+    }, [service, navigation]),
+  );
+
+  const open = useCallback((entry: MessageHistoryModel) => push(navigation, 'HistoryDetails', { entry }), [navigation]);
+  const renderItem: ListRenderItem<MessageHistoryModel> = useCallback(({ item }) => <HistoryRow entry={item} onOpen={open} />, [open]);
+
+  let body;
+  if (state.kind === 'loading') {
+    body = <ListProgress label="Loading messages" />;
+  } else if (state.kind === 'failed') {
+    body = <ListLoadFailure title={MESSAGES_FAILED_TEXT} refreshing={refreshing} onRefresh={refresh} onRetry={retry} />;
+  } else if (state.items.length === 0) {
+    body = (
+      <ListMessage refreshing={refreshing} onRefresh={refresh}>
+        <ListMessageText>{NO_MESSAGES_TEXT}</ListMessageText>
+      </ListMessage>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={state.items}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        getItemLayout={layoutOf}
+        initialNumToRender={14}
+        maxToRenderPerBatch={14}
+        windowSize={7}
+        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
+        accessibilityLabel="Sent messages"
+        testID="history-list"
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.BackAction color={AppColors.white} onPress={() => navigation.goBack()} />
+        <Appbar.Content title="Message History" titleStyle={styles.title} />
+      </Appbar.Header>
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  bar: { backgroundColor: AppColors.deepPurple },
+  title: { ...font('semiBold'), color: AppColors.white, fontSize: TextSizes.title },
+  rowBox: { height: HISTORY_ROW_HEIGHT },
+  row: { flex: 1, justifyContent: 'center', paddingHorizontal: Spacing.l, gap: 2 },
+  pressed: { backgroundColor: AppColors.grey100 },
+  sender: { ...font('semiBold'), color: AppColors.text, fontSize: TextSizes.label },
+  recipient: { ...font('regular'), color: AppColors.grey800, fontSize: TextSizes.body },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.grey300 },
+});

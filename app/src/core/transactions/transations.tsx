@@ -1,0 +1,121 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { memo, useCallback, useMemo } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import type { RootStackParamList } from '../../navigation/routes';
+import { ListLoadFailure, ListMessage, ListMessageText, ListProgress, PullToRefresh, useListLoad } from '../components/list_load';
+import { StatusColours } from '../message_history/models/message_history_model';
+import { isRecord } from '../network/json_request';
+import { AppColors, font, Spacing, TextSizes } from '../theme';
+import { TransactionService } from './transaction_service';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Transations'>;
+
+export const NO_TRANSACTIONS_TEXT = 'No transactions to display';
+export const TRANSACTIONS_FAILED_TEXT = 'Could not load your transactions.';
+
+/** The four values a row shows, each in its text form. */
+export type TransactionRecord = { status: string; trxID: string; paymentDate: string; amountPaid: string };
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/** One record of the reply; one that is no object is shown with empty values rather than dropped. */
+export function transactionRecord(json: unknown): TransactionRecord {
+  const record = isRecord(json) ? json : {};
+  return {
+    status: textOf(record.status),
+    trxID: textOf(record.trxID),
+    paymentDate: textOf(record.paymentDate),
+    amountPaid: textOf(record.amount_paid),
+  };
+}
+
+/** Green marks a completed payment: exactly "Paid". */
+export function statusBoxColour(status: string): string {
+  return status === 'Paid' ? StatusColours.green : StatusColours.blue;
+}
+
+const TransactionRow = memo(function TransactionRow({ record }: { record: TransactionRecord }) {
+  return (
+    <View style={styles.row}>
+      <View style={[styles.statusBox, { backgroundColor: statusBoxColour(record.status) }]} testID="payment-status-box">
+        <Text style={styles.statusText} numberOfLines={1}>
+          {record.status}
+        </Text>
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.trxID} numberOfLines={1}>
+          {record.trxID}
+        </Text>
+        <Text style={styles.date} numberOfLines={1}>
+          {record.paymentDate}
+        </Text>
+      </View>
+      <Text style={styles.amount}>{`GHS ${record.amountPaid}`}</Text>
+    </View>
+  );
+});
+
+const renderItem: ListRenderItem<TransactionRecord> = ({ item }) => <TransactionRow record={item} />;
+const keyOf = (_record: TransactionRecord, index: number) => String(index);
+
+/** The wallet top-ups on record, as the backend orders them. */
+export function Transations({ navigation }: Props) {
+  const service = useMemo(() => new TransactionService(), []);
+  const { state, refreshing, refresh, retry } = useListLoad(
+    useCallback(async () => {
+      const data = await service.fetchTransactions(navigation);
+      return data === null ? null : data.map(transactionRecord);
+    }, [service, navigation]),
+  );
+
+  let body;
+  if (state.kind === 'loading') {
+    body = <ListProgress label="Loading transactions" />;
+  } else if (state.kind === 'failed') {
+    body = <ListLoadFailure title={TRANSACTIONS_FAILED_TEXT} refreshing={refreshing} onRefresh={refresh} onRetry={retry} />;
+  } else if (state.items.length === 0) {
+    body = (
+      <ListMessage refreshing={refreshing} onRefresh={refresh}>
+        <ListMessageText>{NO_TRANSACTIONS_TEXT}</ListMessageText>
+      </ListMessage>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={state.items}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
+        accessibilityLabel="Payments"
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.BackAction color={AppColors.white} onPress={() => navigation.goBack()} />
+        <Appbar.Content title="Transactions" titleStyle={styles.title} />
+      </Appbar.Header>
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  bar: { backgroundColor: AppColors.deepPurple },
+  title: { ...font('semiBold'), color: AppColors.white, fontSize: TextSizes.title },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.l, paddingVertical: Spacing.m, gap: Spacing.m },
+  statusBox: { minWidth: 56, maxWidth: 96, borderRadius: 6, paddingHorizontal: Spacing.s, paddingVertical: Spacing.s, alignItems: 'center' },
+  statusText: { ...font('semiBold'), color: AppColors.white, fontSize: TextSizes.small },
+  texts: { flex: 1, gap: 2 },
+  trxID: { ...font('semiBold'), color: AppColors.text, fontSize: TextSizes.label },
+  date: { ...font('regular'), color: AppColors.grey800, fontSize: TextSizes.body },
+  amount: { ...font('semiBold'), color: AppColors.text, fontSize: TextSizes.label },
+});
