@@ -11,14 +11,6 @@ import { Payment } from './payment';
 import { CREDENTIALS_ERROR_TEXT, PaystackPayNow } from './pnow';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('../../../test/hardware_back').backHandlerModule);
-jest.mock('react-native-webview', () => {
-  const { createElement } = require('react');
-  const { Text: MockText } = require('react-native');
-  return {
-    WebView: (props: { source: { uri: string } }) => createElement(MockText, { testID: 'checkout-web-view' }, props.source.uri),
-  };
-});
-
 const SECRET = 'sk_test_talvora_sandbox';
 const CHECKOUT_URL = 'https://checkout.example/pay/abc123';
 const NO_CONNECTION = 'Could not reach the server. Check your connection and try again.';
@@ -143,15 +135,16 @@ test.each(['', 'abc', '12,5', '5 GHS'])('the amount %j is not a number: nothing 
 
 describe('the announcement', () => {
   test.each([
-    ['refused with a 4xx: its text in a warning alert', () => ({ status: 422, json: { message: 'The amount must be between 1 and 100000 GHS' } }), 'The amount must be between 1 and 100000 GHS'],
-    ['lost on the way: the plain no-connection text', () => offline, NO_CONNECTION],
-    ['answered by an HTML error page: the plain no-connection text', () => ({ status: 502, text: '<html>Bad gateway</html>' }), NO_CONNECTION],
-  ])('%s; the amount is kept and no checkout opens', async (_name, reply: () => FakeReply, shown) => {
+    ['refused with a 4xx: its text in a warning alert', () => ({ status: 422, json: { message: 'The amount must be between 1 and 100000 GHS' } }), 'The amount must be between 1 and 100000 GHS', 'SlideUpAlert'],
+    ['lost on the way: the plain no-connection text', () => offline, NO_CONNECTION, 'CustomEventDialog'],
+    ['answered by an HTML error page: the plain no-connection text', () => ({ status: 502, text: '<html>Bad gateway</html>' }), NO_CONNECTION, 'CustomEventDialog'],
+    ['refused with a 4xx that says nothing: the plain no-connection text', () => ({ status: 422, json: {} }), NO_CONNECTION, 'CustomEventDialog'],
+  ])('%s; the amount is kept and no checkout opens', async (_name, reply: () => FakeReply, shown, dialog) => {
     handlers.announce = reply;
     await openTopUp();
     await submit('20');
     expect(await screen.findByText(shown)).toBeOnTheScreen();
-    expect(routeNames()).toEqual(['Payment', 'CustomEventDialog']);
+    expect(routeNames()).toEqual(['Payment', dialog]);
     await fireEvent.press(screen.getByRole('button', { name: 'CLOSE' }));
     await waitFor(() => expect(routeNames()).toEqual(['Payment']));
     expect(screen.getByLabelText('Amount')).toHaveDisplayValue('20');
@@ -229,23 +222,24 @@ describe('starting the transaction', () => {
   test.each([
     ['no connection', () => offline],
     ['a 200 reply that is not JSON', () => ({ status: 200, text: 'not json' })],
-  ])('%s: the checkout closes and the snack bar shows on the top-up page for 4 seconds', async (_name, reply: () => FakeReply) => {
-    jest.useFakeTimers();
-    try {
+  ])(
+    '%s: the checkout closes and the snack bar shows on the top-up page for 4 seconds',
+    async (_name, reply: () => FakeReply) => {
       handlers.start = reply;
       await openTopUp();
       await submit('20');
       expect(await screen.findByText(FATAL_ERROR_TEXT)).toBeOnTheScreen();
+      const shownAt = Date.now();
       expect(routeNames()).toEqual(['Payment']);
       expect(screen.getByLabelText('Amount')).toHaveDisplayValue('20');
-      await act(async () => jest.advanceTimersByTime(3800));
+      // Real time: the toolkit's timers and the page's status bar do not settle under jest's fake clock.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 3600)));
       expect(screen.getByText(FATAL_ERROR_TEXT)).toBeOnTheScreen();
-      await act(async () => jest.advanceTimersByTime(1500));
-      await waitFor(() => expect(screen.queryByText(FATAL_ERROR_TEXT)).toBeNull());
-    } finally {
-      jest.useRealTimers();
-    }
-  });
+      await waitFor(() => expect(screen.queryByText(FATAL_ERROR_TEXT)).toBeNull(), { timeout: 3000 });
+      expect(Date.now() - shownAt).toBeGreaterThanOrEqual(3900);
+    },
+    12_000,
+  );
 });
 
 describe('closing the checkout verifies the payment', () => {
@@ -323,14 +317,14 @@ describe('closing the checkout verifies the payment', () => {
   });
 
   test.each([
-    ['refused with a 4xx: its text in a warning alert', () => ({ status: 422, json: { message: 'Could not verify the payment, please try again' } }), 'Could not verify the payment, please try again'],
-    ['lost on the way: the plain no-connection text', () => offline, NO_CONNECTION],
-  ])('recording %s; the checkout stays, and closing it again records anew', async (_name, reply: () => FakeReply, shown) => {
+    ['refused with a 4xx: its text in a warning alert', () => ({ status: 422, json: { message: 'Could not verify the payment, please try again' } }), 'Could not verify the payment, please try again', 'SlideUpAlert'],
+    ['lost on the way: the plain no-connection text', () => offline, NO_CONNECTION, 'CustomEventDialog'],
+  ])('recording %s; the checkout stays, and closing it again records anew', async (_name, reply: () => FakeReply, shown, dialog) => {
     handlers.record = reply;
     await openCheckout();
     await fireEvent.press(closeIcon());
     expect(await screen.findByText(shown)).toBeOnTheScreen();
-    expect(routeNames()).toEqual(['Payment', 'PaystackPayNow', 'CustomEventDialog']);
+    expect(routeNames()).toEqual(['Payment', 'PaystackPayNow', dialog]);
     await fireEvent.press(screen.getByRole('button', { name: 'CLOSE' }));
     await waitFor(() => expect(routeNames()).toEqual(['Payment', 'PaystackPayNow']));
 

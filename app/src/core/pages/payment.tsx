@@ -1,49 +1,50 @@
-import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
-import { pushAndRemoveAll } from '../../navigation/navigation';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+import { closeTop, pushAndRemoveAll } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
 import { alertButton, AppDialogs } from '../components/dialogs';
 import { InputField } from '../components/input_field';
+import { Screen } from '../components/screen';
+import { TitledAppBar } from '../components/titled_app_bar';
 import { debugLog } from '../debug_log';
 import { Env } from '../env';
 import { injector } from '../injector';
-import { ApiException } from '../network/api_exception';
+import { requestOutcome } from '../network/backend';
 import { Endpoints } from '../network/endpoints';
-import { authorisedPost, messageOf, requestFailureText, type JsonReply } from '../network/json_request';
+import { failureText } from '../network/failure_text';
+import { messageOf } from '../network/json_guards';
+import type { Outcome } from '../network/outcome';
+import { authorisedPost } from '../network/request_forms';
 import { SPService } from '../sp_service';
-import { AppColors, font, Spacing, TextSizes } from '../theme';
+import { font, Spacing } from '../theme';
 import { FatalErrorSnackbarHost } from './fatal_error_snackbar';
 import { announceBody, chargedAmount, getRandomString, parseAmount, recordBody } from './payment_rules';
 import { PayWithPayStack } from './pstack';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Payment'>;
 
-/** A 4xx answer to a payment operation is the backend refusing it; its text says why. */
-function refusalOf(reply: JsonReply): string | null {
-  if (reply.status < 400 || reply.status >= 500) return null;
-  const message = messageOf(reply);
-  return typeof message === 'string' && message !== '' ? message : ApiException.badReplyMessage;
-}
-
 /** The top-up page: an amount, announced to the backend, then paid at the checkout. */
 export function Payment({ navigation }: Props) {
   const [amount, setAmount] = useState('');
-  const shown = useRef(true);
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const closeTop = () => navigation.dispatch(StackActions.pop());
-
-  function tell(title: string, type: 'info' | 'warning') {
-    void AppDialogs.showAlert(navigation, title, { newAlert: true, type, buttons: [alertButton('CLOSE', closeTop)] });
+  /** Whether the backend said "Success"; a refusal or a failure is told, anything else is silent. */
+  function succeeded(outcome: Outcome<unknown>): boolean {
+    switch (outcome.kind) {
+      case 'answer':
+        return messageOf(outcome.value) === 'Success';
+      case 'refusal':
+        void AppDialogs.showRefusal(navigation, outcome.message);
+        return false;
+      case 'failure':
+        void AppDialogs.showAlert(navigation, failureText(outcome.failure), {
+          newAlert: true,
+          type: 'info',
+          buttons: [alertButton('CLOSE', () => closeTop(navigation))],
+        });
+        return false;
+    }
   }
 
   async function addPayments() {
@@ -56,26 +57,13 @@ export function Payment({ navigation }: Props) {
   async function addPayment(entered: number, reference: string) {
     AppDialogs.showLoadingDialog(navigation, 'Loading');
     const sp = injector.get(SPService);
-    let reply;
-    try {
-      reply = await authorisedPost(Endpoints.payments, announceBody(sp.readString('email'), entered, reference), sp.readString('token'));
-    } catch (e) {
-      debugLog('addPayment failed:', e);
-      if (!shown.current) return;
-      closeTop();
-      tell(requestFailureText(e), 'info');
-      return;
-    }
-    debugLog('addPayment', reply.body);
-    if (!shown.current) return;
-    closeTop();
-    const refusal = refusalOf(reply);
-    if (refusal !== null) {
-      tell(refusal, 'warning');
-      return;
-    }
-    if (messageOf(reply) !== 'Success') return;
-    processPayment(chargedAmount(entered), reference);
+    const body = announceBody(sp.readString('email'), entered, reference);
+    const outcome = await requestOutcome('addPayment', authorisedPost(Endpoints.payments, body, sp.readString('token')), {
+      changes: true,
+      read: (reply) => reply,
+    });
+    closeTop(navigation);
+    if (succeeded(outcome)) processPayment(chargedAmount(entered), reference);
   }
 
   function processPayment(charged: number, reference: string) {
@@ -91,7 +79,7 @@ export function Payment({ navigation }: Props) {
         metadata: { custom_fields: [{ name: '', phone: '' }] },
         paymentChannel: null,
         transactionCompleted: () => updatePayment(reference),
-        transactionNotCompleted: closeTop,
+        transactionNotCompleted: () => closeTop(navigation),
       });
     } catch (e) {
       debugLog(`Payment Error ==> ${e instanceof Error ? e.message : String(e)}`);
@@ -100,51 +88,34 @@ export function Payment({ navigation }: Props) {
 
   /** The loading dialog of the checkout's close stays open while this runs. */
   async function updatePayment(reference: string) {
-    const sp = injector.get(SPService);
-    let reply;
-    try {
-      reply = await authorisedPost(Endpoints.payments, recordBody(reference), sp.readString('token'));
-    } catch (e) {
-      debugLog('updatePayment failed:', e);
-      if (!shown.current) return;
-      closeTop();
-      tell(requestFailureText(e), 'info');
-      return;
-    }
-    debugLog('updatePayment', reply.body);
-    if (!shown.current) return;
-    if (messageOf(reply) === 'Success') {
+    const token = injector.get(SPService).readString('token');
+    const outcome = await requestOutcome('updatePayment', authorisedPost(Endpoints.payments, recordBody(reference), token), {
+      changes: true,
+      read: (reply) => reply,
+    });
+    if (outcome.kind === 'answer' && messageOf(outcome.value) === 'Success') {
       pushAndRemoveAll(navigation, 'Homepage');
       return;
     }
     // The checkout page stays: closing it again verifies and records anew.
-    closeTop();
-    const refusal = refusalOf(reply);
-    if (refusal !== null) tell(refusal, 'warning');
+    closeTop(navigation);
+    succeeded(outcome);
   }
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color={AppColors.white} onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Payments" titleStyle={styles.title} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <>
+      <Screen appBar={<TitledAppBar title="Payments" nav={navigation} />}>
         <InputField label="Amount" value={amount} onChangeText={setAmount} inputType="text" />
         <Button mode="elevated" onPress={() => void addPayments()} style={styles.submit} labelStyle={styles.submitLabel}>
           Submit
         </Button>
-      </ScrollView>
+      </Screen>
       <FatalErrorSnackbarHost />
-    </View>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
-  bar: { backgroundColor: AppColors.deepPurple },
-  title: { ...font('semiBold'), color: AppColors.white, fontSize: TextSizes.title },
-  content: { padding: Spacing.l, gap: Spacing.l },
-  submit: { alignSelf: 'flex-start' },
+  submit: { alignSelf: 'flex-start', marginTop: Spacing.l },
   submitLabel: { ...font('semiBold') },
 });

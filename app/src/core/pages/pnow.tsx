@@ -1,12 +1,13 @@
-import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { closeTop, hasLeft } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
 import { AppDialogs } from '../components/dialogs';
+import { TopStatusBar } from '../components/top_status_bar';
 import { debugLog } from '../debug_log';
-import { RequestFailure } from '../network/json_request';
+import { RequestFailure } from '../network/request_failure';
 import { AppColors, font, Spacing, TextSizes } from '../theme';
 import { CheckoutWebView } from './checkout_web_view';
 import { hideFatalErrorSnackbar, showFatalErrorSnackbar } from './fatal_error_snackbar';
@@ -18,9 +19,12 @@ export const CREDENTIALS_ERROR_TEXT = 'Exception: Problem with Paystack Credenti
 
 type CheckoutState = { kind: 'starting' } | { kind: 'credentials' } | { kind: 'open'; authUrl: string; reference: string };
 
-/** A failure with a status that is not 200 is an answer, not a lost connection. */
-function answeredStatus(error: unknown): number | null {
-  return error instanceof RequestFailure ? error.status : null;
+/**
+ * A reply that is not JSON still carries a status: one other than 200 is the
+ * payment service answering, not a lost connection.
+ */
+function answeredOtherThan200(error: unknown): boolean {
+  return error instanceof RequestFailure && error.status !== null && error.status !== 200;
 }
 
 /**
@@ -30,24 +34,15 @@ function answeredStatus(error: unknown): number | null {
 export function PaystackPayNow({ navigation, route }: Props) {
   const id = route.params.id;
   const [checkout, setCheckout] = useState<CheckoutState>({ kind: 'starting' });
-  const shown = useRef(true);
   // Set when the page closes itself, so the back guard lets it go.
   const leaving = useRef(false);
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      forgetCheckout(id);
-    };
-  }, [id]);
+  useEffect(() => () => forgetCheckout(id), [id]);
 
-  const closeTop = useCallback(() => navigation.dispatch(StackActions.pop()), [navigation]);
-
-  // Removes this page, and whatever still lies above it.
+  // Closes this page, once nothing lies above it.
   const leave = useCallback(() => {
     leaving.current = true;
-    navigation.goBack();
+    closeTop(navigation);
   }, [navigation]);
 
   const showFatalError = () => {
@@ -66,9 +61,8 @@ export function PaystackPayNow({ navigation, route }: Props) {
       reply = await startTransaction(params);
     } catch (e) {
       debugLog('makePaymentRequest failed:', e);
-      if (!shown.current) return;
-      const status = answeredStatus(e);
-      if (status !== null && status !== 200) {
+      if (hasLeft(navigation)) return;
+      if (answeredOtherThan200(e)) {
         setCheckout({ kind: 'credentials' });
         return;
       }
@@ -76,7 +70,7 @@ export function PaystackPayNow({ navigation, route }: Props) {
       showFatalError();
       return;
     }
-    if (!shown.current) return;
+    if (hasLeft(navigation)) return;
     if (reply.status !== 200) {
       setCheckout({ kind: 'credentials' });
       return;
@@ -106,16 +100,15 @@ export function PaystackPayNow({ navigation, route }: Props) {
       reply = await verifyTransaction(params.secretKey, reference);
     } catch (e) {
       debugLog('checkTransactionStatus failed:', e);
-      if (!shown.current) return;
-      closeTop();
-      const status = answeredStatus(e);
-      if (status === null || status === 200) showFatalError();
+      if (hasLeft(navigation)) return;
+      closeTop(navigation);
+      if (!answeredOtherThan200(e)) showFatalError();
       return;
     }
-    if (!shown.current) return;
+    if (hasLeft(navigation)) return;
     debugLog('checkTransactionStatus', reply.body);
     if (reply.status !== 200) {
-      closeTop();
+      closeTop(navigation);
       return;
     }
     if (isApproved(reply.body)) {
@@ -165,6 +158,7 @@ export function PaystackPayNow({ navigation, route }: Props) {
 
   return (
     <View style={styles.page}>
+      <TopStatusBar background={AppColors.white} />
       <Appbar.Header style={styles.bar}>
         <Appbar.Action icon="close" color={AppColors.black} accessibilityLabel="Close checkout" onPress={closeCheckout} />
       </Appbar.Header>

@@ -1,6 +1,8 @@
 import { push, type AppNavigation } from '../../navigation/navigation';
 import { Endpoints } from '../network/endpoints';
-import { isRecord, paymentServiceRequest, type JsonReply } from '../network/json_request';
+import { isRecord } from '../network/json_guards';
+import { paymentServiceRequest } from '../network/request_forms';
+import type { JsonReply } from '../network/transport';
 
 export type CheckoutMetadata = { custom_fields: { name: string; phone: string }[] };
 

@@ -1,11 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import type { RootStackParamList } from '../../navigation/routes';
 import { ListLoadFailure, ListMessage, ListMessageText, ListProgress, PullToRefresh, useListLoad } from '../components/list_load';
 import { StatusColours } from '../message_history/models/message_history_model';
-import { isRecord } from '../network/json_request';
+import { isRecord } from '../network/json_guards';
+import { injector } from '../injector';
+import { SPService } from '../sp_service';
+import { TitledAppBar } from '../components/titled_app_bar';
 import { AppColors, font, Spacing, TextSizes } from '../theme';
 import { TransactionService } from './transaction_service';
 
@@ -65,12 +67,12 @@ const keyOf = (_record: TransactionRecord, index: number) => String(index);
 
 /** The wallet top-ups on record, as the backend orders them. */
 export function Transations({ navigation }: Props) {
-  const service = useMemo(() => new TransactionService(), []);
+  const service = useMemo(() => new TransactionService(injector.get(SPService)), []);
   const { state, refreshing, refresh, retry } = useListLoad(
     useCallback(async () => {
-      const data = await service.fetchTransactions(navigation);
+      const data = await service.fetchTransactions();
       return data === null ? null : data.map(transactionRecord);
-    }, [service, navigation]),
+    }, [service]),
   );
 
   let body;
@@ -98,10 +100,7 @@ export function Transations({ navigation }: Props) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color={AppColors.white} onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Transactions" titleStyle={styles.title} />
-      </Appbar.Header>
+      <TitledAppBar title="Transactions" nav={navigation} />
       {body}
     </View>
   );
@@ -109,8 +108,6 @@ export function Transations({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
-  bar: { backgroundColor: AppColors.deepPurple },
-  title: { ...font('semiBold'), color: AppColors.white, fontSize: TextSizes.title },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.l, paddingVertical: Spacing.m, gap: Spacing.m },
   statusBox: { minWidth: 56, maxWidth: 96, borderRadius: 6, paddingHorizontal: Spacing.s, paddingVertical: Spacing.s, alignItems: 'center' },
   statusText: { ...font('semiBold'), color: AppColors.white, fontSize: TextSizes.small },

@@ -1,4 +1,4 @@
-import { isRecord } from '../../network/json_request';
+import { isRecord } from '../../network/json_guards';
 
 /**
  * One sent message to one recipient. A value that is absent, or not a text,

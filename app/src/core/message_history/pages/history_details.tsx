@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Fragment, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import type { RootStackParamList } from '../../../navigation/routes';
+import { TitledAppBar } from '../../components/titled_app_bar';
 import { AppColors, font, Spacing, TextSizes } from '../../theme';
 import { statusChip, type MessageHistoryModel } from '../models/message_history_model';
 
@@ -37,10 +37,7 @@ export function HistoryDetails({ navigation, route }: Props) {
   const { entry } = route.params;
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color={AppColors.white} onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Message Details" titleStyle={styles.title} />
-      </Appbar.Header>
+      <TitledAppBar title="Message Details" nav={navigation} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.box}>
           {rows(entry).map(([label, value], i) => (
@@ -66,8 +63,6 @@ export function HistoryDetails({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
-  bar: { backgroundColor: AppColors.deepPurple },
-  title: { ...font('semiBold'), color: AppColors.white, fontSize: TextSizes.title },
   content: { padding: Spacing.l, gap: Spacing.l },
   box: { borderWidth: 1, borderColor: AppColors.grey300, borderRadius: 6 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.m, paddingVertical: Spacing.m },

@@ -1,10 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { push } from '../../../navigation/navigation';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { ListLoadFailure, ListMessage, ListMessageText, ListProgress, PullToRefresh, useListLoad } from '../../components/list_load';
+import { injector } from '../../injector';
+import { SPService } from '../../sp_service';
+import { TitledAppBar } from '../../components/titled_app_bar';
 import { AppColors, font, Spacing, TextSizes } from '../../theme';
 import { MessageHistoryModel } from '../models/message_history_model';
 import { HistoryService } from '../services/history_service';
@@ -49,12 +51,12 @@ const layoutOf = (_data: ArrayLike<MessageHistoryModel> | null | undefined, inde
 
 /** The messages the account has sent, one row per recipient, newest as the backend orders them. */
 export function MessageHistory({ navigation }: Props) {
-  const service = useMemo(() => new HistoryService(), []);
+  const service = useMemo(() => new HistoryService(injector.get(SPService)), []);
   const { state, refreshing, refresh, retry } = useListLoad(
     useCallback(async () => {
-      const data = await service.fetchMessageHistory(navigation);
+      const data = await service.fetchMessageHistory();
       return data === null ? null : data.map((json) => MessageHistoryModel.fromJson(json));
-    }, [service, navigation]),
+    }, [service]),
   );
 
   const open = useCallback((entry: MessageHistoryModel) => push(navigation, 'HistoryDetails', { entry }), [navigation]);
@@ -90,10 +92,7 @@ export function MessageHistory({ navigation }: Props) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color={AppColors.white} onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Message History" titleStyle={styles.title} />
-      </Appbar.Header>
+      <TitledAppBar title="Message History" nav={navigation} />
       {body}
     </View>
   );
@@ -101,8 +100,6 @@ export function MessageHistory({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
-  bar: { backgroundColor: AppColors.deepPurple },
-  title: { ...font('semiBold'), color: AppColors.white, fontSize: TextSizes.title },
   rowBox: { height: HISTORY_ROW_HEIGHT },
   row: { flex: 1, justifyContent: 'center', paddingHorizontal: Spacing.l, gap: 2 },
   pressed: { backgroundColor: AppColors.grey100 },

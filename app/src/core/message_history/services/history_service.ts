@@ -1,50 +1,38 @@
-import { SettingsHelper } from '../../../settings/settings_helper';
 import { debugLog } from '../../debug_log';
-import { injector } from '../../injector';
+import { Backend } from '../../network/backend';
 import { Endpoints } from '../../network/endpoints';
-import { authorisedPost, isRecord, RequestFailure, type JsonReply } from '../../network/json_request';
-import { SPService } from '../../sp_service';
-import type { AppNavigation } from '../../../navigation/navigation';
+import { isRecord } from '../../network/json_guards';
+import type { SPService } from '../../sp_service';
 
-/** The backend no longer accepts the stored token. */
-export function rejectsToken(status: number | null): boolean {
-  return status === 400 || status === 401;
+/** A list reply's `data`: a list, the number 0 read as no entries; undefined when it is neither. */
+export function readDataList(body: unknown): unknown[] | undefined {
+  if (!isRecord(body)) return undefined;
+  if (body.data === 0) return [];
+  return Array.isArray(body.data) ? body.data : undefined;
 }
 
 /**
- * Posts a list fetch and hands back the reply, or null when no usable reply
- * came. A reply that rejects the token logs the customer out first.
+ * A list fetch: the list, or null when no usable list came back. A 400 or
+ * 401 reply logs the customer out first (the request layer does it).
  */
-export async function fetchListReply(nav: AppNavigation, url: string, body: Record<string, string>, operation: string): Promise<JsonReply | null> {
-  const sp = injector.get(SPService);
-  let reply;
-  try {
-    reply = await authorisedPost(url, body, sp.readString('token'));
-  } catch (e) {
-    debugLog(`${operation} failed:`, e);
-    if (e instanceof RequestFailure && rejectsToken(e.status)) await SettingsHelper.logout(nav);
-    return null;
-  }
-  if (rejectsToken(reply.status)) await SettingsHelper.logout(nav);
-  return reply;
-}
-
-/** The reply's `data`: a list, 0 read as no entries, or null when it is neither. */
-export function dataList(reply: JsonReply | null): unknown[] | null {
-  if (reply === null || !isRecord(reply.body)) return null;
-  const data = reply.body.data;
-  if (data === 0) return [];
-  return Array.isArray(data) ? data : null;
+export async function fetchList(backend: Backend, operation: string, url: string, body: Record<string, string>): Promise<unknown[] | null> {
+  // Quiet: a year of history would flood the console; its size is enough.
+  const outcome = await backend.outcome(operation, url, body, { changes: false, logoutOnAuthError: true, read: readDataList, quiet: true });
+  if (outcome.kind !== 'answer') return null;
+  debugLog(operation, `${outcome.value.length} entries`);
+  return outcome.value;
 }
 
 /** The account's sent messages, one entry per recipient. Made by its page. */
 export class HistoryService {
-  /** The entries in reply order (0 means none), or null when they could not be loaded. */
-  async fetchMessageHistory(nav: AppNavigation): Promise<unknown[] | null> {
-    const reply = await fetchListReply(nav, Endpoints.messages, { sms_history: '1' }, 'fetchMessageHistory');
-    const entries = dataList(reply);
-    // The count only: a long history would flood the console.
-    debugLog('fetchMessageHistory', entries === null ? 'no list' : `${entries.length} entries`);
-    return entries;
+  private readonly backend: Backend;
+
+  constructor(sp: SPService) {
+    this.backend = new Backend(sp);
+  }
+
+  /** The entries in reply order (data 0 means none), or null when they could not be loaded. */
+  fetchMessageHistory(): Promise<unknown[] | null> {
+    return fetchList(this.backend, 'fetchMessageHistory', Endpoints.messages, { sms_history: '1' });
   }
 }
