@@ -30,9 +30,9 @@ function verdict(ok: boolean): string {
 ensureWebBuild();
 const server = await startServer({ DEMO_ACCOUNT: 'on', DEMO_CREDITS: String(ENTRIES), GATEWAY_DELAY_MS: '50', LOG_LEVEL: 'warn' });
 const browser = await launchBrowser();
-let failed = false;
 
-try {
+/** Seeds, measures and prints; true when every figure is within its target. */
+async function measure(): Promise<boolean> {
   // Seed: one group of 10,000 contacts and one campaign to it, as a customer's year of sends.
   const login = await api(server, 'login.php', { email: EMAIL, password: PASSWORD });
   const token = String(login.json.token);
@@ -133,16 +133,20 @@ try {
   console.log(`  rows mounted: ${mountedAtStart} at first, at most ${mountedMax} while scrolling, of ${ENTRIES.toLocaleString('en-US')}`);
   console.log(`  scroll to the end: ${scrollMs.toFixed(0)} ms, reached ${atEnd ? 'the end' : 'NOT the end'} (last entry mounted: ${lastShown > 0}); longest task ${longest.toFixed(0)} ms (${during.longTasks.length} tasks over 50 ms), slowest input delay ${slowestInput.toFixed(0)} ms (target ≤ ${TARGETS.blockedMs} ms: ${verdict(longest <= TARGETS.blockedMs && slowestInput <= TARGETS.blockedMs)})`);
   if (errors.length) console.log(`  page errors: ${errors.join(' | ')}`);
-  failed =
+  return !(
     rows !== ENTRIES ||
     Math.max(...serverTimes) > TARGETS.serverMs ||
     firstRowsMs > TARGETS.firstRowsMs ||
     longest > TARGETS.blockedMs ||
     slowestInput > TARGETS.blockedMs ||
     !atEnd ||
-    mountedMax >= 200;
+    mountedMax >= 200
+  );
+}
+
+try {
+  process.exitCode = (await measure()) ? 0 : 1;
 } finally {
   await browser.close();
   await server.stop();
 }
-process.exitCode = failed ? 1 : 0;

@@ -53,7 +53,12 @@ export function useListLoad<T>(load: () => Promise<T[] | null>) {
   return { state, refreshing, refresh, retry };
 }
 
-export function PullToRefresh({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
+/**
+ * The pull gesture of a list. An element, not a component of our own: a
+ * scroll view on Android and on the web wraps itself in the element it is
+ * given, which must be the toolkit's RefreshControl to show it.
+ */
+export function pullToRefresh(refreshing: boolean, onRefresh: () => void) {
   return <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[AppColors.deepPurple]} tintColor={AppColors.deepPurple} />;
 }
 
@@ -74,7 +79,7 @@ export function ListMessage({ refreshing, onRefresh, children }: MessageProps) {
     <ScrollView
       testID="list-notice"
       contentContainerStyle={styles.centred}
-      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
+      refreshControl={pullToRefresh(refreshing, onRefresh)}
     >
       {children}
     </ScrollView>

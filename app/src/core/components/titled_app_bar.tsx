@@ -1,4 +1,5 @@
-import { StyleSheet } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Platform, StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { closeTop, type AppNavigation } from '../../navigation/navigation';
 import { AppColors, font, TextSizes } from '../theme';
@@ -12,8 +13,14 @@ export function TitledAppBar({ title, nav }: Props) {
     <>
       <TopStatusBar background={AppColors.deepPurple} />
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color={AppColors.white} accessibilityLabel="Back" onPress={() => closeTop(nav)} />
-        <Appbar.Content title={title} titleStyle={styles.title} accessibilityRole="header" />
+        {/* The toolkit's back icon is an unnamed picture on the web; this one is part of the labelled button. */}
+        <Appbar.Action
+          icon={({ size, color }) => <MaterialCommunityIcons name={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'} size={size} color={color} />}
+          color={AppColors.white}
+          accessibilityLabel="Back"
+          onPress={() => closeTop(nav)}
+        />
+        <Appbar.Content title={title} titleStyle={styles.title} />
       </Appbar.Header>
     </>
   );

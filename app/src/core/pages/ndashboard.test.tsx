@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FakeHttp, installFakeHttp, type FakeReply } from '../../../test/fake_http';
 import { renderWithNavigation, routeNames } from '../../../test/render_with_navigation';
 import { navigationRef } from '../../navigation/navigation';
+import type { ScreenTable } from '../../stack/root_navigator';
 import { pageScreens } from '../../stack/screens';
 import { freshServices } from '../../../test/services';
 import { RemoteAuthRepository } from '../../authentication/repository/remote_auth_repository';
@@ -245,12 +246,13 @@ describe('the shortcuts', () => {
     installFakeHttp().handle((request) =>
       request.url.endsWith('get-user-data.php') ? reply([{ Credits: 50 }]) : { json: { message: 'Success', data: 0 } },
     );
-    await renderWithNavigation({ Dash: Ndashboard, Payment: pageScreens.Payment, MessageHistory: pageScreens.MessageHistory, Transations: pageScreens.Transations }, 'Dash');
+    const real = (name: 'Payment' | 'MessageHistory' | 'Transations') => pageScreens[name] as ScreenTable[string];
+    await renderWithNavigation({ Dash: Ndashboard, Payment: real('Payment'), MessageHistory: real('MessageHistory'), Transations: real('Transations') }, 'Dash');
     await screen.findByText('GHS 50');
     await fireEvent.press(target());
     expect(await screen.findByText(title)).toBeOnTheScreen();
     expect(routeNames()).toEqual(['Dash', route]);
-    expect(navigationRef.getCurrentOptions()?.animation).toBe(animation);
+    expect((navigationRef.getCurrentOptions() as { animation?: string } | undefined)?.animation).toBe(animation);
     await fireEvent.press(screen.getByLabelText('Back'));
     await waitFor(() => expect(routeNames()).toEqual(['Dash']));
   });

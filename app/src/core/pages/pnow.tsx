@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
@@ -160,7 +161,12 @@ export function PaystackPayNow({ navigation, route }: Props) {
     <View style={styles.page}>
       <TopStatusBar background={AppColors.white} />
       <Appbar.Header style={styles.bar}>
-        <Appbar.Action icon="close" color={AppColors.black} accessibilityLabel="Close checkout" onPress={closeCheckout} />
+        <Appbar.Action
+          icon={({ size, color }) => <MaterialCommunityIcons name="close" size={size} color={color} />}
+          color={AppColors.black}
+          accessibilityLabel="Close checkout"
+          onPress={closeCheckout}
+        />
       </Appbar.Header>
       {body}
     </View>

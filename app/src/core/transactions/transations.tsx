@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import type { RootStackParamList } from '../../navigation/routes';
-import { ListLoadFailure, ListMessage, ListMessageText, ListProgress, PullToRefresh, useListLoad } from '../components/list_load';
+import { ListLoadFailure, ListMessage, ListMessageText, ListProgress, pullToRefresh, useListLoad } from '../components/list_load';
 import { StatusColours } from '../message_history/models/message_history_model';
 import { isRecord } from '../network/json_guards';
 import { injector } from '../injector';
@@ -92,8 +92,8 @@ export function Transations({ navigation }: Props) {
         data={state.items}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
-        accessibilityLabel="Payments"
+        refreshControl={pullToRefresh(refreshing, refresh)}
+        accessibilityLabel="Payments made"
       />
     );
   }

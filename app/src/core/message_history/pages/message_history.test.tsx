@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { RefreshControl, Text } from 'react-native';
 import { installFakeHttp, type FakeHttp, type FakeReply } from '../../../../test/fake_http';
 import { renderWithNavigation, routeNames } from '../../../../test/render_with_navigation';
 import { freshServices } from '../../../../test/services';
@@ -42,6 +42,8 @@ async function openHistory({ stays = true } = {}) {
 
 async function pullDown() {
   const scroll = screen.queryByTestId('history-list') ?? screen.getByTestId('list-notice');
+  // The toolkit's own element: Android and the web wrap the list in it, and a component of ours would drop the list.
+  expect(scroll.props.refreshControl.type).toBe(RefreshControl);
   const pull = scroll.props.refreshControl.props as { refreshing: boolean; onRefresh: () => void };
   expect(pull.refreshing).toBe(false);
   await act(async () => pull.onRefresh());

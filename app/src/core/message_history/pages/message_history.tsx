@@ -3,7 +3,7 @@ import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { push } from '../../../navigation/navigation';
 import type { RootStackParamList } from '../../../navigation/routes';
-import { ListLoadFailure, ListMessage, ListMessageText, ListProgress, PullToRefresh, useListLoad } from '../../components/list_load';
+import { ListLoadFailure, ListMessage, ListMessageText, ListProgress, pullToRefresh, useListLoad } from '../../components/list_load';
 import { injector } from '../../injector';
 import { SPService } from '../../sp_service';
 import { TitledAppBar } from '../../components/titled_app_bar';
@@ -83,7 +83,7 @@ export function MessageHistory({ navigation }: Props) {
         initialNumToRender={14}
         maxToRenderPerBatch={14}
         windowSize={7}
-        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
+        refreshControl={pullToRefresh(refreshing, refresh)}
         accessibilityLabel="Sent messages"
         testID="history-list"
       />
