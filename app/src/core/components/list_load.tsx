@@ -3,9 +3,9 @@ import { ActivityIndicator, Platform, RefreshControl, ScrollView, StyleSheet, Te
 import { Button } from 'react-native-paper';
 import { AppColors, font, Spacing, TextSizes } from '../theme';
 
-export type ListLoad<T> = { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; items: T[] };
+type ListLoad<T> = { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; items: T[] };
 
-export const PULL_TO_RETRY_TEXT = 'Pull down to try again.';
+const PULL_TO_RETRY_TEXT = 'Pull down to try again.';
 
 /**
  * A list fetched when its page opens, and again on a pull. `load` answers
@@ -58,12 +58,12 @@ export function useListLoad<T>(load: () => Promise<T[] | null>) {
  * scroll view on Android and on the web wraps itself in the element it is
  * given, which must be the toolkit's RefreshControl to show it.
  */
-export function pullToRefresh(refreshing: boolean, onRefresh: () => void) {
+function pullToRefresh(refreshing: boolean, onRefresh: () => void) {
   return <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[AppColors.deepPurple]} tintColor={AppColors.deepPurple} />;
 }
 
 /** The centred progress indicator of a list that has not arrived. */
-export function ListProgress({ label }: { label: string }) {
+function ListProgress({ label }: { label: string }) {
   return (
     <View style={styles.centred}>
       <ActivityIndicator size="large" color={AppColors.deepPurple} accessibilityLabel={label} />
@@ -74,7 +74,7 @@ export function ListProgress({ label }: { label: string }) {
 type MessageProps = { refreshing: boolean; onRefresh: () => void; children: ReactNode };
 
 /** A centred notice in place of the list, which a pull loads again. */
-export function ListMessage({ refreshing, onRefresh, children }: MessageProps) {
+function ListMessage({ refreshing, onRefresh, children }: MessageProps) {
   return (
     <ScrollView
       testID="list-notice"
@@ -86,7 +86,7 @@ export function ListMessage({ refreshing, onRefresh, children }: MessageProps) {
   );
 }
 
-export function ListMessageText({ children }: { children: string }) {
+function ListMessageText({ children }: { children: string }) {
   return <Text style={styles.message}>{children}</Text>;
 }
 
@@ -96,7 +96,7 @@ type FailureProps = { title: string; refreshing: boolean; onRefresh: () => void;
  * What a list shows when it could not be loaded. A browser has no pull
  * gesture on a page, so there the notice also offers a button.
  */
-export function ListLoadFailure({ title, refreshing, onRefresh, onRetry }: FailureProps) {
+function ListLoadFailure({ title, refreshing, onRefresh, onRetry }: FailureProps) {
   return (
     <ListMessage refreshing={refreshing} onRefresh={onRefresh}>
       <Text style={styles.failure} accessibilityRole="header">
@@ -110,6 +110,31 @@ export function ListLoadFailure({ title, refreshing, onRefresh, onRetry }: Failu
       ) : null}
     </ListMessage>
   );
+}
+
+type ViewProps<T> = {
+  load: ReturnType<typeof useListLoad<T>>;
+  /** Names the progress indicator for screen readers. */
+  progressLabel: string;
+  failedTitle: string;
+  emptyText: string;
+  /** The list itself, given the items and the pull gesture to put on it. */
+  children: (items: T[], refreshControl: ReturnType<typeof pullToRefresh>) => ReactNode;
+};
+
+/** What a loaded list's page shows: the indicator, the failure, the empty text, or the list. */
+export function ListLoadView<T>({ load, progressLabel, failedTitle, emptyText, children }: ViewProps<T>) {
+  const { state, refreshing, refresh, retry } = load;
+  if (state.kind === 'loading') return <ListProgress label={progressLabel} />;
+  if (state.kind === 'failed') return <ListLoadFailure title={failedTitle} refreshing={refreshing} onRefresh={refresh} onRetry={retry} />;
+  if (state.items.length === 0) {
+    return (
+      <ListMessage refreshing={refreshing} onRefresh={refresh}>
+        <ListMessageText>{emptyText}</ListMessageText>
+      </ListMessage>
+    );
+  }
+  return children(state.items, pullToRefresh(refreshing, refresh));
 }
 
 const styles = StyleSheet.create({

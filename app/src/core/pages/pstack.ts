@@ -1,4 +1,4 @@
-import { push, type AppNavigation } from '../../navigation/navigation';
+import { pushRoute, type AppNavigation } from '../../navigation/navigation';
 import { Endpoints } from '../network/endpoints';
 import { isRecord } from '../network/json_guards';
 import { paymentServiceRequest } from '../network/request_forms';
@@ -46,7 +46,8 @@ export class PayWithPayStack {
     lastId += 1;
     const id = `checkout-${lastId}`;
     checkouts.set(id, params);
-    push(nav, 'PaystackPayNow', { id });
+    // A page that has left opens nothing, and its checkout is dropped.
+    if (pushRoute(nav, 'PaystackPayNow', { id }) === null) checkouts.delete(id);
   }
 }
 

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import type { RootStackParamList } from '../../navigation/routes';
-import { ListLoadFailure, ListMessage, ListMessageText, ListProgress, pullToRefresh, useListLoad } from '../components/list_load';
+import { ListLoadView, useListLoad } from '../components/list_load';
 import { StatusColours } from '../message_history/models/message_history_model';
 import { isRecord } from '../network/json_guards';
 import { injector } from '../injector';
@@ -68,40 +68,21 @@ const keyOf = (_record: TransactionRecord, index: number) => String(index);
 /** The wallet top-ups on record, as the backend orders them. */
 export function Transations({ navigation }: Props) {
   const service = useMemo(() => new TransactionService(injector.get(SPService)), []);
-  const { state, refreshing, refresh, retry } = useListLoad(
+  const load = useListLoad(
     useCallback(async () => {
       const data = await service.fetchTransactions();
       return data === null ? null : data.map(transactionRecord);
     }, [service]),
   );
 
-  let body;
-  if (state.kind === 'loading') {
-    body = <ListProgress label="Loading transactions" />;
-  } else if (state.kind === 'failed') {
-    body = <ListLoadFailure title={TRANSACTIONS_FAILED_TEXT} refreshing={refreshing} onRefresh={refresh} onRetry={retry} />;
-  } else if (state.items.length === 0) {
-    body = (
-      <ListMessage refreshing={refreshing} onRefresh={refresh}>
-        <ListMessageText>{NO_TRANSACTIONS_TEXT}</ListMessageText>
-      </ListMessage>
-    );
-  } else {
-    body = (
-      <FlatList
-        data={state.items}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        refreshControl={pullToRefresh(refreshing, refresh)}
-        accessibilityLabel="Payments made"
-      />
-    );
-  }
-
   return (
     <View style={styles.page}>
       <TitledAppBar title="Transactions" nav={navigation} />
-      {body}
+      <ListLoadView load={load} progressLabel="Loading transactions" failedTitle={TRANSACTIONS_FAILED_TEXT} emptyText={NO_TRANSACTIONS_TEXT}>
+        {(items, refreshControl) => (
+          <FlatList data={items} keyExtractor={keyOf} renderItem={renderItem} refreshControl={refreshControl} accessibilityLabel="Payments made" />
+        )}
+      </ListLoadView>
     </View>
   );
 }

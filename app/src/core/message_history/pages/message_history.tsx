@@ -3,7 +3,7 @@ import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { push } from '../../../navigation/navigation';
 import type { RootStackParamList } from '../../../navigation/routes';
-import { ListLoadFailure, ListMessage, ListMessageText, ListProgress, pullToRefresh, useListLoad } from '../../components/list_load';
+import { ListLoadView, useListLoad } from '../../components/list_load';
 import { injector } from '../../injector';
 import { SPService } from '../../sp_service';
 import { TitledAppBar } from '../../components/titled_app_bar';
@@ -52,7 +52,7 @@ const layoutOf = (_data: ArrayLike<MessageHistoryModel> | null | undefined, inde
 /** The messages the account has sent, one row per recipient, newest as the backend orders them. */
 export function MessageHistory({ navigation }: Props) {
   const service = useMemo(() => new HistoryService(injector.get(SPService)), []);
-  const { state, refreshing, refresh, retry } = useListLoad(
+  const load = useListLoad(
     useCallback(async () => {
       const data = await service.fetchMessageHistory();
       return data === null ? null : data.map((json) => MessageHistoryModel.fromJson(json));
@@ -62,38 +62,25 @@ export function MessageHistory({ navigation }: Props) {
   const open = useCallback((entry: MessageHistoryModel) => push(navigation, 'HistoryDetails', { entry }), [navigation]);
   const renderItem: ListRenderItem<MessageHistoryModel> = useCallback(({ item }) => <HistoryRow entry={item} onOpen={open} />, [open]);
 
-  let body;
-  if (state.kind === 'loading') {
-    body = <ListProgress label="Loading messages" />;
-  } else if (state.kind === 'failed') {
-    body = <ListLoadFailure title={MESSAGES_FAILED_TEXT} refreshing={refreshing} onRefresh={refresh} onRetry={retry} />;
-  } else if (state.items.length === 0) {
-    body = (
-      <ListMessage refreshing={refreshing} onRefresh={refresh}>
-        <ListMessageText>{NO_MESSAGES_TEXT}</ListMessageText>
-      </ListMessage>
-    );
-  } else {
-    body = (
-      <FlatList
-        data={state.items}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        getItemLayout={layoutOf}
-        initialNumToRender={14}
-        maxToRenderPerBatch={14}
-        windowSize={7}
-        refreshControl={pullToRefresh(refreshing, refresh)}
-        accessibilityLabel="Sent messages"
-        testID="history-list"
-      />
-    );
-  }
-
   return (
     <View style={styles.page}>
       <TitledAppBar title="Message History" nav={navigation} />
-      {body}
+      <ListLoadView load={load} progressLabel="Loading messages" failedTitle={MESSAGES_FAILED_TEXT} emptyText={NO_MESSAGES_TEXT}>
+        {(items, refreshControl) => (
+          <FlatList
+            data={items}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            getItemLayout={layoutOf}
+            initialNumToRender={14}
+            maxToRenderPerBatch={14}
+            windowSize={7}
+            refreshControl={refreshControl}
+            accessibilityLabel="Sent messages"
+            testID="history-list"
+          />
+        )}
+      </ListLoadView>
     </View>
   );
 }
