@@ -11,7 +11,6 @@
  */
 import { performance } from 'node:perf_hooks';
 import { api, baseUrl, ensureWebBuild, launchBrowser, newPhonePage, startServer } from '../e2e/harness.ts';
-import { loggedIn } from '../e2e/journeys/api_login.ts';
 
 const ENTRIES = 10_000;
 const EMAIL = 'demo@talvora.test';
@@ -59,7 +58,10 @@ async function measure(): Promise<boolean> {
   }
 
   const { context, page, errors } = await newPhonePage(browser);
-  await loggedIn(server, context, EMAIL, PASSWORD);
+  // The app's store on the web is localStorage: the login as the app itself would have kept it.
+  const profile = (login.json.data as Record<string, unknown>[])[0] ?? {};
+  const stored = { email: profile.Email, fName: profile.fName, lName: profile.lName, mobile: profile.Mobile, address: profile.Address, token };
+  await context.addInitScript(`for (const [k, v] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(k, String(v));`);
   await page.goto(baseUrl);
   await page.getByText(' sms', { exact: false }).first().waitFor();
 
