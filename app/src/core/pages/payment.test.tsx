@@ -219,6 +219,20 @@ describe('starting the transaction', () => {
     expect(requestsTo('/transaction/verify/')).toHaveLength(0);
   });
 
+  test('a start that fails after the customer closed the checkout moves nothing and shows nothing', async () => {
+    const release = holdRequests('/transaction/initialize');
+    handlers.start = () => offline;
+    await openTopUp();
+    await submit('20');
+    await screen.findByLabelText('Starting the payment');
+    await fireEvent.press(closeIcon());
+    await waitFor(() => expect(routeNames()).toEqual(['Payment']));
+    await act(async () => release());
+    await act(async () => {});
+    expect(routeNames()).toEqual(['Payment']);
+    expect(screen.queryByText(FATAL_ERROR_TEXT)).toBeNull();
+  });
+
   test.each([
     ['no connection', () => offline],
     ['a 200 reply that is not JSON', () => ({ status: 200, text: 'not json' })],

@@ -5,7 +5,7 @@ import { renderWithNavigation, routeNames } from '../../../test/render_with_navi
 import { freshServices } from '../../../test/services';
 import { navigationRef } from '../../navigation/navigation';
 import { injector } from '../injector';
-import { StatusColours } from '../message_history/models/message_history_model';
+import { StatusColours } from '../theme';
 import { SPService } from '../sp_service';
 import { Transations, transactionRecord } from './transations';
 

@@ -3,12 +3,11 @@ import { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import type { RootStackParamList } from '../../navigation/routes';
 import { ListLoadView, useListLoad } from '../components/list_load';
-import { StatusColours } from '../message_history/models/message_history_model';
 import { isRecord } from '../network/json_guards';
 import { injector } from '../injector';
 import { SPService } from '../sp_service';
 import { TitledAppBar } from '../components/titled_app_bar';
-import { AppColors, font, Spacing, TextSizes } from '../theme';
+import { AppColors, font, Spacing, StatusColours, TextSizes } from '../theme';
 import { TransactionService } from './transaction_service';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Transations'>;

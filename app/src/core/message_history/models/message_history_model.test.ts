@@ -1,4 +1,5 @@
-import { MessageHistoryModel, statusChip, StatusColours } from './message_history_model';
+import { StatusColours } from '../../theme';
+import { MessageHistoryModel, statusChip } from './message_history_model';
 
 const { amber, blue, red, green } = StatusColours;
 

@@ -1,4 +1,5 @@
 import { isRecord } from '../../network/json_guards';
+import { StatusColours } from '../../theme';
 
 /**
  * One sent message to one recipient. A value that is absent, or not a text,
@@ -39,14 +40,6 @@ export const MessageHistoryModel = {
 
 /** What a delivery status chip reads when the network has reported nothing yet. */
 export const QUEUED = 'Queued';
-
-// Deep shades of each colour, so the chip's white text stays readable.
-export const StatusColours = {
-  amber: '#A15C00',
-  blue: '#1565C0',
-  red: '#C62828',
-  green: '#2E7D32',
-} as const;
 
 const colourByStatus: Readonly<Record<string, string>> = {
   Queued: StatusColours.blue,

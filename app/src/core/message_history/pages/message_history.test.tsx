@@ -6,7 +6,7 @@ import { freshServices } from '../../../../test/services';
 import { SPService } from '../../sp_service';
 import { injector } from '../../injector';
 import { navigationRef } from '../../../navigation/navigation';
-import { StatusColours } from '../models/message_history_model';
+import { StatusColours } from '../../theme';
 import { HistoryDetails } from './history_details';
 import { MessageHistory } from './message_history';
 
