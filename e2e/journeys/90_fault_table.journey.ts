@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 import { FAULTS, SLOW_REPLY_MS, type Fault, type Operation } from '../fault_proxy.ts';
 import { api, baseUrl, createVerifiedAccount, journeySetup, latestMail, screenshot } from '../harness.ts';
 import { loggedIn } from './api_login.ts';
-import { field, startAtLogin } from './steps.ts';
+import { field, pagerSettled, startAtLogin } from './steps.ts';
 
 const { server, phone, proxy } = journeySetup();
 
@@ -68,13 +68,13 @@ type Row = {
 const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
-/** Dialogs fade in and the home pager slides for a moment: pictures and audits wait for them to settle. */
+/** Dialogs fade in for a moment: pictures and audits wait for them to settle. */
 const SETTLE_MS = 400;
 
+/** The tab is tapped and the case goes on at once, while its page still slides in. */
 async function openTab(page: Page, tab: string): Promise<void> {
   await page.goto(baseUrl);
   await page.getByRole('tab', { name: tab }).click();
-  await page.waitForTimeout(SETTLE_MS);
 }
 
 /** A messaging service from its hub tile, once its page shows its heading. */
@@ -635,6 +635,7 @@ async function slowCase(row: Row, c: Case, shot: string): Promise<void> {
   if (row.loading) {
     await c.page.getByRole('progressbar', { name: row.loading }).waitFor();
     await c.page.waitForTimeout(SETTLE_MS);
+    await pagerSettled(c.page);
     await screenshot(c.page, `${shot}_waiting`);
   }
   await row.success(c);
@@ -644,6 +645,7 @@ async function slowCase(row: Row, c: Case, shot: string): Promise<void> {
   assert.ok(took >= SLOW_REPLY_MS, `the outcome showed ${took} ms after the request, before its reply could have arrived`);
   if (row.loading) await c.page.getByRole('progressbar', { name: row.loading }).waitFor({ state: 'hidden' });
   await c.page.waitForTimeout(SETTLE_MS);
+  await pagerSettled(c.page);
   await screenshot(c.page, shot);
 }
 
@@ -654,12 +656,14 @@ async function failedCase(row: Row, c: Case, fault: Fault, shot: string): Promis
     await heading(page, failure.says).waitFor();
     if (row.loading) await page.getByRole('progressbar', { name: row.loading }).waitFor({ state: 'hidden' });
     await page.waitForTimeout(SETTLE_MS);
+    await pagerSettled(page);
     await screenshot(page, shot);
     await page.getByRole('button', { name: 'CLOSE', exact: true }).click();
     await heading(page, failure.says).waitFor({ state: 'detached' });
   } else {
     await failure.fallsBackTo(c);
     if (row.loading) await page.getByRole('progressbar', { name: row.loading }).waitFor({ state: 'hidden' });
+    await pagerSettled(page);
     await screenshot(page, shot);
     // Silent: no alert, no failure text.
     assert.equal(await page.getByRole('button', { name: 'CLOSE', exact: true }).count(), 0, `${fault}: an alert opened`);
