@@ -121,6 +121,46 @@ describe('HTTP conventions', () => {
     assert.equal(await snapshot(server), before);
   });
 
+  test('a NUL character in any text field is a 400 naming the field, on every engine, and stores nothing', async () => {
+    // PostgreSQL cannot store NUL in text: without this check it became a 500 there and was stored on SQLite.
+    const anonymous: [string, Record<string, unknown>][] = [
+      ['login.php', { email: 'a@b.co', password: 'secret' }],
+      ['signup.php', { email: 'new@b.co', first_name: 'A', last_name: 'B', mobile: '0241234567', password: 'secret', address: 'Accra' }],
+      ['reset.php', { forgot: '1', email: 'a@b.co' }],
+      ['reset.php', { reset: '1', email: 'a@b.co', token: '123456', new_password: 'secret' }],
+    ];
+    const withIds = (body: Record<string, unknown>) => ({
+      ...body,
+      ...('groupID' in body ? { groupID } : {}),
+      ...('templateID' in body ? { templateID } : {}),
+    });
+    const cases: { file: string; body: Record<string, unknown>; field: string }[] = [];
+    for (const [file, body] of [...operations.map(([f, b]) => [f, withIds(b)] as [string, Record<string, unknown>]), ...anonymous]) {
+      for (const [field, value] of Object.entries(body)) {
+        if (field === 'groupID' || field === 'templateID' || value === '1') continue;
+        const poisoned = Array.isArray(value) ? [...value.slice(0, -1), `${String(value.at(-1))}\u0000x`] : `a\u0000${String(value)}`;
+        cases.push({ file, body: { ...body, [field]: poisoned }, field });
+      }
+    }
+    assert.ok(cases.length >= 40, `${cases.length} cases`);
+    await settle(server);
+    const before = await snapshot(server);
+    for (const { file, body, field } of cases) {
+      const reply = await post(server, file, body, /login|signup|reset/.test(file) ? undefined : token);
+      const what = `${file} ${Object.keys(body)[0]} ${field}`;
+      assert.equal(reply.status, 400, `${what}: ${reply.status} ${JSON.stringify(reply.json)}`);
+      assert.match(String(reply.json.message), new RegExp(`^Field "${field}" (must not contain|holds a text with) a NUL character$`), what);
+    }
+    const sandbox = await server.app.inject({
+      method: 'POST',
+      url: '/paystack/transaction/initialize',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer sk_test_talvora_sandbox' },
+      payload: { email: 'a\u0000@b.co', amount: '100', reference: 'NULTEST00001', currency: 'GHS' },
+    });
+    assert.deepEqual([sandbox.statusCode, sandbox.json()], [400, { status: false, message: 'Invalid request body' }]);
+    assert.equal(await snapshot(server), before, 'nothing stored');
+  });
+
   test('SQL metacharacters in every text field are refused or stored as plain text', async () => {
     const nasty = `'; DROP TABLE accounts; -- "\\ %_ ) OR 1=1 /*`;
     const bodies: [string, Record<string, unknown>][] = [

@@ -8,8 +8,14 @@ export type Auth = { accountId: number; sessionId: number };
 
 export const MAX_LIST_ITEMS = 10_000;
 
+// PostgreSQL cannot store a NUL in text, and no customer types one: refused alike on every engine.
+const noNul = (value: string) => !value.includes('\u0000');
+
 export const text = (max: number) =>
-  z.string({ error: 'must be text' }).max(max, { error: `is too long (at most ${max} characters)` });
+  z
+    .string({ error: 'must be text' })
+    .max(max, { error: `is too long (at most ${max} characters)` })
+    .refine(noNul, { error: 'must not contain a NUL character' });
 
 /** Identifiers travel as decimal text ("12"); a JSON integer is taken too. */
 const wholeNumber = { error: 'must be a whole number' };
@@ -23,9 +29,13 @@ export const id = z.union(
 
 export const textList = (maxItems: number, maxLength: number) =>
   z
-    .array(z.string({ error: 'must be a list of texts' }).max(maxLength, { error: `holds a text longer than ${maxLength} characters` }), {
-      error: 'must be a list of texts',
-    })
+    .array(
+      z
+        .string({ error: 'must be a list of texts' })
+        .max(maxLength, { error: `holds a text longer than ${maxLength} characters` })
+        .refine(noNul, { error: 'holds a text with a NUL character' }),
+      { error: 'must be a list of texts' },
+    )
     .max(maxItems, { error: `has too many items (at most ${maxItems})` });
 
 /** Zod's verdict turned into a sentence that names the field. */
