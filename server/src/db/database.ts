@@ -2,7 +2,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, sql, PostgresDialect, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  sql,
+  PostgresDialect,
+  SqliteDialect,
+  type DatabaseIntrospector,
+  type DatabaseMetadata,
+  type Migration,
+  type MigrationProvider,
+  type SchemaMetadata,
+  type TableMetadata,
+} from 'kysely';
 import { migrationsFor } from '../../migrations/index.ts';
 import type { Database } from './schema.ts';
 import { dialectKindOf, type DialectKind } from './dialect.ts';
@@ -30,7 +42,7 @@ export async function openDatabase(databaseUrl: string): Promise<OpenedDatabase>
           oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
       },
     });
-    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    db = new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool }) });
   } else {
     if (databaseUrl !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(databaseUrl)), { recursive: true });
     const sqlite = new SqliteDatabase(databaseUrl);
@@ -52,11 +64,56 @@ class StaticMigrationProvider implements MigrationProvider {
   }
 }
 
-export async function migrate(db: Db, kind: DialectKind): Promise<void> {
-  // Kysely looks for its bookkeeping tables in every schema unless told which; a
-  // database shared by several deployments (one schema each) needs its own.
-  const schema =
-    kind === 'postgres' ? (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0]?.name : undefined;
+type AnyKysely = Parameters<PostgresDialect['createIntrospector']>[0];
+
+/**
+ * What the migrator learns of the database, limited to the server's own schema.
+ * Kysely's own introspector reads every schema, so a start failed when another
+ * deployment's schema was dropped during it.
+ */
+class OwnSchemaIntrospector implements DatabaseIntrospector {
+  constructor(private readonly db: AnyKysely) {}
+
+  async getSchemas(): Promise<SchemaMetadata[]> {
+    const { rows } = await sql<{ name: string }>`select current_schema() as name`.execute(this.db);
+    return rows;
+  }
+
+  async getTables(): Promise<TableMetadata[]> {
+    const { rows } = await sql<{ schema: string; table: string; type: string; column: string; data_type: string; nullable: string; default_value: string | null }>`
+      select c.table_schema as schema, c.table_name as table, t.table_type as type, c.column_name as column,
+             c.data_type, c.is_nullable as nullable, c.column_default as default_value
+      from information_schema.columns c
+      join information_schema.tables t on t.table_schema = c.table_schema and t.table_name = c.table_name
+      where c.table_schema = current_schema()
+      order by c.table_name, c.ordinal_position`.execute(this.db);
+    const tables = new Map<string, TableMetadata>();
+    for (const r of rows) {
+      const table = tables.get(r.table) ?? { name: r.table, schema: r.schema, isView: r.type === 'VIEW', columns: [] };
+      table.columns.push({
+        name: r.column,
+        dataType: r.data_type,
+        isNullable: r.nullable === 'YES',
+        hasDefaultValue: r.default_value !== null,
+        isAutoIncrementing: r.default_value?.startsWith('nextval(') ?? false,
+      });
+      tables.set(r.table, table);
+    }
+    return [...tables.values()];
+  }
+
+  async getMetadata(): Promise<DatabaseMetadata> {
+    return { tables: await this.getTables() };
+  }
+}
+
+class OwnSchemaPostgresDialect extends PostgresDialect {
+  override createIntrospector(db: AnyKysely): DatabaseIntrospector {
+    return new OwnSchemaIntrospector(db);
+  }
+}
+
+async function runMigrator(db: Db, kind: DialectKind, schema: string | undefined): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: new StaticMigrationProvider(migrationsFor(kind)),
@@ -67,6 +124,24 @@ export async function migrate(db: Db, kind: DialectKind): Promise<void> {
   if (error || failed) {
     throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   }
+}
+
+export async function migrate(db: Db, kind: DialectKind): Promise<void> {
+  if (kind !== 'postgres') return runMigrator(db, kind, undefined);
+  // Several server processes may start at once on one schema: one migrates while
+  // the others wait, on a lock of that schema alone, so other deployments sharing
+  // the database are not held up.
+  await db.connection().execute(async (connection) => {
+    const schema = (await sql<{ name: string }>`select current_schema() as name`.execute(connection)).rows[0]?.name;
+    if (!schema) throw new Error('The PostgreSQL connection has no schema: check search_path in DATABASE_URL');
+    const key = `talvora migrations ${schema}`;
+    await sql`select pg_advisory_lock(hashtext(${key}))`.execute(connection);
+    try {
+      await runMigrator(connection, kind, schema);
+    } finally {
+      await sql`select pg_advisory_unlock(hashtext(${key}))`.execute(connection);
+    }
+  });
 }
 
 /** Kysely reports affected rows as bigint on some drivers. */
