@@ -119,6 +119,28 @@ function isValidTimeZone(tz: string): boolean {
   }
 }
 
+const SANDBOX_DEFAULT_KEY = 'sk_test_talvora_sandbox';
+
+/**
+ * In production a payment must be verified by the real payment service with a
+ * live key: anything else credits the wallet for money nobody paid.
+ */
+function productionPaymentProblem(config: Config, env: Env): string | null {
+  if (!env.PAYSTACK_SECRET_KEY?.trim()) return 'PAYSTACK_SECRET_KEY is not set: production verifies payments with the live secret key';
+  const key = config.paystackSecretKey;
+  if (key === config.paystackSandboxSecretKey || key === SANDBOX_DEFAULT_KEY) {
+    return "PAYSTACK_SECRET_KEY is the payment sandbox's key: production verifies payments with the live secret key";
+  }
+  if (key.startsWith('sk_test_')) return 'PAYSTACK_SECRET_KEY is a test key (sk_test_…): test payments would credit real SMS';
+  if (config.paystackApiUrl === null && config.paystackSandbox) {
+    return 'PAYSTACK_SANDBOX is on and PAYSTACK_API_URL is not set: payments would be verified against the sandbox';
+  }
+  if (config.paystackApiUrl !== null && !config.paystackApiUrl.startsWith('https://')) {
+    return 'PAYSTACK_API_URL must be an https:// address in production';
+  }
+  return null;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const nodeEnv = text(env, 'NODE_ENV', 'development');
   const production = nodeEnv === 'production';
@@ -128,13 +150,13 @@ export function loadConfig(env: Env = process.env): Config {
   if (!isValidTimeZone(timeZone)) throw new ConfigError(`TIME_ZONE "${timeZone}" is not a known time zone`);
 
   const cors = text(env, 'CORS_ORIGINS', production ? '' : 'dev-localhost');
-  const sandboxKey = text(env, 'PAYSTACK_SANDBOX_SECRET_KEY', 'sk_test_talvora_sandbox');
+  const sandboxKey = text(env, 'PAYSTACK_SANDBOX_SECRET_KEY', SANDBOX_DEFAULT_KEY);
   const webDir = text(env, 'WEB_DIR', path.join(repoRoot, 'app', 'dist'));
   const smtpUrl = env.SMTP_URL?.trim() ? env.SMTP_URL.trim() : null;
   // The URL holds the password: the message does not repeat it.
   if (smtpUrl && !isSmtpUrl(smtpUrl)) throw new ConfigError('SMTP_URL must look like smtp://user:pass@host:587 or smtps://user:pass@host:465');
 
-  return {
+  const config: Config = {
     nodeEnv,
     host: text(env, 'HOST', '127.0.0.1'),
     port: number(env, 'PORT', 8787, 0, 65535),
@@ -170,7 +192,8 @@ export function loadConfig(env: Env = process.env): Config {
     mailFrom: text(env, 'MAIL_FROM', 'Talvora <no-reply@talvora.test>'),
     devMailbox: onOff(env, 'DEV_MAILBOX', !production),
 
-    paystackSandbox: onOff(env, 'PAYSTACK_SANDBOX', true),
+    // Production has no sandbox unless it is asked for.
+    paystackSandbox: onOff(env, 'PAYSTACK_SANDBOX', !production),
     paystackSandboxSecretKey: sandboxKey,
     paystackSecretKey: text(env, 'PAYSTACK_SECRET_KEY', sandboxKey),
     paystackApiUrl: env.PAYSTACK_API_URL?.trim() ? env.PAYSTACK_API_URL.trim().replace(/\/+$/, '') : null,
@@ -186,6 +209,11 @@ export function loadConfig(env: Env = process.env): Config {
     demoPassword: text(env, 'DEMO_PASSWORD', 'demo12345'),
     demoCreditsGhs: number(env, 'DEMO_CREDITS', 50, 0, 1_000_000),
   };
+  if (production) {
+    const problem = productionPaymentProblem(config, env);
+    if (problem) throw new ConfigError(problem);
+  }
+  return config;
 }
 
 /** A configuration for tests and tools: in-memory database, no web app, quiet, fast hashing. */
