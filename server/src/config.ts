@@ -51,9 +51,14 @@ export type Config = {
   paymentChecks: { firstIntervalMs: number; firstPeriodMs: number; laterIntervalMs: number; laterPeriodMs: number };
 
   demoAccount: boolean;
+  /** Keeps the demo account and the mailbox when HOST reaches beyond this machine. */
+  devOnNetwork: boolean;
   demoEmail: string;
   demoPassword: string;
   demoCreditsGhs: number;
+
+  /** What the server must say at start-up about settings it did not follow. */
+  notices: string[];
 };
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -108,6 +113,12 @@ function isSmtpUrl(text: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** Whether a listening address is reachable from this machine only. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || /^::ffff:127(\.\d{1,3}){3}$/.test(h);
 }
 
 function isValidTimeZone(tz: string): boolean {
@@ -205,10 +216,19 @@ export function loadConfig(env: Env = process.env): Config {
     },
 
     demoAccount: onOff(env, 'DEMO_ACCOUNT', !production),
+    devOnNetwork: onOff(env, 'DEV_ON_NETWORK', false),
     demoEmail: text(env, 'DEMO_EMAIL', 'demo@talvora.test').toLowerCase(),
     demoPassword: text(env, 'DEMO_PASSWORD', 'demo12345'),
     demoCreditsGhs: number(env, 'DEMO_CREDITS', 50, 0, 1_000_000),
+    notices: [],
   };
+  // The demo account's password is public and the mailbox holds everyone's codes: neither goes beyond this machine unasked.
+  if (!isLoopbackHost(config.host) && !config.devOnNetwork && (config.demoAccount || config.devMailbox)) {
+    const off = [config.demoAccount && 'the demo account', config.devMailbox && 'the development mailbox'].filter(Boolean).join(' and ');
+    config.notices.push(`HOST=${config.host} reaches beyond this machine: ${off} stay off (DEV_ON_NETWORK=on keeps them)`);
+    config.demoAccount = false;
+    config.devMailbox = false;
+  }
   if (production) {
     const problem = productionPaymentProblem(config, env);
     if (problem) throw new ConfigError(problem);

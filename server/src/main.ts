@@ -15,6 +15,7 @@ async function main(): Promise<void> {
     }
     throw error;
   }
+  for (const notice of config.notices) console.log(notice);
   const server = await buildServer(config);
   const url = await server.listen();
   console.log(`Talvora server listening on ${url}`);

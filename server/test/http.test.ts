@@ -226,16 +226,37 @@ describe('HTTP conventions', () => {
     assert.deepEqual(missing.json(), { message: 'Not found' });
   });
 
-  test('the development mailbox lists mails newest first', async () => {
-    await post(server, 'reset.php', { forgot: '1', email: (await server.ctx.db.selectFrom('accounts').select('email').executeTakeFirstOrThrow()).email });
-    const all = await server.app.inject({ method: 'GET', url: '/dev/mailbox' });
-    const mails = all.json() as { to: string; subject: string; text: string; sentAt: string }[];
+  test('the development mailbox lists one address’s mails newest first, to this machine only', async () => {
+    const email = (await server.ctx.db.selectFrom('accounts').select('email').executeTakeFirstOrThrow()).email;
+    await post(server, 'reset.php', { forgot: '1', email });
+    const box = `/dev/mailbox?to=${encodeURIComponent(email)}`;
+    const mails = (await server.app.inject({ method: 'GET', url: box })).json() as { to: string; subject: string; text: string; sentAt: string }[];
     assert.ok(mails.length >= 2);
+    assert.ok(mails.every((m) => m.to === email));
     assert.match(mails[0].subject, /reset/i);
     assert.ok(Date.parse(mails[0].sentAt) >= Date.parse(mails[1].sentAt));
-    const latest = await server.app.inject({ method: 'GET', url: `/dev/mailbox/latest?to=${encodeURIComponent(mails[0].to)}` });
+    const latest = await server.app.inject({ method: 'GET', url: `/dev/mailbox/latest?to=${encodeURIComponent(email)}` });
     assert.equal(latest.json().subject, mails[0].subject);
     assert.equal((await server.app.inject({ method: 'GET', url: '/dev/mailbox/latest?to=nobody@x.y' })).statusCode, 404);
+
+    // Everyone's codes at once, or anyone's from another machine (or through a proxy on this one): never.
+    const refused: [string, { remoteAddress?: string; headers?: Record<string, string> }, number][] = [
+      ['/dev/mailbox', {}, 400],
+      ['/dev/mailbox?to=', {}, 400],
+      ['/dev/mailbox/latest', {}, 400],
+      [box, { remoteAddress: '192.168.1.20' }, 403],
+      [box, { remoteAddress: '::ffff:10.0.0.7' }, 403],
+      [`/dev/mailbox/latest?to=${encodeURIComponent(email)}`, { remoteAddress: '41.66.200.1' }, 403],
+      [box, { headers: { 'x-forwarded-for': '41.66.200.1' } }, 403],
+      [box, { headers: { forwarded: 'for=41.66.200.1' } }, 403],
+    ];
+    for (const [url, options, status] of refused) {
+      const reply = await server.app.inject({ method: 'GET', url, ...options });
+      assert.equal(reply.statusCode, status, `${url} ${JSON.stringify(options)}`);
+      assert.equal(typeof reply.json().message, 'string');
+      assert.ok(!reply.body.includes(email), 'no mail in a refusal');
+    }
+    assert.equal((await server.app.inject({ method: 'GET', url: box, remoteAddress: '::1' })).statusCode, 200);
   });
 });
 

@@ -69,3 +69,35 @@ describe('production payments', () => {
     assert.equal(loadConfig({}).paystackSandbox, true);
   });
 });
+
+describe('development conveniences on a network', () => {
+  test('listening beyond loopback turns the demo account and the mailbox off, says so, and DEV_ON_NETWORK=on keeps them', () => {
+    const cases: [Record<string, string>, { demo: boolean; mailbox: boolean; notice: RegExp | null }][] = [
+      [{}, { demo: true, mailbox: true, notice: null }],
+      [{ HOST: 'localhost' }, { demo: true, mailbox: true, notice: null }],
+      [{ HOST: '::1' }, { demo: true, mailbox: true, notice: null }],
+      [{ HOST: '0.0.0.0' }, { demo: false, mailbox: false, notice: /^HOST=0\.0\.0\.0 reaches beyond this machine: the demo account and the development mailbox stay off \(DEV_ON_NETWORK=on keeps them\)$/ }],
+      [{ HOST: '192.168.1.5', DEMO_ACCOUNT: 'off' }, { demo: false, mailbox: false, notice: /: the development mailbox stay off/ }],
+      [{ HOST: '::' }, { demo: false, mailbox: false, notice: /^HOST=:: reaches beyond/ }],
+      [{ HOST: '0.0.0.0', DEV_ON_NETWORK: 'on' }, { demo: true, mailbox: true, notice: null }],
+      [{ HOST: '0.0.0.0', DEMO_ACCOUNT: 'off', DEV_MAILBOX: 'off' }, { demo: false, mailbox: false, notice: null }],
+    ];
+    for (const [env, expected] of cases) {
+      const config = loadConfig(env);
+      const what = JSON.stringify(env);
+      assert.equal(config.demoAccount, expected.demo, what);
+      assert.equal(config.devMailbox, expected.mailbox, what);
+      if (expected.notice) {
+        assert.equal(config.notices.length, 1, what);
+        assert.match(config.notices[0], expected.notice, what);
+      } else assert.deepEqual(config.notices, [], what);
+    }
+  });
+
+  test('HOST=0.0.0.0 in development: the server starts, says why, and prints no demo login', async () => {
+    const run = await runMain({ NODE_ENV: 'development', HOST: '0.0.0.0' });
+    assert.equal(run.listening, true, run.output);
+    assert.match(run.output, /HOST=0\.0\.0\.0 reaches beyond this machine: the demo account and the development mailbox stay off/);
+    assert.doesNotMatch(run.output, /Demo login|Development mailbox/);
+  });
+});
