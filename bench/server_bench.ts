@@ -1,8 +1,9 @@
 /**
  * Sends per second on loopback: one campaign to a 10,000-contact group, and a
- * burst of 1,000 concurrent quick sends over real HTTP; and the add-contacts
- * request of a 100,000-line file (numbers, then number and name pairs). Not a
- * test: it prints figures. Runs against a temporary SQLite file (as in production) unless
+ * burst of 1,000 concurrent quick sends over real HTTP; the add-contacts
+ * request of a 100,000-line file (numbers, then number and name pairs); and
+ * the history request of the customer who sent them. Not a test: it prints
+ * figures. Runs against a temporary SQLite file (as in production) unless
  * BENCH_DB=memory.
  *
  *   npm run bench:server
@@ -142,6 +143,24 @@ try {
   }
   const settleMs = performance.now() - started;
 
+  // The history page's one request, over HTTP, for a customer with more entries than it returns.
+  const historyMs: number[] = [];
+  let historyEntries = 0;
+  let historyBytes = 0;
+  for (let i = 0; i < 10; i++) {
+    started = performance.now();
+    const reply = await fetch(`${base}/mobile/messages.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ sms_history: '1' }),
+    });
+    const text = await reply.text();
+    historyMs.push(performance.now() - started);
+    historyBytes = text.length;
+    historyEntries = (JSON.parse(text) as { data: unknown[] }).data.length;
+  }
+  historyMs.sort((a, b) => a - b);
+
   const rate = (count: number, ms: number) => `${Math.round((count / ms) * 1000).toLocaleString('en-US')}/s`;
   console.log(`Talvora server benchmark (${memory ? 'in-memory SQLite' : 'SQLite file'}, server in its own process, loopback HTTP, ${os.cpus().length} CPUs, Node ${process.version})`);
   console.log(`  contact import: ${CAMPAIGN_CONTACTS.toLocaleString('en-US')} named contacts in ${importMs.toFixed(0)} ms (${rate(CAMPAIGN_CONTACTS, importMs)})`);
@@ -150,6 +169,9 @@ try {
   console.log(`  campaign send:  ${CAMPAIGN_CONTACTS.toLocaleString('en-US')} SMS in ${campaignMs.toFixed(0)} ms → ${rate(CAMPAIGN_CONTACTS, campaignMs)} (charge, history, gateway submission)`);
   console.log(`  quick sends:    ${burstOk}/${BURST} concurrent requests in ${burstMs.toFixed(0)} ms → ${rate(burstOk, burstMs)}`);
   console.log(`  delivery reports: all final ${settleMs.toFixed(0)} ms after the burst (${pending} of the newest ${history.length} history entries pending)`);
+  console.log(
+    `  sms_history:    ${historyEntries.toLocaleString('en-US')} entries (${(historyBytes / 1e6).toFixed(1)} MB of JSON, of ${(CAMPAIGN_CONTACTS + BURST).toLocaleString('en-US')} sent) in median ${historyMs[4].toFixed(0)} ms, worst ${historyMs.at(-1)!.toFixed(0)} ms of 10 requests (limit 200 ms)`,
+  );
   if (burstOk !== BURST) throw new Error(`${BURST - burstOk} quick sends were refused`);
 } finally {
   child.kill('SIGTERM');

@@ -23,6 +23,8 @@ export type Config = {
   internationalPrices: PriceTable;
   internationalDefaultPriceGhs: number;
 
+  /** How many of the newest history entries `sms_history` returns. */
+  historyLimit: number;
   gatewayDelayMs: number;
   schedulerIntervalMs: number;
 
@@ -190,6 +192,7 @@ export function loadConfig(env: Env = process.env): Config {
     internationalPrices: parsePriceTable(text(env, 'INTL_PRICES', defaultIntlPrices)),
     internationalDefaultPriceGhs: number(env, 'PRICE_INTL_DEFAULT_GHS', 0.25, 0, 100),
 
+    historyLimit: number(env, 'HISTORY_LIMIT', 10_000, 1, 1_000_000),
     gatewayDelayMs: number(env, 'GATEWAY_DELAY_MS', 3000, 0, 3_600_000),
     schedulerIntervalMs: number(env, 'SCHEDULER_INTERVAL_MS', 1000, 10, 3_600_000),
 

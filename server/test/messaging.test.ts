@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { CompiledQuery } from 'kysely';
 import type { TalvoraServer } from '../src/app.ts';
 import { simulatedFinalStatus } from '../src/services/gateway.ts';
 import { assertDone, assertRefused, createGroup, createTemplate, creditsOf, newCustomer, post, setCredits, startServer, waitFor } from './helpers.ts';
@@ -299,3 +300,64 @@ describe('templates and campaigns', () => {
     assert.equal(await creditsOf(server, accountId), 10_000 - 350);
   });
 });
+
+describe('message history at the scale of a year of sending', () => {
+  let server: TalvoraServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  test('the newest 10,000 entries, newest first, every field the history page reads as text', async () => {
+    const { token, accountId } = await newCustomer(server);
+    const other = await newCustomer(server);
+    const start = Date.parse('2026-06-01T08:00:00Z');
+    // Three customers' sends interleaved; the entries of one send share their time.
+    const rows = Array.from({ length: 30_003 }, (_, i) => ({
+      account_id: [accountId, other.accountId, accountId][i % 3],
+      campaign_id: null,
+      recipient: `024${String(i).padStart(7, '0')}`,
+      sender_id: 'Shop',
+      body: `Order ${i} is ready`,
+      parts: 1,
+      cost: 350,
+      status: i % 2 ? 'DELIVRD' : 'UNDELIV',
+      server_response: `Accepted for delivery: SIM${i}`,
+      gateway_id: `SIM${i}`,
+      created_at: start + Math.floor(i / 30) * 1000,
+      updated_at: start,
+    }));
+    for (let i = 0; i < rows.length; i += 2000) await server.ctx.db.insertInto('messages').values(rows.slice(i, i + 2000)).execute();
+
+    const reply = await post(server, 'messages.php', { sms_history: '1' }, token);
+    assert.equal(reply.status, 200);
+    const history = reply.json.data as History;
+    const mine = rows.filter((r) => r.account_id === accountId).reverse();
+    assert.equal(history.length, 10_000);
+    assert.deepEqual(
+      history.map((h) => h.msg),
+      mine.slice(0, 10_000).map((r) => r.body),
+      'newest first; one send in the order it was written',
+    );
+    assert.deepEqual(history[0], {
+      msg: 'Order 30002 is ready',
+      date: '2026-06-01 08:16:40',
+      server_response: 'Accepted for delivery: SIM30002',
+      delivery_status: 'UNDELIV',
+      recipient: '0240030002',
+      subject: 'Shop',
+    });
+    assert.ok(history.every((h) => Object.values(h).every((v) => typeof v === 'string')));
+  });
+
+  test('the history is read along an index, with no sort of its own', { skip: !!process.env.TEST_DATABASE_URL && 'SQLite plans only' }, async () => {
+    const compiled = server.services.history.query(1).compile();
+    const plan = await server.ctx.db.executeQuery<{ detail: string }>(
+      CompiledQuery.raw(`explain query plan ${compiled.sql}`, [...compiled.parameters]),
+    );
+    const details = plan.rows.map((r) => r.detail).join(' | ');
+    assert.match(details, /USING (COVERING )?INDEX/, details);
+    assert.doesNotMatch(details, /TEMP B-TREE/, details);
+  });
+});
+
