@@ -4,7 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.ts';
 import type { Clock, Context } from './context.ts';
-import { BadRequest, Refusal, Unauthorised } from './errors.ts';
+import { BadRequest, Refusal, TooManyRequests, Unauthorised } from './errors.ts';
 import { openDatabase } from './db/database.ts';
 import { Outbox, smtpTransport } from './services/mail.ts';
 import { SimulatedGateway, type SmsGateway } from './services/gateway.ts';
@@ -71,8 +71,13 @@ export function sizeText(bytes: number): string {
   return `${bytes} bytes`;
 }
 
-function errorReply(error: FastifyError | Error, bodyLimit: number): { status: number; message: string; fields?: Record<string, string> } {
+type ErrorReply = { status: number; message: string; fields?: Record<string, string>; headers?: Record<string, string> };
+
+function errorReply(error: FastifyError | Error, bodyLimit: number): ErrorReply {
   if (error instanceof Refusal) return { status: 422, message: error.message, fields: error.fields };
+  if (error instanceof TooManyRequests) {
+    return { status: 429, message: error.message, headers: { 'retry-after': String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))) } };
+  }
   if (error instanceof BadRequest || error instanceof Unauthorised) return { status: error.statusCode, message: error.message };
   const code = (error as FastifyError).code;
   switch (code) {
@@ -93,8 +98,11 @@ function errorReply(error: FastifyError | Error, bodyLimit: number): { status: n
 }
 
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<TalvoraServer> {
+  const trust = config.trustProxy;
   const app = Fastify({
     bodyLimit: config.bodyLimitBytes,
+    // A number of proxies in front: the client is the address that many hops back.
+    trustProxy: typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust,
     logger: {
       level: config.logLevel,
       serializers: { req: requestSummary },
@@ -138,6 +146,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     [
       { name: 'campaigns', run: () => services.sending.dispatchDue() },
       { name: 'payments', run: () => services.wallet.reconcileDue() },
+      { name: 'attempt counters', run: () => services.throttle.prune() },
     ],
     config.schedulerIntervalMs,
     app.log,
@@ -166,16 +175,16 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.options('/*', async (_request, reply) => reply.code(204).send());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const { status, message, fields } = errorReply(error, request.routeOptions.bodyLimit ?? config.bodyLimitBytes);
+    const { status, message, fields, headers } = errorReply(error, request.routeOptions.bodyLimit ?? config.bodyLimitBytes);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
-    reply.code(status).send({ message, ...fields });
+    reply.code(status).headers(headers ?? {}).send({ message, ...fields });
   });
 
   app.get('/healthz', async () => ({ status: 'ok' }));
 
-  loginRoute(app, services);
-  signupRoute(app, services);
-  resetRoute(app, services);
+  loginRoute(app, services, config);
+  signupRoute(app, services, config);
+  resetRoute(app, services, config);
   messagesRoute(app, services);
   contactsRoute(app, services, config);
   paymentRoute(app, services);

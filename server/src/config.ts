@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -33,6 +34,12 @@ export type Config = {
   verifyLinkTtlHours: number;
   /** log2 of the scrypt cost; lowered only in tests, where hashing time dominates. */
   scryptLogN: number;
+  /** Keys the HMAC of reset codes, so that a copy of the database alone does not reveal a live code. */
+  serverSecret: string;
+  /** Requests per minute from one client address to each of login, sign-up and reset. */
+  authRatePerMinute: number;
+  /** Fastify's trustProxy: whose X-Forwarded-For names the client address. */
+  trustProxy: boolean | number | string[];
 
   smtpUrl: string | null;
   /** Lets the SMTP login cross a connection without TLS; off, it needs TLS. */
@@ -123,6 +130,18 @@ export function isLoopbackHost(host: string): boolean {
   return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || /^::ffff:127(\.\d{1,3}){3}$/.test(h);
 }
 
+function trustProxySetting(env: Env): boolean | number | string[] {
+  const raw = text(env, 'TRUST_PROXY', 'off');
+  if (/^(off|false|no|0)$/i.test(raw)) return false;
+  if (/^(on|true|yes)$/i.test(raw)) return true;
+  if (/^\d{1,2}$/.test(raw)) return Number(raw);
+  const list = raw.split(',').map((a) => a.trim()).filter(Boolean);
+  if (list.some((a) => !/^[0-9a-f.:]+(\/\d{1,3})?$/i.test(a))) {
+    throw new ConfigError('TRUST_PROXY must be off, on, a number of proxies, or a comma-separated list of proxy addresses');
+  }
+  return list;
+}
+
 function isValidTimeZone(tz: string): boolean {
   try {
     new Intl.DateTimeFormat('en-GB', { timeZone: tz });
@@ -200,6 +219,10 @@ export function loadConfig(env: Env = process.env): Config {
     resetCodeTtlMinutes: number(env, 'RESET_CODE_TTL_MINUTES', 15, 1, 1440),
     verifyLinkTtlHours: number(env, 'VERIFY_LINK_TTL_HOURS', 48, 1, 720),
     scryptLogN: number(env, 'SCRYPT_LOG_N', 15, 10, 20),
+    // Unset outside production: a new one at every start (codes mailed before a restart then stop working).
+    serverSecret: env.SERVER_SECRET?.trim() || crypto.randomBytes(32).toString('base64url'),
+    authRatePerMinute: number(env, 'AUTH_RATE_PER_MINUTE', 30, 1, 100_000),
+    trustProxy: trustProxySetting(env),
 
     smtpUrl,
     smtpAuthWithoutTls: onOff(env, 'SMTP_AUTH_WITHOUT_TLS', false),
@@ -235,6 +258,10 @@ export function loadConfig(env: Env = process.env): Config {
   if (production) {
     const problem = productionPaymentProblem(config, env);
     if (problem) throw new ConfigError(problem);
+    // Every process of a deployment must key codes alike, and a restart must not kill the codes already mailed.
+    if ((env.SERVER_SECRET?.trim().length ?? 0) < 32) {
+      throw new ConfigError('SERVER_SECRET must be set in production, at least 32 characters (for example: openssl rand -base64 32)');
+    }
   }
   return config;
 }
@@ -248,6 +275,8 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     webDir: null,
     gatewayDelayMs: 20,
     scryptLogN: 10,
+    // The suites sign up and log in far more often than one person would; the limits' own tests set it low.
+    authRatePerMinute: 100_000,
     demoAccount: false,
     publicUrl: 'http://127.0.0.1:8787',
     ...overrides,

@@ -35,7 +35,7 @@ function runMain(env: Record<string, string>, timeoutMs = 20_000): Promise<{ cod
   });
 }
 
-const live = { NODE_ENV: 'production', PAYSTACK_SECRET_KEY: 'sk_live_0123456789abcdef' };
+const live = { NODE_ENV: 'production', PAYSTACK_SECRET_KEY: 'sk_live_0123456789abcdef', SERVER_SECRET: 'a1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d6e7f8' };
 
 describe('production payments', () => {
   test('nothing set but NODE_ENV=production: the server refuses to start and names the setting', async () => {
@@ -54,6 +54,8 @@ describe('production payments', () => {
       [{ ...live, PAYSTACK_SECRET_KEY: 'sk_test_4f2a9c' }, /^PAYSTACK_SECRET_KEY is a test key/],
       [{ ...live, PAYSTACK_SANDBOX: 'on' }, /^PAYSTACK_SANDBOX is on and PAYSTACK_API_URL is not set/],
       [{ ...live, PAYSTACK_API_URL: 'http://127.0.0.1:8787/paystack' }, /^PAYSTACK_API_URL must be an https:\/\/ address/],
+      [{ ...live, SERVER_SECRET: '' }, /^SERVER_SECRET must be set in production, at least 32 characters/],
+      [{ ...live, SERVER_SECRET: 'short secret' }, /^SERVER_SECRET must be set in production/],
     ];
     for (const [env, message] of cases) {
       assert.throws(() => loadConfig(env), (e: Error) => e instanceof ConfigError && message.test(e.message), JSON.stringify(env));

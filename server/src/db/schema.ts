@@ -129,6 +129,15 @@ export type SandboxTransactionTable = {
   decided_at: number | null;
 };
 
+/** How many attempts `subject` made in `scope` during the window `bucket` names. */
+export type AttemptCounterTable = {
+  scope: string;
+  subject: string;
+  bucket: number;
+  count: number;
+  updated_at: number;
+};
+
 export type Database = {
   accounts: AccountTable;
   sessions: SessionTable;
@@ -141,8 +150,10 @@ export type Database = {
   messages: MessageTable;
   payments: PaymentTable;
   sandbox_transactions: SandboxTransactionTable;
+  attempt_counters: AttemptCounterTable;
 };
 
+/** The tables of the customers' data; the attempt counters are bookkeeping, moved by refusals too. */
 export const tableNames: (keyof Database)[] = [
   'accounts',
   'sessions',

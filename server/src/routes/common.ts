@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { BadRequest, Unauthorised } from '../errors.ts';
+import { BadRequest, TooManyRequests, Unauthorised } from '../errors.ts';
 import type { Services } from '../services/index.ts';
 
 export type Body = Record<string, unknown>;
@@ -89,4 +89,13 @@ export function authorisedEndpoint(
     const body = objectBody(request.body);
     return dispatch(body, operations, await requireAuth(request, services));
   });
+}
+
+/**
+ * Login, sign-up and reset take at most `perMinute` requests a minute from one
+ * client address each: guessing from one place is slow whichever accounts it aims at.
+ */
+export async function limitClient(request: FastifyRequest, services: Services, endpoint: string, perMinute: number): Promise<void> {
+  const wait = await services.throttle.overLimit(`client:${endpoint}`, request.ip, perMinute, 60_000);
+  if (wait > 0) throw new TooManyRequests('Too many requests from your network. Please wait a minute and try again', wait);
 }
