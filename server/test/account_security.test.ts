@@ -265,3 +265,35 @@ describe('limits per client address and per sign-up address', () => {
     assert.deepEqual(replies, [200, 422, 422, 422, 422, 429]);
   });
 });
+
+describe('sign-up timing', () => {
+  let server: TalvoraServer;
+  // A cost that makes hashing dominate, as in production, so that a path without it stands out.
+  before(async () => {
+    server = await startServer({ scryptLogN: 14 });
+  });
+  after(() => server.close());
+
+  test('a taken address is refused as slowly as a new one is accepted: both hash the password', async (t) => {
+    const body = (email: string) => ({ email, first_name: 'A', last_name: 'B', mobile: '0241234567', password: 'a password', address: '' });
+    const timed = async (email: string) => {
+      const started = process.hrtime.bigint();
+      const reply = await post(server, 'signup.php', body(email));
+      return { ms: Number(process.hrtime.bigint() - started) / 1e6, status: reply.status };
+    };
+    const taken = Array.from({ length: 6 }, (_, i) => `taken${i}@example.com`);
+    for (const email of taken) assert.equal((await timed(email)).status, 200);
+    const newTimes: number[] = [];
+    const takenTimes: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const fresh = await timed(`fresh${i}@example.com`);
+      const again = await timed(taken[i]);
+      assert.deepEqual([fresh.status, again.status], [200, 422]);
+      newTimes.push(fresh.ms);
+      takenTimes.push(again.ms);
+    }
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    t.diagnostic(`median sign-up: new address ${median(newTimes).toFixed(1)} ms, taken address ${median(takenTimes).toFixed(1)} ms`);
+    assert.ok(median(takenTimes) > 0.6 * median(newTimes), `taken ${median(takenTimes)} ms against new ${median(newTimes)} ms`);
+  });
+});

@@ -108,10 +108,11 @@ export class AccountService {
     if (input.password.trim().length === 0) throw new Refusal('Password is too short');
 
     const { db, now } = this.ctx;
+    // Hashed before the address is looked up: a taken address must not answer faster than a new one.
+    const passwordHash = await hashPassword(input.password, this.ctx.config.scryptLogN);
     const existing = await db.selectFrom('accounts').select('id').where('email', '=', email).executeTakeFirst();
     if (existing) throw new Refusal('This email address is already registered');
 
-    const passwordHash = await hashPassword(input.password, this.ctx.config.scryptLogN);
     const token = newToken();
     const inserted = await db
       .transaction()
