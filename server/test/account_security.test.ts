@@ -297,3 +297,64 @@ describe('sign-up timing', () => {
     assert.ok(median(takenTimes) > 0.6 * median(newTimes), `taken ${median(takenTimes)} ms against new ${median(newTimes)} ms`);
   });
 });
+
+describe('a change of e-mail address', () => {
+  let server: TalvoraServer;
+  let clock = Date.parse('2026-12-14T10:00:00Z');
+  before(async () => {
+    server = await startServer({}, { now: () => clock });
+  });
+  after(() => server.close());
+
+  const editEmail = (token: string, email: string) =>
+    post(server, 'edit-profile.php', { edit_profile: '1', email, mobile: '0241234567', address: 'Accra' }, token);
+
+  test('with a stolen token: the old address is told, and for 7 days it can reset and take the account back', async () => {
+    const owner = await newCustomer(server, { email: 'owner@example.com', password: 'owner password' });
+    assertDone(await editEmail(owner.token, 'thief@example.com'), { message: 'Success', response: 'Profile updated successfully' });
+    const notice = mailsTo(server, 'owner@example.com')[0];
+    assert.equal(notice.subject, 'The e-mail address of your Talvora account was changed');
+    assert.match(notice.text, /changed from owner@example\.com to thief@example\.com/);
+    assert.match(notice.text, /within 7 days/i);
+
+    // The thief makes the account his own through a reset at the new address.
+    await askCode(server, 'thief@example.com');
+    assertDone(await reset(server, 'thief@example.com', latestCode(server, 'thief@example.com'), 'thief password'), { message: 'Password changed' });
+    const thief = await login(server, 'thief@example.com', 'thief password');
+    assertLoggedIn(thief, 'the thief');
+
+    // The address is held for its owner meanwhile.
+    assertRefused(
+      await post(server, 'signup.php', { email: 'owner@example.com', first_name: 'A', last_name: 'B', mobile: '0241234567', password: 'pw', address: '' }),
+      'This email address is already registered',
+    );
+    const other = await newCustomer(server);
+    assertRefused(await editEmail(other.token, 'owner@example.com'), 'Error', { response: 'This email address is already in use' });
+
+    clock += 6 * 86_400_000;
+    await askCode(server, 'owner@example.com');
+    assertDone(await reset(server, 'owner@example.com', latestCode(server, 'owner@example.com'), 'owner again'), { message: 'Password changed' });
+    assertLoggedIn(await login(server, 'owner@example.com', 'owner again'), 'the owner, at the old address');
+    assert.equal((await post(server, 'get-user-data.php', { user_data: '1' }, String(thief.json.token))).status, 401, 'the thief is logged out');
+    assertRefused(await login(server, 'thief@example.com', 'thief password'), 'Incorrect email or password');
+    const before = resetMails(server, 'thief@example.com').length;
+    await askCode(server, 'thief@example.com');
+    assert.equal(resetMails(server, 'thief@example.com').length, before, 'the later address has no claim left');
+  });
+
+  test('after 7 days the old address has no claim; a code mailed to one address does not work for another', async () => {
+    const customer = await newCustomer(server, { email: 'moving@example.com' });
+    assertDone(await editEmail(customer.token, 'moved@example.com'), { message: 'Success', response: 'Profile updated successfully' });
+    await askCode(server, 'moved@example.com');
+    assertRefused(await reset(server, 'moving@example.com', latestCode(server, 'moved@example.com')), 'Invalid or expired code', {}, 'code of the other address');
+    clock += 7 * 86_400_000 + 60_000;
+    const mails = resetMails(server, 'moving@example.com').length;
+    await askCode(server, 'moving@example.com');
+    assert.equal(resetMails(server, 'moving@example.com').length, mails);
+    // Free again: anyone may sign up with it.
+    assertDone(
+      await post(server, 'signup.php', { email: 'moving@example.com', first_name: 'A', last_name: 'B', mobile: '0241234567', password: 'pw', address: '' }),
+      { message: 'Success' },
+    );
+  });
+});

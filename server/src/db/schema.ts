@@ -43,6 +43,17 @@ export type PasswordResetTable = {
   created_at: number;
   expires_at: number;
   used_at: number | null;
+  /** The address the code was mailed to (null: codes of earlier versions, mailed to the account's address). */
+  sent_to: string | null;
+};
+
+/** An address the account moved away from, still able to reset the password until `expires_at`. */
+export type PreviousEmailTable = {
+  id: Generated<number>;
+  account_id: number;
+  email: string;
+  changed_at: number;
+  expires_at: number;
 };
 
 export type ContactGroupTable = {
@@ -151,6 +162,7 @@ export type Database = {
   payments: PaymentTable;
   sandbox_transactions: SandboxTransactionTable;
   attempt_counters: AttemptCounterTable;
+  previous_emails: PreviousEmailTable;
 };
 
 /** The tables of the customers' data; the attempt counters are bookkeeping, moved by refusals too. */
@@ -166,4 +178,5 @@ export const tableNames: (keyof Database)[] = [
   'messages',
   'payments',
   'sandbox_transactions',
+  'previous_emails',
 ];

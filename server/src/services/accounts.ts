@@ -31,6 +31,8 @@ const LOGIN_MAX_DELAY_MS = 15 * MINUTE_MS;
 /** A row of failed logins is forgotten a day after the last one. */
 const LOGIN_FAILURES_KEPT_MS = DAY_MS;
 const SIGNUPS_PER_ADDRESS = { limit: 5, windowMs: 60 * MINUTE_MS };
+/** How long an address the account moved away from can still reset the password and take the account back. */
+const PREVIOUS_EMAIL_DAYS = 7;
 
 /** How long a login must wait after `failures` failures in a row, from the last one. */
 export function loginDelayMs(failures: number): number {
@@ -110,8 +112,7 @@ export class AccountService {
     const { db, now } = this.ctx;
     // Hashed before the address is looked up: a taken address must not answer faster than a new one.
     const passwordHash = await hashPassword(input.password, this.ctx.config.scryptLogN);
-    const existing = await db.selectFrom('accounts').select('id').where('email', '=', email).executeTakeFirst();
-    if (existing) throw new Refusal('This email address is already registered');
+    if (await this.addressTaken(email, null)) throw new Refusal('This email address is already registered');
 
     const token = newToken();
     const inserted = await db
@@ -266,6 +267,45 @@ export class AccountService {
     throw new TooManyRequests('Too many failed logins. Please try again in 1 second', 1000);
   }
 
+  /**
+   * Whether an address belongs to an account other than `accountId`, as its
+   * address or as one it moved away from lately (held for that account's reset).
+   */
+  private async addressTaken(email: string, accountId: number | null): Promise<boolean> {
+    const { db, now } = this.ctx;
+    const current = await db
+      .selectFrom('accounts')
+      .select('id')
+      .where('email', '=', email)
+      .$if(accountId !== null, (q) => q.where('id', '!=', accountId!))
+      .executeTakeFirst();
+    if (current) return true;
+    const held = await db
+      .selectFrom('previous_emails')
+      .select('id')
+      .where('email', '=', email)
+      .where('expires_at', '>', now())
+      .$if(accountId !== null, (q) => q.where('account_id', '!=', accountId!))
+      .executeTakeFirst();
+    return held !== undefined;
+  }
+
+  /** The account a reset at this address is for: its own address, or one it moved away from lately. */
+  private async accountForReset(email: string): Promise<{ id: number; first_name: string; previous: { changedAt: number } | null } | null> {
+    const { db, now } = this.ctx;
+    const account = await db.selectFrom('accounts').select(['id', 'first_name']).where('email', '=', email).executeTakeFirst();
+    if (account) return { ...account, previous: null };
+    const moved = await db
+      .selectFrom('previous_emails')
+      .innerJoin('accounts', 'accounts.id', 'previous_emails.account_id')
+      .select(['accounts.id', 'accounts.first_name', 'previous_emails.changed_at'])
+      .where('previous_emails.email', '=', email)
+      .where('previous_emails.expires_at', '>', now())
+      .orderBy('previous_emails.changed_at', 'desc')
+      .executeTakeFirst();
+    return moved ? { id: moved.id, first_name: moved.first_name, previous: { changedAt: moved.changed_at } } : null;
+  }
+
   /** The account that a bearer token belongs to, or null. */
   async authenticate(token: string): Promise<{ accountId: number; sessionId: number } | null> {
     if (!token || token.length > 200) return null;
@@ -287,7 +327,7 @@ export class AccountService {
     // Each code brings fresh tries: the codes an address can ask for are limited, without a word about it.
     const window = Math.floor(now() / RESET_REQUESTS.windowMs);
     if ((await this.throttle.hit('reset-requests', email, window))! > RESET_REQUESTS.limit) return answer;
-    const account = await db.selectFrom('accounts').select(['id', 'first_name']).where('email', '=', email).executeTakeFirst();
+    const account = await this.accountForReset(email);
     if (!account) return answer;
     // Blocked for the day: the customer was told by mail, and a code would be refused anyway.
     const today = startOfDay(now(), config.timeZone);
@@ -306,6 +346,7 @@ export class AccountService {
         .values({
           account_id: account.id,
           code_hash: hashResetCode(code, config.serverSecret),
+          sent_to: email,
           attempts: 0,
           created_at: now(),
           expires_at: now() + config.resetCodeTtlMinutes * 60_000,
@@ -329,16 +370,17 @@ export class AccountService {
     const invalid = new Refusal('Invalid or expired code');
     if (newPassword.trim().length === 0) throw new Refusal('Please enter a new password');
     const email = normaliseEmail(emailText);
-    const account = await db.selectFrom('accounts').select(['id', 'first_name']).where('email', '=', email).executeTakeFirst();
+    const account = await this.accountForReset(email);
     if (!account) throw invalid;
     const reset = await db
       .selectFrom('password_resets')
-      .select('id')
+      .select(['id', 'sent_to'])
       .where('account_id', '=', account.id)
       .where('used_at', 'is', null)
       .orderBy('id', 'desc')
       .executeTakeFirst();
-    if (!reset) throw invalid;
+    // A code works only with the address it was mailed to.
+    if (!reset || (reset.sent_to ?? email) !== email) throw invalid;
     // A try is taken in the statement that checks that one is left, so parallel guesses cannot share one.
     const tried = await db
       .updateTable('password_resets')
@@ -380,6 +422,15 @@ export class AccountService {
         .where('email_verified_at', 'is', null)
         .execute();
       await trx.deleteFrom('sessions').where('account_id', '=', account.id).execute();
+      if (account.previous) {
+        // The owner of an address the account was moved away from takes it back, with the addresses it moved to since.
+        await trx.updateTable('accounts').set({ email }).where('id', '=', account.id).execute();
+        await trx
+          .deleteFrom('previous_emails')
+          .where('account_id', '=', account.id)
+          .where('changed_at', '>=', account.previous.changedAt)
+          .execute();
+      }
       return true;
     });
     if (!claimed) throw invalid;
@@ -415,21 +466,42 @@ export class AccountService {
     const mobile = input.mobile.trim();
     if (!isValidEmail(email)) throw new Refusal('Please enter a valid email address');
     if (!mobilePattern.test(mobile)) throw new Refusal('Please enter a valid phone number');
-    const { db } = this.ctx;
-    const taken = await db
-      .selectFrom('accounts')
-      .select('id')
-      .where('email', '=', email)
-      .where('id', '!=', accountId)
-      .executeTakeFirst();
-    if (taken) throw new Refusal('This email address is already in use');
+    const { db, now } = this.ctx;
+    if (await this.addressTaken(email, accountId)) throw new Refusal('This email address is already in use');
+    const before = await db.selectFrom('accounts').select(['email', 'first_name']).where('id', '=', accountId).executeTakeFirstOrThrow();
+    const moved = before.email !== email;
     try {
-      await db.updateTable('accounts').set({ email, mobile, address: input.address.trim() }).where('id', '=', accountId).execute();
+      await db.transaction().execute(async (trx) => {
+        await trx.updateTable('accounts').set({ email, mobile, address: input.address.trim() }).where('id', '=', accountId).execute();
+        if (!moved) return;
+        // Only a token is needed for this change: the old address keeps the means to undo it.
+        await trx
+          .insertInto('previous_emails')
+          .values({ account_id: accountId, email: before.email, changed_at: now(), expires_at: now() + PREVIOUS_EMAIL_DAYS * DAY_MS })
+          .execute();
+        await trx.deleteFrom('previous_emails').where('account_id', '=', accountId).where('email', '=', email).execute();
+      });
     } catch (error) {
       if (/unique|duplicate/i.test(String(error))) throw new Refusal('This email address is already in use');
       throw error;
     }
+    if (moved) this.mailAddressChanged(before.email, before.first_name, email);
     return 'Profile updated successfully';
+  }
+
+  private mailAddressChanged(oldEmail: string, firstName: string, newEmail: string): void {
+    const { now, config } = this.ctx;
+    this.ctx.mail.send({
+      to: oldEmail,
+      subject: 'The e-mail address of your Talvora account was changed',
+      text:
+        `Hello ${firstName},\n\nThe e-mail address of your Talvora account was changed from ${oldEmail} to ${newEmail} ` +
+        `on ${formatDateTime(now(), config.timeZone).slice(0, 16)} (${config.timeZone} time).\n\n` +
+        `If you made this change, there is nothing more to do.\n\n` +
+        `If you did not, someone else is using your account. Within ${PREVIOUS_EMAIL_DAYS} days, open the Talvora app, choose ` +
+        `"Forgot Password ?" on the login page and ask for a code for ${oldEmail}: resetting your password with it gives your account this address back ` +
+        `and logs every device out.\n`,
+    });
   }
 
   async changePassword(accountId: number, sessionId: number, oldPassword: string, newPassword: string): Promise<void> {
