@@ -114,7 +114,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   let listeningUrl: string | null = null;
   const publicUrl = () => config.publicUrl ?? listeningUrl ?? `http://localhost:${config.port}`;
 
-  const gateway = options.gateway ?? new SimulatedGateway(config.gatewayDelayMs);
+  const gateway = options.gateway ?? new SimulatedGateway(config.gatewayDelayMs, options.now);
   const payments =
     options.payments ??
     (config.paystackApiUrl

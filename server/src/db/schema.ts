@@ -109,6 +109,8 @@ export type MessageTable = {
   gateway_id: string | null;
   created_at: number;
   updated_at: number;
+  /** When the gateway accepted it; null before. */
+  submitted_at: number | null;
 };
 
 export type PaymentStatus = 'Pending' | 'Paid' | 'Failed';

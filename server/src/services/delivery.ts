@@ -1,9 +1,10 @@
 import type { Context } from '../context.ts';
 import { chunks } from '../db/database.ts';
-import { ENROUTE, QUEUED, type DeliveryReport, type OutboundSms } from './gateway.ts';
+import { ENROUTE, QUEUED, type DeliveryReport, type OutboundSms, type PendingSms } from './gateway.ts';
 import { parseAnyNumber } from './phone.ts';
 
 const SUBMIT_BATCH = 1000;
+const RESUME_PAGE = 5000;
 
 /** The history entries' road after they are paid for: handed to the gateway, then moved by its reports. */
 export class DeliveryService {
@@ -29,7 +30,7 @@ export class DeliveryService {
           if (result.accepted) {
             await trx
               .updateTable('messages')
-              .set({ gateway_id: result.gatewayId, server_response: `Accepted for delivery: ${result.gatewayId}`, updated_at: at })
+              .set({ gateway_id: result.gatewayId, server_response: `Accepted for delivery: ${result.gatewayId}`, updated_at: at, submitted_at: at })
               .where('id', '=', result.ref)
               .execute();
           } else {
@@ -77,8 +78,40 @@ export class DeliveryService {
     });
   }
 
-  /** After a restart: what was paid for but never reached the gateway goes out now. */
-  async resubmitStranded(): Promise<void> {
+  /** After a restart: pending reports are taken up again, and what never reached the gateway goes out now. */
+  async recover(): Promise<void> {
+    await this.resumePending();
+    await this.resubmitStranded();
+  }
+
+  /** Reports of a process that stopped live on only in the messages' state and submission time. */
+  private async resumePending(): Promise<void> {
+    let after = 0;
+    for (;;) {
+      const rows = await this.ctx.db
+        .selectFrom('messages')
+        .select(['id', 'recipient', 'status', 'submitted_at', 'updated_at'])
+        .where('status', 'in', [QUEUED, ENROUTE])
+        .where('gateway_id', 'is not', null)
+        .where('id', '>', after)
+        .orderBy('id')
+        .limit(RESUME_PAGE)
+        .execute();
+      if (rows.length === 0) return;
+      after = rows[rows.length - 1].id;
+      const pending: PendingSms[] = [];
+      for (const m of rows) {
+        const parsed = parseAnyNumber(m.recipient);
+        if (!parsed) continue;
+        const status = m.status === ENROUTE ? ENROUTE : QUEUED;
+        pending.push({ ref: m.id, to: `+${parsed.key}`, status, submittedAt: m.submitted_at ?? m.updated_at });
+      }
+      await this.ctx.gateway.resume(pending);
+    }
+  }
+
+  /** What was paid for but never reached the gateway goes out now. */
+  private async resubmitStranded(): Promise<void> {
     const stranded = await this.ctx.db
       .selectFrom('messages')
       .select(['id', 'recipient', 'sender_id', 'body'])

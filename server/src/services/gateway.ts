@@ -21,6 +21,9 @@ export type DeliveryReport = { ref: number; status: DeliveryStatus };
 
 export type ReportListener = (reports: DeliveryReport[]) => Promise<void>;
 
+/** A message the gateway accepted whose final report had not arrived when the server last stopped. */
+export type PendingSms = { ref: number; to: string; status: typeof QUEUED | typeof ENROUTE; submittedAt: number };
+
 /**
  * What sending and delivery need from an SMS provider. A real provider's
  * adapter submits over its API and turns its delivery-report callbacks into
@@ -29,6 +32,12 @@ export type ReportListener = (reports: DeliveryReport[]) => Promise<void>;
 export interface SmsGateway {
   submit(batch: OutboundSms[]): Promise<SubmitResult[]>;
   onReports(listener: ReportListener): void;
+  /**
+   * At start-up, the messages accepted before the last stop whose final report
+   * is still due. The simulator reports them from where they stood; a
+   * provider's adapter asks the provider for their status.
+   */
+  resume(pending: PendingSms[]): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -55,7 +64,10 @@ export class SimulatedGateway implements SmsGateway {
   private readonly running = new Set<Promise<void>>();
   private closed = false;
 
-  constructor(private readonly delayMs: number) {}
+  constructor(
+    private readonly delayMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   onReports(listener: ReportListener): void {
     this.listener = listener;
@@ -74,6 +86,25 @@ export class SimulatedGateway implements SmsGateway {
       batch.map((sms) => ({ ref: sms.ref, status: simulatedFinalStatus(sms.to) })),
     );
     return results;
+  }
+
+  /** Reports each message as if it had not stopped: ENROUTE one delay after its submission, final after two (at once when past). */
+  async resume(pending: PendingSms[]): Promise<void> {
+    const at = this.now();
+    const groups = new Map<string, { enrouteIn: number | null; finalIn: number; enroute: DeliveryReport[]; final: DeliveryReport[] }>();
+    for (const sms of pending) {
+      const enrouteIn = sms.status === QUEUED ? Math.max(0, sms.submittedAt + this.delayMs - at) : null;
+      const finalIn = Math.max(enrouteIn ?? 0, sms.submittedAt + 2 * this.delayMs - at);
+      const key = `${enrouteIn}|${finalIn}`;
+      const group = groups.get(key) ?? { enrouteIn, finalIn, enroute: [], final: [] };
+      if (enrouteIn !== null) group.enroute.push({ ref: sms.ref, status: ENROUTE });
+      group.final.push({ ref: sms.ref, status: simulatedFinalStatus(sms.to) });
+      groups.set(key, group);
+    }
+    for (const group of groups.values()) {
+      if (group.enrouteIn !== null) this.later(group.enrouteIn, group.enroute);
+      this.later(group.finalIn, group.final);
+    }
   }
 
   private later(delay: number, reports: DeliveryReport[]): void {

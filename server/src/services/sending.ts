@@ -293,6 +293,6 @@ export class SendingService {
       )
       .execute();
     await db.updateTable('campaigns').set({ status: 'sent' }).where('status', '=', 'running').execute();
-    await this.delivery.resubmitStranded();
+    await this.delivery.recover();
   }
 }
