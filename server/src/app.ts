@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { Config } from './config.ts';
 import type { Clock, Context } from './context.ts';
 import { BadRequest, Refusal, TooManyRequests, Unauthorised } from './errors.ts';
-import { openDatabase } from './db/database.ts';
+import { isBusyError, openDatabase } from './db/database.ts';
 import { Outbox, smtpTransport } from './services/mail.ts';
 import { SimulatedGateway, type SmsGateway } from './services/gateway.ts';
 import { HttpPaymentService, type PaymentService } from './services/payment_service.ts';
@@ -92,6 +92,10 @@ function errorReply(error: FastifyError | Error, bodyLimit: number): ErrorReply 
       return { status: 400, message: 'Request body is not valid JSON' };
   }
   if (error instanceof SyntaxError) return { status: 400, message: 'Request body is not valid JSON' };
+  // Another process holds the SQLite file's write lock: nothing was written, and a moment later it will work.
+  if (isBusyError(error) || isBusyError(error.cause)) {
+    return { status: 503, message: 'The service is busy, try again', headers: { 'retry-after': '1' } };
+  }
   const status = (error as FastifyError).statusCode;
   if (status && status >= 400 && status < 500) return { status, message: error.message };
   return { status: 500, message: 'Internal server error' };
@@ -110,7 +114,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     },
   });
 
-  const database = await openDatabase(config.databaseUrl);
+  const database = await openDatabase(config.databaseUrl, { sqliteBusyTimeoutMs: config.sqliteBusyTimeoutMs });
   let listeningUrl: string | null = null;
   const publicUrl = () => config.publicUrl ?? listeningUrl ?? `http://localhost:${config.port}`;
 

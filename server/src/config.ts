@@ -12,6 +12,8 @@ export type Config = {
   publicUrl: string | null;
   /** ":memory:", a SQLite file path, or a postgres:// URL. */
   databaseUrl: string;
+  /** How long a SQLite write waits for another process's lock before the request gets a 503. */
+  sqliteBusyTimeoutMs: number;
   timeZone: string;
   logLevel: string;
   bodyLimitBytes: number;
@@ -194,6 +196,7 @@ export function loadConfig(env: Env = process.env): Config {
     port: number(env, 'PORT', 8787, 0, 65535),
     publicUrl: env.PUBLIC_URL?.trim() ? env.PUBLIC_URL.trim().replace(/\/+$/, '') : null,
     databaseUrl,
+    sqliteBusyTimeoutMs: number(env, 'SQLITE_BUSY_TIMEOUT_MS', 200, 0, 10_000),
     timeZone,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     bodyLimitBytes: number(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024, 64 * 1024 * 1024),

@@ -29,7 +29,18 @@ export type OpenedDatabase = {
 
 const INT8_OID = 20;
 
-export async function openDatabase(databaseUrl: string): Promise<OpenedDatabase> {
+/** SQLite's answer when another process holds the lock it needs. */
+export function isBusyError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+}
+
+export class DatabaseLockedError extends Error {}
+
+/** How long start-up waits for a lock another process holds: migrations may run there. */
+const STARTUP_BUSY_TIMEOUT_MS = 2000;
+
+export async function openDatabase(databaseUrl: string, options: { sqliteBusyTimeoutMs?: number } = {}): Promise<OpenedDatabase> {
   const kind = dialectKindOf(databaseUrl);
   let db: Db;
   if (kind === 'postgres') {
@@ -46,12 +57,27 @@ export async function openDatabase(databaseUrl: string): Promise<OpenedDatabase>
   } else {
     if (databaseUrl !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(databaseUrl)), { recursive: true });
     const sqlite = new SqliteDatabase(databaseUrl);
-    sqlite.pragma('journal_mode = WAL');
-    // With WAL, NORMAL survives any crash of the process; only a power cut can lose the last commits.
-    sqlite.pragma('synchronous = NORMAL');
-    sqlite.pragma('foreign_keys = ON');
-    sqlite.pragma('busy_timeout = 5000');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    try {
+      sqlite.pragma(`busy_timeout = ${STARTUP_BUSY_TIMEOUT_MS}`);
+      sqlite.pragma('journal_mode = WAL');
+      // With WAL, NORMAL survives any crash of the process; only a power cut can lose the last commits.
+      sqlite.pragma('synchronous = NORMAL');
+      sqlite.pragma('foreign_keys = ON');
+      db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+      await migrate(db, kind);
+    } catch (error) {
+      sqlite.close();
+      if (isBusyError(error) || isBusyError((error as { cause?: unknown }).cause)) {
+        throw new DatabaseLockedError(
+          `The database file ${path.resolve(databaseUrl)} is locked by another process (${(error as Error).message}); stop it, or set DATABASE_URL to another file`,
+        );
+      }
+      throw error;
+    }
+    // A write waits this long for another process's lock, and the event loop with it (the driver is synchronous):
+    // kept short, a busy file costs a 503 instead of freezing every request.
+    sqlite.pragma(`busy_timeout = ${options.sqliteBusyTimeoutMs ?? 200}`);
+    return { db, kind, close: () => db.destroy() };
   }
   await migrate(db, kind);
   return { db, kind, close: () => db.destroy() };
@@ -122,7 +148,7 @@ async function runMigrator(db: Db, kind: DialectKind, schema: string | undefined
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
-    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`, { cause: error });
   }
 }
 
