@@ -105,6 +105,14 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const trust = config.trustProxy;
   const app = Fastify({
     bodyLimit: config.bodyLimitBytes,
+    // A client that sends slowly, or not at all, must not hold a connection for minutes.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    http: {
+      headersTimeout: config.requestTimeoutMs,
+      // Node looks for requests past their time only this often (30 s by default).
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(config.requestTimeoutMs / 4))),
+    },
     // A number of proxies in front: the client is the address that many hops back.
     trustProxy: typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust,
     logger: {

@@ -17,6 +17,10 @@ export type Config = {
   timeZone: string;
   logLevel: string;
   bodyLimitBytes: number;
+  /** A request must have arrived whole (headers and body) within this long. */
+  requestTimeoutMs: number;
+  /** A connection with nothing sent or received for this long is closed. */
+  connectionTimeoutMs: number;
   /** The add-contacts operations carry whole customer lists: 100,000 contacts with names fit. */
   contactsBodyLimitBytes: number;
   corsOrigins: string[] | 'dev-localhost';
@@ -200,6 +204,8 @@ export function loadConfig(env: Env = process.env): Config {
     timeZone,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     bodyLimitBytes: number(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024, 64 * 1024 * 1024),
+    requestTimeoutMs: number(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, 3_600_000),
+    connectionTimeoutMs: number(env, 'CONNECTION_TIMEOUT_MS', 30_000, 100, 3_600_000),
     contactsBodyLimitBytes: number(env, 'CONTACTS_BODY_LIMIT_BYTES', 16 * 1024 * 1024, 1024, 256 * 1024 * 1024),
     corsOrigins:
       cors === 'dev-localhost'
