@@ -9,6 +9,7 @@ import {
   PostgresDialect,
   SqliteDialect,
   type DatabaseIntrospector,
+  type SqliteDatabase as SqliteDialectDatabase,
   type DatabaseMetadata,
   type Migration,
   type MigrationProvider,
@@ -28,6 +29,37 @@ export type OpenedDatabase = {
 };
 
 const INT8_OID = 20;
+
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * better-sqlite3 with its prepared statements kept: Kysely prepares each query
+ * anew, which was the largest single cost of a quick send.
+ */
+function withStatementCache(sqlite: SqliteDatabase.Database): SqliteDialectDatabase {
+  const cache = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      const cached = cache.get(text);
+      // A statement still being iterated cannot run again meanwhile: that query gets one of its own.
+      if (cached && !cached.busy) {
+        cache.delete(text);
+        cache.set(text, cached);
+        return cached;
+      }
+      const statement = sqlite.prepare(text);
+      if (!cached) {
+        cache.set(text, statement);
+        if (cache.size > STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+      }
+      return statement;
+    },
+  };
+}
 
 /** SQLite's answer when another process holds the lock it needs. */
 export function isBusyError(error: unknown): boolean {
@@ -63,7 +95,7 @@ export async function openDatabase(databaseUrl: string, options: { sqliteBusyTim
       // With WAL, NORMAL survives any crash of the process; only a power cut can lose the last commits.
       sqlite.pragma('synchronous = NORMAL');
       sqlite.pragma('foreign_keys = ON');
-      db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+      db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
       await migrate(db, kind);
     } catch (error) {
       sqlite.close();

@@ -54,6 +54,8 @@ export function simulatedFinalStatus(number: string): FinalStatus {
   return 'DELIVRD';
 }
 
+const REPORT_SLOT_MS = 10;
+
 /**
  * Accepts everything at once, reports ENROUTE after one delay and the final
  * status after a second one, as a network does, in batches.
@@ -61,8 +63,12 @@ export function simulatedFinalStatus(number: string): FinalStatus {
 export class SimulatedGateway implements SmsGateway {
   private listener: ReportListener | null = null;
   private readonly timers = new Set<NodeJS.Timeout>();
+  private readonly slots = new Map<number, DeliveryReport[]>();
   private readonly running = new Set<Promise<void>>();
   private closed = false;
+  /** Tells this process's ids from another's on the same database. */
+  private readonly idPrefix = crypto.randomBytes(3).toString('hex').toUpperCase();
+  private submitted = 0;
 
   constructor(
     private readonly delayMs: number,
@@ -74,10 +80,11 @@ export class SimulatedGateway implements SmsGateway {
   }
 
   async submit(batch: OutboundSms[]): Promise<SubmitResult[]> {
+    // Unique, not secret: a random draw per message was a tenth of a campaign's time.
     const results: SubmitResult[] = batch.map((sms) => ({
       ref: sms.ref,
       accepted: true,
-      gatewayId: `SIM${crypto.randomBytes(6).toString('hex').toUpperCase()}`,
+      gatewayId: `SIM${this.idPrefix}${(this.submitted++).toString(16).toUpperCase().padStart(8, '0')}`,
     }));
     const refs = batch.map((sms) => sms.ref);
     this.later(this.delayMs, refs.map((ref) => ({ ref, status: ENROUTE })));
@@ -107,17 +114,30 @@ export class SimulatedGateway implements SmsGateway {
     }
   }
 
+  /**
+   * Reports falling due within one slot go out as one batch, as a network
+   * sends them: a burst of single sends then costs a few transactions, not two each.
+   */
   private later(delay: number, reports: DeliveryReport[]): void {
     if (this.closed || reports.length === 0) return;
+    const slot = Math.ceil((Date.now() + delay) / REPORT_SLOT_MS);
+    const pending = this.slots.get(slot);
+    if (pending) {
+      pending.push(...reports);
+      return;
+    }
+    const batch = [...reports];
+    this.slots.set(slot, batch);
     const timer = setTimeout(() => {
       this.timers.delete(timer);
+      this.slots.delete(slot);
       const listener = this.listener;
       if (!listener || this.closed) return;
-      const job = listener(reports)
+      const job = listener(batch)
         .catch(() => undefined)
         .finally(() => this.running.delete(job));
       this.running.add(job);
-    }, delay);
+    }, Math.max(0, slot * REPORT_SLOT_MS - Date.now()));
     this.timers.add(timer);
   }
 
@@ -133,6 +153,7 @@ export class SimulatedGateway implements SmsGateway {
     this.closed = true;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    this.slots.clear();
     await Promise.allSettled([...this.running]);
   }
 }
