@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { buildServer, type TalvoraServer } from '../src/app.ts';
 import { testConfig } from '../src/config.ts';
-import { SimulatedGateway, simulatedFinalStatus, type DeliveryReport } from '../src/services/gateway.ts';
-import { newCustomer, persistentDatabase, post, waitFor } from './helpers.ts';
+import { SimulatedGateway, simulatedFinalStatus, type DeliveryReport, type OutboundSms, type SubmitResult } from '../src/services/gateway.ts';
+import { creditsOf, newCustomer, persistentDatabase, post, startServer, SteppedGateway, waitFor } from './helpers.ts';
 
 const DELAY_MS = 300;
 
@@ -116,5 +116,42 @@ describe('the gateway simulator', () => {
     assert.ok(when(3, 'ENROUTE')! >= 98 && when(3, 'ENROUTE')! < 250, String(when(3, 'ENROUTE')));
     assert.ok(when(3, 'REJECTED')! >= 298, String(when(3, 'REJECTED')));
     await gateway.close();
+  });
+});
+
+describe('the gateway’s answer to a submission', () => {
+  /** Refuses numbers ending in 7, as a provider refuses an unknown subscriber; accepts the rest. */
+  class ChoosyGateway extends SteppedGateway {
+    override async submit(batch: OutboundSms[]): Promise<SubmitResult[]> {
+      const accepted = await super.submit(batch.filter((sms) => !sms.to.endsWith('7')));
+      const byRef = new Map(accepted.map((r) => [r.ref, r]));
+      return batch.map((sms) => byRef.get(sms.ref) ?? { ref: sms.ref, accepted: false, reason: 'Unknown subscriber' });
+    }
+  }
+
+  test('accepted entries get their gateway id, refused ones are REJECTED with the reason and refunded, in a send of 2,500', async () => {
+    const server = await startServer({}, { gateway: new ChoosyGateway() });
+    try {
+      const customer = await newCustomer(server, { credits: 100 });
+      const contacts = Array.from({ length: 2500 }, (_, i) => `024${String(i).padStart(7, '0')}`);
+      const reply = await post(server, 'messages.php', { send: '1', quicksend: '1', msg: 'Hi', contacts, senderID: 'Talvora' }, customer.token);
+      assert.equal(reply.status, 200, JSON.stringify(reply.json));
+      const rows = await server.ctx.db.selectFrom('messages').select(['id', 'recipient', 'status', 'server_response', 'gateway_id', 'submitted_at']).execute();
+      assert.equal(rows.length, 2500);
+      for (const row of rows) {
+        if (row.recipient.endsWith('7')) {
+          assert.deepEqual([row.status, row.server_response, row.gateway_id], ['REJECTED', 'Rejected by the gateway: Unknown subscriber', null], row.recipient);
+        } else {
+          assert.equal(row.status, 'Queued', row.recipient);
+          assert.equal(row.gateway_id, `STEP${row.id}`);
+          assert.equal(row.server_response, `Accepted for delivery: STEP${row.id}`);
+          assert.equal(typeof row.submitted_at, 'number');
+        }
+      }
+      // 250 of 2,500 refused: their 0.035 GHS each come back.
+      assert.equal(await creditsOf(server, customer.accountId), 1_000_000 - 2250 * 350);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -219,7 +219,7 @@ export class SteppedGateway implements SmsGateway {
 
   async submit(batch: OutboundSms[]): Promise<SubmitResult[]> {
     this.enroute.push(...batch);
-    return batch.map((sms, i) => ({ ref: sms.ref, accepted: true, gatewayId: `STEP${sms.ref}x${i}` }));
+    return batch.map((sms) => ({ ref: sms.ref, accepted: true, gatewayId: `STEP${sms.ref}` }));
   }
 
   async resume(pending: PendingSms[]): Promise<void> {

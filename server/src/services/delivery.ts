@@ -1,9 +1,11 @@
+import { sql } from 'kysely';
 import type { Context } from '../context.ts';
 import { chunks } from '../db/database.ts';
-import { ENROUTE, QUEUED, type DeliveryReport, type OutboundSms, type PendingSms } from './gateway.ts';
+import { ENROUTE, QUEUED, type DeliveryReport, type OutboundSms, type PendingSms, type SubmitResult } from './gateway.ts';
 import { parseAnyNumber } from './phone.ts';
 
 const SUBMIT_BATCH = 1000;
+const ACCEPTED_PER_STATEMENT = 1000;
 const RESUME_PAGE = 5000;
 
 /** The history entries' road after they are paid for: handed to the gateway, then moved by its reports. */
@@ -14,7 +16,7 @@ export class DeliveryService {
 
   /** Hands entries to the gateway; what it refuses at once is marked and refunded. */
   async submit(batch: OutboundSms[]): Promise<void> {
-    const { db, now, gateway, log } = this.ctx;
+    const { gateway, log } = this.ctx;
     for (const part of chunks(batch, SUBMIT_BATCH)) {
       let results;
       try {
@@ -24,34 +26,50 @@ export class DeliveryService {
         log.error({ err: (error as Error).message }, 'SMS gateway submission failed');
         continue;
       }
-      await db.transaction().execute(async (trx) => {
-        const at = now();
-        for (const result of results) {
-          if (result.accepted) {
-            await trx
-              .updateTable('messages')
-              .set({ gateway_id: result.gatewayId, server_response: `Accepted for delivery: ${result.gatewayId}`, updated_at: at, submitted_at: at })
-              .where('id', '=', result.ref)
-              .execute();
-          } else {
-            const row = await trx
-              .updateTable('messages')
-              .set({ status: 'REJECTED', server_response: `Rejected by the gateway: ${result.reason}`, updated_at: at })
-              .where('id', '=', result.ref)
-              .where('status', '=', QUEUED)
-              .returning(['account_id', 'cost'])
-              .executeTakeFirst();
-            if (row) {
-              await trx
-                .updateTable('accounts')
-                .set((eb) => ({ credits: eb('credits', '+', row.cost) }))
-                .where('id', '=', row.account_id)
-                .execute();
-            }
-          }
-        }
-      });
+      await this.recordSubmission(results);
     }
+  }
+
+  /**
+   * The accepted ones in one statement per chunk (a round trip per message made
+   * a campaign ten times slower on PostgreSQL); the refused ones are refunded.
+   */
+  private async recordSubmission(results: SubmitResult[]): Promise<void> {
+    const { db, now } = this.ctx;
+    const at = now();
+    const accepted = results.filter((r): r is Extract<SubmitResult, { accepted: true }> => r.accepted);
+    const refused = results.filter((r): r is Extract<SubmitResult, { accepted: false }> => !r.accepted);
+    for (const part of chunks(accepted, ACCEPTED_PER_STATEMENT)) {
+      // PostgreSQL takes the pairs as two arrays; SQLite, which has none, as a list of rows.
+      const pairs =
+        this.ctx.dbKind === 'postgres'
+          ? sql`unnest(cast(${part.map((r) => r.ref)} as bigint[]), cast(${part.map((r) => r.gatewayId)} as text[])) as accepted(ref, gateway_id)`
+          : sql`(select column1 as ref, column2 as gateway_id from (values ${sql.join(part.map((r) => sql`(${r.ref}, ${r.gatewayId})`))})) as accepted`;
+      await sql`update messages
+        set gateway_id = accepted.gateway_id, server_response = 'Accepted for delivery: ' || accepted.gateway_id,
+            updated_at = ${at}, submitted_at = ${at}
+        from ${pairs}
+        where messages.id = accepted.ref`.execute(db);
+    }
+    if (refused.length === 0) return;
+    await db.transaction().execute(async (trx) => {
+      for (const result of refused) {
+        const row = await trx
+          .updateTable('messages')
+          .set({ status: 'REJECTED', server_response: `Rejected by the gateway: ${result.reason}`, updated_at: at })
+          .where('id', '=', result.ref)
+          .where('status', '=', QUEUED)
+          .returning(['account_id', 'cost'])
+          .executeTakeFirst();
+        if (row) {
+          await trx
+            .updateTable('accounts')
+            .set((eb) => ({ credits: eb('credits', '+', row.cost) }))
+            .where('id', '=', row.account_id)
+            .execute();
+        }
+      }
+    });
   }
 
   /** Status moves forward only: a late ENROUTE never overwrites a final status. */
