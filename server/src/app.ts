@@ -28,6 +28,8 @@ export type BuildOptions = {
   payments?: PaymentService;
   /** Tests drive the scheduler by hand. */
   startScheduler?: boolean;
+  /** Hears every database statement; tests count them. */
+  onQuery?: (sqlText: string) => void;
   /** Where log lines go (standard output when absent); tests read it to prove what is never logged. */
   logStream?: { write(line: string): void };
 };
@@ -122,7 +124,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     },
   });
 
-  const database = await openDatabase(config.databaseUrl, { sqliteBusyTimeoutMs: config.sqliteBusyTimeoutMs });
+  const database = await openDatabase(config.databaseUrl, { sqliteBusyTimeoutMs: config.sqliteBusyTimeoutMs, onQuery: options.onQuery });
   let listeningUrl: string | null = null;
   const publicUrl = () => config.publicUrl ?? listeningUrl ?? `http://localhost:${config.port}`;
 

@@ -99,6 +99,21 @@ describe('the gateway simulator', () => {
     await gateway.close();
   });
 
+  test('reports falling due together go out together: fifty single sends in a row make one batch of each kind', async () => {
+    const gateway = new SimulatedGateway(50);
+    const heard = recorder(gateway, Date.now());
+    for (let ref = 1; ref <= 50; ref++) await gateway.submit([{ ref, to: '+233241234560', from: 'T', text: 'x' }]);
+    await gateway.settle();
+    // A slot's edge may fall among them: two batches of a kind at most.
+    const enroute = heard.filter((h) => h.reports.every((r) => r.status === 'ENROUTE'));
+    const final = heard.filter((h) => h.reports.every((r) => r.status === 'DELIVRD'));
+    assert.equal(enroute.length + final.length, heard.length);
+    assert.ok(enroute.length <= 2 && final.length <= 2, JSON.stringify(heard.map((h) => h.reports.length)));
+    assert.equal(enroute.flatMap((h) => h.reports).length, 50);
+    assert.equal(final.flatMap((h) => h.reports).length, 50);
+    await gateway.close();
+  });
+
   test('after a restart it reports from where each message stood: what is due at once, the rest on time', async () => {
     const clock = 1_000_000;
     const gateway = new SimulatedGateway(200, () => clock);

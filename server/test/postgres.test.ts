@@ -4,6 +4,7 @@ import { after, describe, test } from 'node:test';
 import pg from 'pg';
 import { buildServer, type TalvoraServer } from '../src/app.ts';
 import { testConfig } from '../src/config.ts';
+import { newCustomer, post, refsOf, startServer, SteppedGateway } from './helpers.ts';
 
 const pgUrl = process.env.TEST_DATABASE_URL;
 const skip = pgUrl ? false : 'needs TEST_DATABASE_URL (a PostgreSQL database)';
@@ -100,6 +101,36 @@ describe('PostgreSQL: deployments sharing one database', { skip }, () => {
       }
     } finally {
       await Promise.all(servers.map((s) => s.close()));
+    }
+  });
+});
+
+describe('PostgreSQL: delivery reports meeting other locks', { skip }, () => {
+  test('a batch of reports chosen as a deadlock victim is applied again, not lost', async () => {
+    const gateway = new SteppedGateway();
+    const server = await startServer({}, { gateway });
+    const other = new pg.Client({ connectionString: server.ctx.config.databaseUrl });
+    await other.connect();
+    try {
+      const customer = await newCustomer(server, { credits: 1 });
+      const reply = await post(server, 'messages.php', { send: '1', quicksend: '1', msg: 'Hi', contacts: ['0241234560', '0241234561'], senderID: 'Talvora' }, customer.token);
+      assert.equal(reply.status, 200);
+      const [first, second] = (await refsOf(server, customer.accountId)).sort((a, b) => a - b);
+      // Another transaction holds the second entry; the reports take the first and wait for it; then it asks for
+      // the first: a deadlock, in which the reports, waiting longer, are the ones PostgreSQL gives up.
+      await other.query('BEGIN');
+      await other.query('SELECT id FROM messages WHERE id = $1 FOR UPDATE', [second]);
+      const applied = gateway.report([first, second], 'DELIVRD');
+      await new Promise((r) => setTimeout(r, 200));
+      await other.query('UPDATE messages SET updated_at = updated_at WHERE id = $1', [first]);
+      await other.query('COMMIT');
+      await applied;
+      const rows = await server.ctx.db.selectFrom('messages').select('status').where('account_id', '=', customer.accountId).execute();
+      assert.deepEqual(rows.map((r) => r.status), ['DELIVRD', 'DELIVRD']);
+    } finally {
+      await other.query('ROLLBACK').catch(() => undefined);
+      await other.end();
+      await server.close();
     }
   });
 });

@@ -11,6 +11,7 @@ import {
   type DatabaseIntrospector,
   type SqliteDatabase as SqliteDialectDatabase,
   type DatabaseMetadata,
+  type Logger,
   type Migration,
   type MigrationProvider,
   type SchemaMetadata,
@@ -67,12 +68,31 @@ export function isBusyError(error: unknown): boolean {
   return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
 }
 
+/** A failure that the same work, tried again a moment later, would not meet: lock conflicts. */
+export function isTransientDatabaseError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  // PostgreSQL: deadlock detected, serialization failure, lock not available.
+  return isBusyError(error) || code === '40P01' || code === '40001' || code === '55P03';
+}
+
 export class DatabaseLockedError extends Error {}
 
 /** How long start-up waits for a lock another process holds: migrations may run there. */
 const STARTUP_BUSY_TIMEOUT_MS = 2000;
 
-export async function openDatabase(databaseUrl: string, options: { sqliteBusyTimeoutMs?: number } = {}): Promise<OpenedDatabase> {
+export type DatabaseOptions = {
+  sqliteBusyTimeoutMs?: number;
+  /** Hears every statement's text after it ran; tests count statements with it. */
+  onQuery?: (sqlText: string) => void;
+};
+
+export async function openDatabase(databaseUrl: string, options: DatabaseOptions = {}): Promise<OpenedDatabase> {
+  const onQuery = options.onQuery;
+  const log: Logger | undefined = onQuery
+    ? (event) => {
+        if (event.level === 'query') onQuery(event.query.sql);
+      }
+    : undefined;
   const kind = dialectKindOf(databaseUrl);
   let db: Db;
   if (kind === 'postgres') {
@@ -85,7 +105,7 @@ export async function openDatabase(databaseUrl: string, options: { sqliteBusyTim
           oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
       },
     });
-    db = new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool }) });
+    db = new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool }), log });
   } else {
     if (databaseUrl !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(databaseUrl)), { recursive: true });
     const sqlite = new SqliteDatabase(databaseUrl);
@@ -95,7 +115,7 @@ export async function openDatabase(databaseUrl: string, options: { sqliteBusyTim
       // With WAL, NORMAL survives any crash of the process; only a power cut can lose the last commits.
       sqlite.pragma('synchronous = NORMAL');
       sqlite.pragma('foreign_keys = ON');
-      db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+      db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), log });
       await migrate(db, kind);
     } catch (error) {
       sqlite.close();

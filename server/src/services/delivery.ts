@@ -1,17 +1,43 @@
 import { sql } from 'kysely';
 import type { Context } from '../context.ts';
-import { chunks } from '../db/database.ts';
+import { chunks, isTransientDatabaseError } from '../db/database.ts';
 import { ENROUTE, QUEUED, type DeliveryReport, type OutboundSms, type PendingSms, type SubmitResult } from './gateway.ts';
 import { parseAnyNumber } from './phone.ts';
 
 const SUBMIT_BATCH = 1000;
 const ACCEPTED_PER_STATEMENT = 1000;
 const RESUME_PAGE = 5000;
+const REPORT_ATTEMPTS = 5;
 
 /** The history entries' road after they are paid for: handed to the gateway, then moved by its reports. */
 export class DeliveryService {
+  private reporting: Promise<void> = Promise.resolve();
+
   constructor(private readonly ctx: Context) {
-    ctx.gateway.onReports((reports) => this.applyReports(reports));
+    ctx.gateway.onReports((reports) => this.reportsInTurn(reports));
+  }
+
+  /**
+   * One batch of reports at a time in this process, and a batch that met
+   * another transaction's locks (a deadlock on PostgreSQL, a busy SQLite file)
+   * is tried again: a lost batch left its messages Queued or ENROUTE.
+   */
+  private reportsInTurn(reports: DeliveryReport[]): Promise<void> {
+    const turn = this.reporting.then(async () => {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await this.applyReports(reports);
+        } catch (error) {
+          if (attempt >= REPORT_ATTEMPTS || !isTransientDatabaseError(error)) {
+            this.ctx.log.error({ err: (error as Error).message, reports: reports.length }, 'delivery reports not applied');
+            throw error;
+          }
+          await new Promise((r) => setTimeout(r, 25 * attempt));
+        }
+      }
+    });
+    this.reporting = turn.catch(() => undefined);
+    return turn;
   }
 
   /** Hands entries to the gateway; what it refuses at once is marked and refunded. */
