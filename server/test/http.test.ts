@@ -121,7 +121,7 @@ describe('HTTP conventions', () => {
     assert.equal(await snapshot(server), before);
   });
 
-  test('a NUL character in any text field is a 400 naming the field, on every engine, and stores nothing', async () => {
+  test('a NUL character in any text field is a 400 naming the field, on every engine, and stores nothing', async (t) => {
     // PostgreSQL cannot store NUL in text: without this check it became a 500 there and was stored on SQLite.
     const anonymous: [string, Record<string, unknown>][] = [
       ['login.php', { email: 'a@b.co', password: 'secret' }],
@@ -143,6 +143,7 @@ describe('HTTP conventions', () => {
       }
     }
     assert.ok(cases.length >= 40, `${cases.length} cases`);
+    t.diagnostic(`${cases.length + 1} requests with a NUL character, all refused with 400`);
     await settle(server);
     const before = await snapshot(server);
     for (const { file, body, field } of cases) {
@@ -158,6 +159,38 @@ describe('HTTP conventions', () => {
       payload: { email: 'a\u0000@b.co', amount: '100', reference: 'NULTEST00001', currency: 'GHS' },
     });
     assert.deepEqual([sandbox.statusCode, sandbox.json()], [400, { status: false, message: 'Invalid request body' }]);
+    assert.equal(await snapshot(server), before, 'nothing stored');
+  });
+
+  test('every field of every operation given a value of the wrong kind is a 400 naming it, never a 5xx, and stores nothing', async (t) => {
+    const anonymous: [string, Record<string, unknown>][] = [
+      ['login.php', { email: 'a@b.co', password: 'secret' }],
+      ['signup.php', { email: 'new@b.co', first_name: 'A', last_name: 'B', mobile: '0241234567', password: 'secret', address: 'Accra' }],
+      ['reset.php', { forgot: '1', email: 'a@b.co' }],
+      ['reset.php', { reset: '1', email: 'a@b.co', token: '123456', new_password: 'secret' }],
+    ];
+    const wrong = {
+      text: [123, null, true, {}, ['a'], 'x'.repeat(3000)],
+      list: ['0241234567', [1], [null], [{}], {}, 7, ['x'.repeat(101)]],
+      id: ['x', '-1', '1.5', -1, 1.5, null, {}, ['1'], '9'.repeat(16)],
+    };
+    const cases: { file: string; body: Record<string, unknown>; field: string }[] = [];
+    for (const [file, body] of [...operations, ...anonymous]) {
+      for (const [field, value] of Object.entries(body)) {
+        if (value === '1') continue;
+        const kind = field === 'groupID' || field === 'templateID' ? 'id' : Array.isArray(value) ? 'list' : 'text';
+        for (const bad of wrong[kind]) cases.push({ file, body: { ...body, [field]: bad }, field });
+      }
+    }
+    await settle(server);
+    const before = await snapshot(server);
+    for (const { file, body, field } of cases) {
+      const reply = await post(server, file, body, /login|signup|reset/.test(file) ? undefined : token);
+      const what = `${file} ${Object.keys(body)[0]} ${field}=${JSON.stringify(body[field]).slice(0, 30)}`;
+      assert.equal(reply.status, 400, `${what}: ${reply.status} ${JSON.stringify(reply.json)}`);
+      assert.match(String(reply.json.message), new RegExp(`^(Missing field|Field) "${field}"`), what);
+    }
+    t.diagnostic(`${cases.length} requests with a value of the wrong kind, all refused with 400`);
     assert.equal(await snapshot(server), before, 'nothing stored');
   });
 
