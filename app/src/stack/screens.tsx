@@ -6,11 +6,21 @@ import { ForgotPassword } from '../authentication/pages/forgot_password';
 import { LoginPage } from '../authentication/pages/login';
 import { SignUpPage } from '../authentication/pages/signup';
 import { SignUpCont } from '../authentication/pages/signup_cont';
+import { HistoryDetails } from '../core/message_history/pages/history_details';
+import { MessageHistory } from '../core/message_history/pages/message_history';
 import { Homepage } from '../core/pages/homepage';
 import { IntroScreen } from '../core/pages/intro_screen';
+import { Payment } from '../core/pages/payment';
+import { PaystackPayNow } from '../core/pages/pnow';
 import { SplashScreen } from '../core/pages/splash_screen';
 import { WelcomePage } from '../core/pages/welcome_page';
+import { Transations } from '../core/transactions/transations';
+import { Ncampaign } from '../messaging/campaign/pages/ncampaign';
+import { CampaignGroups } from '../messaging/groups/pages/campaign_groups';
 import { GroupDetails } from '../messaging/groups/pages/group_details';
+import { AddTemplate } from '../messaging/templates/pages/add_template';
+import { CampaignTemplate } from '../messaging/templates/pages/campaign_template';
+import { NTemplatePage } from '../messaging/templates/pages/ntemplate_page';
 import { AppInfoPage } from '../settings/app_info';
 import { EditPassword } from '../settings/password';
 import { ProfilePage } from '../settings/profile';
@@ -47,7 +57,17 @@ export const pageScreens: { [K in PageRouteName]: ScreenEntry<K> } = {
 
   Homepage: { component: Homepage },
   GroupDetails: { component: GroupDetails },
+  NTemplatePage: { component: NTemplatePage, options: slideFromRight },
+  AddTemplate: { component: AddTemplate, options: slideFromRight },
+  CampaignTemplate: { component: CampaignTemplate },
+  CampaignGroups: { component: CampaignGroups },
+  Ncampaign: { component: Ncampaign, options: slideFromRight },
   ProfilePage: { component: ProfilePage, options: slideUnlessDefaultAsked },
   EditPassword: { component: EditPassword, options: slideFromRight },
   AppInfoPage: { component: AppInfoPage, options: slideFromRight },
+  Payment: { component: Payment, options: slideFromRight },
+  PaystackPayNow: { component: PaystackPayNow },
+  MessageHistory: { component: MessageHistory },
+  HistoryDetails: { component: HistoryDetails },
+  Transations: { component: Transations },
 };
