@@ -8,8 +8,10 @@
 //   assets/fonts/icons/<set>.ttf                 the same glyphs, only these
 //   src/core/components/icons/glyph_maps.ts      name -> code point, typed
 // The whole fonts are 1.6 MB and their name tables 231 KB of script; the
-// app shows a few dozen icons. Run it after adding a name to the list, and
-// commit what it writes.
+// app shows a few dozen icons. The Material Community list also holds the
+// icons the toolkit draws on its own (back arrow, check boxes, chevrons,
+// close, search, pages), so that any of its components shows them. Run it
+// after adding a name to the list, and commit what it writes.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

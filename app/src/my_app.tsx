@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { type ComponentProps, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -10,6 +9,7 @@ import { AppColors } from './core/theme';
 import { navigationRef } from './navigation/navigation';
 import { RootNavigator } from './stack/root_navigator';
 import { TopStatusBar } from './core/components/top_status_bar';
+import { MaterialCommunityIcons } from './core/components/icons/icons';
 
 const navigationTheme: Theme = {
   ...DefaultTheme,

@@ -1,12 +1,12 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
-import { Image } from 'expo-image';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import logo from '../../assets/talvo.png';
 import { useResponsive } from '../core/responsive';
 import { useLoaded } from '../core/use_loaded';
 import { AppColors, font, Spacing, TextSizes } from '../core/theme';
 import { StyledAppBar } from './widgets/styled_appbar';
+import { Picture } from '../core/components/picture';
 
 export const APP_DESCRIPTION =
   'Talvora is a bulk messaging platform that enables you to send messages to people. \n\n' +
@@ -61,12 +61,7 @@ export function AppInfoPage() {
           Talvora
         </Text>
         <Text style={styles.version}>{`Version ${version}`}</Text>
-        <Image
-          source={logo}
-          contentFit="cover"
-          accessibilityLabel="Talvora logo"
-          style={{ width: logoWidth, height: logoWidth / LOGO_ASPECT }}
-        />
+        <Picture source={logo} fit="cover" accessibilityLabel="Talvora logo" style={{ width: logoWidth, height: logoWidth / LOGO_ASPECT }} />
         <Text style={styles.description}>{APP_DESCRIPTION}</Text>
       </ScrollView>
     </View>

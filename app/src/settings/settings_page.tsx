@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Fragment, type ComponentProps } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import type { AppNavigation } from '../navigation/navigation';
 import { SettingsHelper } from './settings_helper';
 import { ActionSheetHost } from './widgets/action_sheet';
 import { TopStatusBar } from '../core/components/top_status_bar';
+import { MaterialIcons } from '../core/components/icons/icons';
 
 type Entry = {
   title: string;

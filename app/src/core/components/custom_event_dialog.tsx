@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { useResponsive } from '../responsive';
 import { AppColors, font, Radius, Spacing, TextSizes } from '../theme';
 import { AlertButton } from './alert_button';
 import { alertButton, eventDialogColor, type AlertType, type DialogButton } from './dialog_types';
+import { MaterialIcons } from './icons/icons';
 
 export type CustomEventDialogProps = {
   title: string;

@@ -12,6 +12,7 @@ import {
 import { HelperText, TextInput } from 'react-native-paper';
 import { AppColors, font, Radius, Spacing, TextSizes } from '../theme';
 import { useFormContext, type FieldValidator, type Form } from './form';
+import type { MaterialCommunityIconName } from './icons/icons';
 
 export type InputType = 'text' | 'email' | 'name' | 'phone' | 'visiblePassword';
 
@@ -22,8 +23,8 @@ export type InputAction = 'next' | 'go' | 'done' | 'send' | 'search';
 export type FocusHandle = { focus: () => void; blur: () => void };
 
 export type DecorationIcon = {
-  /** A Material Community icon name. */
-  icon: string;
+  /** A Material Community icon of the app's set. */
+  icon: MaterialCommunityIconName;
   accessibilityLabel: string;
   onPress?: () => void;
   color?: string;

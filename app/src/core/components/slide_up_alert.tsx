@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +6,7 @@ import { AppColors, font, Radius, Spacing, TextSizes } from '../theme';
 import { AlertButton } from './alert_button';
 import { dialogWidth } from './custom_event_dialog';
 import { alertButton, slideUpAlertColor, type AlertType, type DialogButton } from './dialog_types';
+import { MaterialCommunityIcons, MaterialIcons } from './icons/icons';
 
 export const SLIDE_UP_MS = 200;
 

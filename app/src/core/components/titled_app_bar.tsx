@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Platform, StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { closeTop, type AppNavigation } from '../../navigation/navigation';
 import { AppColors, font, TextSizes } from '../theme';
 import { TopStatusBar } from './top_status_bar';
+import { MaterialCommunityIcons } from './icons/icons';
 
 type Props = { title: string; nav: AppNavigation };
 

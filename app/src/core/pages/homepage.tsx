@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +7,7 @@ import { SettingsPage } from '../../settings/settings_page';
 import { AppColors, font, Spacing } from '../theme';
 import { HomePager, PageController, SLIDE_DURATION_MS, SLIDE_EASING } from './home_pager';
 import { Ndashboard } from './ndashboard';
+import { MaterialIcons } from '../components/icons/icons';
 
 type TabEntry = {
   label: string;

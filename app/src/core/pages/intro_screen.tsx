@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import {
   FlatList,
@@ -19,6 +18,7 @@ import { pushAndRemoveAll } from '../../navigation/navigation';
 import { useResponsive } from '../responsive';
 import { AppColors, font, Spacing, TextSizes } from '../theme';
 import { TopStatusBar, type HexColour } from '../components/top_status_bar';
+import { Picture } from '../components/picture';
 
 type Slide = {
   title: string;
@@ -97,7 +97,7 @@ export function IntroScreen() {
           {item.title}
         </Text>
         <View style={[styles.disc, { width: size + 2 * Spacing.xl, height: size + 2 * Spacing.xl, borderRadius: size }]}>
-          <Image source={item.image} style={{ width: size, height: size }} contentFit="contain" accessibilityLabel="" accessibilityIgnoresInvertColors />
+          <Picture source={item.image} style={{ width: size, height: size }} fit="contain" accessibilityLabel="" />
         </View>
         {item.description ? <Text style={styles.description}>{item.description}</Text> : null}
       </View>

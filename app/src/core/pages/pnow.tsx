@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
@@ -13,6 +12,7 @@ import { AppColors, font, Spacing, TextSizes } from '../theme';
 import { CheckoutWebView } from './checkout_web_view';
 import { hideFatalErrorSnackbar, showFatalErrorSnackbar } from './fatal_error_snackbar';
 import { checkoutParams, forgetCheckout, isApproved, readStartReply, startTransaction, verifyTransaction } from './pstack';
+import { MaterialCommunityIcons } from '../components/icons/icons';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PaystackPayNow'>;
 

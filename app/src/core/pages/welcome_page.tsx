@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { pushAndRemoveAll } from '../../navigation/navigation';
 import { useResponsive } from '../responsive';
 import { AppColors, font, Radius, Spacing, TextSizes } from '../theme';
 import { TopStatusBar } from '../components/top_status_bar';
+import { MaterialIcons } from '../components/icons/icons';
 
 type ActionButtonProps = {
   label: string;

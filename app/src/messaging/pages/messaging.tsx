@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import campaignIcon from '../../../assets/campaign.svg';
@@ -11,6 +10,7 @@ import { AppColors, font, Spacing, TextSizes } from '../../core/theme';
 import type { AppNavigation } from '../../navigation/navigation';
 import { pendingRoute, type PendingRoute } from '../../navigation/pending_route';
 import { SettingsHelper } from '../../settings/settings_helper';
+import { VectorPicture } from '../../core/components/vector_picture';
 
 /** The services whose pages are in the root stack. */
 type ReadyRoute = 'NTemplatePage' | 'Ncampaign';
@@ -68,7 +68,7 @@ function ServiceTile({ service }: { service: Service }) {
       >
         {/* Not a target of its own: in a browser an image would start a drag of itself instead of a swipe. */}
         <View style={styles.iconBox}>
-          <Image source={service.icon} style={styles.icon} contentFit="contain" accessible={false} accessibilityLabel="" />
+          <VectorPicture source={service.icon} style={styles.icon} />
         </View>
         {/* The blank keeps the title's last word apart where the tile's texts are read as one. */}
         <Text style={styles.title}>

@@ -30,8 +30,10 @@ export const materialIconsGlyphs = {
 
 export const materialCommunityIconsGlyphs = {
   "account-circle": 983049,
+  "account-group": 985161,
   "arrow-left": 983117,
   "arrow-up": 983133,
+  "calendar": 983277,
   "check": 983340,
   "check-bold": 986654,
   "checkbox-blank-outline": 983345,
@@ -40,9 +42,11 @@ export const materialCommunityIconsGlyphs = {
   "chevron-left": 983361,
   "chevron-right": 983362,
   "chevron-up": 983363,
+  "clock-outline": 983376,
   "close": 983382,
   "close-circle": 983385,
   "close-thick": 988056,
+  "content-save": 983443,
   "delete": 983476,
   "exclamation-thick": 987704,
   "eye": 983560,
@@ -55,4 +59,7 @@ export const materialCommunityIconsGlyphs = {
   "page-first": 984576,
   "page-last": 984577,
   "plus": 984085,
+  "radiobox-blank": 984125,
+  "radiobox-marked": 984126,
+  "receipt": 985124,
 } as const;

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Share, StyleSheet, Text, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
@@ -9,6 +8,7 @@ import { useResponsive } from '../../responsive';
 import { AppColors, font, Spacing } from '../../theme';
 import { DashboardCard } from './dashboard_card';
 import { openLinkIfPossible } from './open_outside';
+import { MaterialIcons } from '../icons/icons';
 
 const MINT_GREEN = '#26A69A';
 

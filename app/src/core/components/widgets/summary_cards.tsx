@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { push, type AppNavigation } from '../../../navigation/navigation';
 import { useResponsive } from '../../responsive';
 import { AppColors, font, Spacing, TextSizes } from '../../theme';
 import { DashboardCard } from './dashboard_card';
+import { MaterialIcons } from '../icons/icons';
 
 const DEEP_RED = '#C62828';
 const CAPTION = 'Average per week';

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -24,6 +23,7 @@ import { CampaignRepository } from '../repository/campaign_repository';
 import { DateTimePickerDialog } from '../widgets/date_time_picker';
 import type { PickerMode } from '../widgets/picker_types';
 import { SelectionRow } from '../widgets/selection_row';
+import { MaterialCommunityIcons } from '../../../core/components/icons/icons';
 
 type ChosenGroup = { groupName: string; groupID: number };
 type ChosenTemplate = { message: string; templateID: number };

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, font, Spacing, TextSizes } from '../../../core/theme';
+import { MaterialCommunityIcons } from '../../../core/components/icons/icons';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
@@ -12,6 +11,7 @@ import { GroupRepository, type ContactRecord } from '../repository/group_reposit
 import { textForm } from '../text_form';
 import { showAddPostDialog } from '../widgets/add_post_dialog';
 import { TopStatusBar } from '../../../core/components/top_status_bar';
+import { MaterialCommunityIcons } from '../../../core/components/icons/icons';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'GroupDetails'>;
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -14,6 +13,7 @@ import { GroupGrid, GroupsTitleBar } from '../widgets/group_grid';
 import { loadGroupLists, startFirstLoad } from './group_lists';
 import { NgroupsPageState, useNgroupsPageState } from './ngroups_page_state';
 import { TopStatusBar } from '../../../core/components/top_status_bar';
+import { MaterialIcons } from '../../../core/components/icons/icons';
 
 export { NO_GROUPS_TEXT } from '../widgets/group_grid';
 

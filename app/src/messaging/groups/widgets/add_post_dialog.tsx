@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -6,6 +5,7 @@ import { AppDialogs } from '../../../core/components/dialogs';
 import { Spacing } from '../../../core/theme';
 import { closeTop, type AppNavigation } from '../../../navigation/navigation';
 import { OptionCard } from './option_card';
+import { MaterialIcons } from '../../../core/components/icons/icons';
 
 /** The group the chooser adds to: its name and the decimal text of its id. */
 export type AddPostData = { groupName: string; groupID: string };

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, font, Radius, Spacing, TextSizes } from '../../../core/theme';
+import { MaterialIcons } from '../../../core/components/icons/icons';
 
 export type OptionCardProps = {
   icon: ComponentProps<typeof MaterialIcons>['name'];

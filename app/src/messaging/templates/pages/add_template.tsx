@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Keyboard, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -15,6 +14,7 @@ import { TemplateRepository } from '../repository/template_repository';
 import { MAX_TEMPLATE_LENGTH, validateTemplate } from '../template_rules';
 import { MessageCountBox } from '../widgets/message_count_box';
 import { TemplateMessageField } from '../widgets/template_message_field';
+import { MaterialCommunityIcons } from '../../../core/components/icons/icons';
 
 /** The result with which the page closes after a save. */
 export const TEMPLATE_SAVED = 'done';
