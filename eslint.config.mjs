@@ -49,6 +49,23 @@ export default tseslint.config(
     },
   },
   {
+    // The whole icon library weighs 1.6 MB of fonts and 231 KB of script, the
+    // picture library 35 KB: pages take the app's own sets and pictures.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/core/components/icons/**', 'app/src/core/components/vector_picture.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@expo/vector-icons', '@expo/vector-icons/*'], message: 'Use MaterialIcons / MaterialCommunityIcons from core/components/icons/icons (add the name to icon_names.json, then npm run icons).' },
+            { group: ['expo-image'], message: 'Use Picture (core/components/picture) or VectorPicture for packaged pictures.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/**/*.test.{ts,tsx}', 'app/test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
