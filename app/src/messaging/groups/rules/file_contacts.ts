@@ -1,0 +1,90 @@
+import { isAcceptedNumber, isPair } from './contact_patterns';
+
+/** The messages a file read can leave under the box. */
+export type FileError = 'Select a delimeter' | 'Invalid Input';
+
+/** A "Numbers Only" read: the numbers kept and the message to show, if any. */
+export type NumbersRead = { numbers: string[]; error: FileError | null };
+
+/**
+ * A "Names and Numbers" read: the entries kept, the lines the box shows, and
+ * the message. The empty text means "all entries checked and passed".
+ */
+export type PairsRead = { entries: string[]; box: string[]; error: FileError | '' | null };
+
+const lineBreak = /\r\n|\r|\n/;
+
+/**
+ * The lines of a text: a line ends at LF, CR or CRLF, and a break at the
+ * very end adds no empty line.
+ */
+export function splitLines(text: string): string[] {
+  if (text === '') return [];
+  // Most files have no CR; the plain split is several times faster than the pattern.
+  const lines = text.includes('\r') ? text.split(lineBreak) : text.split('\n');
+  if (lines[lines.length - 1] === '') lines.pop();
+  return lines;
+}
+
+/**
+ * Reads a file of bare numbers. With the line break chosen the file is split
+ * into lines; any other delimiter splits at each occurrence. An item of one
+ * character is not kept but raises nothing by its length; every item is
+ * checked as it stands, so one with a blank at its end fails although the
+ * box shows it trimmed.
+ */
+export function readNumbersOnly(content: string, delimiter: string | null): NumbersRead {
+  if (delimiter === null) {
+    return { numbers: [content.trim()], error: isAcceptedNumber(content) ? null : 'Select a delimeter' };
+  }
+  const items = delimiter === '\n' ? splitLines(content) : content.split(delimiter);
+  const numbers: string[] = [];
+  let error: FileError | null = null;
+  for (const item of items) {
+    if (item.length > 1) numbers.push(item.trim());
+    if (error === null && !isAcceptedNumber(item)) error = 'Invalid Input';
+  }
+  return { numbers, error };
+}
+
+function isBlank(code: number): boolean {
+  // Anything that might be white space takes the careful path below.
+  return code <= 32 || code >= 0x7f;
+}
+
+/**
+ * One "number:name" entry as typed in a file, made regular: the number loses
+ * its blanks, the blanks around the colon and at both ends go, and the name
+ * keeps the blanks inside it ("0241234567 : Kofi Mensah" gives
+ * "0241234567:Kofi Mensah").
+ */
+export function normalisePair(item: string): string {
+  const colon = item.indexOf(':');
+  const last = item.length - 1;
+  if (
+    last >= 0 &&
+    !item.includes(' ') &&
+    !isBlank(item.charCodeAt(0)) &&
+    !isBlank(item.charCodeAt(last)) &&
+    (colon < 0 || ((colon === 0 || !isBlank(item.charCodeAt(colon - 1))) && (colon === last || !isBlank(item.charCodeAt(colon + 1)))))
+  ) {
+    return item;
+  }
+  if (colon < 0) return item.replaceAll(' ', '').trim();
+  return `${item.slice(0, colon).replaceAll(' ', '').trim()}:${item.slice(colon + 1).trim()}`;
+}
+
+/**
+ * Reads a file of "number:name" pairs. A file that is one pair is taken
+ * whole whatever the delimiter; otherwise it is split at each occurrence of
+ * the delimiter, the line break included, so a final break leaves an empty
+ * last item that fails.
+ */
+export function readNamesAndNumbers(content: string, delimiter: string | null): PairsRead {
+  const whole = normalisePair(content);
+  // A name never runs over a line break: such a text is several lines, not one pair.
+  if (isPair(whole) && !lineBreak.test(whole)) return { entries: [whole], box: [whole], error: null };
+  if (delimiter === null) return { entries: [], box: splitLines(content).map(normalisePair), error: 'Select a delimeter' };
+  const entries = content.split(delimiter).map(normalisePair);
+  return { entries, box: entries, error: entries.every(isPair) ? '' : 'Invalid Input' };
+}
