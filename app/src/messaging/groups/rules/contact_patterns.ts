@@ -20,13 +20,12 @@ export type ContactLists = { numbers: string[]; names: string[] };
  * lists that go to the backend.
  */
 export function splitPairs(entries: readonly string[]): ContactLists {
-  const numbers: string[] = new Array<string>(entries.length);
-  const names: string[] = new Array<string>(entries.length);
-  for (let i = 0; i < entries.length; i++) {
-    const entry = entries[i];
+  const numbers: string[] = [];
+  const names: string[] = [];
+  for (const entry of entries) {
     const colon = entry.indexOf(':');
-    numbers[i] = colon < 0 ? entry : entry.slice(0, colon);
-    names[i] = colon < 0 ? '' : entry.slice(colon + 1);
+    numbers.push(colon < 0 ? entry : entry.slice(0, colon));
+    names.push(colon < 0 ? '' : entry.slice(colon + 1));
   }
   return { numbers, names };
 }

@@ -1,0 +1,34 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { DelimeterCard } from '../../quicksend/widgets/delimeter_card';
+import { delimiterColours, delimiterNames, delimiters, unchosenColours, type Delimiter } from '../../quicksend/widgets/delimiters';
+
+type Props = {
+  /** The index of the card tapped last, or null while none has been. */
+  chosen: number | null;
+  /** Told the card's index and sign when one is tapped. */
+  onChoose: (index: number, sign: Delimiter) => void;
+};
+
+/** The four delimiter cards in a row, spaced evenly, each in its own tap target. */
+export function DelimiterRow({ chosen, onChoose }: Props) {
+  const colours = chosen === null ? unchosenColours : delimiterColours(chosen);
+  return (
+    <View style={styles.row}>
+      {delimiters.map((sign, index) => (
+        <Pressable
+          key={sign}
+          accessibilityRole="button"
+          accessibilityLabel={delimiterNames[sign]}
+          accessibilityState={{ selected: index === chosen }}
+          onPress={() => onChoose(index, sign)}
+        >
+          <DelimeterCard color={colours[index]} sign={sign} />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
+});
