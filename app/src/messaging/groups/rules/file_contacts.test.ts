@@ -120,3 +120,29 @@ describe('readNamesAndNumbers', () => {
     expect(readNamesAndNumbers(content, delimiter)).toEqual(expected);
   });
 });
+
+test('a pairs file reads as every item tidied and then checked, whichever items skip the tidying', () => {
+  const items = [
+    '0241234567:Kofi Mensah',
+    '0241234567:Kofi Mensah ',
+    '0241234567: Kofi',
+    '0241234567:\tKofi\r',
+    ' 0241234567:Kofi',
+    '024 1234567:Kofi',
+    '0241234567 :Kofi',
+    '+233207654321:Ama',
+    '0241234567:Ama\nKofi',
+    '0241234567: ',
+    '0241234567:Adèle',
+    '0241234567::Ama',
+    '0241234567',
+    ':Ama',
+    '',
+  ];
+  for (const item of items) {
+    const read = readNamesAndNumbers(`0207654321:Rare;${item};0551234567:Esi`, ';');
+    const tidied = ['0207654321:Rare', normalisePair(item), '0551234567:Esi'];
+    const expected = { entries: tidied, box: tidied, error: tidied.every((e) => /^[+]?[0-9]+[:]{1}[a-zA-Z0-9\s]+$/.test(e)) ? '' : 'Invalid Input' };
+    expect({ item, read }).toEqual({ item, read: expected });
+  }
+});

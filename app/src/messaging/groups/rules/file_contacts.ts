@@ -15,6 +15,13 @@ export type PairsRead = { entries: string[]; box: string[]; error: FileError | '
 const lineBreak = /\r\n|\r|\n/;
 
 /**
+ * A pair that `isPair` accepts and that tidying leaves as it is: a bare
+ * number, the colon, and a name that starts and ends with a letter or digit.
+ * One test of this decides most entries of a file.
+ */
+const regularPair = /^\+?[0-9]+:[a-zA-Z0-9](?:[a-zA-Z0-9\s]*[a-zA-Z0-9])?$/;
+
+/**
  * The lines of a text: a line ends at LF, CR or CRLF, and a break at the
  * very end adds no empty line.
  */
@@ -38,12 +45,20 @@ export function readNumbersOnly(content: string, delimiter: string | null): Numb
     return { numbers: [content.trim()], error: isAcceptedNumber(content) ? null : 'Select a delimeter' };
   }
   const items = delimiter === '\n' ? splitLines(content) : content.split(delimiter);
-  const numbers: string[] = [];
   let error: FileError | null = null;
+  // Most files pass whole: then the split's own list is the numbers list.
+  let everyItemKept = true;
   for (const item of items) {
-    if (item.length > 1) numbers.push(item.trim());
-    if (error === null && !isAcceptedNumber(item)) error = 'Invalid Input';
+    if (!isAcceptedNumber(item)) {
+      error = 'Invalid Input';
+      everyItemKept = false;
+    } else if (item.length < 2) {
+      everyItemKept = false;
+    }
   }
+  if (everyItemKept) return { numbers: items, error };
+  const numbers: string[] = [];
+  for (const item of items) if (item.length > 1) numbers.push(item.trim());
   return { numbers, error };
 }
 
@@ -61,12 +76,15 @@ function isBlank(code: number): boolean {
 export function normalisePair(item: string): string {
   const colon = item.indexOf(':');
   const last = item.length - 1;
+  // Most entries are regular already: no blank in the number, none at the ends or beside the colon.
   if (
     last >= 0 &&
-    !item.includes(' ') &&
     !isBlank(item.charCodeAt(0)) &&
     !isBlank(item.charCodeAt(last)) &&
-    (colon < 0 || ((colon === 0 || !isBlank(item.charCodeAt(colon - 1))) && (colon === last || !isBlank(item.charCodeAt(colon + 1)))))
+    (colon < 0
+      ? !item.includes(' ')
+      : (colon === 0 || (item.lastIndexOf(' ', colon - 1) < 0 && !isBlank(item.charCodeAt(colon - 1)))) &&
+        (colon === last || !isBlank(item.charCodeAt(colon + 1))))
   ) {
     return item;
   }
@@ -81,10 +99,20 @@ export function normalisePair(item: string): string {
  * last item that fails.
  */
 export function readNamesAndNumbers(content: string, delimiter: string | null): PairsRead {
-  const whole = normalisePair(content);
-  // A name never runs over a line break: such a text is several lines, not one pair.
-  if (isPair(whole) && !lineBreak.test(whole)) return { entries: [whole], box: [whole], error: null };
+  // A name never runs over a line break: a text of several lines is not one pair.
+  if (!lineBreak.test(content.trim())) {
+    const whole = normalisePair(content);
+    if (isPair(whole)) return { entries: [whole], box: [whole], error: null };
+  }
   if (delimiter === null) return { entries: [], box: splitLines(content).map(normalisePair), error: 'Select a delimeter' };
-  const entries = content.split(delimiter).map(normalisePair);
-  return { entries, box: entries, error: entries.every(isPair) ? '' : 'Invalid Input' };
+  const entries = content.split(delimiter);
+  let error: FileError | '' = '';
+  for (let i = 0; i < entries.length; i++) {
+    const item = entries[i] ?? '';
+    if (regularPair.test(item)) continue;
+    const entry = normalisePair(item);
+    entries[i] = entry;
+    if (error === '' && !isPair(entry)) error = 'Invalid Input';
+  }
+  return { entries, box: entries, error };
 }
