@@ -27,3 +27,12 @@ jest.mock('expo-secure-store', () => {
 // The debug console stays quiet in tests; a test can still inspect what
 // would have been printed through jest.mocked(console.log).
 jest.spyOn(console, 'log').mockImplementation(() => {});
+
+// expo-contacts builds its classes on the native module at import, which
+// jest does not have. Pages that import it get an address book that is
+// empty and whose picker is cancelled; tests of picking mock it themselves.
+jest.mock('expo-contacts', () => ({
+  Contact: { presentPicker: jest.fn(async () => null) },
+  getPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'undetermined', canAskAgain: true, expires: 'never' })),
+  requestPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'denied', canAskAgain: false, expires: 'never' })),
+}));

@@ -18,6 +18,9 @@ export type RootStackParamList = {
 
   Homepage: undefined;
   GroupDetails: { groupName: string; groupID: string };
+  AddContactsTyped: { groupName: string; groupID: string };
+  AddContactsFile: { groupName: string; groupID: string };
+  AddContactsPhone: { groupName: string; groupID: string };
   ProfilePage: undefined;
   EditPassword: undefined;
   AppInfoPage: undefined;

@@ -9,6 +9,9 @@ import { Homepage } from '../core/pages/homepage';
 import { IntroScreen } from '../core/pages/intro_screen';
 import { SplashScreen } from '../core/pages/splash_screen';
 import { WelcomePage } from '../core/pages/welcome_page';
+import { AddContactsFile } from '../messaging/groups/pages/add_contacts_file';
+import { AddContactsPhone } from '../messaging/groups/pages/add_contacts_phone';
+import { AddContactsTyped } from '../messaging/groups/pages/add_contacts_typed';
 import { GroupDetails } from '../messaging/groups/pages/group_details';
 import { AppInfoPage } from '../settings/app_info';
 import { EditPassword } from '../settings/password';
@@ -41,6 +44,9 @@ export const pageScreens: { [K in PageRouteName]: ScreenEntry<K> } = {
 
   Homepage: { component: Homepage },
   GroupDetails: { component: GroupDetails },
+  AddContactsTyped: { component: AddContactsTyped },
+  AddContactsFile: { component: AddContactsFile },
+  AddContactsPhone: { component: AddContactsPhone },
   ProfilePage: { component: ProfilePage, options: slideFromRight },
   EditPassword: { component: EditPassword, options: slideFromRight },
   AppInfoPage: { component: AppInfoPage, options: slideFromRight },
