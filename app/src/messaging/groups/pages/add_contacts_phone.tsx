@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { debugLog } from '../../../core/debug_log';
 import { injector } from '../../../core/injector';
@@ -79,7 +80,7 @@ export function AddContactsPhone({ navigation, route }: AddContactsProps) {
       overlay={
         <>
           <ContactsSpeedDial icon="account-plus" accessibilityLabel="Pick from your contacts" onChoose={(mode) => void pick(mode)} />
-          <Snackbar visible={noticeShown} onDismiss={() => setNoticeShown(false)} duration={4000}>
+          <Snackbar visible={noticeShown} onDismiss={() => setNoticeShown(false)} duration={4000} wrapperStyle={styles.notice}>
             {noPickerNotice}
           </Snackbar>
         </>
@@ -92,3 +93,8 @@ export function AddContactsPhone({ navigation, route }: AddContactsProps) {
     </AddContactsFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  // Above the speed dial, which it would otherwise cover.
+  notice: { bottom: 88 },
+});

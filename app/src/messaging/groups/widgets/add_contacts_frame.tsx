@@ -22,12 +22,13 @@ type Props = {
 export function AddContactsFrame({ navigation, clearShown = false, onClear, overlay, children }: Props) {
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
+      {/* A dark bar gives every action in it, the one inside the tooltip too, white icons. */}
+      <Appbar.Header style={styles.bar} dark>
         <Appbar.BackAction color={AppColors.white} onPress={() => navigation.dispatch(StackActions.pop())} />
         <Appbar.Content title="Add Contacts" titleStyle={styles.title} />
         {clearShown ? (
           <Tooltip title="Clear field">
-            <Appbar.Action icon="notification-clear-all" color={AppColors.white} accessibilityLabel="Clear field" onPress={onClear} />
+            <Appbar.Action icon="notification-clear-all" accessibilityLabel="Clear field" onPress={onClear} />
           </Tooltip>
         ) : null}
       </Appbar.Header>

@@ -86,6 +86,6 @@ const styles = StyleSheet.create({
     color: AppColors.text,
     fontSize: TextSizes.body,
   },
-  hint: { color: AppColors.grey800 },
+  hint: { color: AppColors.grey800, fontStyle: 'italic' },
   error: { paddingHorizontal: 0, color: AppColors.red },
 });
