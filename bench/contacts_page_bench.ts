@@ -1,0 +1,107 @@
+/**
+ * How long the file page blocks input in Chromium with a customer's list of
+ * 100,000 contacts: from the moment the file is chosen until the box shows
+ * it, and while the box is scrolled to its end. Long tasks (50 ms or more on
+ * the main thread) are caught by a PerformanceObserver inside the page. Not a
+ * test: it prints the figures.
+ *
+ *   npm run bench:contacts-page
+ *
+ * Uses the journeys' web export and a fresh reference server (E2E_PORT).
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { baseUrl, ensureWebBuild, launchBrowser, newPhonePage, startServer } from '../e2e/harness.ts';
+import { loggedIn } from '../e2e/journeys/api_login.ts';
+
+const LINES = 100_000;
+/** Each file is read this many times, each time on a fresh page. */
+const ROUNDS = 3;
+const DEMO = { email: 'demo@talvora.test', password: 'demo12345' };
+
+type LongTask = { start: number; duration: number };
+
+function numbersFile(): string {
+  const lines: string[] = [];
+  for (let i = 0; i < LINES; i++) lines.push(`02${String(i % 10)}${String(1_000_000 + i).slice(-7)}`);
+  return `${lines.join('\n')}\n`;
+}
+
+function pairsFile(): string {
+  const names = ['Kofi Mensah', 'Ama Owusu', 'Yaw Boateng', 'Akosua Asante', 'Kwame Osei', 'Efua Addo'];
+  const lines: string[] = [];
+  for (let i = 0; i < LINES; i++) lines.push(`02${String(i % 10)}${String(1_000_000 + i).slice(-7)}:${names[i % 6]}`);
+  return lines.join('\n');
+}
+
+async function longTasksSince(page: Page, since: number): Promise<LongTask[]> {
+  return page.evaluate((t) => (window as unknown as { longTasks: LongTask[] }).longTasks.filter((task) => task.start >= t), since);
+}
+
+function summary(tasks: LongTask[]): string {
+  const longest = tasks.reduce((most, t) => Math.max(most, t.duration), 0);
+  return `${String(tasks.length).padStart(2)} long tasks, longest ${longest.toFixed(0).padStart(4)} ms`;
+}
+
+ensureWebBuild();
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-contacts-'));
+const server = await startServer({ DEMO_ACCOUNT: 'on', DEMO_EMAIL: DEMO.email, DEMO_PASSWORD: DEMO.password });
+const browser = await launchBrowser();
+try {
+  const files = [
+    ['Numbers Only', numbersFile(), '0201000000', '0291099999'],
+    ['Names and Numbers', pairsFile(), '0201000000:Kofi Mensah', '0291099999:Akosua Asante'],
+  ] as const;
+  for (let round = 1; round <= ROUNDS; round++) for (const [mode, text, first, last] of files) {
+    const { context, page } = await newPhonePage(browser);
+    await context.addInitScript(() => {
+      const tasks: { start: number; duration: number }[] = [];
+      (window as unknown as { longTasks: typeof tasks }).longTasks = tasks;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    await loggedIn(server, context, DEMO.email, DEMO.password);
+    await page.goto(baseUrl);
+    await page.getByRole('tab', { name: 'Groups' }).click();
+    await page.getByRole('button', { name: 'Demo contacts', exact: true }).click();
+    await page.getByRole('button', { name: 'Add contacts' }).click();
+    await page.getByRole('button', { name: 'File', exact: true }).click();
+    await page.getByRole('button', { name: 'Line break' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByLabel('Choose a file', { exact: true }).click();
+    await page.getByText(mode, { exact: true }).click();
+    const fileChooser = await chooser;
+    // A path, not a buffer: a buffer is rebuilt inside the page by the driver, a long task of its own.
+    const file = path.join(tmp, 'customers.txt');
+    fs.writeFileSync(file, text);
+    await page.waitForTimeout(500);
+
+    const chosenAt = await page.evaluate(() => performance.now());
+    const started = Date.now();
+    await fileChooser.setFiles(file);
+    await page.getByText(first, { exact: true }).waitFor({ timeout: 60_000 });
+    const shownMs = Date.now() - started;
+    await page.waitForTimeout(1000);
+    const reading = await longTasksSince(page, chosenAt);
+
+    const scrolledAt = await page.evaluate(() => performance.now());
+    const box = page.getByLabel("Contact's Number", { exact: true });
+    // The scroll view's element answers scrollTo as React Native's, so the offset is set directly.
+    await box.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await page.getByText(last, { exact: true }).waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(500);
+    const scrolling = await longTasksSince(page, scrolledAt);
+
+    console.log(`round ${round}  ${mode.padEnd(18)} ${LINES.toLocaleString('en-US')} lines: shown after ${String(shownMs).padStart(5)} ms; reading and showing: ${summary(reading)}; scrolling to the end: ${summary(scrolling)}`);
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await server.stop();
+  fs.rmSync(tmp, { recursive: true, force: true });
+}
