@@ -1,6 +1,7 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 import { AppColors, font, Spacing, TextSizes } from '../../../core/theme';
 import type { AppNavigation } from '../../../navigation/navigation';
@@ -24,7 +25,12 @@ export function AddContactsFrame({ navigation, clearShown = false, onClear, over
     <View style={styles.page}>
       {/* A dark bar gives every action in it, the one inside the tooltip too, white icons. */}
       <Appbar.Header style={styles.bar} dark>
-        <Appbar.BackAction color={AppColors.white} onPress={() => navigation.dispatch(StackActions.pop())} />
+        {/* The toolkit's back icon is an unnamed picture in a browser; this one is part of the labelled button. */}
+        <Appbar.Action
+          icon={({ size, color }) => <MaterialCommunityIcons name={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'} size={size} color={color} />}
+          accessibilityLabel="Back"
+          onPress={() => navigation.dispatch(StackActions.pop())}
+        />
         <Appbar.Content title="Add Contacts" titleStyle={styles.title} />
         {clearShown ? (
           <Tooltip title="Clear field">

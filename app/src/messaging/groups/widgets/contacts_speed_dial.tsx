@@ -3,21 +3,13 @@ import { StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors, Spacing } from '../../../core/theme';
-import type { PickMode } from '../rules/phonebook_entries';
-
-type Props = {
-  /** The closed button's icon (a Material Community icon name). */
-  icon: string;
-  /** What a screen reader says for the closed button. */
-  accessibilityLabel: string;
-  onChoose: (mode: PickMode) => void;
-};
+import { closeMenuLabel, speedDialEntries, type SpeedDialProps } from './speed_dial_entries';
 
 /**
  * The floating button that unfolds upward, over a dimmed page, into the two
  * ways of reading contacts: "Numbers Only" and "Names and Numbers".
  */
-export function ContactsSpeedDial({ icon, accessibilityLabel, onChoose }: Props) {
+export function ContactsSpeedDial({ icon, accessibilityLabel, onChoose }: SpeedDialProps) {
   const [open, setOpen] = useState(false);
   const insets = useSafeAreaInsets();
   return (
@@ -25,30 +17,21 @@ export function ContactsSpeedDial({ icon, accessibilityLabel, onChoose }: Props)
       open={open}
       visible
       icon={open ? 'close' : icon}
-      accessibilityLabel={open ? 'Close the menu' : accessibilityLabel}
+      accessibilityLabel={open ? closeMenuLabel : accessibilityLabel}
       color={AppColors.white}
       fabStyle={styles.fab}
       style={{ paddingBottom: insets.bottom }}
       backdropColor={AppColors.overlay}
       onStateChange={(state) => setOpen(state.open)}
-      actions={[
-        {
-          icon: 'phone',
-          label: 'Numbers Only',
-          accessibilityLabel: 'Numbers Only',
-          color: AppColors.deepPurple,
-          style: styles.child,
-          onPress: () => onChoose('numbersOnly'),
-        },
-        {
-          icon: 'card-account-phone',
-          label: 'Names and Numbers',
-          accessibilityLabel: 'Names and Numbers',
-          color: AppColors.deepPurple,
-          style: styles.child,
-          onPress: () => onChoose('namesAndNumbers'),
-        },
-      ]}
+      actions={speedDialEntries.map((entry) => ({
+        icon: entry.icon,
+        label: entry.label,
+        accessibilityLabel: entry.label,
+        color: AppColors.deepPurple,
+        style: styles.child,
+        containerStyle: styles.label,
+        onPress: () => onChoose(entry.mode),
+      }))}
     />
   );
 }
@@ -65,4 +48,5 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.xl,
   },
   child: { backgroundColor: AppColors.white },
+  label: { backgroundColor: AppColors.white },
 });
