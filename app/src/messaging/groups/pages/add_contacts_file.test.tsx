@@ -5,7 +5,7 @@ import { resultOpener } from '../../../../test/result_opener';
 import * as files from '../platform/contacts_file';
 import type { PickedTextFile } from '../platform/text_file';
 import { AddContactsFile } from './add_contacts_file';
-import { installGroupsBackend } from './fake_groups_backend';
+import { installGroupsBackend } from '../../../../test/fake_groups_backend';
 
 jest.mock('../platform/contacts_file', () => ({ pickTextFile: jest.fn() }));
 const pickTextFile = jest.mocked(files.pickTextFile);

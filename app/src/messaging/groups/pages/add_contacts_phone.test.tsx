@@ -5,7 +5,7 @@ import { resultOpener } from '../../../../test/result_opener';
 import * as picker from '../platform/contact_picker';
 import type { PickedContact } from '../rules/phonebook_entries';
 import { AddContactsPhone, noPickerNotice } from './add_contacts_phone';
-import { installGroupsBackend } from './fake_groups_backend';
+import { installGroupsBackend } from '../../../../test/fake_groups_backend';
 
 jest.mock('../platform/contact_picker', () => ({ contactPickerAvailable: jest.fn(), pickContact: jest.fn() }));
 const pickContact = jest.mocked(picker.pickContact);

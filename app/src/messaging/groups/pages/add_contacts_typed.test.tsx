@@ -3,7 +3,7 @@ import { freshServices } from '../../../../test/services';
 import { renderWithNavigation, routeNames } from '../../../../test/render_with_navigation';
 import { resultOpener } from '../../../../test/result_opener';
 import { AddContactsTyped } from './add_contacts_typed';
-import { installGroupsBackend } from './fake_groups_backend';
+import { installGroupsBackend } from '../../../../test/fake_groups_backend';
 
 async function openTyped() {
   const backend = installGroupsBackend([{ groupID: 7, groupName: 'Staff', contacts: [] }]);
