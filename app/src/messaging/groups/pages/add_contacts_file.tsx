@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { debugLog } from '../../../core/debug_log';
 import { injector } from '../../../core/injector';
+import { hasLeft } from '../../../navigation/navigation';
 import type { Delimiter } from '../../quicksend/widgets/delimiters';
 import { pickTextFile } from '../platform/contacts_file';
 import type { PickedTextFile } from '../platform/text_file';
@@ -16,7 +17,6 @@ import { LinesBox } from '../widgets/lines_box';
 import { NoteBox } from '../widgets/note_box';
 import { SubmitButton } from '../widgets/submit_button';
 import { groupIdOf, sendContacts, type AddContactsProps } from './add_contacts_submit';
-import { useShown } from './use_shown';
 
 type FileState = {
   delimiter: Delimiter | null;
@@ -39,7 +39,6 @@ const initial: FileState = { delimiter: null, chosenCard: null, mode: null, file
 export function AddContactsFile({ navigation, route }: AddContactsProps) {
   const { groupName } = route.params;
   const [state, setState] = useState<FileState>(initial);
-  const shown = useShown();
   const latest = useRef(state);
   latest.current = state;
 
@@ -57,25 +56,25 @@ export function AddContactsFile({ navigation, route }: AddContactsProps) {
 
   async function validateNumbersOnly() {
     const file = await readFile();
-    if (!file || !shown.current) return;
+    if (!file || hasLeft(navigation)) return;
     const read = readNumbersOnly(file.text, latest.current.delimiter);
     setState((s) => ({ ...s, file, mode: 'numbersOnly', numbers: read.numbers, box: read.numbers, error: read.error }));
   }
 
   async function _openFileExplorer() {
     const file = await readFile();
-    if (!file || !shown.current) return;
+    if (!file || hasLeft(navigation)) return;
     const read = readNamesAndNumbers(file.text, latest.current.delimiter);
     setState((s) => ({ ...s, file, mode: 'namesAndNumbers', entries: read.entries, box: read.box, error: read.error }));
   }
 
   async function addContactsFile(numbers: string[]) {
-    await sendContacts(navigation, groupName, () => injector.get(GroupRepository).addContactNumbers(groupIdOf(route.params), numbers));
+    await sendContacts(navigation, groupName, () => injector.get(GroupRepository).addContactNumbersOutcome(groupIdOf(route.params), numbers));
   }
 
   async function addContactsBoth(numbers: string[], names: string[]) {
     await sendContacts(navigation, groupName, () =>
-      injector.get(GroupRepository).addContactsBoth(groupIdOf(route.params), numbers, names),
+      injector.get(GroupRepository).addContactsBothOutcome(groupIdOf(route.params), numbers, names),
     );
   }
 

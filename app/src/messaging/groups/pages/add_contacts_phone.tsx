@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { debugLog } from '../../../core/debug_log';
 import { injector } from '../../../core/injector';
+import { hasLeft } from '../../../navigation/navigation';
 import { contactPickerAvailable, pickContact } from '../platform/contact_picker';
 import { GroupRepository } from '../repository/group_repository';
 import { splitPairs } from '../rules/contact_patterns';
@@ -14,7 +15,6 @@ import { LinesBox } from '../widgets/lines_box';
 import { NoteBox } from '../widgets/note_box';
 import { SubmitButton } from '../widgets/submit_button';
 import { groupIdOf, sendContacts, type AddContactsProps } from './add_contacts_submit';
-import { useShown } from './use_shown';
 
 type PhoneState = {
   mode: PickMode | null;
@@ -32,7 +32,6 @@ export function AddContactsPhone({ navigation, route }: AddContactsProps) {
   const { groupName } = route.params;
   const [state, setState] = useState<PhoneState>(empty);
   const [noticeShown, setNoticeShown] = useState(false);
-  const shown = useShown();
   const latest = useRef(state);
   latest.current = state;
 
@@ -48,7 +47,7 @@ export function AddContactsPhone({ navigation, route }: AddContactsProps) {
       debugLog('contact pick failed:', e);
       return;
     }
-    if (!shown.current) return;
+    if (hasLeft(navigation)) return;
     const entries = picked ? [...latest.current.entries, phonebookEntry(mode, picked)] : latest.current.entries;
     // Every entry is checked again under the mode just used, so entries of the other mode fail.
     const error = picked ? checkPhonebookEntries(mode, entries) : latest.current.error;
@@ -56,7 +55,7 @@ export function AddContactsPhone({ navigation, route }: AddContactsProps) {
   }
 
   async function addContactsPhone(numbers: string[]) {
-    await sendContacts(navigation, groupName, () => injector.get(GroupRepository).addContactNumbers(groupIdOf(route.params), numbers));
+    await sendContacts(navigation, groupName, () => injector.get(GroupRepository).addContactNumbersOutcome(groupIdOf(route.params), numbers));
   }
 
   async function submit() {
@@ -67,7 +66,7 @@ export function AddContactsPhone({ navigation, route }: AddContactsProps) {
     } else if (mode === 'namesAndNumbers') {
       const lists = splitPairs(entries);
       await sendContacts(navigation, groupName, () =>
-        injector.get(GroupRepository).addContactsBoth(groupIdOf(route.params), lists.numbers, lists.names),
+        injector.get(GroupRepository).addContactsBothOutcome(groupIdOf(route.params), lists.numbers, lists.names),
       );
     }
   }

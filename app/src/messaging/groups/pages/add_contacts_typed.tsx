@@ -25,7 +25,7 @@ export function AddContactsTyped({ navigation, route }: AddContactsProps) {
 
   async function addContactsTyped(lists: ContactLists) {
     await sendContacts(navigation, groupName, () =>
-      injector.get(GroupRepository).addContactsBoth(groupIdOf(route.params), lists.numbers, lists.names),
+      injector.get(GroupRepository).addContactsBothOutcome(groupIdOf(route.params), lists.numbers, lists.names),
     );
   }
 

@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StackActions } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
-import { AppColors, font, Spacing, TextSizes } from '../../../core/theme';
-import type { AppNavigation } from '../../../navigation/navigation';
+import { Screen } from '../../../core/components/screen';
+import { TopStatusBar } from '../../../core/components/top_status_bar';
+import { AppColors, font, TextSizes } from '../../../core/theme';
+import { closeTop, type AppNavigation } from '../../../navigation/navigation';
 
 /** The hint of the contacts box on all three pages. */
 export const contactsHint = 'eg: 0207654321 or +233207654321';
@@ -19,17 +20,19 @@ type Props = {
   children: ReactNode;
 };
 
-/** The frame of the three add-contacts pages: the "Add Contacts" bar and a white scrolling body. */
+/** The frame of the three add-contacts pages: the deep purple "Add Contacts" bar over a white scrolling body. */
 export function AddContactsFrame({ navigation, clearShown = false, onClear, overlay, children }: Props) {
-  return (
-    <View style={styles.page}>
+  const appBar = (
+    <>
+      {/* Mounted after the frame's own, so the purple bar decides the status bar's icons. */}
+      <TopStatusBar background={AppColors.deepPurple} />
       {/* A dark bar gives every action in it, the one inside the tooltip too, white icons. */}
       <Appbar.Header style={styles.bar} dark>
         {/* The toolkit's back icon is an unnamed picture in a browser; this one is part of the labelled button. */}
         <Appbar.Action
           icon={({ size, color }) => <MaterialCommunityIcons name={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'} size={size} color={color} />}
           accessibilityLabel="Back"
-          onPress={() => navigation.dispatch(StackActions.pop())}
+          onPress={() => closeTop(navigation)}
         />
         <Appbar.Content title="Add Contacts" titleStyle={styles.title} />
         {clearShown ? (
@@ -38,9 +41,13 @@ export function AddContactsFrame({ navigation, clearShown = false, onClear, over
           </Tooltip>
         ) : null}
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+    </>
+  );
+  return (
+    <View style={styles.page}>
+      <Screen appBar={appBar} contentStyle={overlay ? styles.clearOfSpeedDial : undefined}>
         {children}
-      </ScrollView>
+      </Screen>
       {overlay}
     </View>
   );
@@ -52,9 +59,10 @@ export function SectionLabel({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
+  page: { flex: 1 },
   bar: { backgroundColor: AppColors.deepPurple },
   title: { ...font('semiBold'), color: AppColors.white, fontSize: TextSizes.title },
-  body: { padding: Spacing.l, paddingBottom: 112, gap: Spacing.l },
+  // The last control stays above the floating button when scrolled to the end.
+  clearOfSpeedDial: { paddingBottom: 112 },
   label: { ...font('bold'), color: AppColors.text, fontSize: TextSizes.label },
 });

@@ -51,6 +51,8 @@ export function LinesBox({ lines, label, hint, error }: Props) {
       <ScrollView
         accessibilityLabel={label}
         role="group"
+        // Keyboards scroll it once it has the focus.
+        focusable
         style={[styles.box, { height: shownLines * LINE_HEIGHT + 2 * PADDING }]}
         contentContainerStyle={{ height: lines.length * LINE_HEIGHT + 2 * PADDING }}
         onScroll={onScroll}
@@ -86,6 +88,6 @@ const styles = StyleSheet.create({
     color: AppColors.text,
     fontSize: TextSizes.body,
   },
-  hint: { color: AppColors.grey800, fontStyle: 'italic' },
+  hint: { color: AppColors.grey700, fontStyle: 'italic' },
   error: { paddingHorizontal: 0, color: AppColors.red },
 });
