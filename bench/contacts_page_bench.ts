@@ -13,8 +13,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { baseUrl, ensureWebBuild, launchBrowser, newPhonePage, startServer } from '../e2e/harness.ts';
-import { loggedIn } from '../e2e/journeys/api_login.ts';
+import { ensureWebBuild, launchBrowser, newPhonePage, startServer } from '../e2e/harness.ts';
+import { logIn, startAtLogin } from '../e2e/journeys/steps.ts';
 
 const LINES = 100_000;
 /** Each file is read this many times, each time on a fresh page. */
@@ -36,8 +36,18 @@ function pairsFile(): string {
   return lines.join('\n');
 }
 
+// In-page code as plain scripts: this file is compiled without the browser's types.
+const watchLongTasks = `
+  window.longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+`;
+const now = 'performance.now()';
+
 async function longTasksSince(page: Page, since: number): Promise<LongTask[]> {
-  return page.evaluate((t) => (window as unknown as { longTasks: LongTask[] }).longTasks.filter((task) => task.start >= t), since);
+  const tasks = (await page.evaluate('window.longTasks')) as LongTask[];
+  return tasks.filter((task) => task.start >= since);
 }
 
 function summary(tasks: LongTask[]): string {
@@ -56,15 +66,9 @@ try {
   ] as const;
   for (let round = 1; round <= ROUNDS; round++) for (const [mode, text, first, last] of files) {
     const { context, page } = await newPhonePage(browser);
-    await context.addInitScript(() => {
-      const tasks: { start: number; duration: number }[] = [];
-      (window as unknown as { longTasks: typeof tasks }).longTasks = tasks;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
-      }).observe({ type: 'longtask', buffered: true });
-    });
-    await loggedIn(server, context, DEMO.email, DEMO.password);
-    await page.goto(baseUrl);
+    await context.addInitScript(watchLongTasks);
+    await startAtLogin(page);
+    await logIn(page, DEMO.email, DEMO.password);
     await page.getByRole('tab', { name: 'Groups' }).click();
     await page.getByRole('button', { name: 'Demo contacts', exact: true }).click();
     await page.getByRole('button', { name: 'Add contacts' }).click();
@@ -79,25 +83,37 @@ try {
     fs.writeFileSync(file, text);
     await page.waitForTimeout(500);
 
-    const chosenAt = await page.evaluate(() => performance.now());
+    const chosenAt = (await page.evaluate(now)) as number;
     const started = Date.now();
     await fileChooser.setFiles(file);
-    await page.getByText(first, { exact: true }).waitFor({ timeout: 60_000 });
+    // The box's lines: the group's details beneath may list the same numbers from an earlier round.
+    const box = page.getByRole('group', { name: "Contact's Number" });
+    await box.getByText(first, { exact: true }).waitFor({ timeout: 60_000 });
     const shownMs = Date.now() - started;
     await page.waitForTimeout(1000);
     const reading = await longTasksSince(page, chosenAt);
 
-    const scrolledAt = await page.evaluate(() => performance.now());
-    const box = page.getByLabel("Contact's Number", { exact: true });
+    const scrolledAt = (await page.evaluate(now)) as number;
     // The scroll view's element answers scrollTo as React Native's, so the offset is set directly.
-    await box.evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-    });
-    await page.getByText(last, { exact: true }).waitFor({ timeout: 10_000 });
+    await page.evaluate(`(() => { const box = document.querySelector('[aria-label="Contact\\'s Number"]'); box.scrollTop = box.scrollHeight; })()`);
+    await box.getByText(last, { exact: true }).waitFor({ timeout: 10_000 });
     await page.waitForTimeout(500);
     const scrolling = await longTasksSince(page, scrolledAt);
 
-    console.log(`round ${round}  ${mode.padEnd(18)} ${LINES.toLocaleString('en-US')} lines: shown after ${String(shownMs).padStart(5)} ms; reading and showing: ${summary(reading)}; scrolling to the end: ${summary(scrolling)}`);
+    const submittedAt = (await page.evaluate(now)) as number;
+    const submitStarted = Date.now();
+    await page.getByRole('button', { name: 'Submit' }).click();
+    // Back on the group's details, which list the contacts fetched again.
+    await page.getByText('Add Contacts', { exact: true }).waitFor({ state: 'detached', timeout: 60_000 });
+    await page.getByText('0201000000', { exact: true }).filter({ visible: true }).waitFor({ timeout: 60_000 });
+    const listedMs = Date.now() - submitStarted;
+    await page.waitForTimeout(1000);
+    const submitting = await longTasksSince(page, submittedAt);
+
+    console.log(
+      `round ${round}  ${mode.padEnd(18)} ${LINES.toLocaleString('en-US')} lines: shown after ${String(shownMs).padStart(5)} ms; reading and showing: ${summary(reading)}; scrolling to the end: ${summary(scrolling)}`,
+    );
+    console.log(`         submit, store and list again after ${String(listedMs).padStart(5)} ms: ${summary(submitting)}`);
     await context.close();
   }
 } finally {

@@ -1,24 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { api, baseUrl, launchBrowser, newPhonePage, screenshot, startServer, type TestServer } from '../harness.ts';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { api, baseUrl, journeySetup, screenshot } from '../harness.ts';
 import { loggedIn } from './api_login.ts';
 
 const DEMO_EMAIL = 'demo@talvora.test';
 const DEMO_PASSWORD = 'demo12345';
 
-let server: TestServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer({ DEMO_ACCOUNT: 'on', DEMO_EMAIL, DEMO_PASSWORD });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const { server, phone } = journeySetup({ DEMO_ACCOUNT: 'on', DEMO_EMAIL, DEMO_PASSWORD });
 
 type Contact = { contact_no: unknown; contactName: unknown };
 
@@ -59,7 +48,7 @@ function pairsFile(count: number, start: number): string {
 }
 
 test('typed numbers and pairs: a wrong split is shown under the box, the right one lands in the demo group', async () => {
-  const { context, page, errors } = await newPhonePage(browser);
+  const { context, page, errors } = await phone();
   const token = await loggedIn(server, context, DEMO_EMAIL, DEMO_PASSWORD);
   await openWay(page, 'Type');
   await screenshot(page, '40_01_typed_empty');
@@ -95,7 +84,7 @@ test('typed numbers and pairs: a wrong split is shown under the box, the right o
 });
 
 test('a file of 1,000 pairs chosen through the file chooser is added with the names as written', async () => {
-  const { context, page, errors } = await newPhonePage(browser);
+  const { context, page, errors } = await phone();
   const token = await loggedIn(server, context, DEMO_EMAIL, DEMO_PASSWORD);
   const before = (await demoGroup(token)).contacts.length;
   await openWay(page, 'File');
@@ -124,7 +113,7 @@ test('a file of 1,000 pairs chosen through the file chooser is added with the na
 });
 
 test('a file of numbers with one bad line is blocked with "Invalid Input" and sends nothing', async () => {
-  const { context, page, errors } = await newPhonePage(browser);
+  const { context, page, errors } = await phone();
   const token = await loggedIn(server, context, DEMO_EMAIL, DEMO_PASSWORD);
   const before = (await demoGroup(token)).contacts.length;
   await openWay(page, 'File');
@@ -147,7 +136,7 @@ test('a file of numbers with one bad line is blocked with "Invalid Input" and se
 });
 
 test('in a browser without a contact picker both phonebook entries say so', async () => {
-  const { context, page, errors } = await newPhonePage(browser);
+  const { context, page, errors } = await phone();
   await loggedIn(server, context, DEMO_EMAIL, DEMO_PASSWORD);
   await openWay(page, 'Phonebook');
   await screenshot(page, '40_09_phonebook_empty');

@@ -1,0 +1,56 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { baseUrl, launchBrowser, newPhonePage, screenshot, startServer } from '../harness.ts';
+import { loggedIn } from './api_login.ts';
+
+// This journey stops its server halfway, so it starts the server itself
+// rather than through the shared set-up, which keeps it for the whole file.
+let server: Awaited<ReturnType<typeof startServer>>;
+let browser: Browser;
+
+before(async () => {
+  server = await startServer({ DEMO_ACCOUNT: 'on' });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+test('the server stopped during a submit: the page stays with every contact typed, and says the server could not be reached', async () => {
+  const { context, page, errors } = await newPhonePage(browser);
+  await loggedIn(server, context, 'demo@talvora.test', 'demo12345');
+  await page.goto(baseUrl);
+  await page.getByRole('tab', { name: 'Groups' }).click();
+  await page.getByRole('button', { name: 'Demo contacts', exact: true }).click();
+  await page.getByRole('button', { name: 'Add contacts' }).click();
+  await page.getByRole('button', { name: 'Type', exact: true }).click();
+
+  const typed = Array.from({ length: 300 }, (_, i) => `0${String(245000000 + i)}:Customer ${String(i)}`).join('\n');
+  const box = page.getByLabel("Contact's Number", { exact: true });
+  await box.fill(typed);
+  await page.getByRole('button', { name: 'Line break' }).click();
+
+  // The add request finds the server gone: it is stopped as the request leaves.
+  await page.route('**/mobile/contacts.php', async (route) => {
+    if (route.request().postData()?.includes('"name_numbers":"1"')) await server.stop();
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'Submit' }).click();
+
+  const alert = page.getByText('Could not reach the server. Check your connection and try again.', { exact: true });
+  await alert.waitFor();
+  assert.equal(await page.getByText(/^Adding contacts to/).count(), 0);
+  await page.waitForTimeout(400);
+  await screenshot(page, '41_01_server_gone');
+
+  await page.getByRole('button', { name: 'CLOSE', exact: true }).click();
+  await alert.waitFor({ state: 'detached' });
+  assert.equal(await box.inputValue(), typed);
+  await page.getByText('Add Contacts', { exact: true }).waitFor();
+  await screenshot(page, '41_02_page_kept');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
