@@ -153,3 +153,50 @@ test('in a browser without a contact picker both phonebook entries say so', asyn
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test("with the browser's contact picker, picks of both kinds are checked together and pairs land with their names", async () => {
+  const { context, page, errors } = await phone();
+  const token = await loggedIn(server, context, DEMO_EMAIL, DEMO_PASSWORD);
+  // The Contact Picker API as Chrome on Android offers it: each pick hands over the next contact.
+  // A plain script: the test's compiler would give a function helpers the page does not have.
+  const picks = [
+    { name: ['Ama Owusu'], tel: ['024 888 0001'] },
+    { name: ['Kofi Mensah'], tel: ['+233 24 888 0002'] },
+    { name: ['Yaw Boateng'], tel: ['024 888 0003'] },
+    { name: ['Efua Addo'], tel: ['024 888 0004'] },
+  ];
+  await context.addInitScript(`{
+    const contacts = ${JSON.stringify(picks)};
+    Object.defineProperty(navigator, 'contacts', { value: { select: async () => [contacts.shift()] } });
+  }`);
+  await openWay(page, 'Phonebook');
+
+  await chooseEntry(page, 'Pick from your contacts', 'Numbers Only');
+  const box = page.getByRole('group', { name: "Contact's Number" });
+  await box.getByText('0248880001', { exact: true }).waitFor();
+  await chooseEntry(page, 'Pick from your contacts', 'Names and Numbers');
+  await box.getByText('+233248880002:Kofi Mensah', { exact: true }).waitFor();
+  await page.getByText('Invalid Input', { exact: true }).waitFor();
+  await page.waitForTimeout(300);
+  await screenshot(page, '40_12_phonebook_mixed');
+
+  await page.getByRole('button', { name: 'Clear field' }).click();
+  await page.getByText('Invalid Input', { exact: true }).waitFor({ state: 'detached' });
+  await chooseEntry(page, 'Pick from your contacts', 'Names and Numbers');
+  await chooseEntry(page, 'Pick from your contacts', 'Names and Numbers');
+  await box.getByText('0248880004:Efua Addo', { exact: true }).waitFor();
+  await page.waitForTimeout(300);
+  await screenshot(page, '40_13_phonebook_filled');
+  await page.getByRole('button', { name: 'Submit' }).click();
+
+  // Back on the details, refetched; the list is long by now, so the new names are checked through the API.
+  await page.getByText('Add Contacts', { exact: true }).waitFor({ state: 'detached' });
+  await page.getByText('0241234560', { exact: true }).waitFor();
+  const { contacts } = await demoGroup(token);
+  const named = new Map(contacts.map((c) => [String(c.contact_no), c.contactName]));
+  assert.equal(named.get('0248880003'), 'Yaw Boateng');
+  assert.equal(named.get('0248880004'), 'Efua Addo');
+  assert.equal(named.has('0248880001'), false);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
