@@ -13,6 +13,8 @@ export type NumbersRead = { numbers: string[]; error: FileError | null };
 export type PairsRead = { entries: string[]; box: string[]; error: FileError | '' | null };
 
 const lineBreak = /\r\n|\r|\n/;
+/** A CR or an LF that is not half of a CRLF. */
+const loneBreak = /\r(?!\n)|(?<!\r)\n/;
 
 /**
  * A pair that `isPair` accepts and that tidying leaves as it is: a bare
@@ -27,8 +29,11 @@ const regularPair = /^\+?[0-9]+:[a-zA-Z0-9](?:[a-zA-Z0-9\s]*[a-zA-Z0-9])?$/;
  */
 export function splitLines(text: string): string[] {
   if (text === '') return [];
-  // Most files have no CR; the plain split is several times faster than the pattern.
-  const lines = text.includes('\r') ? text.split(lineBreak) : text.split('\n');
+  // Most files end their lines all alike, and a plain split is much faster than the pattern.
+  let lines: string[];
+  if (!text.includes('\r')) lines = text.split('\n');
+  else if (!loneBreak.test(text)) lines = text.split('\r\n');
+  else lines = text.split(lineBreak);
   if (lines[lines.length - 1] === '') lines.pop();
   return lines;
 }
