@@ -73,7 +73,7 @@ try {
     await page.getByRole('button', { name: 'Demo contacts', exact: true }).click();
     await page.getByRole('button', { name: 'Add contacts' }).click();
     await page.getByRole('button', { name: 'File', exact: true }).click();
-    await page.getByRole('button', { name: 'Line break' }).click();
+    await page.getByRole('radio', { name: 'Line break' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByLabel('Choose a file', { exact: true }).click();
     await page.getByText(mode, { exact: true }).click();

@@ -59,7 +59,7 @@ test('typed numbers and pairs: a wrong split is shown under the box, the right o
   await page.getByText('Invalid input', { exact: true }).waitFor();
   await screenshot(page, '40_02_typed_error');
 
-  await page.getByRole('button', { name: 'Line break' }).click();
+  await page.getByRole('radio', { name: 'Line break' }).click();
   await page.waitForTimeout(200);
   await screenshot(page, '40_03_typed_filled');
   await page.getByRole('button', { name: 'Submit' }).click();
@@ -90,7 +90,7 @@ test('a file of 1,000 pairs chosen through the file chooser is added with the na
   await openWay(page, 'File');
   await screenshot(page, '40_05_file_empty');
 
-  await page.getByRole('button', { name: 'Line break' }).click();
+  await page.getByRole('radio', { name: 'Line break' }).click();
   const chooser = page.waitForEvent('filechooser');
   await chooseEntry(page, 'Choose a file', 'Names and Numbers');
   await (await chooser).setFiles({ name: 'customers.csv', mimeType: 'text/csv', buffer: Buffer.from(pairsFile(1000, 246000000)) });
@@ -118,7 +118,7 @@ test('a file of numbers with one bad line is blocked with "Invalid Input" and se
   const before = (await demoGroup(token)).contacts.length;
   await openWay(page, 'File');
 
-  await page.getByRole('button', { name: 'Line break' }).click();
+  await page.getByRole('radio', { name: 'Line break' }).click();
   const chooser = page.waitForEvent('filechooser');
   await chooseEntry(page, 'Choose a file', 'Numbers Only');
   await (await chooser).setFiles({ name: 'numbers.txt', mimeType: 'text/plain', buffer: Buffer.from('0247770001\n0247770002\nKofi\n0247770003\n') });

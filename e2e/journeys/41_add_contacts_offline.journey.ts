@@ -1,21 +1,26 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { baseUrl, launchBrowser, newPhonePage, screenshot, startServer } from '../harness.ts';
+import { startFaultProxy } from '../fault_proxy.ts';
+import { baseUrl, E2E_PORT, launchBrowser, newPhonePage, screenshot, SERVER_PORT, startServer } from '../harness.ts';
 import { loggedIn } from './api_login.ts';
 
-// This journey stops its server halfway, so it starts the server itself
-// rather than through the shared set-up, which keeps it for the whole file.
+// This journey stops its server halfway, so it starts the server (and the
+// proxy the browser talks to) itself rather than through the shared set-up,
+// which keeps them for the whole file.
 let server: Awaited<ReturnType<typeof startServer>>;
+let proxy: Awaited<ReturnType<typeof startFaultProxy>>;
 let browser: Browser;
 
 before(async () => {
   server = await startServer({ DEMO_ACCOUNT: 'on' });
+  proxy = await startFaultProxy(E2E_PORT, SERVER_PORT);
   browser = await launchBrowser();
 });
 
 after(async () => {
   await browser?.close();
+  await proxy?.stop();
   await server?.stop();
 });
 
@@ -31,11 +36,15 @@ test('the server stopped during a submit: the page stays with every contact type
   const typed = Array.from({ length: 300 }, (_, i) => `0${String(245000000 + i)}:Customer ${String(i)}`).join('\n');
   const box = page.getByLabel("Contact's Number", { exact: true });
   await box.fill(typed);
-  await page.getByRole('button', { name: 'Line break' }).click();
+  await page.getByRole('radio', { name: 'Line break' }).click();
 
-  // The add request finds the server gone: it is stopped as the request leaves.
+  // The add request finds the server gone: it stops as the request leaves, and
+  // nothing listens on the app's address any more.
   await page.route('**/mobile/contacts.php', async (route) => {
-    if (route.request().postData()?.includes('"name_numbers":"1"')) await server.stop();
+    if (route.request().postData()?.includes('"name_numbers":"1"')) {
+      await proxy.stop();
+      await server.stop();
+    }
     await route.continue();
   });
   await page.getByRole('button', { name: 'Submit' }).click();

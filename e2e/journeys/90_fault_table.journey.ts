@@ -8,6 +8,9 @@
  * FAULTS, so the row runs through all of them.
  */
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { FAULTS, SLOW_REPLY_MS, type Fault, type Operation } from '../fault_proxy.ts';
@@ -49,6 +52,8 @@ type Row = {
   failure: { says: string } | { fallsBackTo(c: Case): Promise<void> };
   /** What the page shows when the operation succeeds. */
   success(c: Case): Promise<void>;
+  /** After a failure, what else must still be there besides the typed fields (the lines of a read-only box). */
+  kept?(c: Case): Promise<void>;
 };
 
 // Texts as a user reads them: the elements of the page on top.
@@ -245,7 +250,112 @@ const rows: Row[] = [
     failure: { fallsBackTo: ({ page }) => page.getByText('This group is empty').waitFor() },
     success: ({ page }) => page.getByText('0207654321').waitFor(),
   },
+  {
+    operation: 'add typed contacts',
+    request: { file: 'contacts.php', flag: 'name_numbers' },
+    customer: { groups: [{ name: 'Staff', contacts: ['0241234567'] }] },
+    async setUp(c) {
+      await openAddContacts(c.page, 'Staff', 'Type');
+      await type(c, "Contact's Number", '0207654321:Kofi Mensah,0551234567');
+    },
+    send: ({ page }) => page.getByRole('button', { name: 'Submit' }).click(),
+    loading: 'Adding contacts to Staff...',
+    failure: { says: NO_REPLY },
+    success: ({ page }) => visibleText(page, 'Kofi Mensah').waitFor(),
+  },
+  {
+    operation: 'add numbers from a file',
+    request: { file: 'contacts.php', flag: 'numbers' },
+    customer: { groups: [{ name: 'Staff', contacts: ['0241234567'] }] },
+    async setUp({ page }) {
+      await openAddContacts(page, 'Staff', 'File');
+      await chooseFile(page, 'Numbers Only', '0207654321\r\n0551234567\r\n');
+      await inTheBox(page, '0551234567').waitFor();
+    },
+    send: ({ page }) => page.getByRole('button', { name: 'Submit' }).click(),
+    loading: 'Adding contacts to Staff...',
+    failure: { says: NO_REPLY },
+    success: ({ page }) => listedInTheDetails(page, 'Staff', '0551234567'),
+    kept: ({ page }) => inTheBox(page, '0551234567').waitFor(),
+  },
+  {
+    operation: 'add pairs from a file',
+    request: { file: 'contacts.php', flag: 'name_numbers' },
+    customer: { groups: [{ name: 'Staff', contacts: ['0241234567'] }] },
+    async setUp({ page }) {
+      await openAddContacts(page, 'Staff', 'File');
+      await chooseFile(page, 'Names and Numbers', '0207654321 : Kofi Mensah\n0551234567:Ama Owusu');
+      await inTheBox(page, '0551234567:Ama Owusu').waitFor();
+    },
+    send: ({ page }) => page.getByRole('button', { name: 'Submit' }).click(),
+    loading: 'Adding contacts to Staff...',
+    failure: { says: NO_REPLY },
+    success: ({ page }) => visibleText(page, 'Ama Owusu').waitFor(),
+    kept: ({ page }) => inTheBox(page, '0207654321:Kofi Mensah').waitFor(),
+  },
+  {
+    operation: 'add from the phonebook',
+    request: { file: 'contacts.php', flag: 'numbers' },
+    customer: { groups: [{ name: 'Staff', contacts: ['0241234567'] }] },
+    async setUp({ page }) {
+      // The browser's contact picker, as Chrome on Android has it; a plain script, so the page needs no helpers of the test's.
+      await page.context().addInitScript(
+        `Object.defineProperty(navigator, 'contacts', { value: { select: async () => [{ name: ['Ama Owusu'], tel: ['020 765 4321'] }] } });`,
+      );
+      await openAddContacts(page, 'Staff', 'Phonebook');
+      await speedDial(page, 'Pick from your contacts', 'Numbers Only');
+      await inTheBox(page, '0207654321').waitFor();
+    },
+    send: ({ page }) => page.getByRole('button', { name: 'Submit' }).click(),
+    loading: 'Adding contacts to Staff...',
+    failure: { says: NO_REPLY },
+    success: ({ page }) => listedInTheDetails(page, 'Staff', '0207654321'),
+    kept: ({ page }) => inTheBox(page, '0207654321').waitFor(),
+  },
 ];
+
+/** From the group's details through its chooser to one way of adding contacts. */
+async function openAddContacts(page: Page, group: string, way: 'Type' | 'File' | 'Phonebook'): Promise<void> {
+  await openTab(page, 'Groups');
+  await page.getByRole('button', { name: group, exact: true }).click();
+  await page.getByRole('button', { name: 'Add contacts' }).click();
+  await heading(page, `Add Contacts to ${group}`).waitFor();
+  await page.getByRole('button', { name: way, exact: true }).click();
+  await heading(page, 'Add Contacts').waitFor();
+}
+
+/** Opens the page's speed dial and takes one of its two entries. */
+async function speedDial(page: Page, opener: string, entry: 'Numbers Only' | 'Names and Numbers'): Promise<void> {
+  await page.getByLabel(opener, { exact: true }).click();
+  await page.getByRole('button', { name: entry, exact: true }).click();
+}
+
+const contactFiles = fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-faults-'));
+after(() => fs.rmSync(contactFiles, { recursive: true, force: true }));
+
+/** Chooses a file of this text through the file chooser, after choosing the line break. */
+async function chooseFile(page: Page, entry: 'Numbers Only' | 'Names and Numbers', text: string): Promise<void> {
+  await page.getByRole('radio', { name: 'Line break' }).click();
+  const file = path.join(contactFiles, `${entry.replace(/ /g, '_')}.txt`);
+  fs.writeFileSync(file, text);
+  const chooser = page.waitForEvent('filechooser');
+  await speedDial(page, 'Choose a file', entry);
+  await (await chooser).setFiles(file);
+}
+
+/**
+ * The group's details are on top again and list the contact. The box of the
+ * add-contacts page showed it too, so the details' own title comes first: a
+ * screen reader (and so this query) finds it only once no page or dialog
+ * covers it.
+ */
+async function listedInTheDetails(page: Page, group: string, contact: string): Promise<void> {
+  await heading(page, group).waitFor();
+  await visibleText(page, contact).waitFor();
+}
+
+/** A line the read-only contacts box shows. */
+const inTheBox = (page: Page, line: string) => page.getByRole('group', { name: "Contact's Number" }).getByText(line, { exact: true });
 
 async function resetCode(email: string): Promise<string> {
   const mail = await latestMail(server, email, /reset code/i);
@@ -334,6 +444,7 @@ async function failedCase(row: Row, c: Case, fault: Fault, shot: string): Promis
   for (const [label, value] of Object.entries(c.typed)) {
     assert.equal(await field(page, label).inputValue(), value, `${fault}: the field ${label} lost its text`);
   }
+  await row.kept?.(c);
 }
 
 after(() => {

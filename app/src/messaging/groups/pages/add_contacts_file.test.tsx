@@ -28,7 +28,7 @@ async function chooseEntry(mode: Mode) {
 }
 
 async function readFile(mode: Mode, text: string, card?: Card) {
-  if (card) await fireEvent.press(screen.getByRole('button', { name: card }));
+  if (card) await fireEvent.press(screen.getByRole('radio', { name: card }));
   pickTextFile.mockResolvedValueOnce({ name: 'contacts.txt', text });
   await chooseEntry(mode);
 }
@@ -104,7 +104,7 @@ test('a delimiter chosen after a read applies to the next file, not to the one s
   await readFile('Numbers Only', '0241234567\n0207654321\n');
   expect(screen.getByText('Select a delimeter')).toBeOnTheScreen();
 
-  await fireEvent.press(screen.getByRole('button', { name: 'Line break' }));
+  await fireEvent.press(screen.getByRole('radio', { name: 'Line break' }));
   expect(screen.getByText('Select a delimeter')).toBeOnTheScreen();
 
   pickTextFile.mockResolvedValueOnce({ name: 'contacts.txt', text: '0241234567\n0207654321\n' });

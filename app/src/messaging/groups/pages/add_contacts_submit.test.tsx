@@ -50,7 +50,7 @@ const pages: Page[] = [
     route: 'AddContactsFile',
     component: AddContactsFile,
     fill: async () => {
-      await fireEvent.press(screen.getByRole('button', { name: 'Line break' }));
+      await fireEvent.press(screen.getByRole('radio', { name: 'Line break' }));
       jest.mocked(files.pickTextFile).mockResolvedValueOnce({ name: 'customers.csv', text: '0241234567 : Kofi Mensah\n0207654321:Rare' });
       await speedDial('Choose a file', 'Names and Numbers');
     },

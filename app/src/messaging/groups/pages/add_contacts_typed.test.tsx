@@ -23,7 +23,7 @@ test('numbers and pairs, one per line, go as two parallel lists and the page clo
   const release = backend.hold();
 
   await fireEvent.changeText(screen.getByLabelText("Contact's Number"), '0241234567\n0207654321:Kofi Mensah\n+233551234567');
-  await fireEvent.press(screen.getByRole('button', { name: 'Line break' }));
+  await fireEvent.press(screen.getByRole('radio', { name: 'Line break' }));
   await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
 
   expect(await screen.findByText('Adding contacts to Staff...')).toBeOnTheScreen();
@@ -59,7 +59,7 @@ test('a failed check can be mended in place: choosing the line break makes the l
   await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
   await screen.findByText('Invalid input');
 
-  await fireEvent.press(screen.getByRole('button', { name: 'Line break' }));
+  await fireEvent.press(screen.getByRole('radio', { name: 'Line break' }));
   await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
 
   await waitFor(() => expect(results).toEqual(['done']));
@@ -69,11 +69,11 @@ test('a failed check can be mended in place: choosing the line break makes the l
 test('only the tapped card is highlighted, and the text is left as typed', async () => {
   await openTyped();
   await fireEvent.changeText(screen.getByLabelText("Contact's Number"), '0241234567;0207654321');
-  const selected = () => ['Line break', 'Slash', 'Semicolon', 'Comma'].filter((name) => screen.getByRole('button', { name }).props.accessibilityState?.selected);
+  const selected = () => ['Line break', 'Slash', 'Semicolon', 'Comma'].filter((name) => screen.queryByRole('radio', { name, checked: true }) !== null);
 
   expect(selected()).toEqual([]);
-  await fireEvent.press(screen.getByRole('button', { name: 'Slash' }));
-  await fireEvent.press(screen.getByRole('button', { name: 'Semicolon' }));
+  await fireEvent.press(screen.getByRole('radio', { name: 'Slash' }));
+  await fireEvent.press(screen.getByRole('radio', { name: 'Semicolon' }));
 
   expect(selected()).toEqual(['Semicolon']);
   expect(screen.getByLabelText("Contact's Number").props.value).toBe('0241234567;0207654321');

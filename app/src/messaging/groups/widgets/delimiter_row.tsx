@@ -9,17 +9,18 @@ type Props = {
   onChoose: (index: number, sign: Delimiter) => void;
 };
 
-/** The four delimiter cards in a row, spaced evenly, each in its own tap target. */
+/** The four delimiter cards in a row, spaced evenly, each in its own tap target: one choice of four. */
 export function DelimiterRow({ chosen, onChoose }: Props) {
   const colours = chosen === null ? unchosenColours : delimiterColours(chosen);
   return (
-    <View style={styles.row}>
+    <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Please select a delimeter">
       {delimiters.map((sign, index) => (
         <Pressable
           key={sign}
-          accessibilityRole="button"
+          accessibilityRole="radio"
           accessibilityLabel={delimiterNames[sign]}
-          accessibilityState={{ selected: index === chosen }}
+          // A browser reads the aria prop only; the phone reads it too.
+          aria-checked={index === chosen}
           onPress={() => onChoose(index, sign)}
         >
           <DelimeterCard color={colours[index]} sign={sign} />
