@@ -36,3 +36,7 @@ jest.mock('expo-contacts', () => ({
   getPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'undetermined', canAskAgain: true, expires: 'never' })),
   requestPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'denied', canAskAgain: false, expires: 'never' })),
 }));
+
+// The screen table reaches the checkout page, whose web view has no native
+// module under jest.
+jest.mock('react-native-webview', () => require('./fake_webview').fakeWebViewModule);
