@@ -13,7 +13,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { ensureWebBuild, launchBrowser, newPhonePage, startServer } from '../e2e/harness.ts';
+import { startFaultProxy } from '../e2e/fault_proxy.ts';
+import { E2E_PORT, ensureWebBuild, launchBrowser, newPhonePage, SERVER_PORT, startServer } from '../e2e/harness.ts';
 import { logIn, startAtLogin } from '../e2e/journeys/steps.ts';
 
 const LINES = 100_000;
@@ -58,6 +59,8 @@ function summary(tasks: LongTask[]): string {
 ensureWebBuild();
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-contacts-'));
 const server = await startServer({ DEMO_ACCOUNT: 'on', DEMO_EMAIL: DEMO.email, DEMO_PASSWORD: DEMO.password });
+// The web export calls the journeys' address, where the proxy passes everything on.
+const proxy = await startFaultProxy(E2E_PORT, SERVER_PORT);
 const browser = await launchBrowser();
 try {
   const files = [
@@ -118,6 +121,7 @@ try {
   }
 } finally {
   await browser.close();
+  await proxy.stop();
   await server.stop();
   fs.rmSync(tmp, { recursive: true, force: true });
 }
