@@ -30,6 +30,11 @@ export type RootStackParamList = {
   AddContactsTyped: { groupName: string; groupID: string };
   AddContactsFile: { groupName: string; groupID: string };
   AddContactsPhone: { groupName: string; groupID: string };
+  NTemplatePage: undefined;
+  AddTemplate: undefined;
+  CampaignTemplate: undefined;
+  CampaignGroups: undefined;
+  Ncampaign: undefined;
   ProfilePage: TransitionParams;
   EditPassword: undefined;
   AppInfoPage: undefined;

@@ -18,7 +18,12 @@ import { Transations } from '../core/transactions/transations';
 import { AddContactsFile } from '../messaging/groups/pages/add_contacts_file';
 import { AddContactsPhone } from '../messaging/groups/pages/add_contacts_phone';
 import { AddContactsTyped } from '../messaging/groups/pages/add_contacts_typed';
+import { Ncampaign } from '../messaging/campaign/pages/ncampaign';
+import { CampaignGroups } from '../messaging/groups/pages/campaign_groups';
 import { GroupDetails } from '../messaging/groups/pages/group_details';
+import { AddTemplate } from '../messaging/templates/pages/add_template';
+import { CampaignTemplate } from '../messaging/templates/pages/campaign_template';
+import { NTemplatePage } from '../messaging/templates/pages/ntemplate_page';
 import { AppInfoPage } from '../settings/app_info';
 import { EditPassword } from '../settings/password';
 import { ProfilePage } from '../settings/profile';
@@ -58,6 +63,11 @@ export const pageScreens: { [K in PageRouteName]: ScreenEntry<K> } = {
   AddContactsTyped: { component: AddContactsTyped },
   AddContactsFile: { component: AddContactsFile },
   AddContactsPhone: { component: AddContactsPhone },
+  NTemplatePage: { component: NTemplatePage, options: slideFromRight },
+  AddTemplate: { component: AddTemplate, options: slideFromRight },
+  CampaignTemplate: { component: CampaignTemplate },
+  CampaignGroups: { component: CampaignGroups },
+  Ncampaign: { component: Ncampaign, options: slideFromRight },
   ProfilePage: { component: ProfilePage, options: slideUnlessDefaultAsked },
   EditPassword: { component: EditPassword, options: slideFromRight },
   AppInfoPage: { component: AppInfoPage, options: slideFromRight },

@@ -1,5 +1,7 @@
-import { screen } from '@testing-library/react-native';
-import { renderWithNavigation } from '../../../test/render_with_navigation';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { navigationRef } from '../../navigation/navigation';
+import { renderWithNavigation, routeNames } from '../../../test/render_with_navigation';
 import { Messaging } from './messaging';
 
 test('the hub lays out the four services in order, each tile one button with its title and subtitle', async () => {
@@ -17,4 +19,22 @@ test('the hub lays out the four services in order, each tile one button with its
     expect(screen.getByText(title!)).toBeOnTheScreen();
     expect(screen.getByText(subtitle!)).toBeOnTheScreen();
   }
+});
+
+describe('the tiles whose pages are in the stack', () => {
+  function Stub() {
+    return <Text>Opened</Text>;
+  }
+
+  test.each([
+    ['Template', 'NTemplatePage'],
+    ['Campaign', 'Ncampaign'],
+  ])('"%s" pushes %s above the hub, and back returns to it', async (title, route) => {
+    await renderWithNavigation({ Messaging, [route]: Stub }, 'Messaging');
+    await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${title}\\. `) }));
+    expect(await screen.findByText('Opened')).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['Messaging', route]);
+    await act(async () => navigationRef.goBack());
+    expect(routeNames()).toEqual(['Messaging']);
+  });
 });

@@ -5,16 +5,22 @@ import campaignIcon from '../../../assets/campaign.svg';
 import quicksendIcon from '../../../assets/quicksend.svg';
 import templateIcon from '../../../assets/template.svg';
 import worldIcon from '../../../assets/world.svg';
-import { pendingRoute, type PendingRoute } from '../../navigation/pending_route';
-import { AppColors, font, Spacing, TextSizes } from '../../core/theme';
+import { useNavigation } from '@react-navigation/native';
 import { TopStatusBar } from '../../core/components/top_status_bar';
+import { AppColors, font, Spacing, TextSizes } from '../../core/theme';
+import type { AppNavigation } from '../../navigation/navigation';
+import { pendingRoute, type PendingRoute } from '../../navigation/pending_route';
+import { SettingsHelper } from '../../settings/settings_helper';
+
+/** The services whose pages are in the root stack. */
+type ReadyRoute = 'NTemplatePage' | 'Ncampaign';
 
 type Service = {
   title: string;
   subtitle: string;
   icon: number;
   color: string;
-  page: PendingRoute;
+  page: ReadyRoute | PendingRoute;
 };
 
 const services: readonly Service[] = [
@@ -36,19 +42,27 @@ const services: readonly Service[] = [
   },
 ];
 
-function open(page: PendingRoute) {
-  // The four service pages come with later deliveries; once a page's route is
-  // registered this becomes SettingsHelper.navigateToPage(nav, page).
-  pendingRoute(page);
+const readyRoutes: ReadonlySet<string> = new Set<ReadyRoute>(['NTemplatePage', 'Ncampaign']);
+
+function isReady(page: ReadyRoute | PendingRoute): page is ReadyRoute {
+  return readyRoutes.has(page);
+}
+
+function open(nav: AppNavigation, page: ReadyRoute | PendingRoute) {
+  // The other service pages come with later deliveries; once a page's route
+  // is registered it moves from PendingRoute to ReadyRoute.
+  if (isReady(page)) SettingsHelper.navigateToPage(nav, page);
+  else pendingRoute(page);
 }
 
 function ServiceTile({ service }: { service: Service }) {
+  const nav: AppNavigation = useNavigation();
   return (
     <View style={[styles.tile, { backgroundColor: service.color }]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${service.title}. ${service.subtitle}`}
-        onPress={() => open(service.page)}
+        onPress={() => open(nav, service.page)}
         android_ripple={{ color: 'rgba(255, 255, 255, 0.25)' }}
         style={({ pressed }) => [styles.tileContent, pressed && Platform.OS !== 'android' ? styles.pressed : null]}
       >
