@@ -2,11 +2,17 @@ import type { Migration } from 'kysely';
 import type { DialectKind } from '../src/db/dialect.ts';
 import { migration as init } from './0001_init.ts';
 import { migration as paymentChecks } from './0002_payment_checks.ts';
+import { migration as attemptCounters } from './0003_attempt_counters.ts';
+import { migration as previousEmails } from './0004_previous_emails.ts';
+import { migration as submittedAt } from './0005_submitted_at.ts';
 
 /** Every migration in order; a new one is a new file added here, never an edit of an old one. */
 export function migrationsFor(kind: DialectKind): Record<string, Migration> {
   return {
     '0001_init': init(kind),
     '0002_payment_checks': paymentChecks(),
+    '0003_attempt_counters': attemptCounters(),
+    '0004_previous_emails': previousEmails(kind),
+    '0005_submitted_at': submittedAt(),
   };
 }

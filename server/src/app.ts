@@ -4,8 +4,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.ts';
 import type { Clock, Context } from './context.ts';
-import { BadRequest, Refusal, Unauthorised } from './errors.ts';
-import { openDatabase } from './db/database.ts';
+import { BadRequest, Refusal, TooManyRequests, Unauthorised } from './errors.ts';
+import { isBusyError, openDatabase } from './db/database.ts';
 import { Outbox, smtpTransport } from './services/mail.ts';
 import { SimulatedGateway, type SmsGateway } from './services/gateway.ts';
 import { HttpPaymentService, type PaymentService } from './services/payment_service.ts';
@@ -28,6 +28,8 @@ export type BuildOptions = {
   payments?: PaymentService;
   /** Tests drive the scheduler by hand. */
   startScheduler?: boolean;
+  /** Hears every database statement; tests count them. */
+  onQuery?: (sqlText: string) => void;
   /** Where log lines go (standard output when absent); tests read it to prove what is never logged. */
   logStream?: { write(line: string): void };
 };
@@ -71,8 +73,13 @@ export function sizeText(bytes: number): string {
   return `${bytes} bytes`;
 }
 
-function errorReply(error: FastifyError | Error, bodyLimit: number): { status: number; message: string; fields?: Record<string, string> } {
+type ErrorReply = { status: number; message: string; fields?: Record<string, string>; headers?: Record<string, string> };
+
+function errorReply(error: FastifyError | Error, bodyLimit: number): ErrorReply {
   if (error instanceof Refusal) return { status: 422, message: error.message, fields: error.fields };
+  if (error instanceof TooManyRequests) {
+    return { status: 429, message: error.message, headers: { 'retry-after': String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))) } };
+  }
   if (error instanceof BadRequest || error instanceof Unauthorised) return { status: error.statusCode, message: error.message };
   const code = (error as FastifyError).code;
   switch (code) {
@@ -87,14 +94,29 @@ function errorReply(error: FastifyError | Error, bodyLimit: number): { status: n
       return { status: 400, message: 'Request body is not valid JSON' };
   }
   if (error instanceof SyntaxError) return { status: 400, message: 'Request body is not valid JSON' };
+  // Another process holds the SQLite file's write lock: nothing was written, and a moment later it will work.
+  if (isBusyError(error) || isBusyError(error.cause)) {
+    return { status: 503, message: 'The service is busy, try again', headers: { 'retry-after': '1' } };
+  }
   const status = (error as FastifyError).statusCode;
   if (status && status >= 400 && status < 500) return { status, message: error.message };
   return { status: 500, message: 'Internal server error' };
 }
 
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<TalvoraServer> {
+  const trust = config.trustProxy;
   const app = Fastify({
     bodyLimit: config.bodyLimitBytes,
+    // A client that sends slowly, or not at all, must not hold a connection for minutes.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    http: {
+      headersTimeout: config.requestTimeoutMs,
+      // Node looks for requests past their time only this often (30 s by default).
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(config.requestTimeoutMs / 4))),
+    },
+    // A number of proxies in front: the client is the address that many hops back.
+    trustProxy: typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust,
     logger: {
       level: config.logLevel,
       serializers: { req: requestSummary },
@@ -102,11 +124,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     },
   });
 
-  const database = await openDatabase(config.databaseUrl);
+  const database = await openDatabase(config.databaseUrl, { sqliteBusyTimeoutMs: config.sqliteBusyTimeoutMs, onQuery: options.onQuery });
   let listeningUrl: string | null = null;
   const publicUrl = () => config.publicUrl ?? listeningUrl ?? `http://localhost:${config.port}`;
 
-  const gateway = options.gateway ?? new SimulatedGateway(config.gatewayDelayMs);
+  const gateway = options.gateway ?? new SimulatedGateway(config.gatewayDelayMs, options.now);
   const payments =
     options.payments ??
     (config.paystackApiUrl
@@ -138,6 +160,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     [
       { name: 'campaigns', run: () => services.sending.dispatchDue() },
       { name: 'payments', run: () => services.wallet.reconcileDue() },
+      { name: 'attempt counters', run: () => services.throttle.prune() },
     ],
     config.schedulerIntervalMs,
     app.log,
@@ -166,16 +189,16 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.options('/*', async (_request, reply) => reply.code(204).send());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const { status, message, fields } = errorReply(error, request.routeOptions.bodyLimit ?? config.bodyLimitBytes);
+    const { status, message, fields, headers } = errorReply(error, request.routeOptions.bodyLimit ?? config.bodyLimitBytes);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
-    reply.code(status).send({ message, ...fields });
+    reply.code(status).headers(headers ?? {}).send({ message, ...fields });
   });
 
   app.get('/healthz', async () => ({ status: 'ok' }));
 
-  loginRoute(app, services);
-  signupRoute(app, services);
-  resetRoute(app, services);
+  loginRoute(app, services, config);
+  signupRoute(app, services, config);
+  resetRoute(app, services, config);
   messagesRoute(app, services);
   contactsRoute(app, services, config);
   paymentRoute(app, services);

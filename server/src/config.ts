@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -11,9 +12,15 @@ export type Config = {
   publicUrl: string | null;
   /** ":memory:", a SQLite file path, or a postgres:// URL. */
   databaseUrl: string;
+  /** How long a SQLite write waits for another process's lock before the request gets a 503. */
+  sqliteBusyTimeoutMs: number;
   timeZone: string;
   logLevel: string;
   bodyLimitBytes: number;
+  /** A request must have arrived whole (headers and body) within this long. */
+  requestTimeoutMs: number;
+  /** A connection with nothing sent or received for this long is closed. */
+  connectionTimeoutMs: number;
   /** The add-contacts operations carry whole customer lists: 100,000 contacts with names fit. */
   contactsBodyLimitBytes: number;
   corsOrigins: string[] | 'dev-localhost';
@@ -33,6 +40,12 @@ export type Config = {
   verifyLinkTtlHours: number;
   /** log2 of the scrypt cost; lowered only in tests, where hashing time dominates. */
   scryptLogN: number;
+  /** Keys the HMAC of reset codes, so that a copy of the database alone does not reveal a live code. */
+  serverSecret: string;
+  /** Requests per minute from one client address to each of login, sign-up and reset. */
+  authRatePerMinute: number;
+  /** Fastify's trustProxy: whose X-Forwarded-For names the client address. */
+  trustProxy: boolean | number | string[];
 
   smtpUrl: string | null;
   /** Lets the SMTP login cross a connection without TLS; off, it needs TLS. */
@@ -53,9 +66,14 @@ export type Config = {
   paymentChecks: { firstIntervalMs: number; firstPeriodMs: number; laterIntervalMs: number; laterPeriodMs: number };
 
   demoAccount: boolean;
+  /** Keeps the demo account and the mailbox when HOST reaches beyond this machine. */
+  devOnNetwork: boolean;
   demoEmail: string;
   demoPassword: string;
   demoCreditsGhs: number;
+
+  /** What the server must say at start-up about settings it did not follow. */
+  notices: string[];
 };
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -112,6 +130,24 @@ function isSmtpUrl(text: string): boolean {
   }
 }
 
+/** Whether a listening address is reachable from this machine only. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || /^::ffff:127(\.\d{1,3}){3}$/.test(h);
+}
+
+function trustProxySetting(env: Env): boolean | number | string[] {
+  const raw = text(env, 'TRUST_PROXY', 'off');
+  if (/^(off|false|no|0)$/i.test(raw)) return false;
+  if (/^(on|true|yes)$/i.test(raw)) return true;
+  if (/^\d{1,2}$/.test(raw)) return Number(raw);
+  const list = raw.split(',').map((a) => a.trim()).filter(Boolean);
+  if (list.some((a) => !/^[0-9a-f.:]+(\/\d{1,3})?$/i.test(a))) {
+    throw new ConfigError('TRUST_PROXY must be off, on, a number of proxies, or a comma-separated list of proxy addresses');
+  }
+  return list;
+}
+
 function isValidTimeZone(tz: string): boolean {
   try {
     new Intl.DateTimeFormat('en-GB', { timeZone: tz });
@@ -119,6 +155,28 @@ function isValidTimeZone(tz: string): boolean {
   } catch {
     return false;
   }
+}
+
+const SANDBOX_DEFAULT_KEY = 'sk_test_talvora_sandbox';
+
+/**
+ * In production a payment must be verified by the real payment service with a
+ * live key: anything else credits the wallet for money nobody paid.
+ */
+function productionPaymentProblem(config: Config, env: Env): string | null {
+  if (!env.PAYSTACK_SECRET_KEY?.trim()) return 'PAYSTACK_SECRET_KEY is not set: production verifies payments with the live secret key';
+  const key = config.paystackSecretKey;
+  if (key === config.paystackSandboxSecretKey || key === SANDBOX_DEFAULT_KEY) {
+    return "PAYSTACK_SECRET_KEY is the payment sandbox's key: production verifies payments with the live secret key";
+  }
+  if (key.startsWith('sk_test_')) return 'PAYSTACK_SECRET_KEY is a test key (sk_test_…): test payments would credit real SMS';
+  if (config.paystackApiUrl === null && config.paystackSandbox) {
+    return 'PAYSTACK_SANDBOX is on and PAYSTACK_API_URL is not set: payments would be verified against the sandbox';
+  }
+  if (config.paystackApiUrl !== null && !config.paystackApiUrl.startsWith('https://')) {
+    return 'PAYSTACK_API_URL must be an https:// address in production';
+  }
+  return null;
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -130,21 +188,24 @@ export function loadConfig(env: Env = process.env): Config {
   if (!isValidTimeZone(timeZone)) throw new ConfigError(`TIME_ZONE "${timeZone}" is not a known time zone`);
 
   const cors = text(env, 'CORS_ORIGINS', production ? '' : 'dev-localhost');
-  const sandboxKey = text(env, 'PAYSTACK_SANDBOX_SECRET_KEY', 'sk_test_talvora_sandbox');
+  const sandboxKey = text(env, 'PAYSTACK_SANDBOX_SECRET_KEY', SANDBOX_DEFAULT_KEY);
   const webDir = text(env, 'WEB_DIR', path.join(repoRoot, 'app', 'dist'));
   const smtpUrl = env.SMTP_URL?.trim() ? env.SMTP_URL.trim() : null;
   // The URL holds the password: the message does not repeat it.
   if (smtpUrl && !isSmtpUrl(smtpUrl)) throw new ConfigError('SMTP_URL must look like smtp://user:pass@host:587 or smtps://user:pass@host:465');
 
-  return {
+  const config: Config = {
     nodeEnv,
     host: text(env, 'HOST', '127.0.0.1'),
     port: number(env, 'PORT', 8787, 0, 65535),
     publicUrl: env.PUBLIC_URL?.trim() ? env.PUBLIC_URL.trim().replace(/\/+$/, '') : null,
     databaseUrl,
+    sqliteBusyTimeoutMs: number(env, 'SQLITE_BUSY_TIMEOUT_MS', 200, 0, 10_000),
     timeZone,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     bodyLimitBytes: number(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024, 64 * 1024 * 1024),
+    requestTimeoutMs: number(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, 3_600_000),
+    connectionTimeoutMs: number(env, 'CONNECTION_TIMEOUT_MS', 30_000, 100, 3_600_000),
     contactsBodyLimitBytes: number(env, 'CONTACTS_BODY_LIMIT_BYTES', 16 * 1024 * 1024, 1024, 256 * 1024 * 1024),
     corsOrigins:
       cors === 'dev-localhost'
@@ -167,13 +228,18 @@ export function loadConfig(env: Env = process.env): Config {
     resetCodeTtlMinutes: number(env, 'RESET_CODE_TTL_MINUTES', 15, 1, 1440),
     verifyLinkTtlHours: number(env, 'VERIFY_LINK_TTL_HOURS', 48, 1, 720),
     scryptLogN: number(env, 'SCRYPT_LOG_N', 15, 10, 20),
+    // Unset outside production: a new one at every start (codes mailed before a restart then stop working).
+    serverSecret: env.SERVER_SECRET?.trim() || crypto.randomBytes(32).toString('base64url'),
+    authRatePerMinute: number(env, 'AUTH_RATE_PER_MINUTE', 30, 1, 100_000),
+    trustProxy: trustProxySetting(env),
 
     smtpUrl,
     smtpAuthWithoutTls: onOff(env, 'SMTP_AUTH_WITHOUT_TLS', false),
     mailFrom: text(env, 'MAIL_FROM', 'Talvora <no-reply@talvora.test>'),
     devMailbox: onOff(env, 'DEV_MAILBOX', !production),
 
-    paystackSandbox: onOff(env, 'PAYSTACK_SANDBOX', true),
+    // Production has no sandbox unless it is asked for.
+    paystackSandbox: onOff(env, 'PAYSTACK_SANDBOX', !production),
     paystackSandboxSecretKey: sandboxKey,
     paystackSecretKey: text(env, 'PAYSTACK_SECRET_KEY', sandboxKey),
     paystackApiUrl: env.PAYSTACK_API_URL?.trim() ? env.PAYSTACK_API_URL.trim().replace(/\/+$/, '') : null,
@@ -185,10 +251,28 @@ export function loadConfig(env: Env = process.env): Config {
     },
 
     demoAccount: onOff(env, 'DEMO_ACCOUNT', !production),
+    devOnNetwork: onOff(env, 'DEV_ON_NETWORK', false),
     demoEmail: text(env, 'DEMO_EMAIL', 'demo@talvora.test').toLowerCase(),
     demoPassword: text(env, 'DEMO_PASSWORD', 'demo12345'),
     demoCreditsGhs: number(env, 'DEMO_CREDITS', 50, 0, 1_000_000),
+    notices: [],
   };
+  // The demo account's password is public and the mailbox holds everyone's codes: neither goes beyond this machine unasked.
+  if (!isLoopbackHost(config.host) && !config.devOnNetwork && (config.demoAccount || config.devMailbox)) {
+    const off = [config.demoAccount && 'the demo account', config.devMailbox && 'the development mailbox'].filter(Boolean).join(' and ');
+    config.notices.push(`HOST=${config.host} reaches beyond this machine: ${off} stay off (DEV_ON_NETWORK=on keeps them)`);
+    config.demoAccount = false;
+    config.devMailbox = false;
+  }
+  if (production) {
+    const problem = productionPaymentProblem(config, env);
+    if (problem) throw new ConfigError(problem);
+    // Every process of a deployment must key codes alike, and a restart must not kill the codes already mailed.
+    if ((env.SERVER_SECRET?.trim().length ?? 0) < 32) {
+      throw new ConfigError('SERVER_SECRET must be set in production, at least 32 characters (for example: openssl rand -base64 32)');
+    }
+  }
+  return config;
 }
 
 /** A configuration for tests and tools: in-memory database, no web app, quiet, fast hashing. */
@@ -200,6 +284,8 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     webDir: null,
     gatewayDelayMs: 20,
     scryptLogN: 10,
+    // The suites sign up and log in far more often than one person would; the limits' own tests set it low.
+    authRatePerMinute: 100_000,
     demoAccount: false,
     publicUrl: 'http://127.0.0.1:8787',
     ...overrides,

@@ -23,3 +23,14 @@ export class Unauthorised extends Error {
     super('Unauthorised: please log in again');
   }
 }
+
+/** Too many attempts: HTTP 429 with a plain `message`, and when to try again. */
+export class TooManyRequests extends Error {
+  readonly statusCode = 429;
+  constructor(
+    message: string,
+    readonly retryAfterMs: number,
+  ) {
+    super(message);
+  }
+}

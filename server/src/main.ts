@@ -3,6 +3,7 @@ import path from 'node:path';
 import { buildServer } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { seedDemo } from './demo.ts';
+import { DatabaseLockedError } from './db/database.ts';
 
 async function main(): Promise<void> {
   let config;
@@ -15,6 +16,7 @@ async function main(): Promise<void> {
     }
     throw error;
   }
+  for (const notice of config.notices) console.log(notice);
   const server = await buildServer(config);
   const url = await server.listen();
   console.log(`Talvora server listening on ${url}`);
@@ -44,6 +46,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  // A locked file is the operator's to mend: the message says which file, a stack would bury it.
+  if (error instanceof DatabaseLockedError) console.error(error.message);
+  else console.error(error instanceof Error ? (error.stack ?? error.message) : error);
   process.exit(1);
 });

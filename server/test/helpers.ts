@@ -1,12 +1,25 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import pg from 'pg';
 import type { LightMyRequestResponse } from 'fastify';
 import { buildServer, type BuildOptions, type TalvoraServer } from '../src/app.ts';
 import { testConfig, type Config } from '../src/config.ts';
 import { tableNames } from '../src/db/schema.ts';
 import { ghsToUnits } from '../src/services/money.ts';
-import { SimulatedGateway } from '../src/services/gateway.ts';
+import {
+  ENROUTE,
+  SimulatedGateway,
+  simulatedFinalStatus,
+  type DeliveryReport,
+  type OutboundSms,
+  type PendingSms,
+  type ReportListener,
+  type SmsGateway,
+  type SubmitResult,
+} from '../src/services/gateway.ts';
 
 export type Reply = { status: number; json: Record<string, unknown>; raw: LightMyRequestResponse };
 
@@ -36,6 +49,35 @@ export async function startServer(config: Partial<Config> = {}, options: BuildOp
     await cleanup.end();
   };
   return server;
+}
+
+/**
+ * A database that outlives one server, for restarts and for several processes:
+ * a SQLite file in a temporary folder, or with TEST_DATABASE_URL a schema of
+ * its own in that PostgreSQL database.
+ */
+export async function persistentDatabase(): Promise<{ url: string; remove(): Promise<void> }> {
+  const pgUrl = process.env.TEST_DATABASE_URL;
+  if (!pgUrl) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-db-'));
+    return { url: path.join(dir, 'talvora.sqlite'), remove: async () => fs.rmSync(dir, { recursive: true, force: true }) };
+  }
+  const schema = `test_${crypto.randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: pgUrl });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  await admin.end();
+  const url = new URL(pgUrl);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    url: url.toString(),
+    async remove() {
+      const cleanup = new pg.Client({ connectionString: pgUrl });
+      await cleanup.connect();
+      await cleanup.query(`DROP SCHEMA ${schema} CASCADE`);
+      await cleanup.end();
+    },
+  };
 }
 
 /** Posts as the app does: JSON text, bare (text/plain) without a token, application/json with one. */
@@ -151,7 +193,60 @@ export async function createTemplate(server: TalvoraServer, token: string, templ
   return (list.json.data as { templateID: number; message: string }[]).find((t) => t.message === template)!.templateID;
 }
 
+/** The ids of an account's history entries. */
+export async function refsOf(server: TalvoraServer, accountId: number): Promise<number[]> {
+  const rows = await server.ctx.db.selectFrom('messages').select('id').where('account_id', '=', accountId).execute();
+  return rows.map((r) => r.id);
+}
+
 /** Waits until the simulated gateway has reported every final status. */
 export async function settle(server: TalvoraServer): Promise<void> {
   if (server.ctx.gateway instanceof SimulatedGateway) await server.ctx.gateway.settle();
+}
+
+/**
+ * A gateway whose reports go out only when the test says so: each state can
+ * be waited for in turn, however slow the database or the machine.
+ */
+export class SteppedGateway implements SmsGateway {
+  private listener: ReportListener | null = null;
+  private enroute: OutboundSms[] = [];
+  private final: OutboundSms[] = [];
+
+  onReports(listener: ReportListener): void {
+    this.listener = listener;
+  }
+
+  async submit(batch: OutboundSms[]): Promise<SubmitResult[]> {
+    this.enroute.push(...batch);
+    return batch.map((sms) => ({ ref: sms.ref, accepted: true, gatewayId: `STEP${sms.ref}` }));
+  }
+
+  async resume(pending: PendingSms[]): Promise<void> {
+    for (const p of pending) (p.status === ENROUTE ? this.final : this.enroute).push({ ref: p.ref, to: p.to, from: '', text: '' });
+  }
+
+  /** Reports ENROUTE for everything submitted and not yet reported. */
+  async releaseEnroute(): Promise<void> {
+    const batch = this.enroute.splice(0);
+    this.final.push(...batch);
+    await this.send(batch.map((sms) => ({ ref: sms.ref, status: ENROUTE })));
+  }
+
+  /** Reports the simulator's final status for everything reported ENROUTE. */
+  async releaseFinal(): Promise<void> {
+    const batch = this.final.splice(0);
+    await this.send(batch.map((sms) => ({ ref: sms.ref, status: simulatedFinalStatus(sms.to) })));
+  }
+
+  /** Reports `status` for these history entries, whatever was reported before: a network's reports may arrive out of order. */
+  async report(refs: number[], status: DeliveryReport['status']): Promise<void> {
+    await this.send(refs.map((ref) => ({ ref, status })));
+  }
+
+  private async send(reports: DeliveryReport[]): Promise<void> {
+    if (reports.length && this.listener) await this.listener(reports);
+  }
+
+  async close(): Promise<void> {}
 }

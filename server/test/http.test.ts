@@ -121,6 +121,79 @@ describe('HTTP conventions', () => {
     assert.equal(await snapshot(server), before);
   });
 
+  test('a NUL character in any text field is a 400 naming the field, on every engine, and stores nothing', async (t) => {
+    // PostgreSQL cannot store NUL in text: without this check it became a 500 there and was stored on SQLite.
+    const anonymous: [string, Record<string, unknown>][] = [
+      ['login.php', { email: 'a@b.co', password: 'secret' }],
+      ['signup.php', { email: 'new@b.co', first_name: 'A', last_name: 'B', mobile: '0241234567', password: 'secret', address: 'Accra' }],
+      ['reset.php', { forgot: '1', email: 'a@b.co' }],
+      ['reset.php', { reset: '1', email: 'a@b.co', token: '123456', new_password: 'secret' }],
+    ];
+    const withIds = (body: Record<string, unknown>) => ({
+      ...body,
+      ...('groupID' in body ? { groupID } : {}),
+      ...('templateID' in body ? { templateID } : {}),
+    });
+    const cases: { file: string; body: Record<string, unknown>; field: string }[] = [];
+    for (const [file, body] of [...operations.map(([f, b]) => [f, withIds(b)] as [string, Record<string, unknown>]), ...anonymous]) {
+      for (const [field, value] of Object.entries(body)) {
+        if (field === 'groupID' || field === 'templateID' || value === '1') continue;
+        const poisoned = Array.isArray(value) ? [...value.slice(0, -1), `${String(value.at(-1))}\u0000x`] : `a\u0000${String(value)}`;
+        cases.push({ file, body: { ...body, [field]: poisoned }, field });
+      }
+    }
+    assert.ok(cases.length >= 40, `${cases.length} cases`);
+    t.diagnostic(`${cases.length + 1} requests with a NUL character, all refused with 400`);
+    await settle(server);
+    const before = await snapshot(server);
+    for (const { file, body, field } of cases) {
+      const reply = await post(server, file, body, /login|signup|reset/.test(file) ? undefined : token);
+      const what = `${file} ${Object.keys(body)[0]} ${field}`;
+      assert.equal(reply.status, 400, `${what}: ${reply.status} ${JSON.stringify(reply.json)}`);
+      assert.match(String(reply.json.message), new RegExp(`^Field "${field}" (must not contain|holds a text with) a NUL character$`), what);
+    }
+    const sandbox = await server.app.inject({
+      method: 'POST',
+      url: '/paystack/transaction/initialize',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer sk_test_talvora_sandbox' },
+      payload: { email: 'a\u0000@b.co', amount: '100', reference: 'NULTEST00001', currency: 'GHS' },
+    });
+    assert.deepEqual([sandbox.statusCode, sandbox.json()], [400, { status: false, message: 'Invalid request body' }]);
+    assert.equal(await snapshot(server), before, 'nothing stored');
+  });
+
+  test('every field of every operation given a value of the wrong kind is a 400 naming it, never a 5xx, and stores nothing', async (t) => {
+    const anonymous: [string, Record<string, unknown>][] = [
+      ['login.php', { email: 'a@b.co', password: 'secret' }],
+      ['signup.php', { email: 'new@b.co', first_name: 'A', last_name: 'B', mobile: '0241234567', password: 'secret', address: 'Accra' }],
+      ['reset.php', { forgot: '1', email: 'a@b.co' }],
+      ['reset.php', { reset: '1', email: 'a@b.co', token: '123456', new_password: 'secret' }],
+    ];
+    const wrong = {
+      text: [123, null, true, {}, ['a'], 'x'.repeat(3000)],
+      list: ['0241234567', [1], [null], [{}], {}, 7, ['x'.repeat(101)]],
+      id: ['x', '-1', '1.5', -1, 1.5, null, {}, ['1'], '9'.repeat(16)],
+    };
+    const cases: { file: string; body: Record<string, unknown>; field: string }[] = [];
+    for (const [file, body] of [...operations, ...anonymous]) {
+      for (const [field, value] of Object.entries(body)) {
+        if (value === '1') continue;
+        const kind = field === 'groupID' || field === 'templateID' ? 'id' : Array.isArray(value) ? 'list' : 'text';
+        for (const bad of wrong[kind]) cases.push({ file, body: { ...body, [field]: bad }, field });
+      }
+    }
+    await settle(server);
+    const before = await snapshot(server);
+    for (const { file, body, field } of cases) {
+      const reply = await post(server, file, body, /login|signup|reset/.test(file) ? undefined : token);
+      const what = `${file} ${Object.keys(body)[0]} ${field}=${JSON.stringify(body[field]).slice(0, 30)}`;
+      assert.equal(reply.status, 400, `${what}: ${reply.status} ${JSON.stringify(reply.json)}`);
+      assert.match(String(reply.json.message), new RegExp(`^(Missing field|Field) "${field}"`), what);
+    }
+    t.diagnostic(`${cases.length} requests with a value of the wrong kind, all refused with 400`);
+    assert.equal(await snapshot(server), before, 'nothing stored');
+  });
+
   test('SQL metacharacters in every text field are refused or stored as plain text', async () => {
     const nasty = `'; DROP TABLE accounts; -- "\\ %_ ) OR 1=1 /*`;
     const bodies: [string, Record<string, unknown>][] = [
@@ -186,16 +259,37 @@ describe('HTTP conventions', () => {
     assert.deepEqual(missing.json(), { message: 'Not found' });
   });
 
-  test('the development mailbox lists mails newest first', async () => {
-    await post(server, 'reset.php', { forgot: '1', email: (await server.ctx.db.selectFrom('accounts').select('email').executeTakeFirstOrThrow()).email });
-    const all = await server.app.inject({ method: 'GET', url: '/dev/mailbox' });
-    const mails = all.json() as { to: string; subject: string; text: string; sentAt: string }[];
+  test('the development mailbox lists one address’s mails newest first, to this machine only', async () => {
+    const email = (await server.ctx.db.selectFrom('accounts').select('email').executeTakeFirstOrThrow()).email;
+    await post(server, 'reset.php', { forgot: '1', email });
+    const box = `/dev/mailbox?to=${encodeURIComponent(email)}`;
+    const mails = (await server.app.inject({ method: 'GET', url: box })).json() as { to: string; subject: string; text: string; sentAt: string }[];
     assert.ok(mails.length >= 2);
+    assert.ok(mails.every((m) => m.to === email));
     assert.match(mails[0].subject, /reset/i);
     assert.ok(Date.parse(mails[0].sentAt) >= Date.parse(mails[1].sentAt));
-    const latest = await server.app.inject({ method: 'GET', url: `/dev/mailbox/latest?to=${encodeURIComponent(mails[0].to)}` });
+    const latest = await server.app.inject({ method: 'GET', url: `/dev/mailbox/latest?to=${encodeURIComponent(email)}` });
     assert.equal(latest.json().subject, mails[0].subject);
     assert.equal((await server.app.inject({ method: 'GET', url: '/dev/mailbox/latest?to=nobody@x.y' })).statusCode, 404);
+
+    // Everyone's codes at once, or anyone's from another machine (or through a proxy on this one): never.
+    const refused: [string, { remoteAddress?: string; headers?: Record<string, string> }, number][] = [
+      ['/dev/mailbox', {}, 400],
+      ['/dev/mailbox?to=', {}, 400],
+      ['/dev/mailbox/latest', {}, 400],
+      [box, { remoteAddress: '192.168.1.20' }, 403],
+      [box, { remoteAddress: '::ffff:10.0.0.7' }, 403],
+      [`/dev/mailbox/latest?to=${encodeURIComponent(email)}`, { remoteAddress: '41.66.200.1' }, 403],
+      [box, { headers: { 'x-forwarded-for': '41.66.200.1' } }, 403],
+      [box, { headers: { forwarded: 'for=41.66.200.1' } }, 403],
+    ];
+    for (const [url, options, status] of refused) {
+      const reply = await server.app.inject({ method: 'GET', url, ...options });
+      assert.equal(reply.statusCode, status, `${url} ${JSON.stringify(options)}`);
+      assert.equal(typeof reply.json().message, 'string');
+      assert.ok(!reply.body.includes(email), 'no mail in a refusal');
+    }
+    assert.equal((await server.app.inject({ method: 'GET', url: box, remoteAddress: '::1' })).statusCode, 200);
   });
 });
 

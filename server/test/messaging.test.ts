@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { CompiledQuery } from 'kysely';
 import type { TalvoraServer } from '../src/app.ts';
 import { simulatedFinalStatus } from '../src/services/gateway.ts';
-import { assertDone, assertRefused, createGroup, createTemplate, creditsOf, newCustomer, post, setCredits, startServer, waitFor } from './helpers.ts';
+import { assertDone, assertRefused, createGroup, createTemplate, creditsOf, newCustomer, post, refsOf, setCredits, startServer, SteppedGateway } from './helpers.ts';
 
 type History = { msg: string; date: string; server_response: string; delivery_status: string; recipient: string; subject: string }[];
 
@@ -56,7 +56,11 @@ describe('quick send, international SMS and cost checks', () => {
     assertDone(intl, { message: 0.72 }); // 0.25 + 0.12 + 0.20 + 0.15
   });
 
-  test('a send debits the wallet, records one history entry per recipient and moves each through the gateway', async () => {
+  test('a send debits the wallet, records one history entry per recipient and moves each through the gateway', async (t) => {
+    // Each state is waited for in turn: sampling the history missed a short-lived ENROUTE on a slow database.
+    const gateway = new SteppedGateway();
+    const server = await startServer({}, { gateway });
+    t.after(() => server.close());
     const { token, accountId, email } = await newCustomer(server, { credits: 1 });
     const numbers = ['0241234560', '+233201234568', '0271234569'];
     const reply = await send(server, token, numbers, 'Meeting at 5', 'Church');
@@ -72,27 +76,21 @@ describe('quick send, international SMS and cost checks', () => {
       assert.equal(entry.subject, 'Church');
       assert.match(entry.date, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
       assert.match(entry.server_response, /^Accepted for delivery: \S+$/);
-      assert.ok(['Queued', 'ENROUTE'].includes(entry.delivery_status));
+      assert.equal(entry.delivery_status, 'Queued');
     }
 
-    // Queued → ENROUTE → the number's final status, never backwards.
-    const seen = new Map<string, string[]>();
-    await waitFor(async () => {
-      const now = (await post(server, 'messages.php', { sms_history: '1' }, token)).json.data as History;
-      for (const e of now) {
-        const trail = seen.get(e.recipient) ?? [];
-        if (trail.at(-1) !== e.delivery_status) trail.push(e.delivery_status);
-        seen.set(e.recipient, trail);
-      }
-      return now.every((e) => !['Queued', 'ENROUTE'].includes(e.delivery_status));
-    });
+    // Queued → ENROUTE → the number's final status; a late ENROUTE never goes backwards.
+    const statuses = async () =>
+      Object.fromEntries(((await post(server, 'messages.php', { sms_history: '1' }, token)).json.data as History).map((e) => [e.recipient, e.delivery_status]));
+    await gateway.releaseEnroute();
+    assert.deepEqual(await statuses(), { '0241234560': 'ENROUTE', '+233201234568': 'ENROUTE', '0271234569': 'ENROUTE' });
+    await gateway.releaseFinal();
     const expected: Record<string, string> = { '0241234560': 'DELIVRD', '+233201234568': 'UNDELIV', '0271234569': 'REJECTED' };
-    for (const [recipient, trail] of seen) {
-      assert.equal(trail.at(-1), expected[recipient]);
-      assert.equal(simulatedFinalStatus(recipient), expected[recipient]);
-      const order = ['Queued', 'ENROUTE', expected[recipient]];
-      assert.deepEqual(trail, order.slice(order.indexOf(trail[0])), `${recipient}: ${trail.join(' → ')}`);
-    }
+    assert.deepEqual(await statuses(), expected);
+    for (const [recipient, status] of Object.entries(expected)) assert.equal(simulatedFinalStatus(recipient), status);
+    // A report arriving out of order (a late ENROUTE) leaves the final status alone.
+    await gateway.report(await refsOf(server, accountId), 'ENROUTE');
+    assert.deepEqual(await statuses(), expected);
 
     const dashboard = await post(server, 'get-user-data.php', { user_data: '1' }, token);
     assert.deepEqual(dashboard.json, {

@@ -43,6 +43,17 @@ export type PasswordResetTable = {
   created_at: number;
   expires_at: number;
   used_at: number | null;
+  /** The address the code was mailed to (null: codes of earlier versions, mailed to the account's address). */
+  sent_to: string | null;
+};
+
+/** An address the account moved away from, still able to reset the password until `expires_at`. */
+export type PreviousEmailTable = {
+  id: Generated<number>;
+  account_id: number;
+  email: string;
+  changed_at: number;
+  expires_at: number;
 };
 
 export type ContactGroupTable = {
@@ -98,6 +109,8 @@ export type MessageTable = {
   gateway_id: string | null;
   created_at: number;
   updated_at: number;
+  /** When the gateway accepted it; null before. */
+  submitted_at: number | null;
 };
 
 export type PaymentStatus = 'Pending' | 'Paid' | 'Failed';
@@ -129,6 +142,15 @@ export type SandboxTransactionTable = {
   decided_at: number | null;
 };
 
+/** How many attempts `subject` made in `scope` during the window `bucket` names. */
+export type AttemptCounterTable = {
+  scope: string;
+  subject: string;
+  bucket: number;
+  count: number;
+  updated_at: number;
+};
+
 export type Database = {
   accounts: AccountTable;
   sessions: SessionTable;
@@ -141,8 +163,11 @@ export type Database = {
   messages: MessageTable;
   payments: PaymentTable;
   sandbox_transactions: SandboxTransactionTable;
+  attempt_counters: AttemptCounterTable;
+  previous_emails: PreviousEmailTable;
 };
 
+/** The tables of the customers' data; the attempt counters are bookkeeping, moved by refusals too. */
 export const tableNames: (keyof Database)[] = [
   'accounts',
   'sessions',
@@ -155,4 +180,5 @@ export const tableNames: (keyof Database)[] = [
   'messages',
   'payments',
   'sandbox_transactions',
+  'previous_emails',
 ];

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { BadRequest, Unauthorised } from '../errors.ts';
+import { BadRequest, TooManyRequests, Unauthorised } from '../errors.ts';
 import type { Services } from '../services/index.ts';
 
 export type Body = Record<string, unknown>;
@@ -8,8 +8,14 @@ export type Auth = { accountId: number; sessionId: number };
 
 export const MAX_LIST_ITEMS = 10_000;
 
+// PostgreSQL cannot store a NUL in text, and no customer types one: refused alike on every engine.
+const noNul = (value: string) => !value.includes('\u0000');
+
 export const text = (max: number) =>
-  z.string({ error: 'must be text' }).max(max, { error: `is too long (at most ${max} characters)` });
+  z
+    .string({ error: 'must be text' })
+    .max(max, { error: `is too long (at most ${max} characters)` })
+    .refine(noNul, { error: 'must not contain a NUL character' });
 
 /** Identifiers travel as decimal text ("12"); a JSON integer is taken too. */
 const wholeNumber = { error: 'must be a whole number' };
@@ -23,9 +29,13 @@ export const id = z.union(
 
 export const textList = (maxItems: number, maxLength: number) =>
   z
-    .array(z.string({ error: 'must be a list of texts' }).max(maxLength, { error: `holds a text longer than ${maxLength} characters` }), {
-      error: 'must be a list of texts',
-    })
+    .array(
+      z
+        .string({ error: 'must be a list of texts' })
+        .max(maxLength, { error: `holds a text longer than ${maxLength} characters` })
+        .refine(noNul, { error: 'holds a text with a NUL character' }),
+      { error: 'must be a list of texts' },
+    )
     .max(maxItems, { error: `has too many items (at most ${maxItems})` });
 
 /** Zod's verdict turned into a sentence that names the field. */
@@ -79,4 +89,13 @@ export function authorisedEndpoint(
     const body = objectBody(request.body);
     return dispatch(body, operations, await requireAuth(request, services));
   });
+}
+
+/**
+ * Login, sign-up and reset take at most `perMinute` requests a minute from one
+ * client address each: guessing from one place is slow whichever accounts it aims at.
+ */
+export async function limitClient(request: FastifyRequest, services: Services, endpoint: string, perMinute: number): Promise<void> {
+  const wait = await services.throttle.overLimit(`client:${endpoint}`, request.ip, perMinute, 60_000);
+  if (wait > 0) throw new TooManyRequests('Too many requests from your network. Please wait a minute and try again', wait);
 }

@@ -1,12 +1,36 @@
-import type { FastifyInstance } from 'fastify';
-import type { Outbox } from '../services/mail.ts';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isLoopbackHost } from '../config.ts';
+import type { Outbox, SentMail } from '../services/mail.ts';
 
-/** Development only: lets people and test journeys read the links and codes that were mailed. */
+/** A request from this machine itself, not relayed by a proxy on it. */
+function fromThisMachine(request: FastifyRequest): boolean {
+  const relayed = ['x-forwarded-for', 'forwarded', 'x-real-ip'].some((h) => request.headers[h] !== undefined);
+  return !relayed && isLoopbackHost(request.socket.remoteAddress ?? '');
+}
+
+/**
+ * Development only: lets people and test journeys read the links and codes
+ * that were mailed. Mail holds every customer's codes, so it answers one
+ * address at a time and only on this machine.
+ */
 export function devMailboxRoute(app: FastifyInstance, outbox: Outbox): void {
-  app.get<{ Querystring: { to?: string } }>('/dev/mailbox', async (request) => outbox.read(request.query.to));
+  const mails = (request: FastifyRequest<{ Querystring: { to?: string } }>, reply: FastifyReply): SentMail[] | null => {
+    if (!fromThisMachine(request)) {
+      void reply.code(403).send({ message: 'The development mailbox answers only on the machine the server runs on' });
+      return null;
+    }
+    const to = typeof request.query.to === 'string' ? request.query.to.trim() : '';
+    if (!to) {
+      void reply.code(400).send({ message: 'Add ?to=<email>: the mailbox lists the mails of one address' });
+      return null;
+    }
+    return outbox.read(to);
+  };
+  app.get<{ Querystring: { to?: string } }>('/dev/mailbox', async (request, reply) => mails(request, reply) ?? reply);
   app.get<{ Querystring: { to?: string } }>('/dev/mailbox/latest', async (request, reply) => {
-    const latest = outbox.read(request.query.to)[0];
-    if (!latest) return reply.code(404).send({ message: 'No mail for this address' });
-    return latest;
+    const found = mails(request, reply);
+    if (!found) return reply;
+    if (!found[0]) return reply.code(404).send({ message: 'No mail for this address' });
+    return found[0];
   });
 }

@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import type { Config } from '../config.ts';
 import type { Services } from '../services/index.ts';
-import { dispatch, objectBody, parse, text, type Operation } from './common.ts';
+import { dispatch, limitClient, objectBody, parse, text, type Operation } from './common.ts';
 
 const forgotBody = z.object({ email: text(254) });
 const resetBody = z.object({ email: text(254), token: text(20), new_password: text(200) });
 
-export function resetRoute(app: FastifyInstance, { accounts }: Services): void {
+export function resetRoute(app: FastifyInstance, services: Services, config: Config): void {
+  const { accounts } = services;
   const operations: Operation[] = [
     {
       flags: ['forgot'],
@@ -23,5 +25,8 @@ export function resetRoute(app: FastifyInstance, { accounts }: Services): void {
   ];
   // Nobody is logged in while resetting a password.
   const anonymous = { accountId: 0, sessionId: 0 };
-  app.post('/mobile/reset.php', async (request) => dispatch(objectBody(request.body), operations, anonymous));
+  app.post('/mobile/reset.php', async (request) => {
+    await limitClient(request, services, 'reset', config.authRatePerMinute);
+    return dispatch(objectBody(request.body), operations, anonymous);
+  });
 }

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import type { Config } from '../config.ts';
 import type { Services } from '../services/index.ts';
 import { htmlPage } from '../html.ts';
-import { objectBody, parse, text } from './common.ts';
+import { limitClient, objectBody, parse, text } from './common.ts';
 
 const signupBody = z.object({
   email: text(254),
@@ -13,8 +14,10 @@ const signupBody = z.object({
   address: text(200),
 });
 
-export function signupRoute(app: FastifyInstance, { accounts }: Services): void {
+export function signupRoute(app: FastifyInstance, services: Services, config: Config): void {
+  const { accounts } = services;
   app.post('/mobile/signup.php', async (request) => {
+    await limitClient(request, services, 'signup', config.authRatePerMinute);
     await accounts.signUp(parse(signupBody, objectBody(request.body)));
     return { message: 'Success' };
   });

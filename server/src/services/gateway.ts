@@ -21,6 +21,9 @@ export type DeliveryReport = { ref: number; status: DeliveryStatus };
 
 export type ReportListener = (reports: DeliveryReport[]) => Promise<void>;
 
+/** A message the gateway accepted whose final report had not arrived when the server last stopped. */
+export type PendingSms = { ref: number; to: string; status: typeof QUEUED | typeof ENROUTE; submittedAt: number };
+
 /**
  * What sending and delivery need from an SMS provider. A real provider's
  * adapter submits over its API and turns its delivery-report callbacks into
@@ -29,6 +32,12 @@ export type ReportListener = (reports: DeliveryReport[]) => Promise<void>;
 export interface SmsGateway {
   submit(batch: OutboundSms[]): Promise<SubmitResult[]>;
   onReports(listener: ReportListener): void;
+  /**
+   * At start-up, the messages accepted before the last stop whose final report
+   * is still due. The simulator reports them from where they stood; a
+   * provider's adapter asks the provider for their status.
+   */
+  resume(pending: PendingSms[]): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -45,6 +54,8 @@ export function simulatedFinalStatus(number: string): FinalStatus {
   return 'DELIVRD';
 }
 
+const REPORT_SLOT_MS = 10;
+
 /**
  * Accepts everything at once, reports ENROUTE after one delay and the final
  * status after a second one, as a network does, in batches.
@@ -52,20 +63,28 @@ export function simulatedFinalStatus(number: string): FinalStatus {
 export class SimulatedGateway implements SmsGateway {
   private listener: ReportListener | null = null;
   private readonly timers = new Set<NodeJS.Timeout>();
+  private readonly slots = new Map<number, DeliveryReport[]>();
   private readonly running = new Set<Promise<void>>();
   private closed = false;
+  /** Tells this process's ids from another's on the same database. */
+  private readonly idPrefix = crypto.randomBytes(3).toString('hex').toUpperCase();
+  private submitted = 0;
 
-  constructor(private readonly delayMs: number) {}
+  constructor(
+    private readonly delayMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   onReports(listener: ReportListener): void {
     this.listener = listener;
   }
 
   async submit(batch: OutboundSms[]): Promise<SubmitResult[]> {
+    // Unique, not secret: a random draw per message was a tenth of a campaign's time.
     const results: SubmitResult[] = batch.map((sms) => ({
       ref: sms.ref,
       accepted: true,
-      gatewayId: `SIM${crypto.randomBytes(6).toString('hex').toUpperCase()}`,
+      gatewayId: `SIM${this.idPrefix}${(this.submitted++).toString(16).toUpperCase().padStart(8, '0')}`,
     }));
     const refs = batch.map((sms) => sms.ref);
     this.later(this.delayMs, refs.map((ref) => ({ ref, status: ENROUTE })));
@@ -76,17 +95,49 @@ export class SimulatedGateway implements SmsGateway {
     return results;
   }
 
+  /** Reports each message as if it had not stopped: ENROUTE one delay after its submission, final after two (at once when past). */
+  async resume(pending: PendingSms[]): Promise<void> {
+    const at = this.now();
+    const groups = new Map<string, { enrouteIn: number | null; finalIn: number; enroute: DeliveryReport[]; final: DeliveryReport[] }>();
+    for (const sms of pending) {
+      const enrouteIn = sms.status === QUEUED ? Math.max(0, sms.submittedAt + this.delayMs - at) : null;
+      const finalIn = Math.max(enrouteIn ?? 0, sms.submittedAt + 2 * this.delayMs - at);
+      const key = `${enrouteIn}|${finalIn}`;
+      const group = groups.get(key) ?? { enrouteIn, finalIn, enroute: [], final: [] };
+      if (enrouteIn !== null) group.enroute.push({ ref: sms.ref, status: ENROUTE });
+      group.final.push({ ref: sms.ref, status: simulatedFinalStatus(sms.to) });
+      groups.set(key, group);
+    }
+    for (const group of groups.values()) {
+      if (group.enrouteIn !== null) this.later(group.enrouteIn, group.enroute);
+      this.later(group.finalIn, group.final);
+    }
+  }
+
+  /**
+   * Reports falling due within one slot go out as one batch, as a network
+   * sends them: a burst of single sends then costs a few transactions, not two each.
+   */
   private later(delay: number, reports: DeliveryReport[]): void {
     if (this.closed || reports.length === 0) return;
+    const slot = Math.ceil((Date.now() + delay) / REPORT_SLOT_MS);
+    const pending = this.slots.get(slot);
+    if (pending) {
+      pending.push(...reports);
+      return;
+    }
+    const batch = [...reports];
+    this.slots.set(slot, batch);
     const timer = setTimeout(() => {
       this.timers.delete(timer);
+      this.slots.delete(slot);
       const listener = this.listener;
       if (!listener || this.closed) return;
-      const job = listener(reports)
+      const job = listener(batch)
         .catch(() => undefined)
         .finally(() => this.running.delete(job));
       this.running.add(job);
-    }, delay);
+    }, Math.max(0, slot * REPORT_SLOT_MS - Date.now()));
     this.timers.add(timer);
   }
 
@@ -102,6 +153,7 @@ export class SimulatedGateway implements SmsGateway {
     this.closed = true;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    this.slots.clear();
     await Promise.allSettled([...this.running]);
   }
 }

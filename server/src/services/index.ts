@@ -5,9 +5,11 @@ import { GroupService } from './groups.ts';
 import { HistoryService } from './history.ts';
 import { SendingService } from './sending.ts';
 import { TemplateService } from './templates.ts';
+import { Throttle } from './throttle.ts';
 import { WalletService } from './wallet.ts';
 
 export type Services = {
+  throttle: Throttle;
   accounts: AccountService;
   groups: GroupService;
   templates: TemplateService;
@@ -19,8 +21,10 @@ export type Services = {
 export function createServices(ctx: Context): Services {
   const groups = new GroupService(ctx);
   const templates = new TemplateService(ctx);
+  const throttle = new Throttle(ctx);
   return {
-    accounts: new AccountService(ctx),
+    throttle,
+    accounts: new AccountService(ctx, throttle),
     groups,
     templates,
     history: new HistoryService(ctx),

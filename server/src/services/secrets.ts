@@ -47,18 +47,23 @@ export function newResetCode(): string {
 }
 
 /**
- * A six-digit code has too few values for a bare hash to hide it, so it is
- * keyed with a per-code salt and tried at most a few times before it dies.
+ * A six-digit code has too few values for a bare hash to hide it: it is keyed
+ * with the server's secret, which is not in the database, and a per-code salt,
+ * and tried at most a few times before it dies.
  */
-export function hashResetCode(code: string): string {
+export function hashResetCode(code: string, serverSecret: string): string {
   const salt = crypto.randomBytes(16).toString('base64url');
-  return `${salt}$${crypto.createHmac('sha256', salt).update(code).digest('base64url')}`;
+  return `${salt}$${resetCodeDigest(code, salt, serverSecret)}`;
 }
 
-export function resetCodeMatches(code: string, stored: string): boolean {
+function resetCodeDigest(code: string, salt: string, serverSecret: string): string {
+  return crypto.createHmac('sha256', serverSecret).update(`${salt}$${code}`).digest('base64url');
+}
+
+export function resetCodeMatches(code: string, stored: string, serverSecret: string): boolean {
   const [salt, digest] = stored.split('$');
   if (!salt || !digest) return false;
-  const actual = Buffer.from(crypto.createHmac('sha256', salt).update(code).digest('base64url'));
+  const actual = Buffer.from(resetCodeDigest(code, salt, serverSecret));
   const expected = Buffer.from(digest);
   return actual.length === expected.length && crypto.timingSafeEqual(actual, expected);
 }

@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { Context } from '../context.ts';
 import { Refusal } from '../errors.ts';
 import { affected, chunks } from '../db/database.ts';
@@ -15,6 +15,8 @@ import { formatCampaignTime, parseCampaignTime } from './time.ts';
 
 type PlannedSms = { recipient: string; to: string; body: string; parts: number; cost: number };
 type Plan = { items: PlannedSms[]; total: number };
+/** What every history entry of one send shares. */
+type QueuedEntry = { account_id: number; campaign_id: number | null; sender_id: string; created_at: number };
 type DueCampaign = { id: number; account_id: number; group_id: number; sender_id: string; message: string };
 
 const MAX_SCHEDULE_AHEAD_MS = 366 * 86_400_000;
@@ -151,32 +153,62 @@ export class SendingService {
     plan: Plan,
     campaignId: number | null,
   ): Promise<Map<string, number>> {
-    const debit = await trx
-      .updateTable('accounts')
-      .set((eb) => ({ credits: eb('credits', '-', plan.total) }))
-      .where('id', '=', accountId)
-      .where('credits', '>=', plan.total)
-      .executeTakeFirst();
-    if (affected(debit) !== 1) throw new Refusal('Insufficient balance');
-    const created = this.ctx.now();
+    const debit = () =>
+      trx
+        .updateTable('accounts')
+        .set((eb) => ({ credits: eb('credits', '-', plan.total) }))
+        .where('id', '=', accountId)
+        .where('credits', '>=', plan.total)
+        .executeTakeFirst();
+    const entry = { account_id: accountId, campaign_id: campaignId, sender_id: senderId, created_at: this.ctx.now() };
+    if (this.ctx.dbKind === 'postgres') {
+      // The debit comes last, so that the account's row stays locked only until the commit: the parallel
+      // sends of one account queue on it. A plain read first spares inserting a campaign only to undo it.
+      const { credits } = await trx.selectFrom('accounts').select('credits').where('id', '=', accountId).executeTakeFirstOrThrow();
+      if (credits < plan.total) throw new Refusal('Insufficient balance');
+      const refs = await this.insertQueuedPostgres(trx, entry, plan.items);
+      if (affected(await debit()) !== 1) throw new Refusal('Insufficient balance');
+      return refs;
+    }
+    // SQLite: the write comes first, so the transaction takes the file's write lock before it reads anything
+    // (a read first could not be turned into a write once another process had written).
+    if (affected(await debit()) !== 1) throw new Refusal('Insufficient balance');
+    return this.insertQueuedSqlite(trx, entry, plan.items);
+  }
+
+  /** Four arrays in one statement: thousands of bound values per statement made a campaign slow on PostgreSQL. */
+  private async insertQueuedPostgres(trx: Transaction<Database>, entry: QueuedEntry, items: PlannedSms[]): Promise<Map<string, number>> {
     const refs = new Map<string, number>();
-    for (const part of chunks(plan.items, 400)) {
+    for (const part of chunks(items, 10_000)) {
+      const { rows } = await sql<{ id: number; recipient: string }>`
+        insert into messages (account_id, campaign_id, recipient, sender_id, body, parts, cost, status, server_response, gateway_id, created_at, updated_at)
+        select cast(${entry.account_id} as bigint), cast(${entry.campaign_id} as bigint), item.recipient, ${entry.sender_id}, item.body,
+               item.parts, item.cost, ${QUEUED}, 'Queued for delivery', null, cast(${entry.created_at} as bigint), cast(${entry.created_at} as bigint)
+        from unnest(cast(${part.map((i) => i.recipient)} as text[]), cast(${part.map((i) => i.body)} as text[]),
+                    cast(${part.map((i) => i.parts)} as integer[]), cast(${part.map((i) => i.cost)} as bigint[]))
+             as item(recipient, body, parts, cost)
+        returning id, recipient`.execute(trx);
+      for (const row of rows) refs.set(row.recipient, Number(row.id));
+    }
+    return refs;
+  }
+
+  private async insertQueuedSqlite(trx: Transaction<Database>, entry: QueuedEntry, items: PlannedSms[]): Promise<Map<string, number>> {
+    const refs = new Map<string, number>();
+    for (const part of chunks(items, 400)) {
       const rows = await trx
         .insertInto('messages')
         .values(
           part.map((item) => ({
-            account_id: accountId,
-            campaign_id: campaignId,
+            ...entry,
             recipient: item.recipient,
-            sender_id: senderId,
             body: item.body,
             parts: item.parts,
             cost: item.cost,
             status: QUEUED,
             server_response: 'Queued for delivery',
             gateway_id: null,
-            created_at: created,
-            updated_at: created,
+            updated_at: entry.created_at,
           })),
         )
         .returning(['id', 'recipient'])
@@ -293,6 +325,6 @@ export class SendingService {
       )
       .execute();
     await db.updateTable('campaigns').set({ status: 'sent' }).where('status', '=', 'running').execute();
-    await this.delivery.resubmitStranded();
+    await this.delivery.recover();
   }
 }

@@ -82,3 +82,19 @@ export function startOfWeek(epochMs: number, timeZone: string): number {
     timeZone,
   );
 }
+
+/** 00:00 of the current day in the zone. */
+export function startOfDay(epochMs: number, timeZone: string): number {
+  const p = zonedParts(epochMs, timeZone);
+  return zonedTimeToEpoch({ year: p.year, month: p.month, day: p.day, hour: 0, minute: 0, second: 0 }, timeZone);
+}
+
+/** 00:00 of the next day in the zone. */
+export function startOfNextDay(epochMs: number, timeZone: string): number {
+  const p = zonedParts(epochMs, timeZone);
+  const next = new Date(Date.UTC(p.year, p.month - 1, p.day + 1));
+  return zonedTimeToEpoch(
+    { year: next.getUTCFullYear(), month: next.getUTCMonth() + 1, day: next.getUTCDate(), hour: 0, minute: 0, second: 0 },
+    timeZone,
+  );
+}

@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, test } from 'node:test';
+import { ConfigError, loadConfig } from '../src/config.ts';
+
+const main = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'main.ts');
+
+/** Starts main.ts with exactly this environment (plus PATH); resolves with its exit code and output once it exits or prints its address. */
+function runMain(env: Record<string, string>, timeoutMs = 20_000): Promise<{ code: number | null; output: string; listening: boolean }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', main], {
+      env: { PATH: process.env.PATH ?? '', PORT: '0', WEB_DIR: 'off', LOG_LEVEL: 'silent', DATABASE_URL: ':memory:', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`no exit and no address in ${timeoutMs} ms:\n${output}`));
+    }, timeoutMs);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      // Started: everything it prints at start-up is out once the demo line or the mailbox line would be.
+      if (/listening on http/.test(output) && /Database: /.test(output)) {
+        setTimeout(() => child.kill('SIGTERM'), 300);
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      resolve({ code, output, listening: /listening on http/.test(output) });
+    });
+  });
+}
+
+const live = { NODE_ENV: 'production', PAYSTACK_SECRET_KEY: 'sk_live_0123456789abcdef', SERVER_SECRET: 'a1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d6e7f8' };
+
+describe('production payments', () => {
+  test('nothing set but NODE_ENV=production: the server refuses to start and names the setting', async () => {
+    const run = await runMain({ NODE_ENV: 'production' });
+    assert.equal(run.code, 2, run.output);
+    assert.equal(run.listening, false);
+    assert.match(run.output, /Configuration error: PAYSTACK_SECRET_KEY is not set/);
+  });
+
+  test('every way of verifying payments against the sandbox or with its key is refused, naming the setting', () => {
+    const cases: [Record<string, string>, RegExp][] = [
+      [{ NODE_ENV: 'production' }, /^PAYSTACK_SECRET_KEY is not set/],
+      [{ ...live, PAYSTACK_SECRET_KEY: ' ' }, /^PAYSTACK_SECRET_KEY is not set/],
+      [{ ...live, PAYSTACK_SECRET_KEY: 'sk_test_talvora_sandbox' }, /^PAYSTACK_SECRET_KEY is the payment sandbox's key/],
+      [{ ...live, PAYSTACK_SANDBOX_SECRET_KEY: live.PAYSTACK_SECRET_KEY }, /^PAYSTACK_SECRET_KEY is the payment sandbox's key/],
+      [{ ...live, PAYSTACK_SECRET_KEY: 'sk_test_4f2a9c' }, /^PAYSTACK_SECRET_KEY is a test key/],
+      [{ ...live, PAYSTACK_SANDBOX: 'on' }, /^PAYSTACK_SANDBOX is on and PAYSTACK_API_URL is not set/],
+      [{ ...live, PAYSTACK_API_URL: 'http://127.0.0.1:8787/paystack' }, /^PAYSTACK_API_URL must be an https:\/\/ address/],
+      [{ ...live, SERVER_SECRET: '' }, /^SERVER_SECRET must be set in production, at least 32 characters/],
+      [{ ...live, SERVER_SECRET: 'short secret' }, /^SERVER_SECRET must be set in production/],
+    ];
+    for (const [env, message] of cases) {
+      assert.throws(() => loadConfig(env), (e: Error) => e instanceof ConfigError && message.test(e.message), JSON.stringify(env));
+    }
+  });
+
+  test('with a live key the sandbox is off unless asked for, and payments are verified by the payment service', () => {
+    const config = loadConfig(live);
+    assert.equal(config.paystackSandbox, false);
+    assert.equal(config.paystackApiUrl, null);
+    assert.equal(loadConfig({ ...live, PAYSTACK_SANDBOX: 'on', PAYSTACK_API_URL: 'https://api.paystack.co' }).paystackSandbox, true);
+    // Outside production the sandbox stays the default, so a fresh clone can top up.
+    assert.equal(loadConfig({}).paystackSandbox, true);
+  });
+});
+
+describe('development conveniences on a network', () => {
+  test('listening beyond loopback turns the demo account and the mailbox off, says so, and DEV_ON_NETWORK=on keeps them', () => {
+    const cases: [Record<string, string>, { demo: boolean; mailbox: boolean; notice: RegExp | null }][] = [
+      [{}, { demo: true, mailbox: true, notice: null }],
+      [{ HOST: 'localhost' }, { demo: true, mailbox: true, notice: null }],
+      [{ HOST: '::1' }, { demo: true, mailbox: true, notice: null }],
+      [{ HOST: '0.0.0.0' }, { demo: false, mailbox: false, notice: /^HOST=0\.0\.0\.0 reaches beyond this machine: the demo account and the development mailbox stay off \(DEV_ON_NETWORK=on keeps them\)$/ }],
+      [{ HOST: '192.168.1.5', DEMO_ACCOUNT: 'off' }, { demo: false, mailbox: false, notice: /: the development mailbox stay off/ }],
+      [{ HOST: '::' }, { demo: false, mailbox: false, notice: /^HOST=:: reaches beyond/ }],
+      [{ HOST: '0.0.0.0', DEV_ON_NETWORK: 'on' }, { demo: true, mailbox: true, notice: null }],
+      [{ HOST: '0.0.0.0', DEMO_ACCOUNT: 'off', DEV_MAILBOX: 'off' }, { demo: false, mailbox: false, notice: null }],
+    ];
+    for (const [env, expected] of cases) {
+      const config = loadConfig(env);
+      const what = JSON.stringify(env);
+      assert.equal(config.demoAccount, expected.demo, what);
+      assert.equal(config.devMailbox, expected.mailbox, what);
+      if (expected.notice) {
+        assert.equal(config.notices.length, 1, what);
+        assert.match(config.notices[0], expected.notice, what);
+      } else assert.deepEqual(config.notices, [], what);
+    }
+  });
+
+  test('HOST=0.0.0.0 in development: the server starts, says why, and prints no demo login', async () => {
+    const run = await runMain({ NODE_ENV: 'development', HOST: '0.0.0.0' });
+    assert.equal(run.listening, true, run.output);
+    assert.match(run.output, /HOST=0\.0\.0\.0 reaches beyond this machine: the demo account and the development mailbox stay off/);
+    assert.doesNotMatch(run.output, /Demo login|Development mailbox/);
+  });
+});
