@@ -1,0 +1,226 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Portal, Snackbar, Tooltip } from 'react-native-paper';
+import { LoginSignUpButton } from '../../../authentication/widgets/login_btn';
+import { alertButton, AppDialogs } from '../../../core/components/dialogs';
+import { FormProvider, useForm } from '../../../core/components/form';
+import { InputField, type FocusHandle } from '../../../core/components/input_field';
+import { AppColors, font, Radius, Spacing, TextSizes } from '../../../core/theme';
+import { Validator } from '../../../core/utils/validator';
+import { rootNavigation, type AppNavigation } from '../../../navigation/navigation';
+import { StyledAppBar } from '../../../settings/widgets/styled_appbar';
+import { pickPhoneNumber } from '../phone_picker';
+import { appendPicked } from '../picked_numbers';
+import { mostMessageCharacters, validateMessage, validateSenderID } from '../send_rules';
+import { DelimeterCard } from './delimeter_card';
+import { delimiterColours, delimiterNames, delimiters, initialDelimiter, unchosenColours, type Delimiter } from './delimiters';
+import { _SubmitButton } from './submit_button';
+import { TextBox } from './text_box';
+
+/** The three texts and the delimiter, once the form has found them valid. */
+export type SendFields = { senderID: string; recipients: string; message: string; delimiter: Delimiter };
+
+export type SendFormProps = {
+  title: string;
+  recipientsHint: string;
+  /** A length limit of the recipients box, with its counter; none when absent. */
+  recipientsMaxLength?: number;
+  validateRecipients: (text: string, delimiter: Delimiter) => string | null;
+  /** Whether the address-book button asks for the contacts permission before opening the picker. */
+  askPermission: boolean;
+  onCheckCost: (fields: SendFields) => void;
+  onSend: (fields: SendFields) => void;
+};
+
+export const noContactPickerNotice = 'This browser cannot open your contacts. Type or paste the numbers instead.';
+
+/**
+ * The form of the quick-send and international pages: sender ID, recipients
+ * with the address-book button, delimiter cards, message with its part
+ * counter, and the two buttons. Typing only stores the text and recounts the
+ * parts; the validators and the splits run when a button is pressed.
+ */
+export function SendForm(props: SendFormProps) {
+  const { title, recipientsHint, recipientsMaxLength, validateRecipients, askPermission, onCheckCost, onSend } = props;
+  const nav: AppNavigation = useNavigation();
+  const form = useForm();
+  const [senderID, setSenderID] = useState('');
+  const [recipients, setRecipients] = useState('');
+  const [message, setMessage] = useState('');
+  const [delimiter, setDelimiter] = useState<Delimiter>(initialDelimiter);
+  const [colours, setColours] = useState<readonly string[]>(unchosenColours);
+  const [notice, setNotice] = useState<string | null>(null);
+  const recipientsFocus = useRef<FocusHandle>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  function chooseDelimiter(index: number) {
+    setColours(delimiterColours(index));
+    setDelimiter(delimiters[index]!);
+  }
+
+  async function chooseNumber(numbers: string[]): Promise<string | null> {
+    // A choice offered after the page closed would open over another page.
+    if (!shown.current) return null;
+    let chosen: string | null = null;
+    const close = () => rootNavigation(nav).dispatch(StackActions.pop());
+    await AppDialogs.showAlert(nav, 'Choose a number', {
+      buttons: numbers.map((n) =>
+        alertButton(n, () => {
+          chosen = n;
+          close();
+        }),
+      ),
+      showCloseButton: true,
+      dismissible: true,
+    });
+    return chosen;
+  }
+
+  async function pickContact() {
+    const pick = await pickPhoneNumber({ askPermission, choose: chooseNumber });
+    // The page may have closed while the picker was open: the number has nowhere to go.
+    if (!shown.current) return;
+    if (pick.kind === 'number') setRecipients((current) => appendPicked(current, pick.number));
+    else if (pick.kind === 'unsupported') setNotice(noContactPickerNotice);
+  }
+
+  function submitted(then: (fields: SendFields) => void) {
+    if (!form.validate()) return;
+    Keyboard.dismiss();
+    then({ senderID, recipients, message, delimiter });
+  }
+
+  const count = Validator.checkSMS(message);
+
+  return (
+    <View style={styles.page}>
+      <StyledAppBar />
+      <FormProvider value={form}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+          <InputField
+            label="Sender ID"
+            value={senderID}
+            onChangeText={setSenderID}
+            maxLength={11}
+            inputAction="next"
+            onEditingComplete={() => recipientsFocus.current?.focus()}
+            validator={validateSenderID}
+            decoration={{
+              border: 'outline',
+              hintText: 'Less than 12 characters',
+              suffixIcon: senderID !== '' ? { icon: 'close', accessibilityLabel: 'Clear sender ID', onPress: () => setSenderID('') } : undefined,
+            }}
+          />
+          <View style={styles.group}>
+            <Text style={styles.label}>{"Recipient's Number"}</Text>
+            <View style={styles.recipientsRow}>
+              <View style={styles.grow}>
+                <TextBox
+                  label="Recipient's Number"
+                  value={recipients}
+                  onChangeText={setRecipients}
+                  hint={recipientsHint}
+                  minLines={1}
+                  maxLines={350}
+                  maxLength={recipientsMaxLength}
+                  validator={(text) => validateRecipients(text, delimiter)}
+                  clearLabel="Clear recipients"
+                  focusNode={recipientsFocus}
+                />
+              </View>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Pick a number from contacts"
+                onPress={() => void pickContact()}
+                hitSlop={6}
+                style={({ pressed }) => [styles.pick, pressed && styles.pressed]}
+              >
+                <MaterialIcons name="person-add" size={28} color={AppColors.deepPurple} />
+              </Pressable>
+            </View>
+          </View>
+          <View style={styles.group}>
+            <Text style={styles.label}>Please select a delimeter</Text>
+            <View style={styles.cards} accessibilityRole="radiogroup" accessibilityLabel="Please select a delimeter">
+              {delimiters.map((sign, index) => (
+                <Pressable
+                  key={delimiterNames[sign]}
+                  accessibilityRole="radio"
+                  accessibilityLabel={delimiterNames[sign]}
+                  accessibilityState={{ checked: colours[index] === AppColors.deepPurple }}
+                  onPress={() => chooseDelimiter(index)}
+                >
+                  <DelimeterCard color={colours[index]} sign={sign} />
+                </Pressable>
+              ))}
+            </View>
+          </View>
+          <View style={styles.group}>
+            <View style={styles.messageHeading}>
+              <Text style={styles.label}>Message</Text>
+              <Tooltip title="This shows the number of messages">
+                <Pressable accessibilityLabel={`${count}/5`} accessibilityHint="This shows the number of messages" style={styles.counter}>
+                  <Text style={styles.counterText}>{`${count}/5`}</Text>
+                </Pressable>
+              </Tooltip>
+            </View>
+            <TextBox
+              label="Message"
+              value={message}
+              onChangeText={setMessage}
+              hint="Your message (not more than 800)"
+              minLines={4}
+              maxLines={10}
+              maxLength={mostMessageCharacters}
+              validator={validateMessage}
+              clearLabel="Clear message"
+            />
+          </View>
+          <View style={styles.buttons}>
+            <LoginSignUpButton label="Check Cost" onPress={() => submitted(onCheckCost)} style={styles.button} />
+            <_SubmitButton onPressed={() => submitted(onSend)} style={styles.button} />
+          </View>
+        </ScrollView>
+      </FormProvider>
+      <Portal>
+        <Snackbar visible={notice !== null} onDismiss={() => setNotice(null)} duration={4000}>
+          {notice ?? ''}
+        </Snackbar>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  content: { paddingHorizontal: Spacing.xl, paddingTop: Spacing.m, paddingBottom: Spacing.xxl, gap: Spacing.l },
+  title: { ...font('bold'), color: AppColors.text, fontSize: TextSizes.headline, textAlign: 'center' },
+  group: { gap: Spacing.s },
+  label: { ...font('bold'), color: AppColors.text, fontSize: TextSizes.body },
+  recipientsRow: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.s },
+  grow: { flex: 1 },
+  pick: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center', marginTop: 6 },
+  pressed: { opacity: 0.6 },
+  cards: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  messageHeading: { flexDirection: 'row', alignItems: 'center', gap: Spacing.m },
+  counter: {
+    backgroundColor: AppColors.grey200,
+    borderRadius: Radius.card,
+    paddingHorizontal: Spacing.s,
+    paddingVertical: 2,
+  },
+  counterText: { ...font('semiBold'), color: AppColors.text, fontSize: TextSizes.small },
+  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', gap: Spacing.l, marginTop: Spacing.s },
+  button: { flex: 1 },
+});
