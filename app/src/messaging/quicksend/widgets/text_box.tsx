@@ -1,5 +1,5 @@
-import { useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { Platform, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { useFieldValidator, type FieldValidator } from '../../../core/components/form';
 import type { FocusHandle } from '../../../core/components/input_field';
@@ -25,18 +25,47 @@ type Props = {
 };
 
 /**
+ * A browser's text area keeps its height whatever it holds, so on web the box
+ * follows the text itself: it grows to the height the text scrolls to, and
+ * when text is taken away shrinks back to what its line breaks need (the next
+ * content size then grows it again over wrapped lines). Phones grow the box
+ * natively.
+ */
+function useWebGrowth(value: string, minHeight: number, maxHeight: number) {
+  const [height, setHeight] = useState(minHeight);
+  const previousLength = useRef(value.length);
+  const clamp = (h: number) => Math.min(maxHeight, Math.max(minHeight, h));
+  useEffect(() => {
+    const shorter = value.length < previousLength.current;
+    previousLength.current = value.length;
+    // Typing on never shrinks the box, so a keystroke costs no second layout.
+    if (Platform.OS !== 'web' || !shorter) return;
+    let breaks = 0;
+    for (let i = value.indexOf('\n'); i >= 0; i = value.indexOf('\n', i + 1)) breaks += 1;
+    const floor = clamp((breaks + 1) * LINE_HEIGHT + BOX_PADDING);
+    setHeight((current) => (floor < current ? floor : current));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [value]);
+  if (Platform.OS !== 'web') return null;
+  return {
+    height,
+    grow: (contentHeight: number) => setHeight((current) => Math.max(current, clamp(contentHeight))),
+  };
+}
+
+/**
  * A multi-line box of the sending pages: it grows with its text between
  * `minLines` and `maxLines` (then scrolls), shows a clear mark while it holds
  * text, and its validator runs only when the form validates.
  */
 export function TextBox({ label, value, onChangeText, hint, minLines, maxLines, maxLength, validator, clearLabel, focusNode }: Props) {
   const inputRef = useRef<NativeTextInput>(null);
-  const [contentHeight, setContentHeight] = useState(0);
   const error = useFieldValidator(value, validator);
+  const minHeight = minLines * LINE_HEIGHT + BOX_PADDING;
+  const maxHeight = maxLines * LINE_HEIGHT + BOX_PADDING;
+  const webHeight = useWebGrowth(value, minHeight, maxHeight);
 
   useImperativeHandle(focusNode, () => ({ focus: () => inputRef.current?.focus(), blur: () => inputRef.current?.blur() }), []);
-
-  const lines = Math.min(maxLines, Math.max(minLines, Math.ceil(contentHeight / LINE_HEIGHT)));
 
   return (
     <View>
@@ -47,13 +76,13 @@ export function TextBox({ label, value, onChangeText, hint, minLines, maxLines, 
         accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}
-        onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
+        onContentSizeChange={webHeight ? (e) => webHeight.grow(e.nativeEvent.contentSize.height) : undefined}
         placeholder={hint}
         placeholderTextColor={AppColors.grey}
         maxLength={maxLength}
         error={error != null}
         outlineStyle={styles.outline}
-        style={[styles.input, { height: lines * LINE_HEIGHT + BOX_PADDING }]}
+        style={[styles.input, webHeight ? { height: webHeight.height } : { minHeight, maxHeight }]}
         right={
           value !== '' ? (
             <TextInput.Icon icon="close" accessibilityLabel={clearLabel} onPress={() => onChangeText('')} forceTextInputFocus={false} />
