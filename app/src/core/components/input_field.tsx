@@ -196,14 +196,20 @@ export function InputField({
         {...keyboardFor(inputType, hidden)}
         {...look}
       />
-      {error != null || maxLength != null ? (
-        <View style={styles.below}>
-          <HelperText type="error" visible={error != null} style={styles.error}>
-            {error ?? ''}
-          </HelperText>
-          {maxLength != null ? <Text style={styles.counter}>{`${value.length}/${maxLength}`}</Text> : null}
-        </View>
-      ) : null}
+      <FieldFooter error={error} length={value.length} maxLength={maxLength} />
+    </View>
+  );
+}
+
+/** Under a field: the validator's message, and the count against the limit when there is one. */
+export function FieldFooter({ error, length, maxLength }: { error: string | undefined; length: number; maxLength?: number }) {
+  if (error == null && maxLength == null) return null;
+  return (
+    <View style={styles.below}>
+      <HelperText type="error" visible={error != null} style={styles.error}>
+        {error ?? ''}
+      </HelperText>
+      {maxLength != null ? <Text style={styles.counter}>{`${length}/${maxLength}`}</Text> : null}
     </View>
   );
 }

@@ -1,9 +1,9 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Platform, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { TextInput } from 'react-native-paper';
 import { useFieldValidator, type FieldValidator } from '../../../core/components/form';
-import type { FocusHandle } from '../../../core/components/input_field';
-import { AppColors, font, Radius, Spacing, TextSizes } from '../../../core/theme';
+import { FieldFooter, type FocusHandle } from '../../../core/components/input_field';
+import { AppColors, font, Radius, TextSizes } from '../../../core/theme';
 
 const LINE_HEIGHT = 22;
 // Paper's outlined box adds this much above and below the lines.
@@ -89,14 +89,7 @@ export function TextBox({ label, value, onChangeText, hint, minLines, maxLines, 
           ) : undefined
         }
       />
-      {error != null || maxLength != null ? (
-        <View style={styles.below}>
-          <HelperText type="error" visible={error != null} style={styles.error}>
-            {error ?? ''}
-          </HelperText>
-          {maxLength != null ? <Text style={styles.counter}>{`${value.length}/${maxLength}`}</Text> : null}
-        </View>
-      ) : null}
+      <FieldFooter error={error} length={value.length} maxLength={maxLength} />
     </View>
   );
 }
@@ -109,7 +102,4 @@ const styles = StyleSheet.create({
     lineHeight: LINE_HEIGHT,
     backgroundColor: AppColors.transparent,
   },
-  below: { flexDirection: 'row', alignItems: 'flex-start' },
-  error: { flex: 1, paddingHorizontal: 0 },
-  counter: { ...font('regular'), color: AppColors.grey600, fontSize: TextSizes.caption, paddingTop: Spacing.xs },
 });
