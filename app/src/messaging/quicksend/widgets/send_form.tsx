@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Portal, Snackbar, Tooltip } from 'react-native-paper';
 import { LoginSignUpButton } from '../../../authentication/widgets/login_btn';
@@ -36,14 +36,83 @@ export type SendFormProps = {
 
 export const noContactPickerNotice = 'This browser cannot open your contacts. Type or paste the numbers instead.';
 
+type SenderFieldProps = { value: string; onChange: (text: string) => void; onNext: () => void };
+
+const SenderField = memo(function SenderField({ value, onChange, onNext }: SenderFieldProps) {
+  return (
+    <InputField
+      label="Sender ID"
+      value={value}
+      onChangeText={onChange}
+      maxLength={11}
+      inputAction="next"
+      onEditingComplete={onNext}
+      validator={validateSenderID}
+      decoration={{
+        border: 'outline',
+        hintText: 'Less than 12 characters',
+        suffixIcon: value !== '' ? { icon: 'close', accessibilityLabel: 'Clear sender ID', onPress: () => onChange('') } : undefined,
+      }}
+    />
+  );
+});
+
+type DelimiterRowProps = { colours: readonly string[]; onChoose: (index: number) => void };
+
+const DelimiterRow = memo(function DelimiterRow({ colours, onChoose }: DelimiterRowProps) {
+  return (
+    <View style={styles.group}>
+      <Text style={styles.label}>Please select a delimeter</Text>
+      <View style={styles.cards} accessibilityRole="radiogroup" accessibilityLabel="Please select a delimeter">
+        {delimiters.map((sign, index) => (
+          <Pressable
+            key={delimiterNames[sign]}
+            accessibilityRole="radio"
+            accessibilityLabel={delimiterNames[sign]}
+            accessibilityState={{ checked: colours[index] === AppColors.deepPurple }}
+            onPress={() => onChoose(index)}
+          >
+            <DelimeterCard color={colours[index]} sign={sign} />
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+});
+
+const MessageHeading = memo(function MessageHeading({ count }: { count: number }) {
+  return (
+    <View style={styles.messageHeading}>
+      <Text style={styles.label}>Message</Text>
+      <Tooltip title="This shows the number of messages">
+        <Pressable accessibilityLabel={`${count}/5`} accessibilityHint="This shows the number of messages" style={styles.counter}>
+          <Text style={styles.counterText}>{`${count}/5`}</Text>
+        </Pressable>
+      </Tooltip>
+    </View>
+  );
+});
+
+type ButtonsProps = { onCheckCost: () => void; onSend: () => void };
+
+const Buttons = memo(function Buttons({ onCheckCost, onSend }: ButtonsProps) {
+  return (
+    <View style={styles.buttons}>
+      <LoginSignUpButton label="Check Cost" onPress={onCheckCost} style={styles.button} />
+      <_SubmitButton onPressed={onSend} style={styles.button} />
+    </View>
+  );
+});
+
 /**
  * The form of the quick-send and international pages: sender ID, recipients
  * with the address-book button, delimiter cards, message with its part
  * counter, and the two buttons. Typing only stores the text and recounts the
- * parts; the validators and the splits run when a button is pressed.
+ * parts, and re-renders only the field typed into and the counter: the
+ * validators and the splits run when a button is pressed.
  */
 export function SendForm(props: SendFormProps) {
-  const { title, recipientsHint, recipientsMaxLength, validateRecipients, askPermission, onCheckCost, onSend } = props;
+  const { title, recipientsHint, recipientsMaxLength, validateRecipients } = props;
   const nav: AppNavigation = useNavigation();
   const form = useForm();
   const [senderID, setSenderID] = useState('');
@@ -61,44 +130,52 @@ export function SendForm(props: SendFormProps) {
     };
   }, []);
 
-  function chooseDelimiter(index: number) {
+  // The buttons and the picker read the texts when pressed, so they need not change with every keystroke.
+  const latest = useRef({ props, nav, form, fields: { senderID, recipients, message, delimiter } });
+  latest.current = { props, nav, form, fields: { senderID, recipients, message, delimiter } };
+
+  const chooseDelimiter = useCallback((index: number) => {
     setColours(delimiterColours(index));
     setDelimiter(delimiters[index]!);
-  }
+  }, []);
 
-  async function chooseNumber(numbers: string[]): Promise<string | null> {
-    // A choice offered after the page closed would open over another page.
-    if (!shown.current) return null;
-    let chosen: string | null = null;
-    const close = () => rootNavigation(nav).dispatch(StackActions.pop());
-    await AppDialogs.showAlert(nav, 'Choose a number', {
-      buttons: numbers.map((n) =>
-        alertButton(n, () => {
-          chosen = n;
-          close();
-        }),
-      ),
-      showCloseButton: true,
-      dismissible: true,
-    });
-    return chosen;
-  }
+  const focusRecipients = useCallback(() => recipientsFocus.current?.focus(), []);
 
-  async function pickContact() {
-    const pick = await pickPhoneNumber({ askPermission, choose: chooseNumber });
+  const recipientsValidator = useCallback((text: string) => validateRecipients(text, delimiter), [validateRecipients, delimiter]);
+
+  const pickContact = useCallback(async () => {
+    const chooseNumber = async (numbers: string[]): Promise<string | null> => {
+      // A choice offered after the page closed would open over another page.
+      if (!shown.current) return null;
+      const { nav: current } = latest.current;
+      let chosen: string | null = null;
+      await AppDialogs.showAlert(current, 'Choose a number', {
+        buttons: numbers.map((n) =>
+          alertButton(n, () => {
+            chosen = n;
+            rootNavigation(current).dispatch(StackActions.pop());
+          }),
+        ),
+        showCloseButton: true,
+        dismissible: true,
+      });
+      return chosen;
+    };
+    const pick = await pickPhoneNumber({ askPermission: latest.current.props.askPermission, choose: chooseNumber });
     // The page may have closed while the picker was open: the number has nowhere to go.
     if (!shown.current) return;
     if (pick.kind === 'number') setRecipients((current) => appendPicked(current, pick.number));
     else if (pick.kind === 'unsupported') setNotice(noContactPickerNotice);
-  }
+  }, []);
 
-  function submitted(then: (fields: SendFields) => void) {
-    if (!form.validate()) return;
+  const submitted = useCallback((button: 'onCheckCost' | 'onSend') => {
+    const { form: currentForm, fields, props: currentProps } = latest.current;
+    if (!currentForm.validate()) return;
     Keyboard.dismiss();
-    then({ senderID, recipients, message, delimiter });
-  }
-
-  const count = Validator.checkSMS(message);
+    currentProps[button](fields);
+  }, []);
+  const checkCost = useCallback(() => submitted('onCheckCost'), [submitted]);
+  const send = useCallback(() => submitted('onSend'), [submitted]);
 
   return (
     <View style={styles.page}>
@@ -108,20 +185,7 @@ export function SendForm(props: SendFormProps) {
           <Text style={styles.title} accessibilityRole="header">
             {title}
           </Text>
-          <InputField
-            label="Sender ID"
-            value={senderID}
-            onChangeText={setSenderID}
-            maxLength={11}
-            inputAction="next"
-            onEditingComplete={() => recipientsFocus.current?.focus()}
-            validator={validateSenderID}
-            decoration={{
-              border: 'outline',
-              hintText: 'Less than 12 characters',
-              suffixIcon: senderID !== '' ? { icon: 'close', accessibilityLabel: 'Clear sender ID', onPress: () => setSenderID('') } : undefined,
-            }}
-          />
+          <SenderField value={senderID} onChange={setSenderID} onNext={focusRecipients} />
           <View style={styles.group}>
             <Text style={styles.label}>{"Recipient's Number"}</Text>
             <View style={styles.recipientsRow}>
@@ -134,7 +198,7 @@ export function SendForm(props: SendFormProps) {
                   minLines={1}
                   maxLines={350}
                   maxLength={recipientsMaxLength}
-                  validator={(text) => validateRecipients(text, delimiter)}
+                  validator={recipientsValidator}
                   clearLabel="Clear recipients"
                   focusNode={recipientsFocus}
                 />
@@ -150,31 +214,9 @@ export function SendForm(props: SendFormProps) {
               </Pressable>
             </View>
           </View>
+          <DelimiterRow colours={colours} onChoose={chooseDelimiter} />
           <View style={styles.group}>
-            <Text style={styles.label}>Please select a delimeter</Text>
-            <View style={styles.cards} accessibilityRole="radiogroup" accessibilityLabel="Please select a delimeter">
-              {delimiters.map((sign, index) => (
-                <Pressable
-                  key={delimiterNames[sign]}
-                  accessibilityRole="radio"
-                  accessibilityLabel={delimiterNames[sign]}
-                  accessibilityState={{ checked: colours[index] === AppColors.deepPurple }}
-                  onPress={() => chooseDelimiter(index)}
-                >
-                  <DelimeterCard color={colours[index]} sign={sign} />
-                </Pressable>
-              ))}
-            </View>
-          </View>
-          <View style={styles.group}>
-            <View style={styles.messageHeading}>
-              <Text style={styles.label}>Message</Text>
-              <Tooltip title="This shows the number of messages">
-                <Pressable accessibilityLabel={`${count}/5`} accessibilityHint="This shows the number of messages" style={styles.counter}>
-                  <Text style={styles.counterText}>{`${count}/5`}</Text>
-                </Pressable>
-              </Tooltip>
-            </View>
+            <MessageHeading count={Validator.checkSMS(message)} />
             <TextBox
               label="Message"
               value={message}
@@ -187,10 +229,7 @@ export function SendForm(props: SendFormProps) {
               clearLabel="Clear message"
             />
           </View>
-          <View style={styles.buttons}>
-            <LoginSignUpButton label="Check Cost" onPress={() => submitted(onCheckCost)} style={styles.button} />
-            <_SubmitButton onPressed={() => submitted(onSend)} style={styles.button} />
-          </View>
+          <Buttons onCheckCost={checkCost} onSend={send} />
         </ScrollView>
       </FormProvider>
       <Portal>

@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { memo, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { useFieldValidator, type FieldValidator } from '../../../core/components/form';
@@ -58,7 +58,7 @@ function useWebGrowth(value: string, minHeight: number, maxHeight: number) {
  * `minLines` and `maxLines` (then scrolls), shows a clear mark while it holds
  * text, and its validator runs only when the form validates.
  */
-export function TextBox({ label, value, onChangeText, hint, minLines, maxLines, maxLength, validator, clearLabel, focusNode }: Props) {
+export const TextBox = memo(function TextBox({ label, value, onChangeText, hint, minLines, maxLines, maxLength, validator, clearLabel, focusNode }: Props) {
   const inputRef = useRef<NativeTextInput>(null);
   const error = useFieldValidator(value, validator);
   const minHeight = minLines * LINE_HEIGHT + BOX_PADDING;
@@ -92,7 +92,7 @@ export function TextBox({ label, value, onChangeText, hint, minLines, maxLines, 
       <FieldFooter error={error} length={value.length} maxLength={maxLength} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   outline: { borderRadius: Radius.field },
