@@ -102,6 +102,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         '@react-native-community/datetimepicker',
         {},
       ],
+      './plugins/android_link_queries.js',
     ],
     extra: {
       secrets: loadSecrets(),

@@ -1,6 +1,8 @@
 /**
  * Sends per second on loopback: one campaign to a 10,000-contact group, and a
- * burst of 1,000 concurrent quick sends over real HTTP. Not a test: it prints
+ * burst of 1,000 concurrent quick sends over real HTTP; the add-contacts
+ * request of a 100,000-line file (numbers, then number and name pairs); and
+ * the history request of the customer who sent them. Not a test: it prints
  * figures. Runs against a temporary SQLite file (as in production) unless
  * BENCH_DB=memory.
  *
@@ -14,6 +16,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 
 const CAMPAIGN_CONTACTS = 10_000;
+const IMPORT_CONTACTS = 100_000;
 const BURST = 1_000;
 const EMAIL = 'bench@talvora.test';
 const PASSWORD = 'bench password';
@@ -75,12 +78,38 @@ try {
   const login = await call('login.php', { email: EMAIL, password: PASSWORD });
   const token = String(login.token);
 
-  expectSuccess(await call('contacts.php', { add_group: '1', group_name: 'Bench' }, token), 'add group');
-  const groups = await call('contacts.php', { all_groups: '1' }, token);
-  const groupID = String((groups.data as { groupID: number }[])[0].groupID);
+  const newGroup = async (name: string) => {
+    expectSuccess(await call('contacts.php', { add_group: '1', group_name: name }, token), 'add group');
+    const groups = await call('contacts.php', { all_groups: '1' }, token);
+    return String((groups.data as { groupID: number; groupName: string }[]).find((g) => g.groupName === name)!.groupID);
+  };
+
+  // One request each, as the file page sends it: the whole list in one transaction.
+  const importNumbers = Array.from({ length: IMPORT_CONTACTS }, (_, i) => `055${String(i).padStart(7, '0')}`);
+  const importNames = importNumbers.map((_, i) => `Kofi Mensah ${i}`);
+  const numbersGroup = await newGroup('Import numbers');
+  let started = performance.now();
+  expectSuccess(await call('contacts.php', { numbers: '1', contacts: importNumbers, groupID: numbersGroup }, token), 'import numbers');
+  const importNumbersMs = performance.now() - started;
+  const pairsGroup = await newGroup('Import pairs');
+  started = performance.now();
+  expectSuccess(
+    await call('contacts.php', { name_numbers: '1', contacts: importNumbers, groupID: pairsGroup, names: importNames }, token),
+    'import pairs',
+  );
+  const importPairsMs = performance.now() - started;
+  // The same file again: every line a duplicate of one already there.
+  started = performance.now();
+  expectSuccess(
+    await call('contacts.php', { name_numbers: '1', contacts: importNumbers, groupID: pairsGroup, names: importNames }, token),
+    'import again',
+  );
+  const importAgainMs = performance.now() - started;
+
+  const groupID = await newGroup('Bench');
   const numbers = Array.from({ length: CAMPAIGN_CONTACTS }, (_, i) => `024${String(i).padStart(7, '0')}`);
   const names = numbers.map((_, i) => `Customer ${i}`);
-  let started = performance.now();
+  started = performance.now();
   expectSuccess(await call('contacts.php', { name_numbers: '1', contacts: numbers, groupID, names }, token), 'add contacts');
   const importMs = performance.now() - started;
 
@@ -114,12 +143,35 @@ try {
   }
   const settleMs = performance.now() - started;
 
+  // The history page's one request, over HTTP, for a customer with more entries than it returns.
+  const historyMs: number[] = [];
+  let historyEntries = 0;
+  let historyBytes = 0;
+  for (let i = 0; i < 10; i++) {
+    started = performance.now();
+    const reply = await fetch(`${base}/mobile/messages.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ sms_history: '1' }),
+    });
+    const text = await reply.text();
+    historyMs.push(performance.now() - started);
+    historyBytes = text.length;
+    historyEntries = (JSON.parse(text) as { data: unknown[] }).data.length;
+  }
+  historyMs.sort((a, b) => a - b);
+
   const rate = (count: number, ms: number) => `${Math.round((count / ms) * 1000).toLocaleString('en-US')}/s`;
   console.log(`Talvora server benchmark (${memory ? 'in-memory SQLite' : 'SQLite file'}, server in its own process, loopback HTTP, ${os.cpus().length} CPUs, Node ${process.version})`);
   console.log(`  contact import: ${CAMPAIGN_CONTACTS.toLocaleString('en-US')} named contacts in ${importMs.toFixed(0)} ms (${rate(CAMPAIGN_CONTACTS, importMs)})`);
+  const big = IMPORT_CONTACTS.toLocaleString('en-US');
+  console.log(`  add contacts, one request of ${big}: numbers ${importNumbersMs.toFixed(0)} ms, number and name pairs ${importPairsMs.toFixed(0)} ms, the same pairs again (all duplicates) ${importAgainMs.toFixed(0)} ms (limit 2,000 ms; whole request: JSON, checks, one transaction)`);
   console.log(`  campaign send:  ${CAMPAIGN_CONTACTS.toLocaleString('en-US')} SMS in ${campaignMs.toFixed(0)} ms → ${rate(CAMPAIGN_CONTACTS, campaignMs)} (charge, history, gateway submission)`);
   console.log(`  quick sends:    ${burstOk}/${BURST} concurrent requests in ${burstMs.toFixed(0)} ms → ${rate(burstOk, burstMs)}`);
   console.log(`  delivery reports: all final ${settleMs.toFixed(0)} ms after the burst (${pending} of the newest ${history.length} history entries pending)`);
+  console.log(
+    `  sms_history:    ${historyEntries.toLocaleString('en-US')} entries (${(historyBytes / 1e6).toFixed(1)} MB of JSON, of ${(CAMPAIGN_CONTACTS + BURST).toLocaleString('en-US')} sent) in median ${historyMs[4].toFixed(0)} ms, worst ${historyMs.at(-1)!.toFixed(0)} ms of 10 requests (limit 200 ms)`,
+  );
   if (burstOk !== BURST) throw new Error(`${BURST - burstOk} quick sends were refused`);
 } finally {
   child.kill('SIGTERM');

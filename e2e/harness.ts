@@ -6,8 +6,10 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { appDir, buildWebExport, staleReason } from '../scripts/web_export.mjs';
+import { audit } from './audit.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '..');
@@ -31,7 +33,8 @@ export function ensureWebBuild(): void {
   if (failure) throw new Error(`The journeys' web export failed: ${failure}`);
 }
 
-export type TestServer = { url: string; stop(): Promise<void> };
+export type TestServer = { url: string };
+type RunningServer = TestServer & { stop(): Promise<void> };
 
 // A server must not outlive the journey that started it, however that journey
 // ends (a failed hook, a timeout): it would hold the port for the next one.
@@ -41,7 +44,7 @@ process.on('exit', () => {
 });
 
 /** A fresh server with an empty in-memory database, serving the web export. */
-export async function startServer(extraEnv: Record<string, string> = {}): Promise<TestServer> {
+export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')], {
     cwd: repoRoot,
     env: {
@@ -119,8 +122,10 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+export type Phone = { context: BrowserContext; page: Page; errors: string[] };
+
 /** A phone-sized page; console errors of the app are collected for the test to check. */
-export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+export async function newPhonePage(browser: Browser): Promise<Phone> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'en-US' });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -128,12 +133,50 @@ export async function newPhonePage(browser: Browser): Promise<{ context: Browser
   return { context, page, errors };
 }
 
+export type Journey = {
+  /** The file's server; its address is fixed, so it can be named before the server is up. */
+  server: TestServer;
+  /** A fresh phone-sized tab in a context of its own (nothing stored, no cookies). */
+  phone(): Promise<Phone>;
+};
+
+/**
+ * The set-up of one journey file: a fresh server with the given settings and
+ * one browser, started before its first test and stopped after its last.
+ */
+export function journeySetup(serverEnv: Record<string, string> = {}): Journey {
+  let running: RunningServer | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    running = await startServer(serverEnv);
+    if (running.url !== baseUrl) throw new Error(`the server listens on ${running.url}, not on ${baseUrl}`);
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await running?.stop();
+  });
+  return {
+    server: { url: baseUrl },
+    phone: () => {
+      if (!browser) throw new Error('phone() before the journey set-up ran');
+      return newPhonePage(browser);
+    },
+  };
+}
+
 const shotsDir = path.join(here, 'screenshots');
 
+/**
+ * A picture of a journey's step, and the accessibility audit of what it
+ * shows: every screen a journey pictures is audited. The picture comes first,
+ * so that a failed audit leaves the screen it failed on to look at.
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(shotsDir, { recursive: true });
   const file = path.join(shotsDir, `${name}.png`);
   await page.screenshot({ path: file });
+  await audit(page, name);
   return file;
 }
 

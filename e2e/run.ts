@@ -6,8 +6,10 @@
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { AUDIT_LOG_ENV, auditedScreens } from './audit.ts';
 import { ensureWebBuild } from './harness.ts';
 
 const dir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'journeys');
@@ -16,6 +18,9 @@ const files = fs
   .readdirSync(dir)
   .filter((f) => f.endsWith('.journey.ts') && (!only || f.includes(only)))
   .sort();
+
+const auditDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-e2e-'));
+const auditLog = path.join(auditDir, 'audit.jsonl');
 
 /** A journey that hangs fails after this long instead of holding CI up. */
 const FILE_TIMEOUT_MS = 10 * 60_000;
@@ -29,6 +34,7 @@ function runFile(file: string): Promise<string | null> {
     const child = spawn(process.execPath, ['--import', 'tsx', '--test-reporter=spec', path.join(dir, file)], {
       stdio: 'inherit',
       detached: true,
+      env: { ...process.env, [AUDIT_LOG_ENV]: auditLog },
     });
     const timer = setTimeout(() => {
       if (child.pid) process.kill(-child.pid, 'SIGKILL');
@@ -42,12 +48,19 @@ function runFile(file: string): Promise<string | null> {
 }
 
 ensureWebBuild();
+const begun = Date.now();
 const failed: string[] = [];
 for (const file of files) {
   console.log(`\n# ${file}`);
   const failure = await runFile(file);
   if (failure) failed.push(failure);
 }
+const screens = auditedScreens(auditLog);
+const audits = [...screens.values()].reduce((sum, n) => sum + n, 0);
+console.log(`\nAccessibility audit: ${screens.size} distinct screens in ${audits} audits:`);
+for (const [screen, n] of [...screens].sort()) console.log(`  ${screen} (${n})`);
+fs.rmSync(auditDir, { recursive: true, force: true });
+console.log(`Journeys took ${Math.round((Date.now() - begun) / 1000)} s.`);
 if (failed.length > 0) {
   console.error(`\n${failed.length} of ${files.length} journey files failed: ${failed.join(', ')}`);
   process.exit(1);

@@ -2,14 +2,14 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { Asset } from 'expo-asset';
 import { useFonts } from 'expo-font';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, type ComponentProps, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppColors, AppTheme, fontSources, webFontFaces } from './core/theme';
 import { navigationRef } from './navigation/navigation';
-import { RootNavigator } from './navigation/root_navigator';
+import { RootNavigator } from './stack/root_navigator';
+import { TopStatusBar } from './core/components/top_status_bar';
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -67,7 +67,8 @@ export function MyApp() {
   const ready = loaded || error != null;
   return (
     <AppProviders>
-      <StatusBar style="light" />
+      {/* Until the first page sets its own. */}
+      <TopStatusBar background={AppColors.white} />
       {ready ? (
         <AppNavigationContainer>
           <RootNavigator />

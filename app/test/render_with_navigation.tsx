@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { AppNavigationContainer, AppProviders } from '../src/my_app';
 import { navigationRef } from '../src/navigation/navigation';
-import { RootNavigator, type ScreenTable } from '../src/navigation/root_navigator';
+import { RootNavigator, type ScreenTable } from '../src/stack/root_navigator';
 import type { RouteName } from '../src/navigation/routes';
 
 type Screens = Record<string, ComponentType<never> | ScreenTable[string]>;

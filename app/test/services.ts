@@ -1,19 +1,17 @@
 import { injector } from '../src/core/injector';
 import { Preferences } from '../src/core/preferences';
-import { resetDependenciesForTests, setupDependencies } from '../src/core/setup_dependencies';
+import { setupDependencies } from '../src/core/setup_dependencies';
 import { SPService } from '../src/core/sp_service';
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
+import { freshLocator } from './process';
 
 /**
  * A fresh process for a test: empty preferences (optionally pre-filled, as
  * an earlier run would have left them) and a freshly set-up locator.
  */
 export async function freshServices(stored: Record<string, string> = {}): Promise<SPService> {
-  resetDependenciesForTests();
-  await AsyncStorage.clear();
-  await SecureStore.deleteItemAsync('token');
+  freshLocator();
   const prefs = await Preferences.getInstance();
+  await prefs.clear();
   for (const [key, value] of Object.entries(stored)) await prefs.setString(key, value);
   await setupDependencies();
   return injector.get(SPService);

@@ -1,20 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { api, baseUrl, createVerifiedAccount, launchBrowser, latestMail, newPhonePage, screenshot, startServer, type TestServer } from '../harness.ts';
+import { test } from 'node:test';
+import { audit } from '../audit.ts';
+import { api, baseUrl, createVerifiedAccount, journeySetup, latestMail, screenshot } from '../harness.ts';
 
-let server: TestServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const { server, phone } = journeySetup();
 
 test('an account signed up through the API logs in only after its e-mailed link is followed', async () => {
   const account = { email: 'kofi.mensah@example.com', password: 'correct horse' };
@@ -41,12 +30,21 @@ test('an account signed up through the API logs in only after its e-mailed link 
 });
 
 test('the web app starts on the splash page', async () => {
-  const { context, page, errors } = await newPhonePage(browser);
+  const { context, page, errors } = await phone();
   await page.goto(baseUrl);
   await page.getByText('TALVORA', { exact: true }).waitFor();
   await page.getByText('Powered By Ketrion Inc.').waitFor();
   assert.equal(await page.title(), 'Talvora');
   await screenshot(page, '01_splash');
   assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the accessibility audit fails a screen with a serious violation and passes a clean one', async () => {
+  const { context, page } = await phone();
+  await page.setContent('<html lang="en"><head><title>Audit</title></head><body><main><h1>Groups</h1><button></button></main></body></html>');
+  await assert.rejects(audit(page, 'unnamed button'), /critical button-name: Buttons must have discernible text[\s\S]*<button><\/button>/);
+  await page.setContent('<html lang="en"><head><title>Audit</title></head><body><main><h1>Groups</h1><button>Add Group</button></main></body></html>');
+  await assert.doesNotReject(audit(page, 'named button'));
   await context.close();
 });

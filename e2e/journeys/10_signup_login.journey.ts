@@ -1,20 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { baseUrl, createVerifiedAccount, launchBrowser, latestMail, newPhonePage, screenshot, startServer, type TestServer } from '../harness.ts';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { baseUrl, createVerifiedAccount, journeySetup, latestMail, screenshot } from '../harness.ts';
+import { field, logIn } from './steps.ts';
 
-let server: TestServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const { server, phone } = journeySetup();
 
 /** A fresh start while logged out: splash, intro slides, welcome page. */
 async function startAtWelcome(page: Page, shots?: string): Promise<void> {
@@ -33,19 +23,8 @@ async function startAtWelcome(page: Page, shots?: string): Promise<void> {
   if (shots) await screenshot(page, `${shots}_welcome`);
 }
 
-/** A field of the page on top: the pages beneath stay in the document. */
-function field(page: Page, label: string) {
-  return page.getByLabel(label, { exact: true }).filter({ visible: true });
-}
-
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await field(page, 'Email').fill(email);
-  await field(page, 'Password').fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-}
-
 test('a new customer registers in the app, follows the mailed link and logs in', async () => {
-  const { context, page, errors } = await newPhonePage(browser);
+  const { context, page, errors } = await phone();
   const email = 'abena.asante@example.com';
   const password = 'market day 7';
   await startAtWelcome(page, '10_01');
@@ -99,7 +78,7 @@ test('a new customer registers in the app, follows the mailed link and logs in',
 test('a wrong password is refused with the backend text and the fields stay', async () => {
   const email = 'yaw.boateng@example.com';
   await createVerifiedAccount(server, { email, password: 'right password' });
-  const { context, page, errors } = await newPhonePage(browser);
+  const { context, page, errors } = await phone();
   // This time through the slides one by one, then the welcome page's Login.
   await page.goto(baseUrl);
   await page.getByRole('button', { name: 'NEXT' }).click();

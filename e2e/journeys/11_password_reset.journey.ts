@@ -1,46 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { api, baseUrl, createVerifiedAccount, launchBrowser, latestMail, newPhonePage, screenshot, startServer, type TestServer } from '../harness.ts';
+import { test } from 'node:test';
+import { api, createVerifiedAccount, journeySetup, latestMail, screenshot } from '../harness.ts';
+import { field, logIn, startAtLogin } from './steps.ts';
 
-let server: TestServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-async function startAtLogin(page: Page): Promise<void> {
-  await page.goto(baseUrl);
-  await page.getByRole('button', { name: 'SKIP' }).click();
-  await page.getByRole('button', { name: 'START' }).click();
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByRole('heading', { name: 'Login' }).waitFor();
-}
-
-/** A field of the page on top: the pages beneath stay in the document. */
-function field(page: Page, label: string) {
-  return page.getByLabel(label, { exact: true }).filter({ visible: true });
-}
-
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await field(page, 'Email').fill(email);
-  await field(page, 'Password').fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-}
+const { server, phone } = journeySetup();
 
 test('a forgotten password is replaced with the mailed code, and only the new one logs in', async () => {
   const email = 'efua.mensah@example.com';
   const oldPassword = 'first secret';
   const newPassword = 'second secret';
   await createVerifiedAccount(server, { email, password: oldPassword });
-  const { context, page, errors } = await newPhonePage(browser);
+  const { context, page, errors } = await phone();
   await startAtLogin(page);
 
   await page.getByRole('link', { name: 'Forgot Password ?' }).click();
@@ -89,7 +59,7 @@ test('a forgotten password is replaced with the mailed code, and only the new on
 test('a wrong code is refused in the info dialog and the fields keep their text', async () => {
   const email = 'kwesi.owusu@example.com';
   await createVerifiedAccount(server, { email, password: 'first secret' });
-  const { context, page, errors } = await newPhonePage(browser);
+  const { context, page, errors } = await phone();
   await startAtLogin(page);
   await page.getByRole('link', { name: 'Forgot Password ?' }).click();
   await field(page, 'EMAIL').fill(email);

@@ -1,23 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { baseUrl, launchBrowser, newPhonePage, screenshot, startServer, type TestServer } from '../harness.ts';
+import { test } from 'node:test';
+import { baseUrl, journeySetup, screenshot } from '../harness.ts';
 
-let server: TestServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer({ DEMO_ACCOUNT: 'on' });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const { phone } = journeySetup({ DEMO_ACCOUNT: 'on' });
 
 test('the demo customer logs in through the login page and lands on the dashboard with the demo balance', async () => {
-  const { context, page, errors } = await newPhonePage(browser);
+  const { context, page, errors } = await phone();
   await page.goto(baseUrl);
   await page.getByRole('button', { name: 'SKIP' }).click();
   await page.getByRole('button', { name: 'START' }).click();

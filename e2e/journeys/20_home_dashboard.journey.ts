@@ -1,25 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { api, baseUrl, launchBrowser, newPhonePage, screenshot, startServer, type TestServer } from '../harness.ts';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { api, baseUrl, journeySetup, screenshot } from '../harness.ts';
 import { loggedIn } from './api_login.ts';
 
 const DEMO = { email: 'demo@talvora.test', password: 'demo12345' };
 // Long enough that a batch sent just before a reload is still queued when the dashboard asks.
 const GATEWAY_DELAY_MS = 1500;
 
-let server: TestServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer({ DEMO_ACCOUNT: 'on', GATEWAY_DELAY_MS: String(GATEWAY_DELAY_MS) });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const { server, phone } = journeySetup({ DEMO_ACCOUNT: 'on', GATEWAY_DELAY_MS: String(GATEWAY_DELAY_MS) });
 
 async function selectedTab(page: Page): Promise<string[]> {
   return page.getByRole('tab', { selected: true }).evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label') ?? ''));
@@ -32,7 +21,7 @@ function trackLeftEdge(page: Page, text: string, ms: number): Promise<Array<[num
     const samples = [];
     const begun = performance.now();
     const frame = () => {
-      const node = [...document.querySelectorAll('div')].find((d) => d.childElementCount === 0 && d.textContent === ${JSON.stringify(text)});
+      const node = [...document.querySelectorAll('div')].find((d) => d.childElementCount === 0 && d.textContent.trim() === ${JSON.stringify(text)});
       if (node) samples.push([performance.now(), node.getBoundingClientRect().left]);
       if (performance.now() - begun < ${ms}) requestAnimationFrame(frame);
       else resolve(samples);
@@ -58,7 +47,7 @@ async function quickSend(token: string, contacts: string[]): Promise<void> {
 }
 
 test('the home shell opens on the dashboard, whose figures follow the sends; the tabs tap and swipe', async () => {
-  const { context, page, errors } = await newPhonePage(browser);
+  const { context, page, errors } = await phone();
   const token = await loggedIn(server, context, DEMO.email, DEMO.password);
 
   const figures = await api(server, 'get-user-data.php', { user_data: '1' }, token);
@@ -91,7 +80,7 @@ test('the home shell opens on the dashboard, whose figures follow the sends; the
   await screenshot(page, '20_03_dashboard_chart');
 
   await page.getByLabel('UNDELIVERED: 1').click();
-  assert.deepEqual(await page.getByRole('button', { name: 'UNDELIVERED', exact: true }).getAttribute('aria-selected'), 'true');
+  assert.deepEqual(await page.getByRole('checkbox', { name: 'UNDELIVERED', exact: true }).getAttribute('aria-checked'), 'true');
   await screenshot(page, '20_04_slice_selected');
 
   // A tap moves the highlight at once, while the pager slides past the pages between.
@@ -165,7 +154,7 @@ test('the home shell opens on the dashboard, whose figures follow the sends; the
 });
 
 test('the rating prompt, the share card and the tutorials card in a browser', async () => {
-  const { context, page, errors } = await newPhonePage(browser);
+  const { context, page, errors } = await phone();
   await loggedIn(server, context, DEMO.email, DEMO.password);
   // As if the dashboard had been opened nine times, the first of them more than a week ago.
   await context.addInitScript((notBefore: string) => {

@@ -1,27 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { api, baseUrl, createVerifiedAccount, launchBrowser, newPhonePage, screenshot, startServer, type TestServer } from '../harness.ts';
+import { test } from 'node:test';
+import { api, baseUrl, createVerifiedAccount, journeySetup, screenshot } from '../harness.ts';
 import { loggedIn } from './api_login.ts';
 
-let server: TestServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const { server, phone } = journeySetup();
 
 test('a customer creates a group, sees its count follow the contacts, opens it and deletes it', async () => {
   const email = 'efua.mensah@example.com';
   const password = 'groups and more';
   await createVerifiedAccount(server, { email, password });
-  const { context, page, errors } = await newPhonePage(browser);
+  const { context, page, errors } = await phone();
   const token = await loggedIn(server, context, email, password);
 
   await page.goto(baseUrl);
@@ -74,7 +62,9 @@ test('a customer creates a group, sees its count follow the contacts, opens it a
   await page.getByRole('heading', { name: 'Add Contacts to Staff' }).waitFor();
   await page.waitForTimeout(400);
   await screenshot(page, '30_06_chooser');
-  await page.getByRole('button', { name: 'CLOSE', exact: true }).click();
+  // Its three tiles are its only buttons; a tap beside it backs out.
+  assert.equal(await page.getByRole('button', { name: 'CLOSE', exact: true }).count(), 0);
+  await page.getByRole('button', { name: 'Close dialog' }).click({ position: { x: 12, y: 12 } });
   await page.getByRole('heading', { name: 'Add Contacts to Staff' }).waitFor({ state: 'detached' });
 
   await page.getByRole('button', { name: 'Back' }).click();

@@ -1,28 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { api, baseUrl, createVerifiedAccount, launchBrowser, newPhonePage, screenshot, startServer, type TestServer } from '../harness.ts';
+import { test } from 'node:test';
+import { api, baseUrl, createVerifiedAccount, journeySetup, screenshot } from '../harness.ts';
 import { loggedIn } from './api_login.ts';
 
-let server: TestServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const { server, phone } = journeySetup();
 
 test('a customer edits the profile, changes the password and logs out, leaving nothing of the account behind', async () => {
   const email = 'kojo.antwi@example.com';
   const oldPassword = 'first secret';
   const newPassword = 'second secret';
   await createVerifiedAccount(server, { email, password: oldPassword, first_name: 'Kojo', last_name: 'Antwi', address: 'Accra' });
-  const { context, page, errors } = await newPhonePage(browser);
+  const { context, page, errors } = await phone();
   await loggedIn(server, context, email, oldPassword);
 
   await page.goto(baseUrl);

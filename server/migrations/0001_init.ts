@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
-import type { DialectKind } from '../src/db/database.ts';
+import type { DialectKind } from '../src/db/dialect.ts';
 
 export function migration(kind: DialectKind): Migration {
   // SQLite's rowid alias and PostgreSQL's identity column serve the same purpose.

@@ -3,9 +3,10 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.ts';
-import { BadRequest, Refusal, Unauthorised, type Clock, type Context } from './context.ts';
+import type { Clock, Context } from './context.ts';
+import { BadRequest, Refusal, Unauthorised } from './errors.ts';
 import { openDatabase } from './db/database.ts';
-import { Outbox } from './services/mail.ts';
+import { Outbox, smtpTransport } from './services/mail.ts';
 import { SimulatedGateway, type SmsGateway } from './services/gateway.ts';
 import { HttpPaymentService, type PaymentService } from './services/payment_service.ts';
 import { createServices, type Services } from './services/index.ts';
@@ -58,13 +59,25 @@ function requestSummary(request: FastifyRequest) {
   return { method: request.method, url: request.url.split('?')[0], remoteAddress: request.ip };
 }
 
-function errorReply(error: FastifyError | Error): { status: number; message: string } {
-  if (error instanceof Refusal) return { status: 200, message: error.message };
+/** "1 MB", "64 KB", "900 bytes": the size a refused body may have at most. */
+export function sizeText(bytes: number): string {
+  const units: [number, string][] = [
+    [1024 * 1024, 'MB'],
+    [1024, 'KB'],
+  ];
+  for (const [size, name] of units) {
+    if (bytes >= size) return `${Math.round((bytes / size) * 10) / 10} ${name}`;
+  }
+  return `${bytes} bytes`;
+}
+
+function errorReply(error: FastifyError | Error, bodyLimit: number): { status: number; message: string; fields?: Record<string, string> } {
+  if (error instanceof Refusal) return { status: 422, message: error.message, fields: error.fields };
   if (error instanceof BadRequest || error instanceof Unauthorised) return { status: error.statusCode, message: error.message };
   const code = (error as FastifyError).code;
   switch (code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return { status: 400, message: 'Request body is too large' };
+      return { status: 400, message: `Request body is too large (at most ${sizeText(bodyLimit)})` };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
       return { status: 400, message: 'Request body must be JSON' };
@@ -108,13 +121,27 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     dbKind: database.kind,
     now: options.now ?? Date.now,
     log: app.log,
-    mail: new Outbox({ smtpUrl: config.smtpUrl, from: config.mailFrom, keepMailbox: config.devMailbox }, app.log),
+    mail: new Outbox(
+      {
+        transport: config.smtpUrl ? smtpTransport({ url: config.smtpUrl, authWithoutTls: config.smtpAuthWithoutTls }) : null,
+        from: config.mailFrom,
+        keepMailbox: config.devMailbox,
+      },
+      app.log,
+    ),
     gateway,
     payments,
     publicUrl,
   };
   const services = createServices(ctx);
-  const scheduler = new Scheduler(services.messaging, config.schedulerIntervalMs, app.log);
+  const scheduler = new Scheduler(
+    [
+      { name: 'campaigns', run: () => services.sending.dispatchDue() },
+      { name: 'payments', run: () => services.wallet.reconcileDue() },
+    ],
+    config.schedulerIntervalMs,
+    app.log,
+  );
 
   // The app's account requests are bare posts, which the HTTP client labels text/plain; their text is JSON.
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (request, body, done) => {
@@ -139,9 +166,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.options('/*', async (_request, reply) => reply.code(204).send());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const { status, message } = errorReply(error);
+    const { status, message, fields } = errorReply(error, request.routeOptions.bodyLimit ?? config.bodyLimitBytes);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
-    reply.code(status).send({ message });
+    reply.code(status).send({ message, ...fields });
   });
 
   app.get('/healthz', async () => ({ status: 'ok' }));
@@ -150,7 +177,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   signupRoute(app, services);
   resetRoute(app, services);
   messagesRoute(app, services);
-  contactsRoute(app, services);
+  contactsRoute(app, services, config);
   paymentRoute(app, services);
   editProfileRoute(app, services);
   getUserDataRoute(app, services);
@@ -190,7 +217,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     await database.close();
   });
 
-  await services.messaging.recover();
+  await services.sending.recover();
   if (options.startScheduler ?? true) scheduler.start();
 
   return {

@@ -14,6 +14,8 @@ export type Config = {
   timeZone: string;
   logLevel: string;
   bodyLimitBytes: number;
+  /** The add-contacts operations carry whole customer lists: 100,000 contacts with names fit. */
+  contactsBodyLimitBytes: number;
   corsOrigins: string[] | 'dev-localhost';
   webDir: string | null;
 
@@ -21,6 +23,8 @@ export type Config = {
   internationalPrices: PriceTable;
   internationalDefaultPriceGhs: number;
 
+  /** How many of the newest history entries `sms_history` returns. */
+  historyLimit: number;
   gatewayDelayMs: number;
   schedulerIntervalMs: number;
 
@@ -31,6 +35,8 @@ export type Config = {
   scryptLogN: number;
 
   smtpUrl: string | null;
+  /** Lets the SMTP login cross a connection without TLS; off, it needs TLS. */
+  smtpAuthWithoutTls: boolean;
   mailFrom: string;
   devMailbox: boolean;
 
@@ -39,6 +45,12 @@ export type Config = {
   paystackSecretKey: string;
   /** Null: verify against this process's own sandbox. */
   paystackApiUrl: string | null;
+  /**
+   * Announced payments that the app never confirmed are verified by the server:
+   * every first interval during the first period after the announcement, then
+   * every later interval during the later period, then no more.
+   */
+  paymentChecks: { firstIntervalMs: number; firstPeriodMs: number; laterIntervalMs: number; laterPeriodMs: number };
 
   demoAccount: boolean;
   demoEmail: string;
@@ -91,6 +103,15 @@ export function parsePriceTable(raw: string): PriceTable {
 
 const defaultIntlPrices = '233:0.035,1:0.12,44:0.25,234:0.15,225:0.2,228:0.2,226:0.2,27:0.18,49:0.3,33:0.3,91:0.08,86:0.1';
 
+function isSmtpUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'smtp:' || url.protocol === 'smtps:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
 function isValidTimeZone(tz: string): boolean {
   try {
     new Intl.DateTimeFormat('en-GB', { timeZone: tz });
@@ -111,6 +132,9 @@ export function loadConfig(env: Env = process.env): Config {
   const cors = text(env, 'CORS_ORIGINS', production ? '' : 'dev-localhost');
   const sandboxKey = text(env, 'PAYSTACK_SANDBOX_SECRET_KEY', 'sk_test_talvora_sandbox');
   const webDir = text(env, 'WEB_DIR', path.join(repoRoot, 'app', 'dist'));
+  const smtpUrl = env.SMTP_URL?.trim() ? env.SMTP_URL.trim() : null;
+  // The URL holds the password: the message does not repeat it.
+  if (smtpUrl && !isSmtpUrl(smtpUrl)) throw new ConfigError('SMTP_URL must look like smtp://user:pass@host:587 or smtps://user:pass@host:465');
 
   return {
     nodeEnv,
@@ -121,6 +145,7 @@ export function loadConfig(env: Env = process.env): Config {
     timeZone,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     bodyLimitBytes: number(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024, 64 * 1024 * 1024),
+    contactsBodyLimitBytes: number(env, 'CONTACTS_BODY_LIMIT_BYTES', 16 * 1024 * 1024, 1024, 256 * 1024 * 1024),
     corsOrigins:
       cors === 'dev-localhost'
         ? 'dev-localhost'
@@ -134,6 +159,7 @@ export function loadConfig(env: Env = process.env): Config {
     internationalPrices: parsePriceTable(text(env, 'INTL_PRICES', defaultIntlPrices)),
     internationalDefaultPriceGhs: number(env, 'PRICE_INTL_DEFAULT_GHS', 0.25, 0, 100),
 
+    historyLimit: number(env, 'HISTORY_LIMIT', 10_000, 1, 1_000_000),
     gatewayDelayMs: number(env, 'GATEWAY_DELAY_MS', 3000, 0, 3_600_000),
     schedulerIntervalMs: number(env, 'SCHEDULER_INTERVAL_MS', 1000, 10, 3_600_000),
 
@@ -142,7 +168,8 @@ export function loadConfig(env: Env = process.env): Config {
     verifyLinkTtlHours: number(env, 'VERIFY_LINK_TTL_HOURS', 48, 1, 720),
     scryptLogN: number(env, 'SCRYPT_LOG_N', 15, 10, 20),
 
-    smtpUrl: env.SMTP_URL?.trim() ? env.SMTP_URL.trim() : null,
+    smtpUrl,
+    smtpAuthWithoutTls: onOff(env, 'SMTP_AUTH_WITHOUT_TLS', false),
     mailFrom: text(env, 'MAIL_FROM', 'Talvora <no-reply@talvora.test>'),
     devMailbox: onOff(env, 'DEV_MAILBOX', !production),
 
@@ -150,6 +177,12 @@ export function loadConfig(env: Env = process.env): Config {
     paystackSandboxSecretKey: sandboxKey,
     paystackSecretKey: text(env, 'PAYSTACK_SECRET_KEY', sandboxKey),
     paystackApiUrl: env.PAYSTACK_API_URL?.trim() ? env.PAYSTACK_API_URL.trim().replace(/\/+$/, '') : null,
+    paymentChecks: {
+      firstIntervalMs: number(env, 'PAYMENT_CHECK_FIRST_INTERVAL_MS', 60_000, 10, 86_400_000),
+      firstPeriodMs: number(env, 'PAYMENT_CHECK_FIRST_PERIOD_MS', 3_600_000, 0, 30 * 86_400_000),
+      laterIntervalMs: number(env, 'PAYMENT_CHECK_LATER_INTERVAL_MS', 3_600_000, 10, 86_400_000),
+      laterPeriodMs: number(env, 'PAYMENT_CHECK_LATER_PERIOD_MS', 2 * 86_400_000, 0, 30 * 86_400_000),
+    },
 
     demoAccount: onOff(env, 'DEMO_ACCOUNT', !production),
     demoEmail: text(env, 'DEMO_EMAIL', 'demo@talvora.test').toLowerCase(),

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from './config.ts';
-import type { Db, DialectKind } from './db/database.ts';
+import type { Db } from './db/database.ts';
+import type { DialectKind } from './db/dialect.ts';
 import type { Outbox } from './services/mail.ts';
 import type { SmsGateway } from './services/gateway.ts';
 import type { PaymentService } from './services/payment_service.ts';
@@ -20,18 +21,3 @@ export type Context = {
   /** The address in links and checkout URLs; known only once the server listens when PUBLIC_URL is unset. */
   publicUrl(): string;
 };
-
-/** A refusal the app shows to the customer as it stands: HTTP 200 with the text in `message`. */
-export class Refusal extends Error {}
-
-/** A request the app would never send (wrong types, missing fields): HTTP 400. */
-export class BadRequest extends Error {
-  readonly statusCode = 400;
-}
-
-export class Unauthorised extends Error {
-  readonly statusCode = 401;
-  constructor() {
-    super('Unauthorised: please log in again');
-  }
-}

@@ -21,7 +21,7 @@ export async function seedDemo(services: Services, config: Config): Promise<{ cr
       ['0241234560', '0201234561', '0271234568'],
       ['Ama', 'Kofi', 'Yaw'],
     );
-    await services.messaging.addTemplate(id, 'Hello {NAME}, thank you for choosing Talvora.');
+    await services.templates.add(id, 'Hello {NAME}, thank you for choosing Talvora.');
   }
   return { created };
 }

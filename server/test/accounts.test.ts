@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { TalvoraServer } from '../src/app.ts';
-import { mailsTo, newCustomer, post, startServer } from './helpers.ts';
+import { assertDone, assertRefused, mailsTo, newCustomer, post, startServer } from './helpers.ts';
 
 const signupBody = (email: string, extra: Record<string, string> = {}) => ({
   email,
@@ -25,10 +25,10 @@ describe('sign-up, verification and login', () => {
 
   test('the whole journey: sign up, refused until verified, verified by the link, logged in with a profile and token', async () => {
     const email = 'kwame@example.com';
-    assert.deepEqual((await post(server, 'signup.php', signupBody('Kwame@Example.com'))).json, { message: 'Success' });
+    assertDone(await post(server, 'signup.php', signupBody('Kwame@Example.com')), { message: 'Success' });
 
     const early = await post(server, 'login.php', { email, password: 'correct horse' });
-    assert.deepEqual(early.json, { message: 'Please verify your email address before logging in' });
+    assertRefused(early, 'Please verify your email address before logging in');
 
     assert.equal(mailsTo(server, email).length, 1, 'no second link within a minute');
     clock += 120_000;
@@ -48,6 +48,7 @@ describe('sign-up, verification and login', () => {
     assert.equal(forged.statusCode, 400);
 
     const login = await post(server, 'login.php', { email: 'KWAME@example.com ', password: 'correct horse' });
+    assert.equal(login.status, 200);
     assert.equal(login.json.message, 'Success');
     assert.deepEqual(login.json.data, [
       { Email: email, fName: 'Kwame', lName: 'Mensah', Mobile: '0201234567', Address: 'Kumasi' },
@@ -82,8 +83,7 @@ describe('sign-up, verification and login', () => {
       [signupBody('a@b.co', { password: '   ' }), 'Password is too short'],
     ];
     for (const [body, message] of cases) {
-      const reply = await post(server, 'signup.php', body);
-      assert.deepEqual(reply.json, { message }, JSON.stringify(body));
+      assertRefused(await post(server, 'signup.php', body), message, {}, JSON.stringify(body));
     }
     const count = await server.ctx.db.selectFrom('accounts').select(({ fn }) => fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     assert.equal(Number(count.n), 2);
@@ -92,16 +92,17 @@ describe('sign-up, verification and login', () => {
   test('a wrong password and an unknown address get the same refusal', async () => {
     const { email } = await newCustomer(server);
     for (const body of [{ email, password: 'wrong password' }, { email: 'nobody@example.com', password: 'whatever1' }]) {
-      assert.deepEqual((await post(server, 'login.php', body)).json, { message: 'Incorrect email or password' });
+      assertRefused(await post(server, 'login.php', body), 'Incorrect email or password', {}, body.email);
     }
   });
 
   test('password reset: a six-digit code that works once, expires, survives few guesses and revokes sessions', async () => {
     const customer = await newCustomer(server, { password: 'old password' });
     const ask = await post(server, 'reset.php', { forgot: '1', email: customer.email });
-    assert.deepEqual(ask.json, { message: `A password reset code has been sent to ${customer.email}` });
+    assertDone(ask, { message: `A password reset code has been sent to ${customer.email}` });
     const unknown = await post(server, 'reset.php', { forgot: '1', email: 'ghost@example.com' });
-    assert.deepEqual(unknown.json, { message: 'A password reset code has been sent to ghost@example.com' });
+    assertDone(unknown, { message: 'A password reset code has been sent to ghost@example.com' }, 'an unknown address gets the same answer');
+    assertRefused(await post(server, 'reset.php', { forgot: '1', email: 'not an address' }), 'Please enter a valid email address');
     assert.equal(mailsTo(server, 'ghost@example.com').length, 0);
 
     const code = /\b(\d{6})\b/.exec(mailsTo(server, customer.email)[0].text)![1];
@@ -109,9 +110,10 @@ describe('sign-up, verification and login', () => {
     const reset = (token: string, new_password = 'new password') =>
       post(server, 'reset.php', { reset: '1', email: customer.email, token, new_password }, undefined, 'application/json');
 
-    assert.deepEqual((await reset(wrong)).json, { message: 'Invalid or expired code' });
-    assert.deepEqual((await reset(code)).json, { message: 'Password changed' });
-    assert.deepEqual((await reset(code, 'third password')).json, { message: 'Invalid or expired code' }, 'single use');
+    assertRefused(await reset(wrong), 'Invalid or expired code', {}, 'wrong code');
+    assertRefused(await reset(code, '  '), 'Please enter a new password');
+    assertDone(await reset(code), { message: 'Password changed' });
+    assertRefused(await reset(code, 'third password'), 'Invalid or expired code', {}, 'single use');
 
     const revoked = await post(server, 'get-user-data.php', { user_data: '1' }, customer.token);
     assert.equal(revoked.status, 401);
@@ -122,14 +124,14 @@ describe('sign-up, verification and login', () => {
     await post(server, 'reset.php', { forgot: '1', email: customer.email });
     const late = /\b(\d{6})\b/.exec(mailsTo(server, customer.email)[0].text)![1];
     clock += 15 * 60_000 + 1;
-    assert.deepEqual((await reset(late)).json, { message: 'Invalid or expired code' });
+    assertRefused(await reset(late), 'Invalid or expired code', {}, 'expired');
 
     // Five wrong guesses kill a code, even the right one afterwards.
     await post(server, 'reset.php', { forgot: '1', email: customer.email });
     const guessed = /\b(\d{6})\b/.exec(mailsTo(server, customer.email)[0].text)![1];
     const bad = guessed === '999999' ? '999998' : '999999';
     for (let i = 0; i < 5; i++) await reset(bad);
-    assert.deepEqual((await reset(guessed)).json, { message: 'Invalid or expired code' });
+    assertRefused(await reset(guessed), 'Invalid or expired code', {}, 'after five wrong guesses');
   });
 
   test('change of password checks the old one and keeps this session', async () => {
@@ -138,9 +140,10 @@ describe('sign-up, verification and login', () => {
     const change = (old_password: string, new_password: string) =>
       post(server, 'edit-profile.php', { change_password: '1', old_password, new_password }, customer.token);
 
-    assert.deepEqual((await change('not it', 'second secret')).json, { message: 'Old password is incorrect' });
-    assert.deepEqual((await change('', 'second secret')).json, { message: 'Old password is incorrect' });
-    assert.deepEqual((await change('first secret', 'second secret')).json, { message: 'Success' });
+    assertRefused(await change('not it', 'second secret'), 'Old password is incorrect');
+    assertRefused(await change('', 'second secret'), 'Old password is incorrect');
+    assertRefused(await change('first secret', ' '), 'Password is too short');
+    assertDone(await change('first secret', 'second secret'), { message: 'Success' });
     assert.equal((await post(server, 'get-user-data.php', { user_data: '1' }, customer.token)).status, 200);
     assert.equal((await post(server, 'get-user-data.php', { user_data: '1' }, String(other.json.token))).status, 401);
     assert.equal((await post(server, 'login.php', { email: customer.email, password: 'second secret' })).json.message, 'Success');
@@ -152,10 +155,13 @@ describe('sign-up, verification and login', () => {
     const edit = (email: string, mobile = '0551234567', address = 'Tema') =>
       post(server, 'edit-profile.php', { edit_profile: '1', email, mobile, address }, second.token);
 
-    assert.deepEqual((await edit(first.email)).json, { message: 'Error', response: 'This email address is already in use' });
-    assert.deepEqual((await edit('broken')).json, { message: 'Error', response: 'Please enter a valid email address' });
-    assert.deepEqual((await edit('new@example.com', '12')).json, { message: 'Error', response: 'Please enter a valid phone number' });
-    assert.deepEqual((await edit('new@example.com')).json, { message: 'Success', response: 'Profile updated successfully' });
+    const refusals: [string, string, string][] = [
+      [first.email, '0551234567', 'This email address is already in use'],
+      ['broken', '0551234567', 'Please enter a valid email address'],
+      ['new@example.com', '12', 'Please enter a valid phone number'],
+    ];
+    for (const [email, mobile, response] of refusals) assertRefused(await edit(email, mobile), 'Error', { response }, response);
+    assertDone(await edit('new@example.com'), { message: 'Success', response: 'Profile updated successfully' });
     const login = await post(server, 'login.php', { email: 'new@example.com', password: second.password });
     assert.deepEqual((login.json.data as unknown[])[0], {
       Email: 'new@example.com',

@@ -76,11 +76,11 @@ describe('four server processes on one SQLite file', () => {
           headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
           body: JSON.stringify({ send: '1', quicksend: '1', msg: 'Race', contacts: [`02412345${String(i).padStart(2, '0')}`], senderID: 'Race' }),
         });
-        return ((await reply.json()) as { message: string }).message;
+        return `${reply.status} ${((await reply.json()) as { message: string }).message}`;
       }),
     );
-    assert.equal(replies.filter((m) => m === 'Message sent successfully to 1 recipient(s)').length, 10);
-    assert.equal(replies.filter((m) => m === 'Insufficient balance').length, 50);
+    assert.equal(replies.filter((m) => m === '200 Message sent successfully to 1 recipient(s)').length, 10);
+    assert.equal(replies.filter((m) => m === '422 Insufficient balance').length, 50);
 
     const check = await buildServer(testConfig({ databaseUrl: file }), { startScheduler: false });
     try {

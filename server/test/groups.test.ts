@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { TalvoraServer } from '../src/app.ts';
-import { createGroup, createTemplate, newCustomer, post, settle, snapshot, startServer } from './helpers.ts';
+import { assertDone, assertRefused, createGroup, createTemplate, newCustomer, post, settle, snapshot, startServer } from './helpers.ts';
 
 describe('groups and contacts', () => {
   let server: TalvoraServer;
@@ -15,8 +15,8 @@ describe('groups and contacts', () => {
     const call = (body: Record<string, unknown>) => post(server, 'contacts.php', body, token);
 
     assert.deepEqual((await call({ all_groups: '1' })).json, { message: 'Success', data: [], sizes: [] });
-    assert.deepEqual((await call({ add_group: '1', group_name: 'Staff' })).json, { message: 'Success' });
-    assert.deepEqual((await call({ add_group: '1', group_name: '  ' })).json, { message: 'Please enter a group name' });
+    assertDone(await call({ add_group: '1', group_name: 'Staff' }), { message: 'Success' });
+    assertRefused(await call({ add_group: '1', group_name: '  ' }), 'Please enter a group name');
     await call({ add_group: '1', group_name: 'Family' });
     const groups = (await call({ all_groups: '1' })).json;
     const [family, staff] = groups.data as { groupID: number; groupName: string }[];
@@ -42,16 +42,16 @@ describe('groups and contacts', () => {
     assert.deepEqual((await call({ all_groups: '1' })).json.sizes, [0, 3]);
 
     const before = await snapshot(server);
-    assert.deepEqual((await call({ numbers: '1', contacts: ['0241111111', '123'], groupID: id })).json, {
-      message: 'Invalid contact number: 123',
-    });
-    assert.deepEqual((await call({ name_numbers: '1', contacts: ['0241111111'], groupID: id, names: [] })).json, {
-      message: 'Each number needs its name (the lists differ in length)',
-    });
+    assertRefused(await call({ numbers: '1', contacts: ['0241111111', '123'], groupID: id }), 'Invalid contact number: 123');
+    assertRefused(
+      await call({ name_numbers: '1', contacts: ['0241111111'], groupID: id, names: [] }),
+      'Each number needs its name (the lists differ in length)',
+    );
+    assertRefused(await call({ numbers: '1', contacts: [], groupID: id }), 'Please enter at least one number');
     assert.equal(await snapshot(server), before, 'a refused batch adds nothing');
 
-    assert.deepEqual((await call({ delete_group: '1', groupID: id })).json, { message: 'Success' });
-    assert.deepEqual((await call({ contact_by_group: '1', groupID: id })).json, { message: 'Group not found' });
+    assertDone(await call({ delete_group: '1', groupID: id }), { message: 'Success' });
+    assertRefused(await call({ contact_by_group: '1', groupID: id }), 'Group not found');
     const left = await server.ctx.db.selectFrom('contacts').select('id').where('group_id', '=', staff.groupID).execute();
     assert.equal(left.length, 0, 'contacts go with their group');
   });
@@ -66,7 +66,7 @@ describe('groups and contacts', () => {
     await settle(server);
     const before = await snapshot(server);
 
-    const attempts: [string, Record<string, unknown>, unknown][] = [
+    const attempts: [string, Record<string, unknown>, { message: string; [key: string]: unknown }][] = [
       ['contacts.php', { contact_by_group: '1', groupID: group }, { message: 'Group not found' }],
       ['contacts.php', { delete_group: '1', groupID: group }, { message: 'Group not found' }],
       ['contacts.php', { numbers: '1', contacts: ['0201234567'], groupID: group }, { message: 'Group not found' }],
@@ -82,13 +82,73 @@ describe('groups and contacts', () => {
       ['payment.php', { get_payments: '1' }, { message: 'Success', data: [] }],
     ];
     for (const [file, body, expected] of attempts) {
-      assert.deepEqual((await post(server, file, body, intruder.token)).json, expected, JSON.stringify(body));
+      const reply = await post(server, file, body, intruder.token);
+      // What is not theirs is refused; their own lists come back empty.
+      assert.equal(reply.status, expected.message === 'Success' ? 200 : 422, JSON.stringify(body));
+      assert.deepEqual(reply.json, expected, JSON.stringify(body));
     }
     // With the intruder's own template, the owner's group is still out of reach.
     const own = String(await createTemplate(server, intruder.token, 'Mine'));
     const campaign = await post(server, 'messages.php', { send: '1', campaign: '1', groupID: group, templateID: own, senderID: 'Thief' }, intruder.token);
-    assert.deepEqual(campaign.json, { message: 'Group not found' });
+    assertRefused(campaign, 'Group not found');
     await post(server, 'messages.php', { delete_template: '1', templateID: own }, intruder.token);
     assert.equal(await snapshot(server), before);
   });
 });
+
+describe('adding contacts at the scale of customer lists', () => {
+  let server: TalvoraServer;
+  let small: TalvoraServer;
+  before(async () => {
+    server = await startServer();
+    small = await startServer({ contactsBodyLimitBytes: 64 * 1024 });
+  });
+  after(async () => {
+    await server.close();
+    await small.close();
+  });
+
+  const numbers = Array.from({ length: 100_000 }, (_, i) => `024${String(i).padStart(7, '0')}`);
+  const names = numbers.map((_, i) => `Kofi Mensah ${i}`);
+
+  test('100,000 contacts in one request, de-duplicated against every written form, all or nothing', async () => {
+    const { token } = await newCustomer(server);
+    const groupID = String(await createGroup(server, token, 'Customers', ['0240000000']));
+    const call = (body: Record<string, unknown>) => post(server, 'contacts.php', body, token);
+    const size = async () => ((await call({ all_groups: '1' })).json.sizes as number[])[0];
+
+    assertDone(await call({ numbers: '1', contacts: numbers.slice(0, 60_000), groupID }), { message: 'Success' });
+    assert.equal(await size(), 60_000, 'the first number was in the group already');
+    // Names for the 60,000 already there, and 40,000 new contacts with theirs.
+    assertDone(await call({ name_numbers: '1', contacts: numbers, groupID, names }), { message: 'Success' });
+    assert.equal(await size(), 100_000);
+    const listed = (await call({ contact_by_group: '1', groupID })).json.data as { contact_no: string; contactName: string }[];
+    assert.equal(listed.length, 100_000);
+    assert.deepEqual(
+      listed.filter((c, i) => c.contact_no !== numbers[i] || c.contactName !== names[i]),
+      [],
+      'every contact in the order added, each with its own name',
+    );
+
+    // The same list again, written the international way, adds nothing.
+    assertDone(await call({ numbers: '1', contacts: numbers.map((n) => `+233${n.slice(1)}`), groupID }), { message: 'Success' });
+    assert.equal(await size(), 100_000);
+
+    const fresh = Array.from({ length: 100_000 }, (_, i) => `020${String(i).padStart(7, '0')}`);
+    fresh[99_999] = '12345';
+    const before = await snapshot(server);
+    assertRefused(await call({ numbers: '1', contacts: fresh, groupID }), 'Invalid contact number: 12345');
+    assert.equal(await snapshot(server), before, 'one bad number refuses the whole batch');
+  });
+
+  test('a body over the limit of the contacts operations gets a 400 that names the limit', async () => {
+    const { token } = await newCustomer(small);
+    const groupID = String(await createGroup(small, token, 'Small', ['0240000000']));
+    const fits = await post(small, 'contacts.php', { numbers: '1', contacts: numbers.slice(0, 4000), groupID }, token);
+    assertDone(fits, { message: 'Success' });
+    const tooLarge = await post(small, 'contacts.php', { numbers: '1', contacts: numbers.slice(0, 6000), groupID }, token);
+    assert.equal(tooLarge.status, 400);
+    assert.deepEqual(tooLarge.json, { message: 'Request body is too large (at most 64 KB)' });
+  });
+});
+

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import pg from 'pg';
 import type { LightMyRequestResponse } from 'fastify';
@@ -58,6 +59,18 @@ export async function post(
     json = {};
   }
   return { status: raw.statusCode, json, raw };
+}
+
+/** A refusal: HTTP 422, the customer's text in `message`, and only the keys given. */
+export function assertRefused(reply: Reply, message: string, fields: Record<string, string> = {}, what = message): void {
+  assert.equal(reply.status, 422, `${what}: HTTP ${reply.status} ${JSON.stringify(reply.json)}`);
+  assert.deepEqual(reply.json, { message, ...fields }, what);
+}
+
+/** The operation did what was asked: HTTP 200 with exactly this reply. */
+export function assertDone(reply: Reply, json: Record<string, unknown>, what = JSON.stringify(json)): void {
+  assert.equal(reply.status, 200, `${what}: HTTP ${reply.status} ${JSON.stringify(reply.json)}`);
+  assert.deepEqual(reply.json, json, what);
 }
 
 export function mailsTo(server: TalvoraServer, email: string) {

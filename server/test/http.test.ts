@@ -97,7 +97,7 @@ describe('HTTP conventions', () => {
       ['signup.php', JSON.stringify({ email: 'a@b.co', first_name: 1 }), 'Field "first_name" must be text', 'none'],
       ['reset.php', JSON.stringify({ reset: '1', email: 'a@b.co', new_password: 'x' }), 'Missing field "token"', 'none'],
       ['reset.php', '{"forgot":"1"', 'Request body is not valid JSON', 'none'],
-      ['messages.php', 'x'.repeat(1024 * 1024 + 10), 'Request body is too large'],
+      ['messages.php', 'x'.repeat(1024 * 1024 + 10), 'Request body is too large (at most 1 MB)'],
     ];
     for (const [file, payload, message, auth] of cases) {
       const reply = await server.app.inject({
@@ -143,7 +143,8 @@ describe('HTTP conventions', () => {
     const before = await snapshot(server);
     for (const [file, body] of bodies) {
       const reply = await post(server, file, body, file.match(/login|signup|reset/) ? undefined : token);
-      assert.ok([200, 400].includes(reply.status), `${file} ${reply.status}`);
+      // Malformed (400) or refused (422): never taken.
+      assert.ok([400, 422].includes(reply.status), `${file} ${reply.status}`);
       assert.equal(typeof reply.json.message, 'string');
       assert.notEqual(reply.json.message, 'Success', `${file}: ${JSON.stringify(body)}`);
     }

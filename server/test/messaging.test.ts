@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { CompiledQuery } from 'kysely';
 import type { TalvoraServer } from '../src/app.ts';
 import { simulatedFinalStatus } from '../src/services/gateway.ts';
-import { createGroup, createTemplate, creditsOf, newCustomer, post, setCredits, startServer, waitFor } from './helpers.ts';
+import { assertDone, assertRefused, createGroup, createTemplate, creditsOf, newCustomer, post, setCredits, startServer, waitFor } from './helpers.ts';
 
 type History = { msg: string; date: string; server_response: string; delivery_status: string; recipient: string; subject: string }[];
 
@@ -18,9 +19,13 @@ describe('quick send, international SMS and cost checks', () => {
 
   test('the cost is price × parts × recipients, with parts counted as the app counts them', async () => {
     const { token } = await newCustomer(server);
-    const cost = async (length: number, recipients: string[]) =>
-      (await post(server, 'messages.php', { check_cost: '1', quicksend: '1', msg: 'x'.repeat(length), recipient: recipients }, token)).json
-        .message;
+    const costReply = (length: number, recipients: string[]) =>
+      post(server, 'messages.php', { check_cost: '1', quicksend: '1', msg: 'x'.repeat(length), recipient: recipients }, token);
+    const cost = async (length: number, recipients: string[]) => {
+      const reply = await costReply(length, recipients);
+      assert.equal(reply.status, 200, JSON.stringify(reply.json));
+      return reply.json.message;
+    };
     const table: [number, number][] = [
       [1, 1],
       [160, 1],
@@ -38,24 +43,24 @@ describe('quick send, international SMS and cost checks', () => {
     }
     // Three ways of writing one number count once.
     assert.equal(await cost(10, ['0241234567', '+233241234567', '233241234567 ', '0207654321']), 0.07);
-    assert.equal(await cost(10, ['0241234567', '12345']), 'Invalid recipient number: 12345');
-    assert.equal(await cost(801, ['0241234567']), 'Message cannot be more than 800 characters');
+    assertRefused(await costReply(10, ['0241234567', '12345']), 'Invalid recipient number: 12345');
+    assertRefused(await costReply(801, ['0241234567']), 'Message cannot be more than 800 characters');
 
     const intl = await post(server, 'messages.php', {
       check_cost: '1',
       int_sms: '1',
       msg: 'Hi',
-      contacts: ['+447911123456', '+12025550123', '+2250701020304'],
+      contacts: ['+447911123456', '+12025550123', '+2250701020304', '+2348031234567'],
       senderID: 'Talvora',
     }, token);
-    assert.equal(intl.json.message, 0.57); // 0.25 + 0.12 + 0.20
+    assertDone(intl, { message: 0.72 }); // 0.25 + 0.12 + 0.20 + 0.15
   });
 
   test('a send debits the wallet, records one history entry per recipient and moves each through the gateway', async () => {
     const { token, accountId, email } = await newCustomer(server, { credits: 1 });
     const numbers = ['0241234560', '+233201234568', '0271234569'];
     const reply = await send(server, token, numbers, 'Meeting at 5', 'Church');
-    assert.deepEqual(reply.json, { message: 'Message sent successfully to 3 recipient(s)' });
+    assertDone(reply, { message: 'Message sent successfully to 3 recipient(s)' });
     assert.equal(await creditsOf(server, accountId), 10_000 - 3 * 350);
 
     const first = (await post(server, 'messages.php', { sms_history: '1' }, token)).json.data as History;
@@ -108,23 +113,42 @@ describe('quick send, international SMS and cost checks', () => {
       [['0241234567'], 'Hi', '', 'Invalid sender ID'],
       [['0241234567'], 'Hi', 'Bad;ID', 'Invalid sender ID'],
       [['0241234567', '0abcdefghi'], 'Hi', 'Talvora', 'Invalid recipient number: 0abcdefghi'],
-      [['+447911123456'], 'Hi', 'Talvora', 'Invalid recipient number: +447911123456'],
       [[], 'Hi', 'Talvora', 'Please enter at least one recipient'],
       [['0241234567'], '   ', 'Talvora', 'Enter a message'],
     ];
     for (const [contacts, msg, senderID, message] of cases) {
-      assert.deepEqual((await send(server, token, contacts, msg, senderID)).json, { message });
+      assertRefused(await send(server, token, contacts, msg, senderID), message, {}, `${contacts.join(',')} ${senderID}: ${message}`);
     }
     const intl = await post(server, 'messages.php', { send: '1', int_sms: '1', contacts: ['0241234567'], msg: 'Hi', senderID: 'X' }, token);
-    assert.deepEqual(intl.json, { message: 'Invalid recipient number: 0241234567' });
+    assertRefused(intl, 'Invalid recipient number: 0241234567');
     assert.equal(await creditsOf(server, accountId), 500);
     assert.equal((await post(server, 'messages.php', { sms_history: '1' }, token)).json.data, 0);
+  });
+
+  test('quick send and its cost check name the first foreign number and point to International SMS', async () => {
+    const { token, accountId } = await newCustomer(server, { credits: 5 });
+    const cases: [string[], string][] = [
+      [['+447911123456'], 'Quick send is for Ghana numbers. Use International SMS for +447911123456'],
+      [['0241234567', ' +2348031234567', '+447911123456'], 'Quick send is for Ghana numbers. Use International SMS for +2348031234567'],
+      [['+12025550123'], 'Quick send is for Ghana numbers. Use International SMS for +12025550123'],
+      // The first number that cannot go decides the text.
+      [['0abcdefghi', '+447911123456'], 'Invalid recipient number: 0abcdefghi'],
+      [['+447911123456', '0abcdefghi'], 'Quick send is for Ghana numbers. Use International SMS for +447911123456'],
+    ];
+    for (const [contacts, message] of cases) {
+      assertRefused(await send(server, token, contacts), message, {}, `send ${contacts.join(',')}`);
+      const cost = await post(server, 'messages.php', { check_cost: '1', quicksend: '1', msg: 'Hi', recipient: contacts }, token);
+      assertRefused(cost, message, {}, `cost ${contacts.join(',')}`);
+    }
+    // Ghana numbers in their international form are still quick-send numbers.
+    assertDone(await send(server, token, ['+233241234567']), { message: 'Message sent successfully to 1 recipient(s)' });
+    assert.equal(await creditsOf(server, accountId), 50_000 - 350);
   });
 
   test('international send is priced by country code', async () => {
     const { token, accountId } = await newCustomer(server, { credits: 2 });
     const reply = await post(server, 'messages.php', { send: '1', int_sms: '1', contacts: ['+447911123456', '+12025550123'], msg: 'Hi', senderID: 'Talvora' }, token);
-    assert.deepEqual(reply.json, { message: 'Message sent successfully to 2 recipient(s)' });
+    assertDone(reply, { message: 'Message sent successfully to 2 recipient(s)' });
     assert.equal(await creditsOf(server, accountId), 20_000 - 2500 - 1200);
   });
 
@@ -136,8 +160,8 @@ describe('quick send, international SMS and cost checks', () => {
     const replies = await Promise.all(
       Array.from({ length: 40 }, (_, i) => send(server, token, [`02412345${String(i).padStart(2, '0')}`])),
     );
-    const sent = replies.filter((r) => r.json.message === 'Message sent successfully to 1 recipient(s)').length;
-    const refused = replies.filter((r) => r.json.message === 'Insufficient balance').length;
+    const sent = replies.filter((r) => r.status === 200 && r.json.message === 'Message sent successfully to 1 recipient(s)').length;
+    const refused = replies.filter((r) => r.status === 422 && r.json.message === 'Insufficient balance').length;
     assert.equal(sent, 10);
     assert.equal(refused, 30);
     assert.equal(await creditsOf(server, accountId), 0);
@@ -159,7 +183,7 @@ describe('templates and campaigns', () => {
     const { token } = await newCustomer(server);
     assert.deepEqual((await post(server, 'messages.php', { template_list: '1' }, token)).json, { message: 'Success', data: [] });
     assert.deepEqual((await post(server, 'messages.php', { add_template: '1', template: 'First' }, token)).json, { message: 'Success' });
-    assert.deepEqual((await post(server, 'messages.php', { add_template: '1', template: '   ' }, token)).json, { message: 'Enter a message' });
+    assertRefused(await post(server, 'messages.php', { add_template: '1', template: '   ' }, token), 'Enter a message');
     await post(server, 'messages.php', { add_template: '1', template: 'Second {NAME}' }, token);
     const list = (await post(server, 'messages.php', { template_list: '1' }, token)).json;
     assert.equal(list.message, 'Success');
@@ -168,8 +192,8 @@ describe('templates and campaigns', () => {
     assert.ok(data.every((t) => Number.isInteger(t.templateID)));
 
     const del = (templateID: string) => post(server, 'messages.php', { delete_template: '1', templateID }, token);
-    assert.deepEqual((await del(String(data[1].templateID))).json, { message: 'Success' });
-    assert.deepEqual((await del(String(data[1].templateID))).json, { message: 'Template not found' });
+    assertDone(await del(String(data[1].templateID)), { message: 'Success' });
+    assertRefused(await del(String(data[1].templateID)), 'Template not found');
     assert.equal(((await post(server, 'messages.php', { template_list: '1' }, token)).json.data as unknown[]).length, 1);
   });
 
@@ -182,23 +206,24 @@ describe('templates and campaigns', () => {
     assert.equal(cost.json.message, 0.035 * 4);
 
     const sent = await post(server, 'messages.php', { send: '1', campaign: '1', groupID: String(group), templateID: String(template), senderID: 'Choir' }, token);
-    assert.deepEqual(sent.json, { message: 'Message sent successfully to 3 recipient(s)' });
+    assertDone(sent, { message: 'Message sent successfully to 3 recipient(s)' });
     assert.equal(await creditsOf(server, accountId), 100_000 - 4 * 350);
     const history = (await post(server, 'messages.php', { sms_history: '1' }, token)).json.data as History;
-    assert.deepEqual(history.map((h) => h.msg.split(',')[0]).sort(), ['Dear ', 'Dear Ama', 'Dear Kofi Annan Jr']);
+    assert.deepEqual(history.map((h) => h.msg.split(',')[0]).sort(), ['Dear', 'Dear Ama', 'Dear Kofi Annan Jr']);
+    assert.ok(history.every((h) => !h.msg.includes('{NAME}')));
 
     const refusals: [Record<string, string>, string][] = [
       [{ groupID: '999', templateID: String(template) }, 'Group not found'],
       [{ groupID: String(group), templateID: '999' }, 'Template not found'],
     ];
     for (const [ids, message] of refusals) {
-      assert.deepEqual((await post(server, 'messages.php', { send: '1', campaign: '1', ...ids, senderID: 'Choir' }, token)).json, { message });
+      assertRefused(await post(server, 'messages.php', { send: '1', campaign: '1', ...ids, senderID: 'Choir' }, token), message);
     }
     const empty = await createGroup(server, token, 'Empty', ['0241234567']);
     await server.ctx.db.deleteFrom('contacts').where('group_id', '=', empty).execute();
-    assert.deepEqual(
-      (await post(server, 'messages.php', { check_cost: '1', campaign: '1', groupID: String(empty), templateID: String(template) }, token)).json,
-      { message: 'This group has no contacts' },
+    assertRefused(
+      await post(server, 'messages.php', { check_cost: '1', campaign: '1', groupID: String(empty), templateID: String(template) }, token),
+      'This group has no contacts',
     );
   });
 
@@ -209,16 +234,23 @@ describe('templates and campaigns', () => {
     const schedule = (time: string) =>
       post(server, 'messages.php', { send: '1', campaign: '1', schedule: '1', groupID: String(group), templateID: String(template), senderID: 'Office', time }, token);
 
+    const unreadable = 'Choose a date and time for the scheduled campaign';
     const refusals: [string, string][] = [
-      ['05-03-2027 07:59 AM', 'The scheduled time must be in the future'],
-      ['31-02-2027 09:00 AM', 'Invalid time: use the form dd-MM-yyyy hh:mm AM'],
-      ['2027-03-05 09:00', 'Invalid time: use the form dd-MM-yyyy hh:mm AM'],
-      [' ', 'Invalid time: use the form dd-MM-yyyy hh:mm AM'],
-      ['05-03-2027 13:00 PM', 'Invalid time: use the form dd-MM-yyyy hh:mm AM'],
+      ['05-03-2027 07:58 AM', 'The scheduled time has already passed'],
+      ['04-03-2027 09:00 PM', 'The scheduled time has already passed'],
+      ['31-02-2027 09:00 AM', unreadable],
+      ['2027-03-05 09:00', unreadable],
+      // An empty schedule: the date and time fields' texts joined by one space.
+      [' ', unreadable],
+      ['05-03-2027 ', unreadable],
+      [' 09:00 AM', unreadable],
+      ['05-03-2027 13:00 PM', unreadable],
+      ['03-14-2027 09:00 AM', unreadable],
+      ['05-03-2028 09:00 AM', 'A campaign can be scheduled at most one year ahead'],
     ];
-    for (const [time, message] of refusals) assert.deepEqual((await schedule(time)).json, { message }, time);
+    for (const [time, message] of refusals) assertRefused(await schedule(time), message, {}, time);
 
-    assert.deepEqual((await schedule('05-03-2027 09:07 AM')).json, { message: 'Campaign scheduled for 05-03-2027 09:07 AM' });
+    assertDone(await schedule('05-03-2027 09:07 AM'), { message: 'Campaign scheduled for 05-03-2027 09:07 AM' });
     assert.equal(await creditsOf(server, accountId), 10_000, 'not charged at scheduling');
 
     clock = Date.parse('2027-03-05T09:06:59Z');
@@ -248,4 +280,84 @@ describe('templates and campaigns', () => {
     assert.match(entry.server_response, /insufficient balance/);
     assert.equal(await creditsOf(server, accountId), 0);
   });
+
+  test('a time up to a minute past is taken and sent at the next pass; earlier than that is refused', async () => {
+    clock = Date.parse('2027-03-07T10:00:30Z');
+    const { token, accountId } = await newCustomer(server, { credits: 1 });
+    const group = await createGroup(server, token, 'Now', ['0241234560']);
+    const template = await createTemplate(server, token, 'Right now');
+    const schedule = (time: string) =>
+      post(server, 'messages.php', { send: '1', campaign: '1', schedule: '1', groupID: String(group), templateID: String(template), senderID: 'Office', time }, token);
+
+    assertRefused(await schedule('07-03-2027 09:59 AM'), 'The scheduled time has already passed', {}, '90 s ago');
+    clock = Date.parse('2027-03-07T10:00:00Z') + 60_000;
+    assertDone(await schedule('07-03-2027 10:00 AM'), { message: 'Campaign scheduled for 07-03-2027 10:00 AM' }, 'a minute ago exactly');
+    clock += 1;
+    assertRefused(await schedule('07-03-2027 10:00 AM'), 'The scheduled time has already passed', {}, 'a minute and a millisecond ago');
+    await server.scheduler.tick();
+    const history = (await post(server, 'messages.php', { sms_history: '1' }, token)).json.data as History;
+    assert.deepEqual(history.map((h) => h.msg), ['Right now']);
+    assert.equal(await creditsOf(server, accountId), 10_000 - 350);
+  });
 });
+
+describe('message history at the scale of a year of sending', () => {
+  let server: TalvoraServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  test('the newest 10,000 entries, newest first, every field the history page reads as text', async () => {
+    const { token, accountId } = await newCustomer(server);
+    const other = await newCustomer(server);
+    const start = Date.parse('2026-06-01T08:00:00Z');
+    // Three customers' sends interleaved; the entries of one send share their time.
+    const rows = Array.from({ length: 30_003 }, (_, i) => ({
+      account_id: [accountId, other.accountId, accountId][i % 3],
+      campaign_id: null,
+      recipient: `024${String(i).padStart(7, '0')}`,
+      sender_id: 'Shop',
+      body: `Order ${i} is ready`,
+      parts: 1,
+      cost: 350,
+      status: i % 2 ? 'DELIVRD' : 'UNDELIV',
+      server_response: `Accepted for delivery: SIM${i}`,
+      gateway_id: `SIM${i}`,
+      created_at: start + Math.floor(i / 30) * 1000,
+      updated_at: start,
+    }));
+    for (let i = 0; i < rows.length; i += 2000) await server.ctx.db.insertInto('messages').values(rows.slice(i, i + 2000)).execute();
+
+    const reply = await post(server, 'messages.php', { sms_history: '1' }, token);
+    assert.equal(reply.status, 200);
+    const history = reply.json.data as History;
+    const mine = rows.filter((r) => r.account_id === accountId).reverse();
+    assert.equal(history.length, 10_000);
+    assert.deepEqual(
+      history.map((h) => h.msg),
+      mine.slice(0, 10_000).map((r) => r.body),
+      'newest first; one send in the order it was written',
+    );
+    assert.deepEqual(history[0], {
+      msg: 'Order 30002 is ready',
+      date: '2026-06-01 08:16:40',
+      server_response: 'Accepted for delivery: SIM30002',
+      delivery_status: 'UNDELIV',
+      recipient: '0240030002',
+      subject: 'Shop',
+    });
+    assert.ok(history.every((h) => Object.values(h).every((v) => typeof v === 'string')));
+  });
+
+  test('the history is read along an index, with no sort of its own', { skip: !!process.env.TEST_DATABASE_URL && 'SQLite plans only' }, async () => {
+    const compiled = server.services.history.query(1).compile();
+    const plan = await server.ctx.db.executeQuery<{ detail: string }>(
+      CompiledQuery.raw(`explain query plan ${compiled.sql}`, [...compiled.parameters]),
+    );
+    const details = plan.rows.map((r) => r.detail).join(' | ');
+    assert.match(details, /USING (COVERING )?INDEX/, details);
+    assert.doesNotMatch(details, /TEMP B-TREE/, details);
+  });
+});
+

@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
-import net from 'node:net';
 import { describe, test } from 'node:test';
-import { parsePriceTable } from '../src/config.ts';
+import { ConfigError, loadConfig, parsePriceTable } from '../src/config.ts';
 import { parseAnyNumber, parseGhanaNumber, parseInternationalNumber } from '../src/services/phone.ts';
-import { sendSmtp } from '../src/services/smtp.ts';
-import { isValidSenderId } from '../src/services/text_rules.ts';
+import { fillTemplate, isValidSenderId } from '../src/services/text_rules.ts';
 import { formatCampaignTime, formatDateTime, parseCampaignTime, startOfWeek } from '../src/services/time.ts';
 
 describe('number forms', () => {
@@ -35,6 +33,32 @@ describe('number forms', () => {
   test('sender IDs: 1 to 11 letters, digits, blanks, hyphens, dots', () => {
     for (const ok of ['A', 'Talvora', 'MTN Promo', 'Shop-1.0', '12345678901']) assert.ok(isValidSenderId(ok), ok);
     for (const bad of ['', '   ', '123456789012', 'Bad;ID', 'Ünïcode', "O'Neil"]) assert.ok(!isValidSenderId(bad), bad);
+  });
+
+  test('SMTP_URL takes smtp:// and smtps:// only, and says so without repeating the password', () => {
+    for (const url of ['smtp://relay.example:25', 'smtps://user:p%40ss@mail.example', 'smtp://[::1]:2525']) {
+      assert.equal(loadConfig({ SMTP_URL: url }).smtpUrl, url);
+    }
+    for (const url of ['http://user:secret@mail.example', 'mail.example:587', 'smtp://']) {
+      assert.throws(() => loadConfig({ SMTP_URL: url }), (e: Error) => e instanceof ConfigError && /SMTP_URL/.test(e.message) && !e.message.includes('secret'), url);
+    }
+    assert.equal(loadConfig({}).smtpAuthWithoutTls, false);
+    assert.equal(loadConfig({ SMTP_AUTH_WITHOUT_TLS: 'on' }).smtpAuthWithoutTls, true);
+  });
+
+  test('{NAME} takes the contact’s name; without one it goes with the blank before it, leaving no gap', () => {
+    const table: [string, string, string][] = [
+      ['Hello {NAME}, thank you for choosing Talvora.', 'Kofi Mensah', 'Hello Kofi Mensah, thank you for choosing Talvora.'],
+      ['Hello {NAME}, thank you for choosing Talvora.', '', 'Hello, thank you for choosing Talvora.'],
+      ['Dear {NAME} welcome', '', 'Dear welcome'],
+      ['Hi {NAME}!', '', 'Hi!'],
+      ['{NAME}, your order is ready', '', 'your order is ready'],
+      ['Line one {NAME}\n{NAME} line two', '', 'Line one\nline two'],
+      ['{NAME} and {NAME}', 'Ama', 'Ama and Ama'],
+      ['No placeholder at all', '', 'No placeholder at all'],
+      ['Lower case {name} is text', 'Ama', 'Lower case {name} is text'],
+    ];
+    for (const [template, name, filled] of table) assert.equal(fillTemplate(template, name), filled, `${template} / "${name}"`);
   });
 
   test('the international price table prefers the longest prefix', () => {
@@ -71,57 +95,5 @@ describe('campaign times in the configured zone', () => {
     assert.equal(formatDateTime(at, 'Africa/Lagos'), '2026-12-21 00:30:05');
     assert.equal(new Date(startOfWeek(at, 'Africa/Accra')).toISOString(), '2026-12-14T00:00:00.000Z');
     assert.equal(new Date(startOfWeek(at, 'Africa/Lagos')).toISOString(), '2026-12-20T23:00:00.000Z');
-  });
-});
-
-describe('SMTP client', () => {
-  test('submits a mail with AUTH PLAIN and dot-stuffing to an SMTP server', async () => {
-    const received: string[] = [];
-    let data = '';
-    const server = net.createServer((socket) => {
-      socket.setEncoding('utf8');
-      let inData = false;
-      let buffer = '';
-      socket.write('220 fake ESMTP\r\n');
-      socket.on('data', (chunk: string) => {
-        buffer += chunk;
-        let index;
-        while ((index = buffer.indexOf('\r\n')) >= 0) {
-          const line = buffer.slice(0, index);
-          buffer = buffer.slice(index + 2);
-          if (inData) {
-            if (line === '.') {
-              inData = false;
-              socket.write('250 queued\r\n');
-            } else data += `${line}\n`;
-            continue;
-          }
-          received.push(line);
-          if (line.startsWith('EHLO')) socket.write('250-fake\r\n250 AUTH PLAIN\r\n');
-          else if (line.startsWith('AUTH')) socket.write('235 ok\r\n');
-          else if (line === 'DATA') {
-            inData = true;
-            socket.write('354 go\r\n');
-          } else if (line === 'QUIT') socket.end('221 bye\r\n');
-          else socket.write('250 ok\r\n');
-        }
-      });
-    });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    const port = (server.address() as net.AddressInfo).port;
-    try {
-      await sendSmtp(`smtp://mailer:p%40ss@127.0.0.1:${port}`, {
-        from: 'Talvora <no-reply@talvora.test>',
-        to: 'ama@example.com',
-        subject: 'Your code',
-        text: 'Code 123456\n.hidden line',
-      });
-    } finally {
-      server.close();
-    }
-    assert.equal(received[1], `AUTH PLAIN ${Buffer.from('\0mailer\0p@ss').toString('base64')}`);
-    assert.deepEqual(received.slice(2, 5), ['MAIL FROM:<no-reply@talvora.test>', 'RCPT TO:<ama@example.com>', 'DATA']);
-    assert.match(data, /^Subject: Your code$/m);
-    assert.match(data, /^Code 123456\n\.\.hidden line\n$/m);
   });
 });

@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { TalvoraServer } from '../src/app.ts';
+import type { Config } from '../src/config.ts';
+import { InProcessSandboxPaymentService } from '../src/sandbox/paystack_sandbox.ts';
+import type { PaymentService, Verification } from '../src/services/payment_service.ts';
 import { chargedPesewas } from '../src/services/wallet.ts';
-import { creditsOf, newCustomer, post, startServer } from './helpers.ts';
+import { assertDone, assertRefused, creditsOf, newCustomer, post, startServer } from './helpers.ts';
 
 const KEY = 'sk_test_talvora_sandbox';
 
@@ -50,7 +53,7 @@ describe('wallet top-up with the payment sandbox', () => {
 
   test('an approved payment is credited once; the checkout page shows amount and e-mail', async () => {
     const { token, email, accountId } = await newCustomer(server);
-    assert.deepEqual((await pay(server, token, email, '50.0', 'ABCDEF123456')).json, { message: 'Success' });
+    assertDone(await pay(server, token, email, '50.0', 'ABCDEF123456'), { message: 'Success' });
     const pending = (await post(server, 'payment.php', { get_payments: '1' }, token)).json;
     assert.deepEqual((pending.data as { status: string }[]).map((p) => p.status), ['Pending']);
 
@@ -58,14 +61,14 @@ describe('wallet top-up with the payment sandbox', () => {
     assert.equal(reference, 'ABCDEF123456');
     const html = (await server.app.inject({ method: 'GET', url: page })).body;
     for (const text of ['GHS 51.00', email, 'Approve payment', 'Decline payment']) assert.ok(html.includes(text), text);
-    assert.deepEqual((await confirm(server, token, 'ABCDEF123456')).json, { message: 'Payment not approved' }, 'not decided yet');
+    assertRefused(await confirm(server, token, 'ABCDEF123456'), 'Payment not approved', {}, 'not decided yet');
 
     await server.app.inject({ method: 'POST', url: page, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'decision=approve' });
     // Several confirmations at once, as a double tap or a retry would send them.
     const replies = await Promise.all(Array.from({ length: 5 }, () => confirm(server, token, 'ABCDEF123456')));
-    assert.ok(replies.every((r) => r.json.message === 'Success'));
+    assert.ok(replies.every((r) => r.status === 200 && r.json.message === 'Success'));
     assert.equal(await creditsOf(server, accountId), 50 * 10_000);
-    assert.deepEqual((await confirm(server, token, 'ABCDEF123456')).json, { message: 'Success' });
+    assertDone(await confirm(server, token, 'ABCDEF123456'), { message: 'Success' });
     assert.equal(await creditsOf(server, accountId), 50 * 10_000);
 
     const list = (await post(server, 'payment.php', { get_payments: '1' }, token)).json;
@@ -82,20 +85,20 @@ describe('wallet top-up with the payment sandbox', () => {
     const { token, email, accountId } = await newCustomer(server);
     await pay(server, token, email, '20.0', 'DECLINED0001');
     const { page } = await checkout(server, email, 'DECLINED0001', 2040, 'decline');
-    assert.deepEqual((await confirm(server, token, 'DECLINED0001')).json, { message: 'Payment not approved' });
+    assertRefused(await confirm(server, token, 'DECLINED0001'), 'Payment not approved');
     // The first decision stands.
     const again = await server.app.inject({ method: 'POST', url: page, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'decision=approve' });
     assert.match(again.body, /Payment declined/);
-    assert.deepEqual((await confirm(server, token, 'DECLINED0001')).json, { message: 'Payment not approved' });
+    assertRefused(await confirm(server, token, 'DECLINED0001'), 'Payment not approved');
 
     // Paid less than announced: the client's word does not count.
     await pay(server, token, email, '500.0', 'CHEAPSKATE01');
     await checkout(server, email, 'CHEAPSKATE01', 102, 'approve');
-    assert.deepEqual((await confirm(server, token, 'CHEAPSKATE01')).json, { message: 'The amount paid does not match the payment' });
+    assertRefused(await confirm(server, token, 'CHEAPSKATE01'), 'The amount paid does not match the payment');
 
     await pay(server, token, email, '5.0', 'NEVERPAID001');
-    assert.deepEqual((await confirm(server, token, 'NEVERPAID001')).json, { message: 'Payment not found' }, 'no transaction at the payment service');
-    assert.deepEqual((await confirm(server, token, 'NOTANNOUNCED')).json, { message: 'Payment not found' });
+    assertRefused(await confirm(server, token, 'NEVERPAID001'), 'Payment not found', {}, 'no transaction at the payment service');
+    assertRefused(await confirm(server, token, 'NOTANNOUNCED'), 'Payment not found', {}, 'never announced');
 
     assert.equal(await creditsOf(server, accountId), 0);
     const statuses = ((await post(server, 'payment.php', { get_payments: '1' }, token)).json.data as { trxID: string; status: string }[])
@@ -114,7 +117,7 @@ describe('wallet top-up with the payment sandbox', () => {
       ['0.5', 'ABCDEF654321', 'The amount must be between 1 and 100000 GHS'],
     ];
     for (const [amount, reference, message] of cases) {
-      assert.deepEqual((await pay(server, token, email, amount, reference)).json, { message }, `${amount} ${reference}`);
+      assertRefused(await pay(server, token, email, amount, reference), message, {}, `${amount} ${reference}`);
     }
   });
 
@@ -172,15 +175,157 @@ describe('verification over HTTP with the server’s own key', () => {
     const customer = await newCustomer(shop);
     await pay(shop, customer.token, customer.email, '10.25', 'REMOTE000001');
     await checkout(sandbox, customer.email, 'REMOTE000001', 1046, 'approve');
-    assert.deepEqual((await confirm(shop, customer.token, 'REMOTE000001')).json, { message: 'Success' });
+    assertDone(await confirm(shop, customer.token, 'REMOTE000001'), { message: 'Success' });
     assert.equal(await creditsOf(shop, customer.accountId), 102_500);
 
     const other = await newCustomer(wrongKeyShop);
     await pay(wrongKeyShop, other.token, other.email, '10.0', 'REMOTE000002');
     await checkout(sandbox, other.email, 'REMOTE000002', 1020, 'approve');
-    assert.deepEqual((await confirm(wrongKeyShop, other.token, 'REMOTE000002')).json, {
-      message: 'Could not verify the payment, please try again',
-    });
+    assertRefused(await confirm(wrongKeyShop, other.token, 'REMOTE000002'), 'Could not verify the payment, please try again');
     assert.equal(await creditsOf(wrongKeyShop, other.accountId), 0);
   });
+});
+
+/** The payment service as the server sees it, counting when each reference is asked about. */
+class CountingPayments implements PaymentService {
+  readonly asked: { reference: string; at: number }[] = [];
+  private held: (() => void)[] = [];
+  private holdFor = 0;
+  constructor(
+    private readonly inner: PaymentService,
+    private readonly clock: () => number,
+  ) {}
+  /** The next `count` verifications wait for one another, so that all of them are under way at once. */
+  hold(count: number): void {
+    this.holdFor = count;
+  }
+  async verify(reference: string): Promise<Verification> {
+    this.asked.push({ reference, at: this.clock() });
+    if (this.holdFor > 0) {
+      await new Promise<void>((resolve) => {
+        this.held.push(resolve);
+        if (this.held.length >= this.holdFor) {
+          this.holdFor = 0;
+          for (const release of this.held.splice(0)) release();
+        }
+      });
+    }
+    return this.inner.verify(reference);
+  }
+  times(reference: string): number[] {
+    return this.asked.filter((a) => a.reference === reference).map((a) => a.at);
+  }
+}
+
+describe('the server verifies announced payments itself', () => {
+  const start = Date.parse('2027-01-10T09:00:00Z');
+  let clock = start;
+  let server: TalvoraServer;
+  let counting: CountingPayments;
+  before(async () => {
+    counting = new CountingPayments(new InProcessSandboxPaymentService(() => server.app, KEY), () => clock);
+    server = await startServer({}, { now: () => clock, payments: counting });
+  });
+  after(() => server.close());
+
+  const minutes = (n: number) => n * 60_000;
+  const passAt = async (at: number) => {
+    clock = at;
+    await server.scheduler.tick();
+  };
+
+  test('paid in the checkout and never confirmed by the app: credited at the next check, once', async () => {
+    clock = start;
+    const { token, email, accountId } = await newCustomer(server);
+    assertDone(await pay(server, token, email, '20.0', 'ABANDONED001'), { message: 'Success' });
+    await checkout(server, email, 'ABANDONED001', 2040, 'approve');
+    await passAt(start + minutes(1) - 1);
+    assert.equal(await creditsOf(server, accountId), 0, 'not before its first check');
+    await passAt(start + minutes(1));
+    assert.equal(await creditsOf(server, accountId), 20 * 10_000);
+    await passAt(start + minutes(2));
+    assertDone(await confirm(server, token, 'ABANDONED001'), { message: 'Success' }, 'the app confirming late');
+    assert.equal(await creditsOf(server, accountId), 20 * 10_000);
+    assert.deepEqual(counting.times('ABANDONED001'), [start + minutes(1)], 'a credited payment is not asked about again');
+    const [row] = (await post(server, 'payment.php', { get_payments: '1' }, token)).json.data as { status: string }[];
+    assert.equal(row.status, 'Paid');
+  });
+
+  test('declined, or paid a different amount: never credited, and asked about no more', async () => {
+    clock = start;
+    const { token, email, accountId } = await newCustomer(server);
+    await pay(server, token, email, '20.0', 'DECLINED0002');
+    await checkout(server, email, 'DECLINED0002', 2040, 'decline');
+    await pay(server, token, email, '20.0', 'SHORTPAID002');
+    await checkout(server, email, 'SHORTPAID002', 1020, 'approve');
+    for (let m = 1; m <= 5; m++) await passAt(start + minutes(m));
+    assert.equal(await creditsOf(server, accountId), 0);
+    assert.deepEqual(counting.times('DECLINED0002'), [start + minutes(1)]);
+    assert.deepEqual(counting.times('SHORTPAID002'), [start + minutes(1)]);
+    const statuses = ((await post(server, 'payment.php', { get_payments: '1' }, token)).json.data as { trxID: string; status: string }[])
+      .map((p) => `${p.trxID}:${p.status}`)
+      .sort();
+    assert.deepEqual(statuses, ['DECLINED0002:Failed', 'SHORTPAID002:Failed']);
+  });
+
+  test('the check and the app’s own confirmation at the same moment credit once', async () => {
+    clock = start;
+    const { token, email, accountId } = await newCustomer(server);
+    await pay(server, token, email, '30.0', 'RACING000001');
+    await checkout(server, email, 'RACING000001', 3060, 'approve');
+    clock = start + minutes(1);
+    counting.hold(3);
+    const [, ...replies] = await Promise.all([
+      server.scheduler.tick(),
+      confirm(server, token, 'RACING000001'),
+      confirm(server, token, 'RACING000001'),
+    ]);
+    assert.equal(counting.times('RACING000001').length, 3, 'all three heard "paid" from the payment service');
+    for (const reply of replies) assertDone(reply, { message: 'Success' });
+    assert.equal(await creditsOf(server, accountId), 30 * 10_000);
+  });
+});
+
+describe('when a pending payment is checked', () => {
+  /** A payment service that never hears of a decision: the customer left the checkout open. */
+  const undecided: PaymentService = {
+    verify: async (reference) => ({ found: true, reference, amount: 0, currency: 'GHS', status: 'abandoned', gatewayResponse: 'Abandoned' }),
+  };
+  const start = Date.parse('2027-01-10T09:00:00Z');
+  const minute = 60_000;
+  const hour = 60 * minute;
+
+  const schedules: [string, Partial<Config>, number[]][] = [
+    [
+      'every minute for the first hour, then every hour for two days',
+      {},
+      [...Array.from({ length: 60 }, (_, i) => (i + 1) * minute), ...Array.from({ length: 48 }, (_, i) => (i + 2) * hour)],
+    ],
+    [
+      'by the settings',
+      { paymentChecks: { firstIntervalMs: 5 * minute, firstPeriodMs: 10 * minute, laterIntervalMs: hour, laterPeriodMs: 3 * hour } },
+      [5 * minute, 10 * minute, 70 * minute, 130 * minute, 190 * minute],
+    ],
+  ];
+  for (const [name, config, expected] of schedules) {
+    test(name, async () => {
+      let clock = start;
+      const counting = new CountingPayments(undecided, () => clock);
+      const server = await startServer(config, { now: () => clock, payments: counting });
+      try {
+        const { token, email } = await newCustomer(server);
+        await pay(server, token, email, '10.0', 'UNDECIDED001');
+        // Passes every minute for the first three hours, then every ten minutes to the third day.
+        for (let at = start; at <= start + 72 * hour; at += at < start + 3 * hour ? minute : 10 * minute) {
+          clock = at;
+          await server.scheduler.tick();
+        }
+        assert.deepEqual(counting.times('UNDECIDED001').map((at) => at - start), expected);
+        const [row] = (await post(server, 'payment.php', { get_payments: '1' }, token)).json.data as { status: string }[];
+        assert.equal(row.status, 'Pending', 'still open to the app’s own confirmation');
+      } finally {
+        await server.close();
+      }
+    });
+  }
 });

@@ -1,7 +1,8 @@
 import { Injector, injector } from './injector';
 import { NetworkService } from './network/network_service';
 import { Preferences } from './preferences';
-import { resetDependenciesForTests, setupDependencies } from './setup_dependencies';
+import { freshLocator } from '../../test/process';
+import { setupDependencies } from './setup_dependencies';
 import { SPService } from './sp_service';
 
 class Clock {
@@ -38,7 +39,7 @@ describe('Injector', () => {
 });
 
 describe('setupDependencies', () => {
-  beforeEach(() => resetDependenciesForTests());
+  beforeEach(() => freshLocator());
 
   test('a repeated call, also while the first runs, keeps the first registrations and instances', async () => {
     await Promise.all([setupDependencies(), setupDependencies()]);

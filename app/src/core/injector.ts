@@ -28,12 +28,6 @@ export class Injector {
     this.instances.set(type, instance);
     return instance;
   }
-
-  /** Empties the locator, as a new process would start (tests only). */
-  resetForTests(): void {
-    this.factories.clear();
-    this.instances.clear();
-  }
 }
 
 export const injector = new Injector();

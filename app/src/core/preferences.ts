@@ -30,11 +30,6 @@ export class Preferences {
     return Preferences.instance;
   }
 
-  /** Forgets the loaded copy, as a restart of the app would (tests). */
-  static resetForTests(): void {
-    Preferences.instance = null;
-  }
-
   private static async load(): Promise<Preferences> {
     const values = new Map<string, string>();
     const keys = await AsyncStorage.getAllKeys();

@@ -1,24 +1,27 @@
 import { RemoteAuthRepository } from '../authentication/repository/remote_auth_repository';
 import { GroupRepository } from '../messaging/groups/repository/group_repository';
+import { navigationRef } from '../navigation/navigation';
+import { SettingsHelper } from '../settings/settings_helper';
+import { setForcedLogout } from './network/forced_logout';
 import { injector } from './injector';
 import { NetworkService } from './network/network_service';
 import { Preferences } from './preferences';
 import { SPService } from './sp_service';
 
-let setup: Promise<void> | null = null;
+let running: Promise<void> | null = null;
 
 /**
- * Fills the service locator. The splash page may run it more than once; the
- * first call's registrations stay and later calls only wait for it.
+ * Fills the service locator unless it is filled. The splash page may run it
+ * more than once; the first call's registrations stay, and a call while it
+ * runs waits for it. After a failure the next call tries again.
  */
 export function setupDependencies(): Promise<void> {
-  if (!setup) {
-    setup = register().catch((e: unknown) => {
-      setup = null;
-      throw e;
-    });
-  }
-  return setup;
+  if (running) return running;
+  if (injector.isRegistered(SPService)) return Promise.resolve();
+  running = register().finally(() => {
+    running = null;
+  });
+  return running;
 }
 
 async function register(): Promise<void> {
@@ -31,11 +34,7 @@ async function register(): Promise<void> {
     RemoteAuthRepository,
     () => new RemoteAuthRepository(injector.get(NetworkService), injector.get(SPService)),
   );
-}
-
-/** Forgets that set-up ran, with the locator itself (tests only). */
-export function resetDependenciesForTests(): void {
-  setup = null;
-  injector.resetForTests();
-  Preferences.resetForTests();
+  // A 400 or 401 to the history or transactions fetch ends the session
+  // wherever the customer is, so it acts on the whole stack.
+  setForcedLogout(() => SettingsHelper.logout(navigationRef));
 }

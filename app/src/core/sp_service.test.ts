@@ -4,9 +4,23 @@ import { Platform } from 'react-native';
 import { Preferences } from './preferences';
 import { SPService } from './sp_service';
 
+/**
+ * The app started afresh: the preferences module loaded anew, as a new
+ * process loads it, over the same storage the last run wrote to.
+ */
 async function start(): Promise<SPService> {
-  Preferences.resetForTests();
-  return new SPService(await Preferences.getInstance());
+  const storage: unknown = AsyncStorage;
+  const secure: unknown = SecureStore;
+  const platform: unknown = jest.requireActual('react-native');
+  let fresh!: typeof Preferences;
+  jest.isolateModules(() => {
+    jest.doMock('@react-native-async-storage/async-storage', () => storage);
+    jest.doMock('expo-secure-store', () => secure);
+    jest.doMock('react-native', () => platform);
+    fresh = (require('./preferences') as typeof import('./preferences')).Preferences;
+  });
+  expect(fresh).not.toBe(Preferences);
+  return new SPService(await fresh.getInstance());
 }
 
 beforeEach(async () => {

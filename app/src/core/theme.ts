@@ -12,11 +12,14 @@ export const AppColors = {
   deepPurpleDark: '#311B92',
   deepPurpleTint: '#EDE7F6',
   blueViolet: '#8A2BE2',
-  lightGreen: '#8BC34A',
-  green: '#4CAF50',
-  red: '#F44336',
+  // Shades deep enough for white text on them and for them as text on white.
+  lightGreen: '#558B2F',
+  green: '#2E7D32',
+  red: '#D32F2F',
   amber: '#FFA000',
   blue: '#2196F3',
+  /** Blue for text on the light sheets. */
+  blueDark: '#1565C0',
   white: '#FFFFFF',
   black: '#000000',
   transparent: 'transparent',
@@ -25,6 +28,8 @@ export const AppColors = {
   grey200: '#EEEEEE',
   grey300: '#E0E0E0',
   grey600: '#757575',
+  /** Secondary text on the grey surfaces, where grey 600 is too faint. */
+  grey700: '#616161',
   grey800: '#424242',
   text: '#212121',
   overlay: 'rgba(0, 0, 0, 0.54)',

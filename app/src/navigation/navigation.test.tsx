@@ -3,8 +3,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 import { renderWithNavigation, routeNames, testRoute } from '../../test/render_with_navigation';
+import { AppDialogs } from '../core/components/dialogs';
 import {
-  pendingResultCount,
+  closeTop,
+  hasLeft,
   popWithResult,
   push,
   pushAndRemoveAll,
@@ -12,7 +14,7 @@ import {
   replace,
   type AppNavigation,
 } from './navigation';
-import { watchedRouteCount } from './route_watch';
+import { routeWatches } from './route_watch';
 
 type Record = { groupID: number; groupName: string };
 
@@ -79,8 +81,7 @@ describe('pushForResult', () => {
 
     await expect(result).resolves.toEqual({ groupID: 7, groupName: 'Church' });
     expect(routeNames()).toEqual(['Home']);
-    expect(pendingResultCount()).toBe(0);
-    expect(watchedRouteCount()).toBe(0);
+    expect(routeWatches.size).toBe(0);
   });
 
   test.each<[string, () => Promise<unknown>]>([
@@ -95,7 +96,7 @@ describe('pushForResult', () => {
     await screen.findByText('Church');
     await leave();
     await expect(result).resolves.toBeUndefined();
-    expect(pendingResultCount()).toBe(0);
+    expect(routeWatches.size).toBe(0);
   });
 });
 
@@ -122,5 +123,73 @@ describe('moves', () => {
     await act(async () => move(innerNav));
     await waitFor(() => expect(routeNames()).toEqual(expected));
     expect(screen.getByText('Other page')).toBeOnTheScreen();
+  });
+});
+
+describe('a page that has left moves nothing', () => {
+  const lateMoves: [string, (nav: AppNavigation) => unknown][] = [
+    ['push', (nav) => push(nav, testRoute('Other'))],
+    ['push removing every page beneath', (nav) => pushAndRemoveAll(nav, testRoute('Other'))],
+    ['replace', (nav) => replace(nav, testRoute('Other'))],
+    ['closing the top', (nav) => closeTop(nav)],
+    ['closing with a result', (nav) => popWithResult(nav, 'done')],
+    ['pushing for a result', (nav) => pushForResult(nav, testRoute('Other'))],
+    ['the loading dialog', (nav) => AppDialogs.showLoadingDialog(nav, 'Saving...')],
+    ['an alert', (nav) => AppDialogs.showAlert(nav, 'Saved', { newAlert: true })],
+    ['a refusal', (nav) => AppDialogs.showRefusal(nav, 'Insufficient balance')],
+  ];
+
+  test.each(lateMoves)('%s from a page closed by back leaves the stack as it is', async (_name, move) => {
+    await start();
+    await act(async () => push(homeNav, testRoute('Picker')));
+    await screen.findByText('Church');
+    const late = pickerNav;
+    expect(hasLeft(late)).toBe(false);
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+    expect(hasLeft(late)).toBe(true);
+
+    let result: unknown;
+    await act(async () => {
+      result = move(late);
+    });
+
+    expect(routeNames()).toEqual(['Home']);
+    expect(screen.getByText('Home page')).toBeOnTheScreen();
+    // What waits for the move completes at once instead of hanging on.
+    if (result instanceof Promise) await expect(result).resolves.toBeUndefined();
+    expect(routeWatches.size).toBe(0);
+  });
+
+  test.each(lateMoves)('%s from a page of a nested navigator whose shell was reset away does nothing', async (_name, move) => {
+    await start('Shell');
+    await screen.findByText('Inner page');
+    const late = innerNav;
+    await act(async () => pushAndRemoveAll(innerNav, testRoute('Home')));
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+    await act(async () => {
+      void move(late);
+    });
+    expect(routeNames()).toEqual(['Home']);
+  });
+
+  test('replace hands back the navigation of the new page; the old one moves nothing any more', async () => {
+    await start();
+    await act(async () => push(homeNav, testRoute('Picker')));
+    await screen.findByText('Church');
+    const old = pickerNav;
+    let fresh: AppNavigation | null = null;
+    await act(async () => {
+      fresh = replace(old, testRoute('Picker'), { again: true } as never);
+    });
+    await screen.findByText('Picker for {"again":true}');
+    expect(hasLeft(old)).toBe(true);
+    expect(fresh).not.toBeNull();
+    expect(hasLeft(fresh!)).toBe(false);
+
+    await act(async () => push(old, testRoute('Other')));
+    expect(routeNames()).toEqual(['Home', 'Picker']);
+    await act(async () => push(fresh!, testRoute('Other')));
+    expect(routeNames()).toEqual(['Home', 'Picker', 'Other']);
   });
 });

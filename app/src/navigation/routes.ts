@@ -2,14 +2,21 @@
 export type DialogRouteParams = { id: string };
 
 /**
+ * Params of a page whose transition depends on the move that opens it: the
+ * page slides in as a rule, and `transition: 'default'` asks for the
+ * platform's default transition instead (logout, a page replacing itself).
+ */
+export type TransitionParams = { transition?: 'default' } | undefined;
+
+/**
  * Every page and dialog of the root stack with its params. A new page adds
- * one line here and one entry to `pageScreens` (screens.tsx); the compiler
+ * one line here and one entry to `pageScreens` (stack/screens.tsx); the compiler
  * then checks every push, replace and reset that names it.
  */
 export type RootStackParamList = {
   SplashScreen: undefined;
   IntroScreen: undefined;
-  WelcomePage: undefined;
+  WelcomePage: TransitionParams;
   LoginPage: undefined;
   SignUpPage: undefined;
   SignUpCont: { email: string; password: string };
@@ -18,7 +25,7 @@ export type RootStackParamList = {
 
   Homepage: undefined;
   GroupDetails: { groupName: string; groupID: string };
-  ProfilePage: undefined;
+  ProfilePage: TransitionParams;
   EditPassword: undefined;
   AppInfoPage: undefined;
 

@@ -1,28 +1,13 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { renderWithNavigation, routeNames } from '../../test/render_with_navigation';
-import { navigationRef } from '../navigation/navigation';
-import { APP_DESCRIPTION, AppInfoPage, PackageInfo, resetPackageInfoForTests, type AppPackage } from './app_info';
+import { act, screen } from '@testing-library/react-native';
+import { openAppInfo, Settings } from '../../test/app_info_setup';
+import { renderWithNavigation } from '../../test/render_with_navigation';
+import { APP_DESCRIPTION, AppInfoPage, PackageInfo, type AppPackage } from './app_info';
 
-jest.mock('expo-application', () => ({
-  applicationName: 'Talvora',
-  applicationId: 'com.ketrion.talvora',
-  nativeApplicationVersion: '2.3.0',
-  nativeBuildVersion: '17',
-}));
+jest.mock('expo-application', () => require('../../test/app_info_setup').installedPackage);
 
-function Settings() {
-  return <Text>Settings page</Text>;
-}
-
-async function openAppInfo() {
-  await act(async () => navigationRef.navigate('AppInfoPage'));
-}
-
-beforeEach(() => {
-  resetPackageInfoForTests();
-  jest.restoreAllMocks();
-});
+// The platform is asked once per process, and each test file runs in a
+// process of its own (a module registry of its own): the page's first
+// opening in this file is the process's first.
 
 test('reads "Version " until the platform answers, then the version name, not the build number', async () => {
   let answer: (info: AppPackage) => void = () => {};
@@ -36,18 +21,4 @@ test('reads "Version " until the platform answers, then the version name, not th
   expect(await screen.findByText('Version 2.3.0')).toBeOnTheScreen();
   expect(screen.queryByText(/17/)).not.toBeOnTheScreen();
   expect(screen.getByText(APP_DESCRIPTION, { normalizer: (t) => t })).toBeOnTheScreen();
-});
-
-test('asks the platform once per process: a page opened again shows the version at once', async () => {
-  const read = jest.spyOn(PackageInfo, 'read');
-  await renderWithNavigation({ Settings, AppInfoPage }, 'Settings');
-  await openAppInfo();
-  await screen.findByText('Version 2.3.0');
-
-  await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-  await waitFor(() => expect(routeNames()).toEqual(['Settings']));
-  await openAppInfo();
-
-  expect(screen.getByText('Version 2.3.0')).toBeOnTheScreen();
-  expect(read).toHaveBeenCalledTimes(1);
 });

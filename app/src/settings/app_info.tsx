@@ -46,11 +46,6 @@ export function packageInfo(): Promise<AppPackage> {
   return first;
 }
 
-/** Forgets the platform's answer, as a new process would (tests). */
-export function resetPackageInfoForTests(): void {
-  first = null;
-}
-
 /** Which version is installed, and what the service is. */
 export function AppInfoPage() {
   const { width } = useResponsive();

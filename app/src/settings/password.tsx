@@ -1,18 +1,21 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { LoginSignUpButton } from '../authentication/widgets/login_btn';
 import { alertButton, AppDialogs } from '../core/components/dialogs';
 import { FormProvider, useForm } from '../core/components/form';
-import { debugLog } from '../core/debug_log';
-import { ApiException } from '../core/network/api_exception';
+import { Screen } from '../core/components/screen';
+import { requestOutcome } from '../core/network/backend';
 import { Endpoints } from '../core/network/endpoints';
-import { authorisedPost, isRecord, requestFailureText } from '../core/network/json_request';
+import { failureText } from '../core/network/failure_text';
+import { messageText } from '../core/network/json_guards';
+import { authorisedPost } from '../core/network/request_forms';
 import { Preferences } from '../core/preferences';
-import { AppColors, font, Spacing, TextSizes } from '../core/theme';
+import { AppColors, Spacing } from '../core/theme';
 import { useLoaded } from '../core/use_loaded';
-import { push, type AppNavigation } from '../navigation/navigation';
+import { closeTop, push, type AppNavigation } from '../navigation/navigation';
 import { FilledField } from './widgets/filled_field';
+import { PageHeading } from './widgets/page_heading';
 import { StyledAppBar } from './widgets/styled_appbar';
 
 /** Changes the password: the old one once, the new one twice. */
@@ -24,33 +27,27 @@ export function EditPassword() {
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
 
-  const pop = () => nav.dispatch(StackActions.pop());
+  const pop = () => closeTop(nav);
 
   async function editDetailsWP() {
     if (token === undefined) return;
     if (!form.validate()) return;
     AppDialogs.showLoadingDialog(nav, 'Saving...');
-    let reply;
+    let outcome;
     try {
       // Both passwords go out exactly as typed. The body is never logged.
-      reply = await authorisedPost(
-        Endpoints.editProfile,
-        { change_password: '1', old_password: oldPassword, new_password: newPassword },
-        token,
-      );
-    } catch (e) {
+      const body = { change_password: '1', old_password: oldPassword, new_password: newPassword };
+      outcome = await requestOutcome('changePassword', authorisedPost(Endpoints.editProfile, body, token), { changes: true, read: messageText });
+    } finally {
       pop();
-      debugLog('changePassword failed:', e);
-      const message = requestFailureText(e);
-      void AppDialogs.showAlert(nav, message, { newAlert: true, type: 'info', buttons: [alertButton('CLOSE', pop)] });
+    }
+    if (outcome.kind === 'failure') {
+      void AppDialogs.showAlert(nav, failureText(outcome.failure), { newAlert: true, type: 'info', buttons: [alertButton('CLOSE', pop)] });
       return;
     }
-    pop();
-    debugLog('changePassword', reply.body);
-    const message = isRecord(reply.body) ? reply.body.message : undefined;
 
-    if (message === 'Success') {
-      await AppDialogs.showAlert(nav, message, {
+    if (outcome.kind === 'answer' && outcome.value === 'Success') {
+      await AppDialogs.showAlert(nav, outcome.value, {
         newAlert: true,
         type: 'success',
         buttons: [alertButton('CLOSE', pop, AppColors.green)],
@@ -58,58 +55,45 @@ export function EditPassword() {
       // Above the open pages: back from the new shell returns here.
       push(nav, 'Homepage');
     } else {
-      const title = typeof message === 'string' && message !== '' ? message : ApiException.badReplyMessage;
+      // A refusal reads like any answer but "Success".
+      const title = outcome.kind === 'refusal' ? outcome.message : outcome.value;
       void AppDialogs.showAlert(nav, title, { newAlert: true, type: 'info', buttons: [alertButton('CLOSE', pop)] });
     }
   }
 
   return (
-    <View style={styles.page}>
-      <StyledAppBar />
+    <Screen appBar={<StyledAppBar />}>
       <FormProvider value={form}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Text style={styles.heading} accessibilityRole="header">
-            Change Password
-          </Text>
-          <FilledField
-            label="Old Password"
-            value={oldPassword}
-            onChangeText={setOldPassword}
-            clearLabel="Clear old password"
-            isPassword
-          />
-          <FilledField
-            label="New Password"
-            value={newPassword}
-            onChangeText={setNewPassword}
-            clearLabel="Clear new password"
-            isPassword
-            validator={(text) => (text.trim() === '' ? 'Password is too short' : null)}
-          />
-          <FilledField
-            label="Confirm New Password"
-            value={confirmation}
-            onChangeText={setConfirmation}
-            clearLabel="Clear confirmation"
-            isPassword
-            validator={(text) => (text === newPassword ? null : 'Password does not match')}
-          />
-          <LoginSignUpButton label="Save Changes" onPress={() => void editDetailsWP()} style={styles.save} />
-        </ScrollView>
+        <PageHeading>Change Password</PageHeading>
+        <FilledField
+          label="Old Password"
+          value={oldPassword}
+          onChangeText={setOldPassword}
+          clearLabel="Clear old password"
+          isPassword
+        />
+        <FilledField
+          label="New Password"
+          value={newPassword}
+          onChangeText={setNewPassword}
+          clearLabel="Clear new password"
+          isPassword
+          validator={(text) => (text.trim() === '' ? 'Password is too short' : null)}
+        />
+        <FilledField
+          label="Confirm New Password"
+          value={confirmation}
+          onChangeText={setConfirmation}
+          clearLabel="Clear confirmation"
+          isPassword
+          validator={(text) => (text === newPassword ? null : 'Password does not match')}
+        />
+        <LoginSignUpButton label="Save Changes" onPress={() => void editDetailsWP()} style={styles.save} />
       </FormProvider>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
-  content: { paddingHorizontal: Spacing.xl, paddingTop: Spacing.m, paddingBottom: Spacing.xxl, gap: Spacing.l },
-  heading: {
-    ...font('bold'),
-    color: AppColors.text,
-    fontSize: TextSizes.headline,
-    textAlign: 'center',
-    marginBottom: Spacing.s,
-  },
   save: { marginTop: Spacing.m },
 });

@@ -2,12 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { bodyOf, installFakeHttp, type FakeHttp } from '../../test/fake_http';
 import { renderWithNavigation, routeNames } from '../../test/render_with_navigation';
+import { holdReplies } from '../../test/hold_replies';
 import { freshServices } from '../../test/services';
-import { ApiException } from '../core/network/api_exception';
+import { FailureTexts } from '../core/network/failure_text';
 import { Preferences } from '../core/preferences';
 import { SPService } from '../core/sp_service';
 import { navigationRef } from '../navigation/navigation';
-import { ProfilePage } from './profile';
+import type { ScreenTable } from '../stack/root_navigator';
+import { pageScreens } from '../stack/screens';
 
 const stored = {
   token: 'tok-1',
@@ -26,7 +28,7 @@ function Settings() {
 }
 
 async function openProfile() {
-  await renderWithNavigation({ Settings, ProfilePage }, 'Settings');
+  await renderWithNavigation({ Settings, ProfilePage: pageScreens.ProfilePage as ScreenTable[string] }, 'Settings');
   await act(async () => navigationRef.navigate('ProfilePage'));
   // The stored values arrive as hints.
   await screen.findByPlaceholderText('ama@example.com');
@@ -72,12 +74,13 @@ test.each([
   expect(http.last.headers.authorization).toBe('Bearer tok-1');
 });
 
-test('success stores only what changed, email then address then mobile, and shows `response` on a fresh page', async () => {
+test('success stores only what changed, email then address then mobile, and shows `response` on a fresh page that comes in with the default transition', async () => {
   http.reply({ json: { message: 'Success', response: 'Profile updated successfully' } });
   await openProfile();
   const prefs = await Preferences.getInstance();
   const writes = jest.spyOn(prefs, 'setString');
   const before = profileKey();
+  expect(navigationRef.getCurrentOptions()).toMatchObject({ animation: 'slide_from_right' });
   await fireEvent.changeText(field('ADDRESS'), 'Osu, Accra');
 
   await save();
@@ -102,6 +105,7 @@ test('success stores only what changed, email then address then mobile, and show
 
   await fireEvent.press(screen.getByRole('button', { name: 'CLOSE' }));
   await waitFor(() => expect(routeNames()).toEqual(['Settings', 'ProfilePage']));
+  expect(navigationRef.getCurrentOptions()).toMatchObject({ animation: 'default' });
   expect(field('ADDRESS').props.value).toBe('');
   expect(field('ADDRESS').props.placeholder).toBe('Osu, Accra');
 });
@@ -114,6 +118,24 @@ test('a refusal shows `response` in the info alert; nothing is stored and the ty
   await save();
 
   expect(await screen.findByText('This email address is already in use')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: 'CLOSE' }));
+  await waitFor(() => expect(routeNames()).toEqual(['Settings', 'ProfilePage']));
+  expect(field('EMAIL').props.value).toBe('kofi@example.com');
+  expect(sp.readString('email')).toBe('ama@example.com');
+});
+
+test.each([
+  ['`response` when there is one', { response: 'This email address is already in use', message: 'Error' }, 'This email address is already in use'],
+  ['its `message` otherwise', { message: 'Invalid phone number' }, 'Invalid phone number'],
+])('a refusal with status 422 shows %s in the info alert; nothing is stored', async (_case, body, shown) => {
+  http.reply({ status: 422, json: body });
+  await openProfile();
+  await fireEvent.changeText(field('EMAIL'), 'kofi@example.com');
+
+  await save();
+
+  expect(await screen.findByText(shown)).toBeOnTheScreen();
+  expect(routeNames()).toEqual(['Settings', 'ProfilePage', 'CustomEventDialog']);
   await fireEvent.press(screen.getByRole('button', { name: 'CLOSE' }));
   await waitFor(() => expect(routeNames()).toEqual(['Settings', 'ProfilePage']));
   expect(field('EMAIL').props.value).toBe('kofi@example.com');
@@ -138,7 +160,7 @@ test('no usable reply: the user is told plainly, nothing typed is lost, and the 
 
   await save();
 
-  expect(await screen.findByText(ApiException.noConnectionMessage)).toBeOnTheScreen();
+  expect(await screen.findByText(FailureTexts.plain)).toBeOnTheScreen();
   await fireEvent.press(screen.getByRole('button', { name: 'CLOSE' }));
   await waitFor(() => expect(routeNames()).toEqual(['Settings', 'ProfilePage']));
   expect(field('NUMBER').props.value).toBe('0201234567');
@@ -147,6 +169,28 @@ test('no usable reply: the user is told plainly, nothing typed is lost, and the 
   await save();
   expect(await screen.findByText('Profile updated successfully')).toBeOnTheScreen();
   expect(bodyOf(http.last)).toMatchObject({ mobile: '0201234567' });
+});
+
+test.each([
+  // The backend took the change: the store follows it, though the page has gone.
+  ['a success', { json: { message: 'Success', response: 'Profile updated successfully' } }, 'Osu, Accra'],
+  ['a refusal', { status: 422, json: { message: 'Error', response: 'This email address is already in use' } }, 'Accra'],
+  ['no usable reply', { networkError: 'Network request failed' }, 'Accra'],
+] as const)('%s that arrives after Close changes no navigation', async (_case, reply, storedAddress) => {
+  await openProfile();
+  const release = holdReplies(http.reply(reply));
+  await fireEvent.changeText(field('ADDRESS'), 'Osu, Accra');
+  await save();
+  await waitFor(() => expect(http.requests).toHaveLength(1));
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  await waitFor(() => expect(routeNames()).toEqual(['Settings']));
+  await act(async () => release());
+  await act(async () => {});
+
+  expect(routeNames()).toEqual(['Settings']);
+  expect(screen.getByText('Settings page')).toBeOnTheScreen();
+  expect(sp.readString('address')).toBe(storedAddress);
 });
 
 test('the clear mark empties its field and shows only while the field holds text', async () => {

@@ -1,19 +1,22 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { LoginSignUpButton } from '../authentication/widgets/login_btn';
 import { alertButton, AppDialogs } from '../core/components/dialogs';
 import { FormProvider, useForm } from '../core/components/form';
-import { debugLog } from '../core/debug_log';
-import { ApiException } from '../core/network/api_exception';
+import { Screen } from '../core/components/screen';
+import { requestOutcome } from '../core/network/backend';
 import { Endpoints } from '../core/network/endpoints';
-import { authorisedPost, isRecord, requestFailureText, textOr } from '../core/network/json_request';
+import { failureText } from '../core/network/failure_text';
+import { asRecord, textOr } from '../core/network/json_guards';
+import { authorisedPost } from '../core/network/request_forms';
 import { Preferences } from '../core/preferences';
-import { AppColors, font, Spacing, TextSizes } from '../core/theme';
+import { AppColors, font, Spacing } from '../core/theme';
 import { useLoaded } from '../core/use_loaded';
 import { Validator } from '../core/utils/validator';
-import { replace, type AppNavigation } from '../navigation/navigation';
+import { closeTop, replace, type AppNavigation } from '../navigation/navigation';
 import { FilledField } from './widgets/filled_field';
+import { PageHeading } from './widgets/page_heading';
 import { StyledAppBar } from './widgets/styled_appbar';
 
 /** The profile as login stored it, read once when the page opens. */
@@ -52,8 +55,6 @@ export function ProfilePage() {
   // An empty field keeps the stored value; a field of blanks is sent as typed.
   const emailToSend = email === '' ? (stored?.email ?? '') : email;
 
-  const pop = () => nav.dispatch(StackActions.pop());
-
   async function editDetailsNP() {
     if (!stored || saving.current) return;
     if (!form.validate()) return;
@@ -73,104 +74,87 @@ export function ProfilePage() {
   }
 
   async function send(body: { edit_profile: string; email: string; mobile: string; address: string }, token: string | null) {
-    let reply;
-    try {
-      reply = await authorisedPost(Endpoints.editProfile, body, token);
-    } catch (e) {
-      debugLog('editProfile failed:', e);
-      const message = requestFailureText(e);
-      void AppDialogs.showAlert(nav, message, { newAlert: true, type: 'info', buttons: [alertButton('CLOSE', pop)] });
+    const outcome = await requestOutcome('editProfile', authorisedPost(Endpoints.editProfile, body, token), { changes: true, read: asRecord });
+    if (outcome.kind === 'failure') {
+      void AppDialogs.showAlert(nav, failureText(outcome.failure), { newAlert: true, type: 'info', buttons: [alertButton('CLOSE', () => closeTop(nav))] });
       return;
     }
-    debugLog('editProfile', reply.body);
-    const answer = isRecord(reply.body) ? reply.body : {};
-    const response = textOr(answer.response, textOr(answer.message, ApiException.badReplyMessage));
+    // A refusal is told like any answer but "Success": its `response`, else its `message`.
+    const answer = outcome.kind === 'answer' ? outcome.value : (asRecord(outcome.body) ?? {});
+    const response = textOr(answer.response, textOr(answer.message, failureText(null)));
 
-    if (answer.message === 'Success') {
+    if (outcome.kind === 'answer' && answer.message === 'Success') {
       const prefs = await Preferences.getInstance();
       await prefs.setString('email', body.email);
       await prefs.setString('address', body.address);
       await prefs.setString('mobile', body.mobile);
-      // A fresh page reads the new values as its hints.
-      replace(nav, 'ProfilePage');
-      void AppDialogs.showAlert(nav, response, {
+      // A fresh page reads the new values as its hints; the alert is its own.
+      const fresh = replace(nav, 'ProfilePage', { transition: 'default' });
+      if (!fresh) return;
+      void AppDialogs.showAlert(fresh, response, {
         newAlert: true,
         type: 'success',
-        buttons: [alertButton('CLOSE', pop, AppColors.green)],
+        buttons: [alertButton('CLOSE', () => closeTop(fresh), AppColors.green)],
       });
     } else {
-      void AppDialogs.showAlert(nav, response, { newAlert: true, type: 'info', buttons: [alertButton('CLOSE', pop)] });
+      void AppDialogs.showAlert(nav, response, { newAlert: true, type: 'info', buttons: [alertButton('CLOSE', () => closeTop(nav))] });
     }
   }
 
   return (
-    <View style={styles.page}>
-      <StyledAppBar />
+    <Screen appBar={<StyledAppBar />}>
       <FormProvider value={form}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Text style={styles.heading} accessibilityRole="header">
-            Edit your Profile
-          </Text>
-          <FilledField
-            label="FIRST NAME"
-            value=""
-            onChangeText={() => {}}
-            clearLabel="Clear first name"
-            hint={stored?.fName}
-            enabled={false}
-            labelStyle={styles.greyLabel}
-          />
-          <FilledField
-            label="LAST NAME"
-            value=""
-            onChangeText={() => {}}
-            clearLabel="Clear last name"
-            hint={stored?.lName}
-            enabled={false}
-            labelStyle={styles.greyLabel}
-          />
-          <FilledField
-            label="EMAIL"
-            value={email}
-            onChangeText={setEmail}
-            clearLabel="Clear email"
-            hint={stored?.email}
-            inputType="email"
-            validator={() => (Validator.validateEmail(emailToSend) ? null : 'Invalid email address')}
-          />
-          <FilledField
-            label="ADDRESS"
-            value={address}
-            onChangeText={setAddress}
-            clearLabel="Clear address"
-            hint={stored?.address}
-            inputType="text"
-          />
-          <FilledField
-            label="NUMBER"
-            value={number}
-            onChangeText={setNumber}
-            clearLabel="Clear number"
-            hint={stored?.mobile}
-            inputType="phone"
-          />
-          <LoginSignUpButton label="Save Changes" onPress={() => void editDetailsNP()} style={styles.save} />
-        </ScrollView>
+        <PageHeading>Edit your Profile</PageHeading>
+        <FilledField
+          label="FIRST NAME"
+          value=""
+          onChangeText={() => {}}
+          clearLabel="Clear first name"
+          hint={stored?.fName}
+          enabled={false}
+          labelStyle={styles.greyLabel}
+        />
+        <FilledField
+          label="LAST NAME"
+          value=""
+          onChangeText={() => {}}
+          clearLabel="Clear last name"
+          hint={stored?.lName}
+          enabled={false}
+          labelStyle={styles.greyLabel}
+        />
+        <FilledField
+          label="EMAIL"
+          value={email}
+          onChangeText={setEmail}
+          clearLabel="Clear email"
+          hint={stored?.email}
+          inputType="email"
+          validator={() => (Validator.validateEmail(emailToSend) ? null : 'Invalid email address')}
+        />
+        <FilledField
+          label="ADDRESS"
+          value={address}
+          onChangeText={setAddress}
+          clearLabel="Clear address"
+          hint={stored?.address}
+          inputType="text"
+        />
+        <FilledField
+          label="NUMBER"
+          value={number}
+          onChangeText={setNumber}
+          clearLabel="Clear number"
+          hint={stored?.mobile}
+          inputType="phone"
+        />
+        <LoginSignUpButton label="Save Changes" onPress={() => void editDetailsNP()} style={styles.save} />
       </FormProvider>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
-  content: { paddingHorizontal: Spacing.xl, paddingTop: Spacing.m, paddingBottom: Spacing.xxl, gap: Spacing.l },
-  heading: {
-    ...font('bold'),
-    color: AppColors.text,
-    fontSize: TextSizes.headline,
-    textAlign: 'center',
-    marginBottom: Spacing.s,
-  },
-  greyLabel: { ...font('bold'), color: AppColors.grey },
+  greyLabel: { ...font('bold'), color: AppColors.grey600 },
   save: { marginTop: Spacing.m },
 });

@@ -16,7 +16,7 @@ export class SettingsHelper {
   /** Empties the store and every piece of session state, then shows the welcome page alone. */
   static async logout(nav: AppNavigation): Promise<void> {
     await injector.get(RemoteAuthRepository).logout();
-    pushAndRemoveAll(nav, 'WelcomePage');
+    pushAndRemoveAll(nav, 'WelcomePage', { transition: 'default' });
   }
 
   /**

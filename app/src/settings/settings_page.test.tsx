@@ -8,10 +8,12 @@ import { renderWithNavigation, routeNames } from '../../test/render_with_navigat
 import { freshServices } from '../../test/services';
 import { injector } from '../core/injector';
 import { SPService } from '../core/sp_service';
-import { installGroupsBackend } from '../messaging/groups/pages/fake_groups_backend';
+import { installGroupsBackend } from '../../test/fake_groups_backend';
 import { NgroupsPage } from '../messaging/groups/pages/ngroups_page';
 import { NgroupsPageState } from '../messaging/groups/pages/ngroups_page_state';
 import { navigationRef } from '../navigation/navigation';
+import type { ScreenTable } from '../stack/root_navigator';
+import { pageScreens } from '../stack/screens';
 import { SettingsPage } from './settings_page';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('../../test/hardware_back').backHandlerModule);
@@ -25,13 +27,19 @@ const stub = (name: string) =>
     return <Text>{`${name} page`}</Text>;
   };
 
+// Stand-ins for the pages the entries open, with the transitions the app gives them.
+const withAppOptions = (route: keyof typeof pageScreens, name: string): ScreenTable[string] => ({
+  component: stub(name),
+  options: pageScreens[route].options as ScreenTable[string]['options'],
+});
+
 const screens = {
   Settings: SettingsPage,
   Groups: NgroupsPage,
-  ProfilePage: stub('Profile'),
-  EditPassword: stub('Password'),
-  AppInfoPage: stub('App info'),
-  WelcomePage: stub('Welcome'),
+  ProfilePage: withAppOptions('ProfilePage', 'Profile'),
+  EditPassword: withAppOptions('EditPassword', 'Password'),
+  AppInfoPage: withAppOptions('AppInfoPage', 'App info'),
+  WelcomePage: withAppOptions('WelcomePage', 'Welcome'),
 };
 
 async function showSettings() {
@@ -65,11 +73,12 @@ test.each([
   ['Profile Settings', 'ProfilePage', 'Profile page'],
   ['App Info', 'AppInfoPage', 'App info page'],
   ['Security', 'EditPassword', 'Password page'],
-])('"%s" pushes %s above the settings page', async (entry, route, text) => {
+])('"%s" pushes %s above the settings page with a horizontal slide', async (entry, route, text) => {
   await showSettings();
   await fireEvent.press(screen.getByRole('button', { name: entry }));
   expect(await screen.findByText(text)).toBeOnTheScreen();
   expect(routeNames()).toEqual(['Settings', route]);
+  expect(navigationRef.getCurrentOptions()).toMatchObject({ animation: 'slide_from_right' });
 });
 
 describe('links', () => {
@@ -142,7 +151,7 @@ describe('the contact sheet', () => {
 });
 
 describe('logging out', () => {
-  test('empties the store and the groups lists, and leaves the welcome page alone on the stack', async () => {
+  test('empties the store and the groups lists, and leaves the welcome page alone on the stack, opened with the default transition', async () => {
     const backend = installGroupsBackend([{ groupID: 7, groupName: 'Staff', contacts: [] }]);
     await renderWithNavigation(screens, 'Groups');
     await screen.findByRole('button', { name: 'Staff' });
@@ -153,6 +162,7 @@ describe('logging out', () => {
 
     expect(await screen.findByText('Welcome page')).toBeOnTheScreen();
     expect(routeNames()).toEqual(['WelcomePage']);
+    expect(navigationRef.getCurrentOptions()).toMatchObject({ animation: 'default' });
     expect(injector.get(SPService).readString('email')).toBeNull();
     expect(injector.get(SPService).readString('token')).toBeNull();
     expect(await AsyncStorage.getAllKeys()).toEqual([]);

@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Fragment, type ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors, font, Spacing, TextSizes } from '../core/theme';
 import type { AppNavigation } from '../navigation/navigation';
 import { SettingsHelper } from './settings_helper';
 import { ActionSheetHost } from './widgets/action_sheet';
+import { TopStatusBar } from '../core/components/top_status_bar';
 
 type Entry = {
   title: string;
@@ -73,7 +74,8 @@ function EntryRow({ entry, nav }: { entry: Entry; nav: AppNavigation }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={entry.title}
+      // A browser has no hint: there the subtitle joins the name.
+      accessibilityLabel={Platform.OS === 'web' ? `${entry.title}. ${entry.subtitle}` : entry.title}
       accessibilityHint={entry.subtitle}
       onPress={() => entry.onPress(nav)}
       android_ripple={{ color: AppColors.grey200 }}
@@ -83,7 +85,10 @@ function EntryRow({ entry, nav }: { entry: Entry; nav: AppNavigation }) {
         <MaterialIcons name={entry.icon} size={22} color={AppColors.white} />
       </View>
       <View style={styles.texts}>
-        <Text style={styles.title}>{entry.title}</Text>
+        {/* The blank keeps the title's last word apart where the row's texts are read as one. */}
+        <Text style={styles.title}>
+          {entry.title}{' '}
+        </Text>
         <Text style={styles.subtitle}>{entry.subtitle}</Text>
       </View>
     </Pressable>
@@ -96,6 +101,7 @@ export function SettingsPage() {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
+      <TopStatusBar background={AppColors.white} />
       <ScrollView contentContainerStyle={styles.content}>
         {entries.map((entry, i) => (
           <Fragment key={entry.title}>

@@ -5,8 +5,8 @@ import pg from 'pg';
 import { Kysely, Migrator, sql, PostgresDialect, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
 import { migrationsFor } from '../../migrations/index.ts';
 import type { Database } from './schema.ts';
+import { dialectKindOf, type DialectKind } from './dialect.ts';
 
-export type DialectKind = 'sqlite' | 'postgres';
 export type Db = Kysely<Database>;
 
 export type OpenedDatabase = {
@@ -14,10 +14,6 @@ export type OpenedDatabase = {
   kind: DialectKind;
   close(): Promise<void>;
 };
-
-export function dialectKindOf(databaseUrl: string): DialectKind {
-  return /^postgres(ql)?:\/\//i.test(databaseUrl) ? 'postgres' : 'sqlite';
-}
 
 const INT8_OID = 20;
 

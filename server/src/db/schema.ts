@@ -111,6 +111,8 @@ export type PaymentTable = {
   status: PaymentStatus;
   created_at: number;
   paid_at: number | null;
+  /** The next time the server verifies a pending payment itself; null: it no longer asks. */
+  next_check_at: number | null;
 };
 
 export type SandboxTransactionStatus = 'pending' | 'success' | 'failed';

@@ -1,6 +1,6 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { BadRequest, Unauthorised } from '../context.ts';
+import { BadRequest, Unauthorised } from '../errors.ts';
 import type { Services } from '../services/index.ts';
 
 export type Body = Record<string, unknown>;
@@ -65,4 +65,18 @@ export async function requireAuth(request: FastifyRequest, services: Services): 
   const auth = match ? await services.accounts.authenticate(match[1]) : null;
   if (!auth) throw new Unauthorised();
   return auth;
+}
+
+/** One endpoint file of the logged-in app: a JSON object body, a bearer token, and the operation its flags select. */
+export function authorisedEndpoint(
+  app: FastifyInstance,
+  services: Services,
+  url: string,
+  operations: Operation[],
+  options: { bodyLimit?: number } = {},
+): void {
+  app.post(url, options, async (request) => {
+    const body = objectBody(request.body);
+    return dispatch(body, operations, await requireAuth(request, services));
+  });
 }

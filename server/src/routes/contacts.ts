@@ -1,14 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import type { Config } from '../config.ts';
 import type { Services } from '../services/index.ts';
-import { MAX_LIST_ITEMS, dispatch, id, objectBody, parse, requireAuth, text, textList, type Operation } from './common.ts';
+import { authorisedEndpoint, id, parse, text, textList, type Operation } from './common.ts';
+
+/** Customers import whole lists from a file at once. */
+const MAX_CONTACTS_PER_REQUEST = 100_000;
 
 const groupBody = z.object({ groupID: id });
 const addGroupBody = z.object({ group_name: text(100) });
-const numbersBody = z.object({ contacts: textList(MAX_LIST_ITEMS, 40), groupID: id });
-const namedNumbersBody = z.object({ contacts: textList(MAX_LIST_ITEMS, 40), groupID: id, names: textList(MAX_LIST_ITEMS, 100) });
+const numbers = textList(MAX_CONTACTS_PER_REQUEST, 40);
+const numbersBody = z.object({ contacts: numbers, groupID: id });
+const namedNumbersBody = z.object({ contacts: numbers, groupID: id, names: textList(MAX_CONTACTS_PER_REQUEST, 100) });
 
-export function contactsRoute(app: FastifyInstance, services: Services): void {
+export function contactsRoute(app: FastifyInstance, services: Services, config: Config): void {
   const { groups } = services;
   const operations: Operation[] = [
     {
@@ -50,8 +55,5 @@ export function contactsRoute(app: FastifyInstance, services: Services): void {
       },
     },
   ];
-  app.post('/mobile/contacts.php', async (request) => {
-    const body = objectBody(request.body);
-    return dispatch(body, operations, await requireAuth(request, services));
-  });
+  authorisedEndpoint(app, services, '/mobile/contacts.php', operations, { bodyLimit: config.contactsBodyLimitBytes });
 }

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { Refusal } from '../context.ts';
+import { Refusal } from '../errors.ts';
 import type { Services } from '../services/index.ts';
-import { dispatch, objectBody, parse, requireAuth, text, type Operation } from './common.ts';
+import { authorisedEndpoint, parse, text, type Operation } from './common.ts';
 
 const editProfileBody = z.object({ email: text(254), mobile: text(20), address: text(200) });
 const changePasswordBody = z.object({ old_password: text(200), new_password: text(200) });
@@ -18,7 +18,7 @@ export function editProfileRoute(app: FastifyInstance, services: Services): void
           return { message: 'Success', response: await accounts.editProfile(auth.accountId, input) };
         } catch (error) {
           // The profile page reads its alert text from `response`, refusals included.
-          if (error instanceof Refusal) return { message: 'Error', response: error.message };
+          if (error instanceof Refusal) throw new Refusal('Error', { response: error.message });
           throw error;
         }
       },
@@ -32,8 +32,5 @@ export function editProfileRoute(app: FastifyInstance, services: Services): void
       },
     },
   ];
-  app.post('/mobile/edit-profile.php', async (request) => {
-    const body = objectBody(request.body);
-    return dispatch(body, operations, await requireAuth(request, services));
-  });
+  authorisedEndpoint(app, services, '/mobile/edit-profile.php', operations);
 }

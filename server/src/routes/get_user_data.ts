@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { userRecord } from '../services/accounts.ts';
 import type { Services } from '../services/index.ts';
-import { dispatch, objectBody, requireAuth, type Operation } from './common.ts';
+import { authorisedEndpoint, type Operation } from './common.ts';
 
 export function getUserDataRoute(app: FastifyInstance, services: Services): void {
   const operations: Operation[] = [
@@ -13,8 +13,5 @@ export function getUserDataRoute(app: FastifyInstance, services: Services): void
       },
     },
   ];
-  app.post('/mobile/get-user-data.php', async (request) => {
-    const body = objectBody(request.body);
-    return dispatch(body, operations, await requireAuth(request, services));
-  });
+  authorisedEndpoint(app, services, '/mobile/get-user-data.php', operations);
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Services } from '../services/index.ts';
-import { MAX_LIST_ITEMS, dispatch, id, objectBody, parse, requireAuth, text, textList, type Operation } from './common.ts';
+import { authorisedEndpoint, id, MAX_LIST_ITEMS, parse, text, textList, type Operation } from './common.ts';
 
 const msg = text(2000);
 const senderID = text(50);
@@ -16,28 +16,28 @@ const addTemplateBody = z.object({ template: text(2000) });
 const deleteTemplateBody = z.object({ templateID: id });
 
 export function messagesRoute(app: FastifyInstance, services: Services): void {
-  const { messaging } = services;
+  const { sending, templates, history } = services;
   // Order matters where one operation's flags include another's.
   const operations: Operation[] = [
     {
       flags: ['check_cost', 'quicksend'],
       run: async (body) => {
         const input = parse(quickCostBody, body);
-        return { message: messaging.quickSendCost(input.msg, input.recipient) };
+        return { message: sending.quickSendCost(input.msg, input.recipient) };
       },
     },
     {
       flags: ['send', 'quicksend'],
       run: async (body, auth) => {
         const input = parse(directSendBody, body);
-        return { message: await messaging.quickSend(auth.accountId, input.msg, input.contacts, input.senderID) };
+        return { message: await sending.quickSend(auth.accountId, input.msg, input.contacts, input.senderID) };
       },
     },
     {
       flags: ['check_cost', 'campaign'],
       run: async (body, auth) => {
         const input = parse(campaignCostBody, body);
-        return { message: await messaging.campaignCost(auth.accountId, input.groupID, input.templateID) };
+        return { message: await sending.campaignCost(auth.accountId, input.groupID, input.templateID) };
       },
     },
     {
@@ -45,7 +45,7 @@ export function messagesRoute(app: FastifyInstance, services: Services): void {
       run: async (body, auth) => {
         const input = parse(scheduledBody, body);
         return {
-          message: await messaging.scheduleCampaign(auth.accountId, input.groupID, input.templateID, input.senderID, input.time),
+          message: await sending.scheduleCampaign(auth.accountId, input.groupID, input.templateID, input.senderID, input.time),
         };
       },
     },
@@ -53,52 +53,49 @@ export function messagesRoute(app: FastifyInstance, services: Services): void {
       flags: ['send', 'campaign'],
       run: async (body, auth) => {
         const input = parse(campaignSendBody, body);
-        return { message: await messaging.campaignSend(auth.accountId, input.groupID, input.templateID, input.senderID) };
+        return { message: await sending.campaignSend(auth.accountId, input.groupID, input.templateID, input.senderID) };
       },
     },
     {
       flags: ['check_cost', 'int_sms'],
       run: async (body) => {
         const input = parse(directSendBody, body);
-        return { message: messaging.internationalCost(input.msg, input.contacts) };
+        return { message: sending.internationalCost(input.msg, input.contacts) };
       },
     },
     {
       flags: ['send', 'int_sms'],
       run: async (body, auth) => {
         const input = parse(directSendBody, body);
-        return { message: await messaging.internationalSend(auth.accountId, input.msg, input.contacts, input.senderID) };
+        return { message: await sending.internationalSend(auth.accountId, input.msg, input.contacts, input.senderID) };
       },
     },
     {
       flags: ['template_list'],
-      run: async (_body, auth) => ({ message: 'Success', data: await messaging.templates(auth.accountId) }),
+      run: async (_body, auth) => ({ message: 'Success', data: await templates.list(auth.accountId) }),
     },
     {
       flags: ['add_template'],
       run: async (body, auth) => {
-        await messaging.addTemplate(auth.accountId, parse(addTemplateBody, body).template);
+        await templates.add(auth.accountId, parse(addTemplateBody, body).template);
         return { message: 'Success' };
       },
     },
     {
       flags: ['delete_template'],
       run: async (body, auth) => {
-        await messaging.deleteTemplate(auth.accountId, parse(deleteTemplateBody, body).templateID);
+        await templates.remove(auth.accountId, parse(deleteTemplateBody, body).templateID);
         return { message: 'Success' };
       },
     },
     {
       flags: ['sms_history'],
       run: async (_body, auth) => {
-        const data = await messaging.history(auth.accountId);
+        const data = await history.list(auth.accountId);
         // The app reads the number 0 as "no messages".
         return { message: 'Success', data: data.length === 0 ? 0 : data };
       },
     },
   ];
-  app.post('/mobile/messages.php', async (request) => {
-    const body = objectBody(request.body);
-    return dispatch(body, operations, await requireAuth(request, services));
-  });
+  authorisedEndpoint(app, services, '/mobile/messages.php', operations);
 }

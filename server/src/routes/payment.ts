@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Services } from '../services/index.ts';
-import { dispatch, objectBody, parse, requireAuth, text, type Operation } from './common.ts';
+import { authorisedEndpoint, parse, text, type Operation } from './common.ts';
 
 const payBody = z.object({ email: text(254), amount: text(20), reference: text(50) });
 const updateBody = z.object({ reference: text(50) });
@@ -28,8 +28,5 @@ export function paymentRoute(app: FastifyInstance, services: Services): void {
       run: async (_body, auth) => ({ message: 'Success', data: await wallet.list(auth.accountId) }),
     },
   ];
-  app.post('/mobile/payment.php', async (request) => {
-    const body = objectBody(request.body);
-    return dispatch(body, operations, await requireAuth(request, services));
-  });
+  authorisedEndpoint(app, services, '/mobile/payment.php', operations);
 }

@@ -1,5 +1,5 @@
 import type { Context } from '../context.ts';
-import { Refusal } from '../context.ts';
+import { Refusal } from '../errors.ts';
 import { affected } from '../db/database.ts';
 import {
   hashPassword,

@@ -22,7 +22,7 @@ export type DeliveryReport = { ref: number; status: DeliveryStatus };
 export type ReportListener = (reports: DeliveryReport[]) => Promise<void>;
 
 /**
- * What the messaging service needs from an SMS provider. A real provider's
+ * What sending and delivery need from an SMS provider. A real provider's
  * adapter submits over its API and turns its delivery-report callbacks into
  * calls of the listener.
  */

@@ -1,10 +1,13 @@
 import type { Context } from '../context.ts';
-import { Refusal } from '../context.ts';
+import { Refusal } from '../errors.ts';
+import { sql } from 'kysely';
 import { chunks, num } from '../db/database.ts';
 import { parseAnyNumber } from './phone.ts';
 
 const MAX_GROUPS = 1000;
-const MAX_CONTACTS_PER_GROUP = 50_000;
+const MAX_CONTACTS_PER_GROUP = 200_000;
+// SQLite takes at most 32,766 parameters a statement; six columns a row.
+const ROWS_PER_STATEMENT = 2000;
 
 export class GroupService {
   constructor(private readonly ctx: Context) {}
@@ -62,15 +65,20 @@ export class GroupService {
     });
   }
 
-  async contacts(accountId: number, groupId: number) {
+  /** A group's contacts in the order they were added; a group of another account is "Group not found". */
+  async members(accountId: number, groupId: number): Promise<{ number: string; name: string }[]> {
     await this.owned(accountId, groupId);
-    const rows = await this.ctx.db
+    return this.ctx.db
       .selectFrom('contacts')
       .select(['number', 'name'])
       .where('group_id', '=', groupId)
       .where('account_id', '=', accountId)
       .orderBy('id')
       .execute();
+  }
+
+  async contacts(accountId: number, groupId: number) {
+    const rows = await this.members(accountId, groupId);
     return rows.map((r) => ({ contact_no: r.number, contactName: r.name }));
   }
 
@@ -99,15 +107,15 @@ export class GroupService {
     const { db, now } = this.ctx;
     return db.transaction().execute(async (trx) => {
       const keys = [...wanted.keys()];
-      const existing = new Map<string, string>();
-      for (const part of chunks(keys, 500)) {
+      const existing = new Map<string, { id: number; name: string }>();
+      for (const part of chunks(keys, ROWS_PER_STATEMENT)) {
         const rows = await trx
           .selectFrom('contacts')
-          .select(['number_key', 'name'])
+          .select(['id', 'number_key', 'name'])
           .where('group_id', '=', groupId)
           .where('number_key', 'in', part)
           .execute();
-        for (const r of rows) existing.set(r.number_key, r.name);
+        for (const r of rows) existing.set(r.number_key, { id: r.id, name: r.name });
       }
       const size = await trx
         .selectFrom('contacts')
@@ -119,7 +127,7 @@ export class GroupService {
         throw new Refusal(`A group cannot hold more than ${MAX_CONTACTS_PER_GROUP} contacts`);
       }
       const created = now();
-      for (const part of chunks(fresh, 500)) {
+      for (const part of chunks(fresh, ROWS_PER_STATEMENT)) {
         await trx
           .insertInto('contacts')
           .values(
@@ -134,16 +142,15 @@ export class GroupService {
           )
           .execute();
       }
-      for (const [key, oldName] of existing) {
+      const named: { id: number; name: string }[] = [];
+      for (const [key, old] of existing) {
         const name = wanted.get(key)!.name;
-        if (!oldName && name) {
-          await trx
-            .updateTable('contacts')
-            .set({ name })
-            .where('group_id', '=', groupId)
-            .where('number_key', '=', key)
-            .execute();
-        }
+        if (!old.name && name) named.push({ id: old.id, name });
+      }
+      // One statement per batch: a re-import that names a whole list must not cost a statement per contact.
+      for (const part of chunks(named, ROWS_PER_STATEMENT)) {
+        const rows = sql.join(part.map((row) => sql`(cast(${row.id} as bigint), ${row.name})`));
+        await sql`update contacts set name = v.column2 from (values ${rows}) as v where contacts.id = v.column1`.execute(trx);
       }
       return fresh.length;
     });

@@ -1,13 +1,18 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { MessagingService } from './messaging.ts';
 
-/** Polls for scheduled campaigns that are due. Polling survives restarts, which timers per campaign would not. */
+/** Work that is looked for at every pass; `run` takes a batch and says how many it took. */
+export type Job = { name: string; run: () => Promise<number> };
+
+/**
+ * Polls for work that is due: scheduled campaigns, payments to verify. Polling
+ * survives restarts, which timers per item would not.
+ */
 export class Scheduler {
   private timer: NodeJS.Timeout | null = null;
-  private running: Promise<void> | null = null;
+  private readonly running = new Map<string, Promise<void>>();
 
   constructor(
-    private readonly messaging: MessagingService,
+    private readonly jobs: Job[],
     private readonly intervalMs: number,
     private readonly log: FastifyBaseLogger,
   ) {}
@@ -18,25 +23,31 @@ export class Scheduler {
     this.timer.unref();
   }
 
-  /** One pass; overlapping passes are skipped rather than queued. */
-  tick(): Promise<void> {
-    if (this.running) return this.running;
-    this.running = (async () => {
+  /** One pass of every job; a job still busy from the last pass is not started twice, and a slow one holds up no other. */
+  async tick(): Promise<void> {
+    await Promise.all(this.jobs.map((job) => this.pass(job)));
+  }
+
+  private pass(job: Job): Promise<void> {
+    const busy = this.running.get(job.name);
+    if (busy) return busy;
+    const pass = (async () => {
       try {
-        // A pass takes at most a batch; keep going while campaigns are waiting.
-        while ((await this.messaging.dispatchDue()) > 0);
+        // A pass takes at most a batch; keep going while work is waiting.
+        while ((await job.run()) > 0);
       } catch (error) {
-        this.log.error({ err: (error as Error).message }, 'scheduler pass failed');
+        this.log.error({ err: (error as Error).message, job: job.name }, 'scheduler pass failed');
       } finally {
-        this.running = null;
+        this.running.delete(job.name);
       }
     })();
-    return this.running;
+    this.running.set(job.name, pass);
+    return pass;
   }
 
   async stop(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
-    await this.running;
+    await Promise.all([...this.running.values()]);
   }
 }

@@ -1,3 +1,5 @@
+import { Refusal } from '../errors.ts';
+
 /** Parts of an SMS, counted exactly as the app's counter shows them (the step after the first part is 157). */
 export function smsParts(text: string): number {
   const length = text.length;
@@ -7,6 +9,12 @@ export function smsParts(text: string): number {
 }
 
 export const MAX_MESSAGE_CHARS = 800;
+
+/** The message of a send or a template: not blank, at most 800 characters. */
+export function requireMessage(msg: string): void {
+  if (msg.trim().length === 0) throw new Refusal('Enter a message');
+  if (msg.trim().length > MAX_MESSAGE_CHARS) throw new Refusal(`Message cannot be more than ${MAX_MESSAGE_CHARS} characters`);
+}
 
 const senderIdPattern = /^[A-Za-z0-9 .-]{1,11}$/;
 
@@ -24,6 +32,14 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
+const NAME = '{NAME}';
+
+/**
+ * The message for one contact. A contact without a name must not be greeted
+ * with a gap ("Hello , ..."): the placeholder goes with the blank before it,
+ * or at the start of a line with the comma and blanks after it.
+ */
 export function fillTemplate(template: string, name: string): string {
-  return template.split('{NAME}').join(name);
+  if (name !== '') return template.split(NAME).join(name);
+  return template.replace(/(^|\n)[ \t]*\{NAME\}[,;:]?[ \t]*/g, '$1').replace(/[ \t]*\{NAME\}/g, '');
 }

@@ -1,5 +1,6 @@
 import type { Context } from '../context.ts';
-import { Refusal } from '../context.ts';
+import type { PaymentStatus } from '../db/schema.ts';
+import { Refusal } from '../errors.ts';
 import { affected, num } from '../db/database.ts';
 import { ghsToUnits, unitsToGhs } from './money.ts';
 import { PaymentServiceError } from './payment_service.ts';
@@ -11,6 +12,17 @@ const referencePattern = /^[A-Z0-9]{12}$/;
 const amountPattern = /^\d{1,7}(\.\d{1,4})?$/;
 const MIN_TOP_UP_GHS = 1;
 const MAX_TOP_UP_GHS = 100_000;
+const RECONCILE_BATCH = 50;
+
+type Outcome = 'paid' | 'not approved' | 'amount differs' | 'not found' | 'unreachable';
+
+/** What `update_payment` answers when the payment service's word is anything but paid. */
+const refusals: Record<Exclude<Outcome, 'paid'>, string> = {
+  'not approved': 'Payment not approved',
+  'amount differs': 'The amount paid does not match the payment',
+  'not found': 'Payment not found',
+  unreachable: 'Could not verify the payment, please try again',
+};
 
 /** What the app asks the payment service to charge: the amount plus 2 %, in pesewas, halves away from zero. */
 export function chargedPesewas(amountGhs: number): number {
@@ -43,6 +55,7 @@ export class WalletService {
           status: 'Pending',
           created_at: this.ctx.now(),
           paid_at: null,
+          next_check_at: this.ctx.now() + this.ctx.config.paymentChecks.firstIntervalMs,
         })
         .execute();
     } catch (error) {
@@ -57,43 +70,92 @@ export class WalletService {
    * Asking again about a credited reference answers Success without crediting.
    */
   async confirm(accountId: number, referenceText: string): Promise<void> {
-    const { db, now, payments, log } = this.ctx;
-    const reference = referenceText.trim();
-    const payment = await db
+    const payment = await this.ctx.db
       .selectFrom('payments')
-      .select(['id', 'amount', 'status'])
-      .where('reference', '=', reference)
+      .select(['id', 'account_id', 'reference', 'amount', 'status'])
+      .where('reference', '=', referenceText.trim())
       .where('account_id', '=', accountId)
       .executeTakeFirst();
     if (!payment) throw new Refusal('Payment not found');
-    if (payment.status === 'Paid') return;
+    const outcome = await this.settle(payment);
+    if (outcome !== 'paid') throw new Refusal(refusals[outcome]);
+  }
 
+  /**
+   * Verifies the pending payments whose check is due, so that a customer who
+   * paid and never came back to the app (a dead phone, a lost network) is
+   * credited all the same. Returns how many were looked at.
+   */
+  async reconcileDue(): Promise<number> {
+    const { db, now } = this.ctx;
+    const due = await db
+      .selectFrom('payments')
+      .select(['id', 'account_id', 'reference', 'amount', 'status', 'created_at', 'next_check_at'])
+      .where('status', '=', 'Pending')
+      .where('next_check_at', '<=', now())
+      .orderBy('next_check_at')
+      .limit(RECONCILE_BATCH)
+      .execute();
+    let taken = 0;
+    for (const payment of due) {
+      // Claimed by moving its next check on, so that another process does not ask too.
+      const claim = await db
+        .updateTable('payments')
+        .set({ next_check_at: this.nextCheck(payment.created_at, now()) })
+        .where('id', '=', payment.id)
+        .where('status', '=', 'Pending')
+        .where('next_check_at', '=', payment.next_check_at)
+        .executeTakeFirst();
+      if (affected(claim) !== 1) continue;
+      taken++;
+      await this.settle(payment);
+    }
+    return taken;
+  }
+
+  private nextCheck(announcedAt: number, at: number): number | null {
+    const { firstIntervalMs, firstPeriodMs, laterIntervalMs, laterPeriodMs } = this.ctx.config.paymentChecks;
+    const age = at - announcedAt;
+    if (age < firstPeriodMs) return at + firstIntervalMs;
+    if (age < firstPeriodMs + laterPeriodMs) return at + laterIntervalMs;
+    return null;
+  }
+
+  /** Asks the payment service about one payment and credits it once when it was paid as announced. */
+  private async settle(payment: { id: number; account_id: number; reference: string; amount: number; status: PaymentStatus }): Promise<Outcome> {
+    const { db, now, payments, log } = this.ctx;
+    if (payment.status === 'Paid') return 'paid';
     let verdict;
     try {
-      verdict = await payments.verify(reference);
+      verdict = await payments.verify(payment.reference);
     } catch (error) {
       if (!(error instanceof PaymentServiceError)) throw error;
-      log.warn({ reference, err: error.message }, 'payment verification failed');
-      throw new Refusal('Could not verify the payment, please try again');
+      log.warn({ reference: payment.reference, err: error.message }, 'payment verification failed');
+      return 'unreachable';
     }
-    if (!verdict.found || verdict.reference !== reference) throw new Refusal('Payment not found');
+    if (!verdict.found || verdict.reference !== payment.reference) return 'not found';
     const markFailed = () =>
-      db.updateTable('payments').set({ status: 'Failed' }).where('id', '=', payment.id).where('status', '=', 'Pending').execute();
+      db
+        .updateTable('payments')
+        .set({ status: 'Failed', next_check_at: null })
+        .where('id', '=', payment.id)
+        .where('status', '=', 'Pending')
+        .execute();
 
     if (verdict.gatewayResponse !== 'Approved' || verdict.status !== 'success') {
       if (verdict.status === 'failed') await markFailed();
-      throw new Refusal('Payment not approved');
+      return 'not approved';
     }
     if (verdict.currency !== 'GHS' || verdict.amount !== chargedPesewas(unitsToGhs(payment.amount))) {
-      log.warn({ reference }, 'paid amount differs from the announced amount');
+      log.warn({ reference: payment.reference }, 'paid amount differs from the announced amount');
       await markFailed();
-      throw new Refusal('The amount paid does not match the payment');
+      return 'amount differs';
     }
 
     await db.transaction().execute(async (trx) => {
       const flipped = await trx
         .updateTable('payments')
-        .set({ status: 'Paid', paid_at: now() })
+        .set({ status: 'Paid', paid_at: now(), next_check_at: null })
         .where('id', '=', payment.id)
         .where('status', '!=', 'Paid')
         .executeTakeFirst();
@@ -102,9 +164,10 @@ export class WalletService {
       await trx
         .updateTable('accounts')
         .set((eb) => ({ credits: eb('credits', '+', payment.amount) }))
-        .where('id', '=', accountId)
+        .where('id', '=', payment.account_id)
         .execute();
     });
+    return 'paid';
   }
 
   async list(accountId: number) {

@@ -2,10 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { installFakeHttp, type FakeReply } from '../../../test/fake_http';
 import { pressHardwareBack } from '../../../test/hardware_back';
 import { renderWithNavigation, routeNames } from '../../../test/render_with_navigation';
+import { holdReplies } from '../../../test/hold_replies';
 import { freshServices } from '../../../test/services';
-import { ApiException } from '../../core/network/api_exception';
+import { FailureTexts } from '../../core/network/failure_text';
 import { navigationRef } from '../../navigation/navigation';
-import { accountScreens, actionKey, fill, holdReplies, press, valueOf } from './test_support';
+import { accountScreens, actionKey, fill, press, valueOf } from '../../../test/account_pages';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('../../../test/hardware_back').backHandlerModule);
 
@@ -69,7 +70,7 @@ describe('ChangePassword: a new code', () => {
     await openChangePassword();
     await fill(valid);
     await actionKey('Email address');
-    expect(await screen.findByRole('header', { name: ApiException.noConnectionMessage })).toBeOnTheScreen();
+    expect(await screen.findByRole('header', { name: FailureTexts.plain })).toBeOnTheScreen();
     expect(routeNames()).toEqual(['WelcomePage', 'ChangePassword', 'SlideUpAlert']);
     await press('CLOSE');
     await waitFor(() => expect(routeNames()).toEqual(['WelcomePage', 'ChangePassword']));
@@ -99,9 +100,10 @@ describe('ChangePassword: Reset Password', () => {
   });
 
   test.each<[string, FakeReply, string]>([
-    ['no connection', { networkError: 'Network request failed' }, ApiException.noConnectionMessage],
-    ['a reply that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }, ApiException.noConnectionMessage],
-    ['a reply without a message', { json: { data: [] } }, ApiException.badReplyMessage],
+    ['no connection', { networkError: 'Network request failed' }, FailureTexts.plain],
+    ['a reply that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }, FailureTexts.plain],
+    ['a reply without a message', { json: { data: [] } }, FailureTexts.plain],
+    ['a refusal with status 422', { status: 422, json: { message: 'Invalid or expired code' } }, 'Invalid or expired code'],
   ])('%s: the loading dialog closes and the info dialog tells so', async (_name, reply, title) => {
     await freshServices();
     installFakeHttp().reply(reply);

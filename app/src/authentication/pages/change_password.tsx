@@ -3,25 +3,26 @@ import { useState } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 import { alertButton, AppDialogs } from '../../core/components/dialogs';
 import { FormProvider, useForm } from '../../core/components/form';
+import { Screen } from '../../core/components/screen';
 import { InputField, type InputDecoration } from '../../core/components/input_field';
-import { ApiException } from '../../core/network/api_exception';
+import { requestOutcome } from '../../core/network/backend';
 import { Endpoints } from '../../core/network/endpoints';
-import { jsonPost, messageOf, RequestFailure } from '../../core/network/json_request';
+import { failureText } from '../../core/network/failure_text';
+import { messageText } from '../../core/network/json_guards';
+import { jsonPost } from '../../core/network/request_forms';
 import { AppColors, Spacing, TextSizes } from '../../core/theme';
-import { navigationRef, push, pushAndRemoveAll } from '../../navigation/navigation';
+import { closeTop, push, pushAndRemoveAll } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
 import { LoginSignUpButton } from '../widgets/login_btn';
-import { closeTop, confirmationMessage, emailMessage, failureMessage, FormHeading, FormPage, requestResetCode } from './account_form';
+import { FormHeading } from '../widgets/form_texts';
+import { confirmationMessage, emailMessage } from './account_validators';
+import { requestResetCode } from './reset_code_request';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChangePassword'>;
 
 const outlined: InputDecoration = { border: 'outline', borderRadius: 6 };
 
-function isOnStack(routeKey: string): boolean {
-  return navigationRef.isReady() && (navigationRef.getRootState()?.routes.some((r) => r.key === routeKey) ?? false);
-}
-
-export function ChangePassword({ navigation: nav, route }: Props) {
+export function ChangePassword({ navigation: nav }: Props) {
   const form = useForm();
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
@@ -49,18 +50,22 @@ export function ChangePassword({ navigation: nav, route }: Props) {
   /** Sets the new password with the mailed code; the fields go out exactly as typed. */
   async function editDetailsNP() {
     AppDialogs.showLoadingDialog(nav, 'Please wait...');
-    let message: unknown;
+    const body = { reset: '1', email, token: code, new_password: newPassword };
+    let outcome;
     try {
-      const reply = await jsonPost(Endpoints.reset, { reset: '1', email, token: code, new_password: newPassword });
-      message = messageOf(reply);
-    } catch (e) {
+      // Not printed: the body holds the new password.
+      outcome = await requestOutcome('editDetailsNP', jsonPost(Endpoints.reset, body), { changes: true, quiet: true, read: messageText });
+    } finally {
       closeTop(nav);
-      showInfo(e instanceof RequestFailure ? ApiException.noConnectionMessage : failureMessage('editDetailsNP', e));
+    }
+    if (outcome.kind === 'failure') {
+      showInfo(failureText(outcome.failure));
       return;
     }
-    closeTop(nav);
-    if (message !== 'Password changed') {
-      showInfo(typeof message === 'string' && message !== '' ? message : ApiException.badReplyMessage);
+    // A refusal reads like any other answer but "Password changed": the backend's words in the info dialog.
+    const message = outcome.kind === 'refusal' ? outcome.message : outcome.value;
+    if (outcome.kind === 'refusal' || message !== 'Password changed') {
+      showInfo(message);
       return;
     }
     await AppDialogs.showAlert(nav, message, {
@@ -68,13 +73,14 @@ export function ChangePassword({ navigation: nav, route }: Props) {
       type: 'success',
       buttons: [alertButton('success', () => push(nav, 'LoginPage'), AppColors.green)],
     });
-    // A login from the page above the alert removes the alert as well; only
-    // closing the alert itself (this page still open) leads to the welcome page.
-    if (isOnStack(route.key)) pushAndRemoveAll(nav, 'WelcomePage');
+    // A login from the page above the alert removes this page as well, and
+    // then this move is held back; only closing the alert itself (this page
+    // still open) leads to the welcome page.
+    pushAndRemoveAll(nav, 'WelcomePage');
   }
 
   return (
-    <FormPage>
+    <Screen centred narrow>
       <FormHeading style={styles.heading}>Change password</FormHeading>
       <FormProvider value={form}>
         <InputField
@@ -120,7 +126,7 @@ export function ChangePassword({ navigation: nav, route }: Props) {
           Keyboard.dismiss();
           void editDetailsNP();
         }} style={styles.button} />
-    </FormPage>
+    </Screen>
   );
 }
 

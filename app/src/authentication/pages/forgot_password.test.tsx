@@ -3,10 +3,11 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { installFakeHttp, type FakeReply } from '../../../test/fake_http';
 import { pressHardwareBack } from '../../../test/hardware_back';
 import { renderWithNavigation, routeNames } from '../../../test/render_with_navigation';
+import { holdReplies } from '../../../test/hold_replies';
 import { freshServices } from '../../../test/services';
-import { ApiException } from '../../core/network/api_exception';
+import { FailureTexts } from '../../core/network/failure_text';
 import { navigationRef } from '../../navigation/navigation';
-import { accountScreens, actionKey, holdReplies, press, typeInto, valueOf } from './test_support';
+import { accountScreens, actionKey, press, typeInto, valueOf } from '../../../test/account_pages';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('../../../test/hardware_back').backHandlerModule);
 
@@ -82,8 +83,8 @@ describe('ForgotPassword', () => {
   });
 
   test.each<[string, FakeReply, string]>([
-    ['no connection', { networkError: 'Network request failed' }, ApiException.noConnectionMessage],
-    ['a reply that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }, ApiException.badReplyMessage],
+    ['no connection', { networkError: 'Network request failed' }, FailureTexts.plain],
+    ['a reply that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }, FailureTexts.plain],
   ])('%s: the event dialog tells so and CLOSE returns to the page as typed', async (_name, reply, title) => {
     await freshServices();
     installFakeHttp().reply(reply);
@@ -95,6 +96,20 @@ describe('ForgotPassword', () => {
     // the app's own failure text is not dressed as a success
     expect(screen.getByTestId('event-dialog-band')).toHaveStyle({ backgroundColor: AppColors.deepPurple });
     expect(routeNames()).toEqual(['LoginPage', 'ForgotPassword', 'CustomEventDialog']);
+    await press('CLOSE');
+    await waitFor(() => expect(routeNames()).toEqual(['LoginPage', 'ForgotPassword']));
+    expect(valueOf('EMAIL')).toBe('ama@example.com');
+  });
+
+  test("a refusal (status 4xx) shows the backend's text as a warning; CLOSE only closes it", async () => {
+    await freshServices();
+    installFakeHttp().reply({ status: 429, json: { message: 'Too many requests, try again in a minute' } });
+    await openForgotPassword();
+    await typeInto('EMAIL', 'ama@example.com');
+    await press('Reset Password');
+
+    expect(await screen.findByRole('header', { name: 'Too many requests, try again in a minute' })).toBeOnTheScreen();
+    expect(screen.getByTestId('event-dialog-band')).toHaveStyle({ backgroundColor: AppColors.red });
     await press('CLOSE');
     await waitFor(() => expect(routeNames()).toEqual(['LoginPage', 'ForgotPassword']));
     expect(valueOf('EMAIL')).toBe('ama@example.com');

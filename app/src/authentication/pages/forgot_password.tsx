@@ -2,12 +2,14 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Keyboard, StyleSheet, Text } from 'react-native';
 import { FormProvider, useForm } from '../../core/components/form';
+import { Screen } from '../../core/components/screen';
 import { InputField } from '../../core/components/input_field';
 import { AppColors, font, Radius, Spacing, TextSizes } from '../../core/theme';
 import { push } from '../../navigation/navigation';
 import { StyledAppBar } from '../../settings/widgets/styled_appbar';
 import { LoginSignUpButton } from '../widgets/login_btn';
-import { emailMessage, FormPage, requestResetCode } from './account_form';
+import { emailMessage } from './account_validators';
+import { requestResetCode } from './reset_code_request';
 
 export function ForgotPassword() {
   const nav = useNavigation();
@@ -25,7 +27,7 @@ export function ForgotPassword() {
   }
 
   return (
-    <FormPage header={<StyledAppBar />} centred={false}>
+    <Screen appBar={<StyledAppBar />} narrow contentStyle={styles.belowBar}>
       <Text style={styles.heading} accessibilityRole="header">
         Forgot your password ?
       </Text>
@@ -49,11 +51,12 @@ export function ForgotPassword() {
         />
       </FormProvider>
       <LoginSignUpButton label="Reset Password" onPress={validateAndReset} style={styles.button} />
-    </FormPage>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
+  belowBar: { paddingTop: Spacing.l },
   heading: {
     ...font('bold'),
     color: AppColors.deepPurple,

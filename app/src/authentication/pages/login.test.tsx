@@ -2,9 +2,10 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { bodyOf, installFakeHttp, type FakeReply } from '../../../test/fake_http';
 import { pressHardwareBack } from '../../../test/hardware_back';
 import { renderWithNavigation, routeNames } from '../../../test/render_with_navigation';
+import { holdReplies } from '../../../test/hold_replies';
 import { freshServices } from '../../../test/services';
-import { ApiException } from '../../core/network/api_exception';
-import { accountScreens, actionKey, fill, holdReplies, press, pressLink, valueOf } from './test_support';
+import { FailureTexts } from '../../core/network/failure_text';
+import { accountScreens, actionKey, fill, press, pressLink, valueOf } from '../../../test/account_pages';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('../../../test/hardware_back').backHandlerModule);
 
@@ -81,9 +82,10 @@ describe('LoginPage', () => {
 
   test.each<[string, FakeReply, string]>([
     ['a refusal shows the backend text', { json: { message: 'Please verify your email address before logging in' } }, 'Please verify your email address before logging in'],
-    ['no connection', { networkError: 'Network request failed' }, ApiException.noConnectionMessage],
-    ['a reply that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }, ApiException.noConnectionMessage],
-    ['"Success" without a token', { json: { message: 'Success', data: [profile] } }, 'The server sent an incomplete login reply. Please try again later.'],
+    ['no connection', { networkError: 'Network request failed' }, FailureTexts.plain],
+    ['a reply that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }, FailureTexts.plain],
+    ['a refusal with status 422 shows the backend text', { status: 422, json: { message: 'Incorrect email or password' } }, 'Incorrect email or password'],
+    ['"Success" without a token', { json: { message: 'Success', data: [profile] } }, FailureTexts.plain],
   ])('%s in the event dialog; closing it leaves the page as typed', async (_name, reply, title) => {
     const sp = await freshServices();
     installFakeHttp().reply(reply);

@@ -3,13 +3,16 @@ import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { alertButton, AppDialogs } from '../../core/components/dialogs';
 import { FormProvider, useForm } from '../../core/components/form';
+import { Screen } from '../../core/components/screen';
 import { InputField, type FocusHandle } from '../../core/components/input_field';
 import { injector } from '../../core/injector';
+import { failureText } from '../../core/network/failure_text';
 import { AppColors, font, Spacing, TextSizes } from '../../core/theme';
-import { push, pushAndRemoveAll } from '../../navigation/navigation';
+import { closeTop, push, pushAndRemoveAll } from '../../navigation/navigation';
 import { RemoteAuthRepository } from '../repository/remote_auth_repository';
 import { LoginSignUpButton } from '../widgets/login_btn';
-import { closeTop, emailMessage, failureMessage, FormHeading, FormPage, LinkLine, TextLink } from './account_form';
+import { FormHeading, LinkLine, TextLink } from '../widgets/form_texts';
+import { emailMessage } from './account_validators';
 
 export function LoginPage() {
   const nav = useNavigation();
@@ -24,7 +27,7 @@ export function LoginPage() {
       await injector.get(RemoteAuthRepository).login(email.trim(), password.trim());
     } catch (e) {
       closeTop(nav);
-      void AppDialogs.showAlert(nav, failureMessage('login', e), {
+      void AppDialogs.showAlert(nav, failureText(e), {
         newAlert: true,
         buttons: [alertButton('CLOSE', () => closeTop(nav))],
       });
@@ -40,7 +43,7 @@ export function LoginPage() {
   }
 
   return (
-    <FormPage>
+    <Screen centred narrow>
       <FormHeading>Login</FormHeading>
       <FormProvider value={form}>
         <InputField
@@ -74,7 +77,7 @@ export function LoginPage() {
         <View style={styles.divider} />
       </View>
       <LinkLine text="Don't have an account?" link="Register" onPress={() => push(nav, 'SignUpPage')} />
-    </FormPage>
+    </Screen>
   );
 }
 

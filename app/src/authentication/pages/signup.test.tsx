@@ -2,10 +2,11 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { installFakeHttp, type FakeReply } from '../../../test/fake_http';
 import { pressHardwareBack } from '../../../test/hardware_back';
 import { renderWithNavigation, routeNames } from '../../../test/render_with_navigation';
+import { holdReplies } from '../../../test/hold_replies';
 import { freshServices } from '../../../test/services';
-import { ApiException } from '../../core/network/api_exception';
+import { FailureTexts } from '../../core/network/failure_text';
 import { navigationRef } from '../../navigation/navigation';
-import { accountScreens, actionKey, fill, holdReplies, press, pressLink, valueOf } from './test_support';
+import { accountScreens, actionKey, fill, press, pressLink, valueOf } from '../../../test/account_pages';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('../../../test/hardware_back').backHandlerModule);
 
@@ -114,8 +115,9 @@ describe('SignUpCont', () => {
 
   test.each<[string, FakeReply, string]>([
     ['a refusal', { json: { message: 'This email address is already registered' } }, 'This email address is already registered'],
-    ['no connection', { networkError: 'Network request failed' }, ApiException.noConnectionMessage],
-    ['a reply that is not JSON', { status: 500, text: '<h1>Internal error</h1>' }, ApiException.badReplyMessage],
+    ['a refusal with status 422', { status: 422, json: { message: 'This email address is already registered' } }, 'This email address is already registered'],
+    ['no connection', { networkError: 'Network request failed' }, FailureTexts.plain],
+    ['a reply that is not JSON', { status: 500, text: '<h1>Internal error</h1>' }, FailureTexts.plain],
   ])('%s shows its text in an alert without a picture; the fields stay as typed', async (_name, reply, title) => {
     await freshServices();
     installFakeHttp().reply(reply);

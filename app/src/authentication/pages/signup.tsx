@@ -2,11 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 import { FormProvider, useForm } from '../../core/components/form';
+import { Screen } from '../../core/components/screen';
 import { InputField, type FocusHandle } from '../../core/components/input_field';
 import { Spacing } from '../../core/theme';
 import { push } from '../../navigation/navigation';
 import { LoginSignUpButton } from '../widgets/login_btn';
-import { confirmationMessage, emailMessage, FormHeading, FormPage, LinkLine } from './account_form';
+import { FormHeading, LinkLine } from '../widgets/form_texts';
+import { confirmationMessage, emailMessage } from './account_validators';
 
 export function SignUpPage() {
   const nav = useNavigation();
@@ -24,7 +26,7 @@ export function SignUpPage() {
   }
 
   return (
-    <FormPage>
+    <Screen centred narrow>
       <FormHeading>Sign Up</FormHeading>
       <FormProvider value={form}>
         <InputField
@@ -41,6 +43,7 @@ export function SignUpPage() {
           value={password}
           onChangeText={setPassword}
           inputType="visiblePassword"
+          autoComplete="new-password"
           isPassword
           focusNode={passwordFocus}
           inputAction="next"
@@ -52,6 +55,7 @@ export function SignUpPage() {
           value={confirmation}
           onChangeText={setConfirmation}
           inputType="visiblePassword"
+          autoComplete="new-password"
           isPassword
           focusNode={confirmationFocus}
           inputAction="go"
@@ -61,7 +65,7 @@ export function SignUpPage() {
       </FormProvider>
       <LoginSignUpButton label="Next" onPress={validateAndProceed} style={styles.button} />
       <LinkLine text="Already have an account?" link="Login" onPress={() => push(nav, 'LoginPage')} />
-    </FormPage>
+    </Screen>
   );
 }
 

@@ -3,15 +3,17 @@ import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 import { alertButton, AppDialogs } from '../../core/components/dialogs';
 import { FormProvider, useForm } from '../../core/components/form';
+import { Screen } from '../../core/components/screen';
 import { InputField, type FocusHandle } from '../../core/components/input_field';
 import { injector } from '../../core/injector';
+import { failureText } from '../../core/network/failure_text';
 import { AppColors, Spacing } from '../../core/theme';
 import { Validator } from '../../core/utils/validator';
-import { pushAndRemoveAll } from '../../navigation/navigation';
+import { closeTop, pushAndRemoveAll } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
 import { RemoteAuthRepository } from '../repository/remote_auth_repository';
 import { LoginSignUpButton } from '../widgets/login_btn';
-import { closeTop, failureMessage, FormHeading, FormPage } from './account_form';
+import { FormHeading } from '../widgets/form_texts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SignUpCont'>;
 
@@ -36,7 +38,7 @@ export function SignUpCont({ navigation: nav, route }: Props) {
         .register(address.trim(), email, firstName.trim(), lastName.trim(), password, phone.trim());
     } catch (e) {
       closeTop(nav);
-      void AppDialogs.showAlert(nav, failureMessage('register', e), { buttons: [alertButton('CLOSE', () => closeTop(nav))] });
+      void AppDialogs.showAlert(nav, failureText(e), { buttons: [alertButton('CLOSE', () => closeTop(nav))] });
       return;
     }
     closeTop(nav);
@@ -53,7 +55,7 @@ export function SignUpCont({ navigation: nav, route }: Props) {
   }
 
   return (
-    <FormPage>
+    <Screen centred narrow>
       <FormHeading>Your Details</FormHeading>
       <FormProvider value={form}>
         <InputField
@@ -97,7 +99,7 @@ export function SignUpCont({ navigation: nav, route }: Props) {
         />
       </FormProvider>
       <LoginSignUpButton label="Finish" onPress={validateAndRegister} style={styles.button} />
-    </FormPage>
+    </Screen>
   );
 }
 

@@ -2,6 +2,7 @@ import { bodyOf, installFakeHttp } from '../../../test/fake_http';
 import { freshServices } from '../../../test/services';
 import { injector } from '../../core/injector';
 import { ApiException } from '../../core/network/api_exception';
+import { FailureTexts, failureText } from '../../core/network/failure_text';
 import { registerSessionState } from '../../core/session_state';
 import { RemoteAuthRepository } from './remote_auth_repository';
 
@@ -31,30 +32,45 @@ describe('login', () => {
   });
 
   test.each([
-    ['a refusal', { json: { message: 'Incorrect email or password' } }, 'Incorrect email or password'],
-    ['"success" in lower case', { json: { message: 'success', data: [profile], token: 't' } }, 'success'],
-    ['no connection', { networkError: 'offline' }, ApiException.noConnectionMessage],
-    ['an HTML page', { status: 500, text: '<h1>500</h1>' }, ApiException.noConnectionMessage],
-    ['no first data record', { json: { message: 'Success', data: [], token: 't' } }, expect.stringMatching(/incomplete/)],
-    ['a profile field that is not a text', { json: { message: 'Success', data: [{ ...profile, Mobile: 241234567 }], token: 't' } }, expect.stringMatching(/incomplete/)],
-    ['no token', { json: { message: 'Success', data: [profile] } }, expect.stringMatching(/incomplete/)],
-  ] as const)('%s raises ApiException and stores nothing', async (_name, reply, message) => {
+    ['a refusal', { json: { message: 'Incorrect email or password' } }, 'ApiException', 'Incorrect email or password'],
+    ['a refusal with status 422', { status: 422, json: { message: 'Incorrect email or password' } }, 'ApiException', 'Incorrect email or password'],
+    ['"success" in lower case', { json: { message: 'success', data: [profile], token: 't' } }, 'ApiException', 'success'],
+    ['no connection', { networkError: 'offline' }, 'RequestFailure', FailureTexts.plain],
+    ['an HTML page', { status: 500, text: '<h1>500</h1>' }, 'RequestFailure', FailureTexts.plain],
+    ['a JSON error status', { status: 500, json: { message: 'Database error' } }, 'RequestFailure', FailureTexts.plain],
+    ['no message', { json: { data: [profile], token: 't' } }, 'RequestFailure', FailureTexts.plain],
+    ['no first data record', { json: { message: 'Success', data: [], token: 't' } }, 'RequestFailure', FailureTexts.plain],
+    ['a profile field that is not a text', { json: { message: 'Success', data: [{ ...profile, Mobile: 241234567 }], token: 't' } }, 'RequestFailure', FailureTexts.plain],
+    ['no token', { json: { message: 'Success', data: [profile] } }, 'RequestFailure', FailureTexts.plain],
+  ] as const)('%s raises %s, read as the text shown, and stores nothing', async (_name, reply, raised, shown) => {
     const sp = await freshServices();
     installFakeHttp().reply(reply);
-    await expect(injector.get(RemoteAuthRepository).login('ama@example.com', 'secret77')).rejects.toEqual(expect.objectContaining({ name: 'ApiException', message }));
+    const error: unknown = await injector.get(RemoteAuthRepository).login('ama@example.com', 'secret77').then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toEqual(expect.objectContaining({ name: raised }));
+    expect(failureText(error)).toBe(shown);
     expect(sp.readString('email')).toBeNull();
     expect(sp.readString('token')).toBeNull();
   });
 });
 
 describe('register and resetPassword', () => {
-  test('register sends the six keys in order and raises the backend refusal', async () => {
+  test('register sends the six keys in order and raises the backend refusal, in either form', async () => {
     await freshServices();
-    const http = installFakeHttp().reply({ json: { message: 'Success' } }, { json: { message: 'This email address is already registered' } });
+    const http = installFakeHttp().reply(
+      { json: { message: 'Success' } },
+      { json: { message: 'This email address is already registered' } },
+      { status: 422, json: { message: 'This email address is already registered' } },
+    );
     const repo = injector.get(RemoteAuthRepository);
     await repo.register('', 'ama@example.com', 'Ama', 'Li', 'p', '0240000000');
     expect(http.last.body).toBe('{"email":"ama@example.com","first_name":"Ama","last_name":"Li","mobile":"0240000000","password":"p","address":""}');
     await expect(repo.register('', 'ama@example.com', 'Ama', 'Li', 'p', '0240000000')).rejects.toEqual(new ApiException('This email address is already registered'));
+    await expect(repo.register('', 'ama@example.com', 'Ama', 'Li', 'p', '0240000000')).rejects.toEqual(new ApiException('This email address is already registered'));
+    // The body holds the password: it is never printed.
+    expect(JSON.stringify(jest.mocked(console.log).mock.calls)).not.toContain('first_name');
   });
 
   test('resetPassword sends forgot then email and completes with the message, also the empty one', async () => {
@@ -65,7 +81,7 @@ describe('register and resetPassword', () => {
     expect(bodyOf(http.last)).toEqual({ forgot: '1', email: 'ama@example.com' });
     expect(http.last.body).toBe('{"forgot":"1","email":"ama@example.com"}');
     await expect(repo.resetPassword('ama@example.com')).resolves.toBe('');
-    await expect(repo.resetPassword('ama@example.com')).rejects.toEqual(new ApiException(ApiException.noConnectionMessage));
+    await expect(repo.resetPassword('ama@example.com')).rejects.toEqual(expect.objectContaining({ name: 'RequestFailure', kind: 'no-connection' }));
   });
 });
 

@@ -1,55 +1,80 @@
-import { clearSessionState } from '../../core/session_state';
 import { ApiException } from '../../core/network/api_exception';
+import { Backend } from '../../core/network/backend';
 import { Endpoints } from '../../core/network/endpoints';
-import { isRecord, textOr } from '../../core/network/json_request';
+import { isRecord, messageText } from '../../core/network/json_guards';
 import type { NetworkService } from '../../core/network/network_service';
+import { RequestFailure } from '../../core/network/request_failure';
+import { clearSessionState } from '../../core/session_state';
 import type { SPService } from '../../core/sp_service';
 
-const INCOMPLETE_LOGIN = 'The server sent an incomplete login reply. Please try again later.';
+type Profile = { Email: string; fName: string; lName: string; Mobile: string; Address: string };
+type LoginReply = { message: string; login?: { profile: Profile; token: string } };
 
-/** The account operations of the backend. */
+const PROFILE_FIELDS = ['Email', 'fName', 'lName', 'Mobile', 'Address'] as const;
+
+/** The backend's answer; on "Success" with the profile and token, which the store needs as texts. */
+function readLoginReply(body: unknown): LoginReply | undefined {
+  const message = messageText(body);
+  if (message === undefined || !isRecord(body)) return undefined;
+  if (message !== 'Success') return { message };
+  const profile: unknown = Array.isArray(body.data) ? body.data[0] : undefined;
+  // A profile that lacks a text is not half-saved: the reply is of no use.
+  if (!isRecord(profile) || !PROFILE_FIELDS.every((f) => typeof profile[f] === 'string') || typeof body.token !== 'string') {
+    return undefined;
+  }
+  return { message, login: { profile: profile as Profile, token: body.token } };
+}
+
+/** The reply's `message`, the empty text included. */
+function readAnyMessage(body: unknown): string | undefined {
+  const message = isRecord(body) ? body.message : undefined;
+  return typeof message === 'string' ? message : undefined;
+}
+
+/**
+ * The account operations of the backend. Refusals raise ApiException with
+ * the backend's text; no usable reply raises RequestFailure.
+ */
 export class RemoteAuthRepository {
+  private readonly backend: Backend;
+
   constructor(
-    private readonly network: NetworkService,
+    network: NetworkService,
     private readonly sp: SPService,
-  ) {}
-
-  /** Logs in and keeps the token and profile. Refusals raise ApiException. */
-  async login(email: string, password: string): Promise<void> {
-    const reply = await this.network.posts(Endpoints.logIn, JSON.stringify({ email, password }));
-    // The reply holds the token: it is never printed.
-    if (reply === null) throw new ApiException(ApiException.noConnectionMessage);
-    if (!isRecord(reply)) throw new ApiException(ApiException.badReplyMessage);
-    if (reply.message !== 'Success') throw new ApiException(textOr(reply.message, ApiException.badReplyMessage));
-
-    const profile = Array.isArray(reply.data) ? reply.data[0] : undefined;
-    const fields = ['Email', 'fName', 'lName', 'Mobile', 'Address'] as const;
-    // The store holds texts only: a profile that lacks one is not half-saved.
-    if (!isRecord(profile) || !fields.every((f) => typeof profile[f] === 'string') || typeof reply.token !== 'string') {
-      throw new ApiException(INCOMPLETE_LOGIN);
-    }
-    await this.sp.saveString('email', profile.Email as string);
-    await this.sp.saveString('fName', profile.fName as string);
-    await this.sp.saveString('lName', profile.lName as string);
-    await this.sp.saveString('mobile', profile.Mobile as string);
-    await this.sp.saveString('address', profile.Address as string);
-    await this.sp.saveString('token', reply.token);
+  ) {
+    this.backend = new Backend(sp, (url, body) => network.post(url, JSON.stringify(body)));
   }
 
-  /** Registers a new customer. Refusals raise ApiException. */
+  /** Logs in and keeps the token and profile. */
+  async login(email: string, password: string): Promise<void> {
+    // The reply holds the token: it is never printed.
+    const reply = await this.backend.call('login', Endpoints.logIn, { email, password }, {
+      changes: true,
+      raises: true,
+      quiet: true,
+      read: readLoginReply,
+    });
+    if (reply.message !== 'Success') throw new ApiException(reply.message);
+    if (!reply.login) throw new RequestFailure('unreadable', 'login: a "Success" reply without the profile and token');
+    const { profile, token } = reply.login;
+    await this.sp.saveString('email', profile.Email);
+    await this.sp.saveString('fName', profile.fName);
+    await this.sp.saveString('lName', profile.lName);
+    await this.sp.saveString('mobile', profile.Mobile);
+    await this.sp.saveString('address', profile.Address);
+    await this.sp.saveString('token', token);
+  }
+
+  /** Registers a new customer. */
   async register(address: string, email: string, firstName: string, lastName: string, password: string, phoneNumber: string): Promise<void> {
     const body = { email, first_name: firstName, last_name: lastName, mobile: phoneNumber, password, address };
-    const reply = await this.network.post(Endpoints.signUp, JSON.stringify(body));
-    const message = isRecord(reply) ? reply.message : undefined;
-    if (message !== 'Success') throw new ApiException(textOr(message, ApiException.badReplyMessage));
+    const message = await this.backend.call('register', Endpoints.signUp, body, { changes: true, raises: true, quiet: true, read: messageText });
+    if (message !== 'Success') throw new ApiException(message);
   }
 
-  /** Asks for a reset code; completes with the backend's text. */
-  async resetPassword(email: string): Promise<string> {
-    const reply = await this.network.post(Endpoints.reset, JSON.stringify({ forgot: '1', email }));
-    const message = isRecord(reply) ? reply.message : undefined;
-    if (typeof message !== 'string') throw new ApiException(ApiException.badReplyMessage);
-    return message;
+  /** Asks for a reset code; completes with the backend's text, which may be empty. */
+  resetPassword(email: string): Promise<string> {
+    return this.backend.call('resetPassword', Endpoints.reset, { forgot: '1', email }, { changes: true, raises: true, quiet: true, read: readAnyMessage });
   }
 
   async logout(): Promise<void> {

@@ -23,7 +23,3 @@ export function dialogContent(id: string): DialogContent | undefined {
 export function forgetDialog(id: string): void {
   contents.delete(id);
 }
-
-export function openDialogCount(): number {
-  return contents.size;
-}

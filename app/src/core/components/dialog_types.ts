@@ -12,7 +12,10 @@ export type DialogButton = {
 };
 
 export type AlertOptions = {
-  /** For the event dialog only the first is shown. */
+  /**
+   * For the event dialog only the first is shown. The slide-up alert shows
+   * them all, one "CLOSE" when none is given, and none for an empty list.
+   */
   buttons?: DialogButton[];
   /** Shown under the texts of the slide-up alert. */
   content?: ReactNode;

@@ -1,17 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 import { pressHardwareBack } from '../../../test/hardware_back';
+import { expectNothingLeft, notedDialogCount, noteDialogs } from '../../../test/leaks';
 import { renderWithNavigation, routeNames, testRoute } from '../../../test/render_with_navigation';
 import { pushAndRemoveAll, push, type AppNavigation } from '../../navigation/navigation';
-import { watchedRouteCount } from '../../navigation/route_watch';
 import { AppColors } from '../theme';
-import { openDialogCount } from './dialog_registry';
 import { alertButton, AppDialogs, type AlertOptions } from './dialogs';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('../../../test/hardware_back').backHandlerModule);
 
 let homeNav: AppNavigation;
+let detailsNav: AppNavigation;
 
 function Home() {
   homeNav = useNavigation();
@@ -20,6 +20,7 @@ function Home() {
 
 function Details() {
   const nav = useNavigation();
+  detailsNav = nav;
   return (
     <View>
       <Text>Details page</Text>
@@ -50,10 +51,12 @@ async function openAlert(title: string, options: AlertOptions) {
 const popHome = () => (homeNav as unknown as { pop: () => void }).pop();
 const close = alertButton('CLOSE', popHome);
 
-function expectNothingLeft() {
-  expect(openDialogCount()).toBe(0);
-  expect(watchedRouteCount()).toBe(0);
-}
+beforeEach(() => noteDialogs());
+
+afterEach(() => {
+  // Every test here opened dialogs; the checks of what they left behind read them.
+  expect(notedDialogCount()).toBeGreaterThan(0);
+});
 
 describe('loading dialog', () => {
   test('shows its message over the page and goes when the page pops its navigator', async () => {
@@ -119,6 +122,20 @@ describe('showAlert', () => {
     expect(routeNames()).not.toContain('SlideUpAlert');
     expect(routeNames()).not.toContain('CustomEventDialog');
     expectNothingLeft();
+  });
+
+  test.each<[string, AlertOptions, string[]]>([
+    ['no list: one CLOSE', {}, ['CLOSE']],
+    ['an empty list: none', { buttons: [], dismissible: true }, []],
+    ['a list: each in order', { buttons: [alertButton('RATE', popHome), alertButton('MAYBE LATER', popHome), close] }, ['RATE', 'MAYBE LATER', 'CLOSE']],
+  ])('the slide-up alert\'s buttons, given %s', async (_case, options, labels) => {
+    await showHome();
+    await openAlert('Choose one', options);
+    const dialogControls = ['Close dialog', 'Close'];
+    const shown = screen
+      .getAllByRole('button')
+      .map((b) => (b.props.accessibilityLabel as string | undefined) ?? within(b).queryByText(/\S/)?.props.children ?? null);
+    expect(shown.filter((label) => !dialogControls.includes(label))).toEqual(labels);
   });
 
   test('a tap outside closes the event dialog but not the slide-up alert', async () => {
@@ -216,5 +233,29 @@ describe('slide-up alert', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'CLOSE' }));
     await openAlert('Cost again', { showCloseButton: true, buttons: [close] });
     expect(screen.getByRole('button', { name: 'Close' })).toBeOnTheScreen();
+  });
+});
+
+describe('showRefusal', () => {
+  test("the backend's words as a warning with one CLOSE, which closes it and nothing else", async () => {
+    await showHome();
+    await act(async () => push(homeNav, testRoute('Details')));
+    await screen.findByText('Details page');
+    let closed = false;
+    await act(async () => {
+      void AppDialogs.showRefusal(detailsNav, 'Insufficient balance').then(() => {
+        closed = true;
+      });
+    });
+
+    expect(await screen.findByText('Insufficient balance')).toBeOnTheScreen();
+    expect(screen.getByRole('image', { name: 'Warning' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Close' })).not.toBeOnTheScreen();
+    expect(routeNames()).toEqual(['Home', 'Details', 'SlideUpAlert']);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'CLOSE' }));
+    await waitFor(() => expect(routeNames()).toEqual(['Home', 'Details']));
+    expect(closed).toBe(true);
+    expectNothingLeft();
   });
 });

@@ -52,6 +52,8 @@ export type InputFieldProps = {
   inputAction?: InputAction;
   inputType?: InputType;
   isPassword?: boolean;
+  /** What the platform may fill in, where the input type's default does not fit (a new password). */
+  autoComplete?: TextInputProps['autoComplete'];
   labelStyle?: StyleProp<TextStyle>;
   /** The most characters that can be typed; the field then shows the count. */
   maxLength?: number;
@@ -81,7 +83,7 @@ const keyboards: Record<InputType, KeyboardProps> = {
   phone: { keyboardType: 'phone-pad', autoComplete: 'tel', textContentType: 'telephoneNumber' },
   visiblePassword: {
     keyboardType: 'visible-password',
-    autoComplete: 'password',
+    autoComplete: 'current-password',
     textContentType: 'password',
     autoCapitalize: 'none',
     autoCorrect: false,
@@ -120,6 +122,7 @@ export function InputField({
   inputAction,
   inputType = 'text',
   isPassword = false,
+  autoComplete,
   labelStyle,
   maxLength,
   onChanged,
@@ -194,6 +197,7 @@ export function InputField({
         numberOfLines={1}
         placeholderTextColor={AppColors.grey}
         {...keyboardFor(inputType, hidden)}
+        {...(autoComplete ? { autoComplete } : null)}
         {...look}
       />
       <FieldFooter error={error} length={value.length} maxLength={maxLength} />

@@ -6,7 +6,7 @@ export function LoadingDialog({ message }: { message: string }) {
   return (
     <View style={styles.fill}>
       <View style={styles.card} accessible accessibilityRole="progressbar" accessibilityLabel={message}>
-        <ActivityIndicator size="small" color={AppColors.grey600} />
+        <ActivityIndicator size="small" color={AppColors.grey600} aria-hidden />
         <Text style={styles.message}>{message}</Text>
       </View>
     </View>

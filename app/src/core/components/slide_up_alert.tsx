@@ -46,7 +46,9 @@ export type SlideUpAlertProps = {
 /** The card of the slide-up alert, without its overlay. */
 export function SlideUpAlertCard({ title, type, desc, content, buttons, showCloseButton = false, onClose }: SlideUpAlertProps) {
   const { width, wp } = useResponsive();
-  const shown = buttons && buttons.length > 0 ? buttons : [alertButton('CLOSE', onClose)];
+  // No list: one "CLOSE". An empty list: no button at all, for a chooser
+  // whose tiles are its answers and which a tap outside or back dismisses.
+  const shown = buttons ?? [alertButton('CLOSE', onClose)];
   return (
     <View style={[styles.card, { width: dialogWidth(width, wp(85)) }]}>
       {showCloseButton ? (
@@ -61,11 +63,13 @@ export function SlideUpAlertCard({ title, type, desc, content, buttons, showClos
       {desc ? <Text style={styles.desc}>{desc}</Text> : null}
       {content ? <View style={styles.content}>{content}</View> : null}
       {/* Three or more side by side would wrap their labels: they stand one above the other. */}
-      <View style={shown.length > 2 ? styles.buttonColumn : styles.buttons}>
-        {shown.map((button, i) => (
-          <AlertButton key={`${i}-${button.label}`} button={button} style={shown.length > 2 ? null : styles.button} />
-        ))}
-      </View>
+      {shown.length > 0 ? (
+        <View style={shown.length > 2 ? styles.buttonColumn : styles.buttons}>
+          {shown.map((button, i) => (
+            <AlertButton key={`${i}-${button.label}`} button={button} style={shown.length > 2 ? null : styles.button} />
+          ))}
+        </View>
+      ) : null}
     </View>
   );
 }

@@ -1,6 +1,5 @@
-import { useSyncExternalStore } from 'react';
-import { isRecord } from '../network/json_request';
-import { registerSessionState } from '../session_state';
+import { isRecord } from '../network/json_guards';
+import { createSessionStore, useSessionStore, type SessionLoad } from '../session_store';
 
 /** The dashboard's figures: they outlive the page, so a page built again shows them at once. */
 export type DashboardFigures = {
@@ -21,29 +20,12 @@ export const initialFigures: DashboardFigures = {
   queued: 0,
 };
 
-let figures = initialFigures;
-const listeners = new Set<() => void>();
-
-function set(next: DashboardFigures): void {
-  figures = next;
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-export function currentFigures(): DashboardFigures {
-  return figures;
-}
+/** One customer's balance must not greet the next one on the same phone: logout resets it. */
+export const dashboardFigures = createSessionStore(initialFigures);
 
 export function useDashboardFigures(): DashboardFigures {
-  return useSyncExternalStore(subscribe, currentFigures, currentFigures);
+  return useSessionStore(dashboardFigures);
 }
-
-// One customer's balance must not greet the next one on the same phone.
-registerSessionState(() => set(initialFigures));
 
 /** A number or text as the page shows it; anything else is no figure at all. */
 function textOf(value: unknown): string | null {
@@ -52,25 +34,29 @@ function textOf(value: unknown): string | null {
   return null;
 }
 
-function countOf(value: unknown): number | null {
-  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+/** A whole number, or the decimal text of one ("5"); anything else is no count. */
+export function countOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value !== 'string' || !/^\s*[+-]?\d{1,15}\s*$/.test(value)) return null;
+  // Number() also reads "-0" as -0; a count of nothing is 0.
+  return Number(value) + 0;
 }
 
 /**
- * Takes the figures from a user-data reply. Without a balance nothing
- * changes. The balance and the two sums are taken before the counts are
- * looked at, so a count that is not a whole number leaves the three counts
- * as they were but not the texts.
+ * Takes the figures from a user-data reply, through the load that asked for
+ * it (a logout in between drops them). Without a balance nothing changes.
+ * The balance and the two sums are taken before the counts are looked at,
+ * so a count that is no whole number leaves the three counts as they were
+ * but not the texts.
  */
-export function takeFigures(body: unknown): void {
+export function takeFigures(body: unknown, load: SessionLoad<DashboardFigures>): void {
   if (!isRecord(body) || !Array.isArray(body.user_data)) return;
   const user: unknown = body.user_data[0];
   if (!isRecord(user)) return;
   const credits = textOf(user.Credits);
   if (credits === null) return;
 
-  set({
-    ...figures,
+  load.patch({
     balance: `GHS ${credits}`,
     trxSum: textOf(body.trx_sum) ?? 'N/A',
     mesgSum: textOf(body.mesg_sum) ?? 'N/A',
@@ -80,5 +66,5 @@ export function takeFigures(body: unknown): void {
   const undelivered = countOf(body.undeliv_sum);
   const queued = countOf(body.que_sum);
   if (delivered === null || undelivered === null || queued === null) return;
-  set({ ...figures, delivered, undelivered, queued });
+  load.patch({ delivered, undelivered, queued });
 }

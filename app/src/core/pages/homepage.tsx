@@ -31,7 +31,7 @@ function HomeTabBar({ index, onSelect }: { index: number; onSelect: (index: numb
     <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
       {tabs.map((tab, i) => {
         const selected = i === index;
-        const color = selected ? AppColors.deepPurple : AppColors.grey600;
+        const color = selected ? AppColors.deepPurple : AppColors.grey700;
         return (
           <Pressable
             key={tab.label}

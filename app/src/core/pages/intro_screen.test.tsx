@@ -1,11 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { renderWithNavigation, routeNames } from '../../../test/render_with_navigation';
+import { navigationRef } from '../../navigation/navigation';
+import type { ScreenTable } from '../../stack/root_navigator';
+import { pageScreens } from '../../stack/screens';
 import { IntroScreen } from './intro_screen';
-import { WelcomePage } from './welcome_page';
 
 async function openIntro() {
-  await renderWithNavigation({ IntroScreen, WelcomePage }, 'IntroScreen');
+  await renderWithNavigation({ IntroScreen, WelcomePage: pageScreens.WelcomePage as ScreenTable[string] }, 'IntroScreen');
   await screen.findByText('Bulk Messaging');
 }
 
@@ -33,7 +35,7 @@ describe('IntroScreen', () => {
     expect(button('SKIP')).not.toBeOnTheScreen();
   });
 
-  test('NEXT moves one slide at a time; START shows only on the third and opens the welcome page alone', async () => {
+  test('NEXT moves one slide at a time; START shows only on the third and slides the welcome page in alone', async () => {
     await openIntro();
     await fireEvent.press(screen.getByRole('button', { name: 'NEXT' }));
     expect(shown()).toBe('Slide 2 of 3');
@@ -46,6 +48,7 @@ describe('IntroScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'START' }));
     await screen.findByText('Talvo');
     expect(routeNames()).toEqual(['WelcomePage']);
+    expect(navigationRef.getCurrentOptions()).toMatchObject({ animation: 'slide_from_right' });
   });
 
   test('swiping moves between the slides', async () => {

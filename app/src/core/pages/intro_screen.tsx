@@ -18,13 +18,14 @@ import sms from '../../../assets/sms.png';
 import { pushAndRemoveAll } from '../../navigation/navigation';
 import { useResponsive } from '../responsive';
 import { AppColors, font, Spacing, TextSizes } from '../theme';
+import { TopStatusBar, type HexColour } from '../components/top_status_bar';
 
 type Slide = {
   title: string;
   image: number;
   imageHeight?: number;
   description?: string;
-  backgroundColor: string;
+  backgroundColor: HexColour;
 };
 
 const DEFAULT_IMAGE_HEIGHT = 260;
@@ -41,7 +42,7 @@ function buildSlides(): Slide[] {
       image: sms,
       imageHeight: 240,
       description: 'Send branded message to multiple recipients',
-      backgroundColor: '#0097A7',
+      backgroundColor: '#00838F',
     },
     { title: 'Value', image: costs, description: 'Enjoy low costs whiles saving time', backgroundColor: '#7B1FA2' },
     { title: 'Services', image: services, imageHeight: 300, backgroundColor: '#0D1B3E' },
@@ -96,7 +97,7 @@ export function IntroScreen() {
           {item.title}
         </Text>
         <View style={[styles.disc, { width: size + 2 * Spacing.xl, height: size + 2 * Spacing.xl, borderRadius: size }]}>
-          <Image source={item.image} style={{ width: size, height: size }} contentFit="contain" accessibilityIgnoresInvertColors />
+          <Image source={item.image} style={{ width: size, height: size }} contentFit="contain" accessibilityLabel="" accessibilityIgnoresInvertColors />
         </View>
         {item.description ? <Text style={styles.description}>{item.description}</Text> : null}
       </View>
@@ -105,9 +106,12 @@ export function IntroScreen() {
 
   return (
     <View style={styles.page} onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}>
+      <TopStatusBar background={slides[index]?.backgroundColor ?? AppColors.deepPurpleDark} />
       <FlatList
         ref={list}
         testID="intro-slides"
+        // Reachable by keyboard: the slides hold nothing else that takes the focus.
+        focusable
         data={slides}
         keyExtractor={(slide) => slide.title}
         renderItem={renderSlide}
@@ -127,7 +131,7 @@ export function IntroScreen() {
         <View style={styles.side}>
           {index < last ? <BarButton label="SKIP" onPress={() => goTo(last)} subdued /> : null}
         </View>
-        <View style={styles.dots} accessible accessibilityLabel={`Slide ${index + 1} of ${slides.length}`}>
+        <View style={styles.dots} accessible accessibilityRole="image" accessibilityLabel={`Slide ${index + 1} of ${slides.length}`}>
           {slides.map((slide, i) => (
             <View key={slide.title} style={[styles.dot, i === index && styles.dotCurrent]} />
           ))}

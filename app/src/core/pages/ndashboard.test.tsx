@@ -83,25 +83,44 @@ describe('the figures taken from the user-data reply', () => {
     expect(slices()).toEqual(['DELIVERED: 3', 'UNDELIVERED: 1', 'QUEUED: 2']);
   });
 
+  test.each<[string, Record<string, unknown>, string[]]>([
+    ['counts as decimal texts', { deliv_sum: '3', undeliv_sum: '1', que_sum: '2' }, ['DELIVERED: 3', 'UNDELIVERED: 1', 'QUEUED: 2']],
+    ['counts as texts with blanks and a plus', { deliv_sum: ' 4 ', undeliv_sum: '+0', que_sum: '6' }, ['DELIVERED: 4', 'QUEUED: 6']],
+    ['numbers and texts mixed', { deliv_sum: 7, undeliv_sum: '2', que_sum: 0 }, ['DELIVERED: 7', 'UNDELIVERED: 2']],
+    ['a text that is no whole number keeps the old counts', { deliv_sum: '3', undeliv_sum: '1.5', que_sum: '2' }, ['DELIVERED: 1', 'UNDELIVERED: 1', 'QUEUED: 1']],
+    ['a text that is no number keeps the old counts', { deliv_sum: 'three', undeliv_sum: '1', que_sum: '2' }, ['DELIVERED: 1', 'UNDELIVERED: 1', 'QUEUED: 1']],
+    ['an empty text keeps the old counts', { deliv_sum: '', undeliv_sum: '1', que_sum: '2' }, ['DELIVERED: 1', 'UNDELIVERED: 1', 'QUEUED: 1']],
+    ['null keeps the old counts', { deliv_sum: null, undeliv_sum: 1, que_sum: 2 }, ['DELIVERED: 1', 'UNDELIVERED: 1', 'QUEUED: 1']],
+  ])('%s', async (_case, counts, drawn) => {
+    installFakeHttp().reply(
+      reply([{ Credits: 1 }], { deliv_sum: 1, undeliv_sum: 1, que_sum: 1 }),
+      reply([{ Credits: 2 }], counts),
+    );
+    await (await showDashboard()).unmount();
+    await showDashboard();
+    expect(screen.getByText('GHS 2')).toBeOnTheScreen();
+    expect(slices()).toEqual(drawn);
+  });
+
   test('counts 0, 0, 5 draw a single slice, QUEUED; the legend names all three', async () => {
     installFakeHttp().reply(reply([{ Credits: 1 }], { deliv_sum: 0, undeliv_sum: 0, que_sum: 5 }));
     await showDashboard();
     expect(slices()).toEqual(['QUEUED: 5']);
     expect(screen.queryByText('Nothing to plot...')).not.toBeOnTheScreen();
-    for (const label of ['DELIVERED', 'UNDELIVERED', 'QUEUED']) expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+    for (const label of ['DELIVERED', 'UNDELIVERED', 'QUEUED']) expect(screen.getByRole('checkbox', { name: label })).toBeOnTheScreen();
   });
 
   test('a tap selects a slice, a second tap clears the selection', async () => {
     installFakeHttp().reply(reply([{ Credits: 1 }]));
     await showDashboard();
-    expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
+    expect(screen.queryAllByRole('checkbox', { checked: true })).toHaveLength(0);
 
     await fireEvent.press(screen.getByLabelText('UNDELIVERED: 1'));
-    expect(screen.getByRole('button', { name: 'UNDELIVERED', selected: true })).toBeOnTheScreen();
-    expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(1);
+    expect(screen.getByRole('checkbox', { name: 'UNDELIVERED', checked: true })).toBeOnTheScreen();
+    expect(screen.queryAllByRole('checkbox', { checked: true })).toHaveLength(1);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'UNDELIVERED' }));
-    expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'UNDELIVERED' }));
+    expect(screen.queryAllByRole('checkbox', { checked: true })).toHaveLength(0);
   });
 });
 
@@ -158,6 +177,23 @@ describe('the balance fetch', () => {
 
     await showDashboard();
     expect(screen.getByText('GHS 30')).toBeOnTheScreen();
+  });
+
+  test('a fetch still running at logout does not bring the last customer\'s figures back', async () => {
+    const http = new HeldHttp();
+    HttpOverrides.global = http;
+    http.reply(reply([{ Credits: 25 }]), { networkError: 'offline' });
+    http.hold();
+    const page = await renderWithNavigation({ Dash: Ndashboard }, 'Dash');
+    await waitFor(() => expect(http.requests).toHaveLength(1));
+    await act(async () => injector.get(RemoteAuthRepository).logout());
+    await act(async () => http.release());
+    await page.unmount();
+
+    await showDashboard();
+    expectFigures('N/A', 'GHS N/A', 'N/A sms');
+    expect(screen.queryByText('GHS 25')).not.toBeOnTheScreen();
+    expect(screen.getByText('Nothing to plot...')).toBeOnTheScreen();
   });
 
   test('after a logout the figures are back to N/A', async () => {

@@ -9,12 +9,14 @@ import { MessagesCard, TransactionCard } from '../components/widgets/summary_car
 import { debugLog } from '../debug_log';
 import { injector } from '../injector';
 import { Endpoints } from '../network/endpoints';
-import { authorisedPost } from '../network/json_request';
+import { requestOutcome } from '../network/backend';
+import { authorisedPost } from '../network/request_forms';
 import { useResponsive } from '../responsive';
 import { SPService } from '../sp_service';
 import { AppColors, Spacing } from '../theme';
-import { takeFigures, useDashboardFigures } from './dashboard_figures';
+import { dashboardFigures, takeFigures, useDashboardFigures } from './dashboard_figures';
 import { RatingPrompt } from './rating_prompt';
+import { TopStatusBar } from '../components/top_status_bar';
 
 /** The first tab: wallet balance, the week's sums and the delivery chart. */
 export function Ndashboard() {
@@ -29,12 +31,16 @@ export function Ndashboard() {
   // Every failure is silent: the figures keep their last values.
   async function getBalance() {
     setLoading(true);
+    // Started for the customer logged in now: a logout meanwhile drops its figures.
+    const load = dashboardFigures.startLoad();
     try {
       const token = injector.get(SPService).readString('token');
-      const reply = await authorisedPost(Endpoints.userData, { user_data: '1' }, token);
-      debugLog('getBalance', reply.body);
+      const outcome = await requestOutcome('getBalance', authorisedPost(Endpoints.userData, { user_data: '1' }, token), {
+        changes: false,
+        read: (body) => body,
+      });
       // Stored even when the page has gone: the figures outlive it.
-      takeFigures(reply.body);
+      if (outcome.kind === 'answer') takeFigures(outcome.value, load);
     } catch (e) {
       debugLog('getBalance failed:', e);
     } finally {
@@ -62,6 +68,7 @@ export function Ndashboard() {
   const side = wp(10 / 3);
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <TopStatusBar background={AppColors.grey100} />
       <ScrollView
         contentContainerStyle={styles.content}
         alwaysBounceVertical

@@ -1,7 +1,6 @@
-import { StackActions } from '@react-navigation/native';
 import * as StoreReview from 'expo-store-review';
 import { Platform, StyleSheet, Text } from 'react-native';
-import { rootNavigation, type AppNavigation } from '../../navigation/navigation';
+import { closeTop, type AppNavigation } from '../../navigation/navigation';
 import { alertButton, AppDialogs } from '../components/dialogs';
 import { openOutside } from '../components/widgets/open_outside';
 import { debugLog } from '../debug_log';
@@ -102,7 +101,7 @@ export class RatingPrompt {
       await this.remindLater();
       return;
     }
-    const close = () => rootNavigation(nav).dispatch(StackActions.pop());
+    const close = () => closeTop(nav);
     const choose = (action: () => Promise<void>) => () => {
       close();
       void action();

@@ -3,10 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { pressHardwareBack } from '../../../test/hardware_back';
 import { renderWithNavigation, routeNames } from '../../../test/render_with_navigation';
+import { freshLocator } from '../../../test/process';
 import { freshServices } from '../../../test/services';
 import type { AppNavigation } from '../../navigation/navigation';
 import { Preferences } from '../preferences';
-import { resetDependenciesForTests } from '../setup_dependencies';
 import { IntroScreen } from './intro_screen';
 import { performRedirect, SplashScreen, SPLASH_WAIT_MS } from './splash_screen';
 import { WelcomePage } from './welcome_page';
@@ -45,7 +45,7 @@ describe('splash redirect', () => {
     { name: 'an empty store', stored: {}, target: 'IntroScreen' },
   ])('$name leads to $target, alone on the stack, after the wait', async ({ stored, target }) => {
     await freshServices(stored);
-    resetDependenciesForTests();
+    freshLocator();
     await renderWithNavigation(screens, 'SplashScreen');
     await screen.findByText('TALVORA');
 
@@ -86,7 +86,7 @@ describe('splash redirect', () => {
 
   test('a failed service set-up is logged and ignored: the intro slides follow', async () => {
     await freshServices();
-    resetDependenciesForTests();
+    freshLocator();
     jest.spyOn(Preferences, 'getInstance').mockRejectedValueOnce(new Error('storage unavailable'));
     await renderWithNavigation(screens, 'SplashScreen');
     await wait(SPLASH_WAIT_MS);

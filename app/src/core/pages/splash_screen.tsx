@@ -12,6 +12,7 @@ import { setupDependencies } from '../setup_dependencies';
 import { SPService } from '../sp_service';
 import { useResponsive } from '../responsive';
 import { AppColors, font, Spacing } from '../theme';
+import { TopStatusBar } from '../components/top_status_bar';
 
 /** How long the splash page shows at the least. */
 export const SPLASH_WAIT_MS = 1750;
@@ -105,6 +106,7 @@ export function SplashScreen() {
 
   return (
     <View style={styles.page}>
+      <TopStatusBar background={AppColors.deepPurple} />
       <View style={{ height: bandHeight + 12 }}>
         <SlantedBand width={width} height={bandHeight} />
         <View style={[styles.bandText, { paddingTop: insets.top, height: bandHeight * 0.8 }]}>
@@ -123,7 +125,7 @@ export function SplashScreen() {
         />
       </View>
       <View style={[styles.footer, { paddingBottom: insets.bottom + hp(4) }]}>
-        <ActivityIndicator size="small" color={AppColors.grey600} />
+        <ActivityIndicator size="small" color={AppColors.grey600} accessibilityLabel="Loading" />
         <Text style={styles.poweredBy}>Powered By Ketrion Inc.</Text>
       </View>
     </View>

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pushAndRemoveAll } from '../../navigation/navigation';
 import { useResponsive } from '../responsive';
 import { AppColors, font, Radius, Spacing, TextSizes } from '../theme';
+import { TopStatusBar } from '../components/top_status_bar';
 
 type ActionButtonProps = {
   label: string;
@@ -34,6 +35,7 @@ export function WelcomePage() {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top + Spacing.xl, paddingBottom: insets.bottom + Spacing.xl }]}>
+      <TopStatusBar background={AppColors.deepPurple} />
       <View style={styles.column}>
         <Text style={[styles.name, { fontSize: Math.max(44, hp(7)) }]} accessibilityRole="header">
           Talvo

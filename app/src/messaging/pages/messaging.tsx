@@ -5,8 +5,9 @@ import campaignIcon from '../../../assets/campaign.svg';
 import quicksendIcon from '../../../assets/quicksend.svg';
 import templateIcon from '../../../assets/template.svg';
 import worldIcon from '../../../assets/world.svg';
-import { pendingRoute, type PendingRoute } from '../../core/pages/pending_route';
+import { pendingRoute, type PendingRoute } from '../../navigation/pending_route';
 import { AppColors, font, Spacing, TextSizes } from '../../core/theme';
+import { TopStatusBar } from '../../core/components/top_status_bar';
 
 type Service = {
   title: string;
@@ -21,16 +22,16 @@ const services: readonly Service[] = [
     title: 'Template',
     subtitle: 'Create personalized messages to be used anytime',
     icon: templateIcon,
-    color: '#F27A7D',
+    color: '#C44F52',
     page: 'NTemplatePage',
   },
-  { title: 'QuickSend', subtitle: 'Send instant sms', icon: quicksendIcon, color: '#1E88E5', page: 'Quicksend' },
+  { title: 'QuickSend', subtitle: 'Send instant sms', icon: quicksendIcon, color: '#1565C0', page: 'Quicksend' },
   { title: 'Campaign', subtitle: 'Send sms to groups', icon: campaignIcon, color: AppColors.deepPurple, page: 'Ncampaign' },
   {
     title: 'International SMS',
     subtitle: 'Send sms to people worldwide',
     icon: worldIcon,
-    color: '#43A047',
+    color: '#2E7D32',
     page: 'InternationalSms',
   },
 ];
@@ -53,9 +54,12 @@ function ServiceTile({ service }: { service: Service }) {
       >
         {/* Not a target of its own: in a browser an image would start a drag of itself instead of a swipe. */}
         <View style={styles.iconBox}>
-          <Image source={service.icon} style={styles.icon} contentFit="contain" accessible={false} />
+          <Image source={service.icon} style={styles.icon} contentFit="contain" accessible={false} accessibilityLabel="" />
         </View>
-        <Text style={styles.title}>{service.title}</Text>
+        {/* The blank keeps the title's last word apart where the tile's texts are read as one. */}
+        <Text style={styles.title}>
+          {service.title}{' '}
+        </Text>
         <Text style={styles.subtitle}>{service.subtitle}</Text>
       </Pressable>
     </View>
@@ -66,6 +70,7 @@ function ServiceTile({ service }: { service: Service }) {
 export function Messaging() {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <TopStatusBar background={AppColors.white} />
       <ScrollView contentContainerStyle={styles.column} showsVerticalScrollIndicator={false}>
         {services.map((service) => (
           <ServiceTile key={service.title} service={service} />

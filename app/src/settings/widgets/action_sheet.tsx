@@ -1,7 +1,8 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { createSessionStore, useSessionStore } from '../../core/session_store';
 import { AppColors, font, Spacing, TextSizes } from '../../core/theme';
 
 export type SheetAction = { label: string; onPress: () => void };
@@ -9,28 +10,16 @@ export type ActionSheet = { title: string; message?: string; actions: SheetActio
 
 const SLIDE_MS = 220;
 
-let open: ActionSheet | null = null;
-const listeners = new Set<() => void>();
-
-function setOpen(sheet: ActionSheet | null) {
-  open = sheet;
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-const current = () => open;
+// The open sheet; a logout closes it with everything else of the session.
+const openSheet = createSessionStore<ActionSheet | null>(null);
 
 /** Slides an action sheet up from the bottom; it shows where an `ActionSheetHost` is mounted. */
 export function showActionSheet(sheet: ActionSheet): void {
-  setOpen(sheet);
+  openSheet.set(sheet);
 }
 
 export function closeActionSheet(): void {
-  setOpen(null);
+  openSheet.set(null);
 }
 
 function SheetPanel({ sheet }: { sheet: ActionSheet }) {
@@ -96,7 +85,7 @@ function SheetPanel({ sheet }: { sheet: ActionSheet }) {
 
 /** Where the sheets of `showActionSheet` appear: above every page, through the toolkit's portal. */
 export function ActionSheetHost() {
-  const sheet = useSyncExternalStore(subscribe, current, current);
+  const sheet = useSessionStore(openSheet);
   // Whoever showed the sheet may be gone: a sheet outliving its host would come back with the next one.
   useEffect(() => closeActionSheet, []);
   if (!sheet) return null;
@@ -131,8 +120,8 @@ const styles = StyleSheet.create({
     paddingBottom: Spacing.m + 2,
     gap: Spacing.xs,
   },
-  title: { ...font('semiBold'), color: AppColors.grey600, fontSize: TextSizes.small, textAlign: 'center' },
-  message: { ...font('regular'), color: AppColors.grey600, fontSize: TextSizes.small, textAlign: 'center' },
+  title: { ...font('semiBold'), color: AppColors.grey700, fontSize: TextSizes.small, textAlign: 'center' },
+  message: { ...font('regular'), color: AppColors.grey700, fontSize: TextSizes.small, textAlign: 'center' },
   action: {
     minHeight: 57,
     alignItems: 'center',
@@ -141,5 +130,5 @@ const styles = StyleSheet.create({
     borderTopColor: 'rgba(60, 60, 67, 0.29)',
   },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
-  actionLabel: { ...font('regular'), color: AppColors.blue, fontSize: 20 },
+  actionLabel: { ...font('regular'), color: AppColors.blueDark, fontSize: 20 },
 });

@@ -1,7 +1,9 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors, font, Spacing, TextSizes } from '../../core/theme';
+import { closeTop } from '../../navigation/navigation';
+import { TopStatusBar } from '../../core/components/top_status_bar';
 
 /** A low white bar whose only content is "Close", which closes the page. */
 export function StyledAppBar() {
@@ -9,9 +11,10 @@ export function StyledAppBar() {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <TopStatusBar background={AppColors.white} />
       <Pressable
         accessibilityRole="button"
-        onPress={() => navigation.dispatch(StackActions.pop())}
+        onPress={() => closeTop(navigation)}
         hitSlop={8}
         style={styles.close}
       >

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { pendingRoute } from '../../pages/pending_route';
+import { pendingRoute } from '../../../navigation/pending_route';
 import { AppColors, font, Spacing, TextSizes } from '../../theme';
 import { DashboardCard } from './dashboard_card';
 

@@ -34,7 +34,10 @@ function ShortcutCard({ title, line, color, badge, accessibilityLabel, onPress }
       onPress={onPress}
       accessibilityLabel={accessibilityLabel}
     >
-      <Text style={[styles.title, { fontSize: Math.max(15, hp(2.2)) }]}>{title}</Text>
+      {/* The blank keeps the title's last word apart where the card's texts are read as one. */}
+      <Text style={[styles.title, { fontSize: Math.max(15, hp(2.2)) }]}>
+        {title}{' '}
+      </Text>
       <View style={styles.row}>
         <Text style={[styles.line, { fontSize: Math.max(11, hp(1.5)) }]}>{line}</Text>
         {badge === 'play' ? (

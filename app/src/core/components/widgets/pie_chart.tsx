@@ -11,6 +11,11 @@ type Props = { slices: readonly PieSlice[]; radius: number };
 /** Slices narrower than this (radians) carry their label just outside the pie. */
 const NARROW = 0.4;
 const LABEL_ROOM = 22;
+/**
+ * A browser reads a named slice only when it has a role; the drawing
+ * library passes the role through but does not list it in its types.
+ */
+const NAMED_SHAPE = { role: 'img' } as const;
 
 /**
  * A circular pie chart with a label on each slice and a legend beside it.
@@ -48,6 +53,7 @@ export function PieChart({ slices, radius }: Props) {
                 stroke={AppColors.white}
                 strokeWidth={arcs.length > 1 ? 1.5 : 0}
                 onPress={() => toggle(index)}
+                {...NAMED_SHAPE}
                 accessibilityLabel={`${datum.data.label}: ${datum.data.value}`}
               />
               <SvgText
@@ -71,9 +77,10 @@ export function PieChart({ slices, radius }: Props) {
         {slices.map((slice, index) => (
           <Pressable
             key={slice.label}
-            accessibilityRole="button"
+            // A toggle: a second tap on the chosen entry clears the choice.
+            accessibilityRole="checkbox"
             accessibilityLabel={slice.label}
-            aria-selected={selected === index}
+            aria-checked={selected === index}
             onPress={() => toggle(index)}
             style={[styles.legendItem, { opacity: opacityOf(index) }]}
           >

@@ -1,28 +1,34 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { pendingRoute } from '../../pages/pending_route';
+import { pendingRoute } from '../../../navigation/pending_route';
 import { useResponsive } from '../../responsive';
 import { AppColors, font, Spacing, TextSizes } from '../../theme';
 import { DashboardCard } from './dashboard_card';
 
 const DEEP_RED = '#C62828';
+const CAPTION = 'Average per week';
 
 type SummaryProps = { heading: string; amount: string; color: string; onPress: () => void };
 
 function SummaryCard({ heading, amount, color, onPress }: SummaryProps) {
   const { wp } = useResponsive();
   return (
-    <DashboardCard style={{ width: wp(45) }} contentStyle={styles.column} onPress={onPress} accessibilityLabel={`${heading}: ${amount}`}>
+    <DashboardCard style={{ width: wp(45) }} contentStyle={styles.column} onPress={onPress} accessibilityLabel={`${heading}: ${amount}. ${CAPTION}`}>
       <View style={styles.headingRow}>
-        <Text style={styles.heading}>{heading}</Text>
+        {/* The blanks keep each text's last word apart where the card's texts are read as one. */}
+        <Text style={styles.heading}>
+          {heading}{' '}
+        </Text>
         <MaterialIcons name="arrow-forward" size={18} color={AppColors.grey800} />
       </View>
       {/* A long amount scrolls sideways rather than being cut or wrapped. */}
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.centred}>
-        <Text style={[styles.amount, { color }]}>{amount}</Text>
+        <Text style={[styles.amount, { color }]}>
+          {amount}{' '}
+        </Text>
       </ScrollView>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.centred}>
-        <Text style={styles.caption}>Average per week</Text>
+        <Text style={styles.caption}>{CAPTION}</Text>
       </ScrollView>
     </DashboardCard>
   );

@@ -1,11 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { JsonElement } from 'test-renderer';
 import { Text } from 'react-native';
+import { pressHardwareBack } from '../../../../test/hardware_back';
 import { freshServices } from '../../../../test/services';
 import { renderWithNavigation, routeNames } from '../../../../test/render_with_navigation';
 import { navigationRef } from '../../../navigation/navigation';
-import { installGroupsBackend, type FakeGroup } from './fake_groups_backend';
+import { installGroupsBackend, type FakeGroup } from '../../../../test/fake_groups_backend';
 import { GroupDetails } from './group_details';
+
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('../../../../test/hardware_back').backHandlerModule);
 
 function Groups() {
   return <Text>Groups page</Text>;
@@ -75,7 +78,10 @@ test('the progress indicator shows until the contacts arrive', async () => {
 });
 
 describe('the add-contacts chooser', () => {
-  test.each(['CLOSE', 'Close dialog'])('offers the three ways for the group; backing out by "%s" changes nothing and fetches nothing', async (closer) => {
+  test.each([
+    ['a tap beside it', () => fireEvent.press(screen.getByRole('button', { name: 'Close dialog' }))],
+    ['the back action', () => act(async () => void pressHardwareBack())],
+  ])('offers the three ways for the group and no other button; backing out by %s changes nothing and fetches nothing', async (_closer, backOut) => {
     const { backend } = await openDetails({ groupID: 7, groupName: 'Staff', contacts: [{ contact_no: '0241234567', contactName: 'Ama' }] });
     await screen.findByText('Ama');
 
@@ -86,8 +92,9 @@ describe('the add-contacts chooser', () => {
       'File',
       'Phonebook',
     ]);
+    expect(screen.queryByRole('button', { name: 'CLOSE' })).not.toBeOnTheScreen();
 
-    await fireEvent.press(screen.getByRole('button', { name: closer }));
+    await backOut();
     await waitFor(() => expect(routeNames()).toEqual(['Groups', 'GroupDetails']));
     expect(screen.getByText('Ama')).toBeOnTheScreen();
     expect(backend.bodies('contact_by_group')).toHaveLength(1);

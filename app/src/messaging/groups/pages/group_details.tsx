@@ -1,15 +1,17 @@
-import { StackActions } from '@react-navigation/native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Divider, FAB, List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { injector } from '../../../core/injector';
 import { AppColors, font, Spacing, TextSizes } from '../../../core/theme';
+import { closeTop } from '../../../navigation/navigation';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { GroupRepository, type ContactRecord } from '../repository/group_repository';
 import { textForm } from '../text_form';
 import { showAddPostDialog } from '../widgets/add_post_dialog';
+import { TopStatusBar } from '../../../core/components/top_status_bar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'GroupDetails'>;
 
@@ -87,8 +89,15 @@ export function GroupDetails({ navigation, route }: Props) {
 
   return (
     <View style={styles.page}>
+      <TopStatusBar background={AppColors.deepPurple} />
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color={AppColors.white} onPress={() => navigation.dispatch(StackActions.pop())} />
+        {/* The toolkit's back icon is an unnamed picture on the web; this one is part of the labelled button. */}
+        <Appbar.Action
+          icon={({ size, color }) => <MaterialCommunityIcons name={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'} size={size} color={color} />}
+          color={AppColors.white}
+          accessibilityLabel="Back"
+          onPress={() => closeTop(navigation)}
+        />
         <Appbar.Content title={groupName} titleStyle={styles.title} />
       </Appbar.Header>
       {body}

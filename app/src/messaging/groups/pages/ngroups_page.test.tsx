@@ -6,7 +6,7 @@ import { injector } from '../../../core/injector';
 import { freshServices } from '../../../../test/services';
 import { renderWithNavigation, routeNames } from '../../../../test/render_with_navigation';
 import { navigationRef } from '../../../navigation/navigation';
-import { installGroupsBackend, type FakeGroup } from './fake_groups_backend';
+import { installGroupsBackend, type FakeGroup } from '../../../../test/fake_groups_backend';
 import { SLIDE_DURATION_MS } from '../../../core/pages/home_pager';
 import { Homepage } from '../../../core/pages/homepage';
 import { RatingKeys } from '../../../core/pages/rating_prompt';
@@ -60,6 +60,18 @@ beforeEach(async () => {
 });
 
 describe('loading the groups', () => {
+  test('a group whose id comes as the text "7" is shown; a record of the wrong shape leaves out only itself', async () => {
+    const backend = installGroupsBackend();
+    backend.failWith = {
+      json: { message: 'Success', data: [{ groupID: '7', groupName: 'Staff' }, { groupID: 'x', groupName: 'Broken' }, { groupID: 8, groupName: 'Church' }], sizes: [3, 1, 0] },
+    };
+    await showGroups();
+
+    expect(await screen.findByRole('button', { name: 'Staff' })).toBeOnTheScreen();
+    expect(cardNames()).toEqual(['Staff', 'Church']);
+    expect(screen.getAllByText(/^\d+$/).map((t) => t.props.children)).toEqual(['3', '0']);
+  });
+
   test('the first build fetches once; a page built again shows the same grid at once, without a fetch', async () => {
     const backend = installGroupsBackend([staff(), church()]);
     await showGroups();

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
@@ -8,11 +8,12 @@ import { alertButton, AppDialogs } from '../../../core/components/dialogs';
 import { InputField } from '../../../core/components/input_field';
 import { injector } from '../../../core/injector';
 import { AppColors, font, Spacing, TextSizes } from '../../../core/theme';
-import { pushForResult, rootNavigation, type AppNavigation } from '../../../navigation/navigation';
+import { closeTop as closeTopOf, pushForResult, type AppNavigation } from '../../../navigation/navigation';
 import { GroupRepository, type GroupRecord } from '../repository/group_repository';
 import { textForm } from '../text_form';
 import { GroupCards, GroupSizeText } from '../widgets/group_cards';
 import { NgroupsPageState, useNgroupsPageState } from './ngroups_page_state';
+import { TopStatusBar } from '../../../core/components/top_status_bar';
 
 export const NO_GROUPS_TEXT = 'You have no groups.\nClick on the + button to add a group';
 
@@ -21,15 +22,14 @@ export const NO_GROUPS_TEXT = 'You have no groups.\nClick on the + button to add
  * not a page is still shown, so the next page built shows the result.
  */
 export async function loadGroups(): Promise<void> {
-  const session = NgroupsPageState.session();
-  NgroupsPageState.update({ loading: true });
+  // A logout while this load runs drops its groups: they are not the next customer's.
+  const load = NgroupsPageState.startLoad();
+  load.patch({ loading: true });
   const groups = await injector.get(GroupRepository).getGroups();
-  // The customer logged out while this load ran: its groups are not the next one's.
-  if (session !== NgroupsPageState.session()) return;
   if (groups.length === 0) {
-    NgroupsPageState.update({ groups, originalList: [], loading: false, firstLoad: false });
+    load.patch({ groups, originalList: [], loading: false, firstLoad: false });
   } else {
-    NgroupsPageState.update({ groups, originalList: groups[0], listSize: groups[1], loading: false, firstLoad: false });
+    load.patch({ groups, originalList: groups[0], listSize: groups[1], loading: false, firstLoad: false });
   }
 }
 
@@ -65,13 +65,11 @@ export function NgroupsPage() {
 
   useEffect(() => {
     if (!NgroupsPageState.get().firstLoad) return;
-    NgroupsPageState.update({ firstLoad: false, loading: false });
+    NgroupsPageState.patch({ firstLoad: false, loading: false });
     void loadGroups();
   }, []);
 
-  // Dialogs are routes of the root stack; popping there closes the top one
-  // whichever navigator holds this page.
-  const closeTop = () => rootNavigation(nav).dispatch(StackActions.pop());
+  const closeTop = () => closeTopOf(nav);
 
   async function addContactGroup() {
     closeTop();
@@ -165,6 +163,7 @@ export function NgroupsPage() {
 
   return (
     <View style={[styles.page, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+      <TopStatusBar background={AppColors.grey100} />
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <Pressable
           accessibilityRole="button"
@@ -217,7 +216,7 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: Spacing.xl, minHeight: 240 },
   empty: {
     ...font('regular'),
-    color: AppColors.grey600,
+    color: AppColors.grey700,
     fontSize: TextSizes.label,
     lineHeight: 24,
     textAlign: 'center',

@@ -1,11 +1,8 @@
-import { useSyncExternalStore } from 'react';
-import { registerSessionState } from '../../../core/session_state';
-import type { GroupRecord, GroupSize } from '../repository/group_repository';
-
-/** What `GroupRepository.getGroups` last answered: the two lists, or [] after a failure. */
-export type GroupsFetch = [GroupRecord[], GroupSize[]] | [];
+import { createSessionStore, useSessionStore } from '../../../core/session_store';
+import type { GroupRecord, GroupSize, GroupsFetch } from '../repository/group_repository';
 
 export type NgroupsPageStateValue = {
+  /** What `GroupRepository.getGroups` last answered: the two lists, or [] after a failure. */
   groups: GroupsFetch;
   originalList: GroupRecord[];
   listSize: GroupSize[];
@@ -15,57 +12,18 @@ export type NgroupsPageStateValue = {
   loading: boolean;
 };
 
-const initial: NgroupsPageStateValue = {
+/**
+ * The groups page's lists, kept for the whole login rather than for one page,
+ * so a page built again (the home shell discards tabs) shows them at once.
+ */
+export const NgroupsPageState = createSessionStore<NgroupsPageStateValue>({
   groups: [],
   originalList: [],
   listSize: [],
   firstLoad: true,
   loading: true,
-};
-
-let current = initial;
-// Bumped by logout: a load that started for the customer before cannot
-// write their groups into the store of the next one.
-let session = 0;
-const listeners = new Set<() => void>();
-
-function emit() {
-  for (const listener of [...listeners]) listener();
-}
-
-/**
- * The groups page's lists, kept for the whole login rather than for one page,
- * so a page built again (the home shell discards tabs) shows them at once.
- */
-export const NgroupsPageState = {
-  get(): NgroupsPageStateValue {
-    return current;
-  },
-
-  update(patch: Partial<NgroupsPageStateValue>): void {
-    current = { ...current, ...patch };
-    emit();
-  },
-
-  /** Identifies the login a load belongs to; compare before writing its result. */
-  session(): number {
-    return session;
-  },
-
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
-
-  reset(): void {
-    session += 1;
-    current = initial;
-    emit();
-  },
-};
-
-registerSessionState(() => NgroupsPageState.reset());
+});
 
 export function useNgroupsPageState(): NgroupsPageStateValue {
-  return useSyncExternalStore(NgroupsPageState.subscribe, NgroupsPageState.get, NgroupsPageState.get);
+  return useSessionStore(NgroupsPageState);
 }

@@ -18,12 +18,44 @@ test('getGroups yields copies of data and sizes', async () => {
 test.each([
   ['no sizes', { json: { data: [] } }],
   ['data not a list', { json: { data: 0, sizes: [] } }],
-  ['a group id that is not an integer', { json: { data: [{ groupID: '7', groupName: 'Staff' }], sizes: [1] } }],
   ['not JSON', { text: '<html>' }],
   ['no connection', { networkError: 'offline' }],
+  ['a server error, even with the lists in JSON', { status: 500, json: { data: [{ groupID: 7, groupName: 'Staff' }], sizes: [1] } }],
 ] as const)('getGroups with %s yields an empty list', async (_name, reply) => {
   installFakeHttp().reply(reply);
   await expect(injector.get(GroupRepository).getGroups()).resolves.toEqual([]);
+});
+
+test.each<[string, unknown[], unknown[], unknown]>([
+  ['a group id sent as the text "7" is read as 7', [{ groupID: '7', groupName: 'Staff' }], [1], [[{ groupID: 7, groupName: 'Staff' }], [1]]],
+  [
+    'records of the wrong shape drop out with their sizes, the others stay in order',
+    [
+      { groupID: 7, groupName: 'Staff' },
+      { groupID: '7.5', groupName: 'Half' },
+      { groupID: 9, groupName: 5 },
+      'not a record',
+      { groupID: 7.5, groupName: 'Fraction' },
+      { groupID: '', groupName: 'Empty id' },
+      { groupID: '-3', groupName: 'Signed text' },
+      { groupName: 'No id' },
+      { groupID: '12', groupName: 'Church', created: 'x' },
+    ],
+    [3, 4, 5, 6, 7, 8, 9, 10, 11],
+    [[{ groupID: 7, groupName: 'Staff' }, { groupID: 12, groupName: 'Church', created: 'x' }], [3, 11]],
+  ],
+  ['a list of nothing but bad records is an empty grid', [{ groupID: 'seven', groupName: 'Staff' }], [1], [[], []]],
+])('getGroups: %s', async (_name, data, sizes, expected) => {
+  installFakeHttp().reply({ json: { message: 'Success', data, sizes } });
+  await expect(injector.get(GroupRepository).getGroups()).resolves.toEqual(expected);
+});
+
+test('getGroupContacts: a record of the wrong shape drops out alone', async () => {
+  installFakeHttp().reply({ json: { data: [{ contact_no: '0241234567' }, 'junk', null, { contactName: 'No number' }, { contact_no: 233207654321, contactName: 'Kofi' }] } });
+  await expect(injector.get(GroupRepository).getGroupContacts('7')).resolves.toEqual([
+    { contact_no: '0241234567' },
+    { contact_no: 233207654321, contactName: 'Kofi' },
+  ]);
 });
 
 test('getGroupContacts sends the id text and yields the records, or an empty list', async () => {

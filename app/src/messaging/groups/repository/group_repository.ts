@@ -1,6 +1,8 @@
 import { debugLog } from '../../../core/debug_log';
+import { anyReply, Backend } from '../../../core/network/backend';
 import { Endpoints } from '../../../core/network/endpoints';
-import { authorisedPost, isRecord, orFallback, type JsonBody } from '../../../core/network/json_request';
+import { isRecord } from '../../../core/network/json_guards';
+import type { Outcome } from '../../../core/network/outcome';
 import type { SPService } from '../../../core/sp_service';
 
 /** A group as the backend sends it; other keys are carried along untouched. */
@@ -9,66 +11,116 @@ export type GroupRecord = { groupID: number; groupName: string; [key: string]: u
 export type GroupSize = unknown;
 export type ContactRecord = { contact_no: unknown; contactName?: unknown; [key: string]: unknown };
 
-function isGroupRecord(value: unknown): value is GroupRecord {
-  return isRecord(value) && Number.isInteger(value.groupID) && typeof value.groupName === 'string';
+/** What `getGroups` gives: the groups and their sizes, or an empty list when the fetch failed. */
+export type GroupsFetch = [GroupRecord[], GroupSize[]] | [];
+
+/**
+ * A group id as a whole number. Some backends send it as decimal text
+ * ("7"); that is taken, but nothing that would need rounding or guessing.
+ */
+function groupIdOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value);
+  return undefined;
 }
+
+function groupRecordOf(value: unknown): GroupRecord | undefined {
+  if (!isRecord(value) || typeof value.groupName !== 'string') return undefined;
+  const groupID = groupIdOf(value.groupID);
+  return groupID === undefined ? undefined : { ...value, groupID, groupName: value.groupName };
+}
+
+/**
+ * The groups and their sizes, paired by position. A record of the wrong
+ * shape drops out with its size, so one bad record costs that group only.
+ */
+function readGroups(body: unknown): GroupsFetch | undefined {
+  if (!isRecord(body) || !Array.isArray(body.data) || !Array.isArray(body.sizes)) return undefined;
+  const sizes: unknown[] = body.sizes;
+  const groups: GroupRecord[] = [];
+  const kept: GroupSize[] = [];
+  body.data.forEach((value: unknown, i) => {
+    const record = groupRecordOf(value);
+    if (!record) {
+      debugLog('getGroups: a group record of the wrong shape is left out:', value);
+      return;
+    }
+    groups.push(record);
+    if (i < sizes.length) kept.push(sizes[i]);
+  });
+  return [groups, kept];
+}
+
+function isContactRecord(value: unknown): value is ContactRecord {
+  return isRecord(value) && 'contact_no' in value;
+}
+
+/** The group's contacts; a record of the wrong shape drops out alone. */
+function readContacts(body: unknown): ContactRecord[] | undefined {
+  if (!isRecord(body) || !Array.isArray(body.data)) return undefined;
+  const contacts = body.data.filter(isContactRecord);
+  if (contacts.length < body.data.length) debugLog('getGroupContacts: contact records of the wrong shape are left out');
+  return contacts;
+}
+
+const numbersBody = (groupID: number, numbers: string[]) => ({ numbers: '1', contacts: numbers, groupID: String(groupID) });
+
+const namesAndNumbersBody = (groupID: number, numbers: string[], names: string[]) => ({
+  name_numbers: '1',
+  contacts: numbers,
+  groupID: String(groupID),
+  names,
+});
 
 /** The backend's contact-group operations. */
 export class GroupRepository {
-  constructor(private readonly sp: SPService) {}
+  private readonly backend: Backend;
+
+  constructor(sp: SPService) {
+    this.backend = new Backend(sp);
+  }
 
   get token(): string | null {
-    return this.sp.readString('token');
+    return this.backend.token;
   }
 
-  private async post(operation: string, body: JsonBody): Promise<unknown> {
-    const reply = await authorisedPost(Endpoints.groups, body, this.token);
-    debugLog(operation, reply.body);
-    return reply.body;
+  getGroups(): Promise<GroupsFetch> {
+    return this.backend.call('getGroups', Endpoints.groups, { all_groups: '1' }, { changes: false, fallback: [], read: readGroups });
   }
 
-  /** [groups, sizes], or an empty list when the fetch failed. */
-  getGroups(): Promise<[GroupRecord[], GroupSize[]] | []> {
-    return orFallback<[GroupRecord[], GroupSize[]] | []>('getGroups', [], async () => {
-      const body = await this.post('getGroups', { all_groups: '1' });
-      if (!isRecord(body) || !Array.isArray(body.data) || !Array.isArray(body.sizes)) {
-        throw new Error('reply without the data and sizes lists');
-      }
-      if (!body.data.every(isGroupRecord)) throw new Error('reply with a malformed group record');
-      return [[...body.data], [...(body.sizes as unknown[])]];
-    });
+  async addGroup(name: string): Promise<void> {
+    await this.backend.call('addGroup', Endpoints.groups, { add_group: '1', group_name: name }, { changes: true, fallback: null, read: anyReply });
   }
 
-  addGroup(name: string): Promise<void> {
-    return orFallback('addGroup', undefined, async () => {
-      await this.post('addGroup', { add_group: '1', group_name: name });
-    });
-  }
-
-  deleteGroup(groupID: number): Promise<void> {
-    return orFallback('deleteGroup', undefined, async () => {
-      await this.post('deleteGroup', { delete_group: '1', groupID: String(groupID) });
-    });
+  async deleteGroup(groupID: number): Promise<void> {
+    const body = { delete_group: '1', groupID: String(groupID) };
+    await this.backend.call('deleteGroup', Endpoints.groups, body, { changes: true, fallback: null, read: anyReply });
   }
 
   getGroupContacts(groupID: string): Promise<ContactRecord[]> {
-    return orFallback('getGroupContacts', [] as ContactRecord[], async () => {
-      const body = await this.post('getGroupContacts', { contact_by_group: '1', groupID: String(groupID) });
-      if (!isRecord(body) || !Array.isArray(body.data)) throw new Error('reply without the data list');
-      if (!body.data.every((c) => isRecord(c) && 'contact_no' in c)) throw new Error('reply with a malformed contact');
-      return [...(body.data as ContactRecord[])];
-    });
+    const body = { contact_by_group: '1', groupID: String(groupID) };
+    return this.backend.call('getGroupContacts', Endpoints.groups, body, { changes: false, fallback: [], read: readContacts });
   }
 
-  addContactNumbers(groupID: number, numbers: string[]): Promise<void> {
-    return orFallback('addContactNumbers', undefined, async () => {
-      await this.post('addContactNumbers', { numbers: '1', contacts: numbers, groupID: String(groupID) });
-    });
+  /** Completes whatever the backend answered; `addContactNumbersOutcome` tells what it was. */
+  async addContactNumbers(groupID: number, numbers: string[]): Promise<void> {
+    await this.backend.call('addContactNumbers', Endpoints.groups, numbersBody(groupID, numbers), { changes: true, fallback: null, read: anyReply });
   }
 
-  addContactsBoth(groupID: number, numbers: string[], names: string[]): Promise<void> {
-    return orFallback('addContactsBoth', undefined, async () => {
-      await this.post('addContactsBoth', { name_numbers: '1', contacts: numbers, groupID: String(groupID), names });
-    });
+  /** An answer (any JSON reply), the backend's refusal, or no usable reply. */
+  addContactNumbersOutcome(groupID: number, numbers: string[]): Promise<Outcome<null>> {
+    return this.backend.outcome('addContactNumbers', Endpoints.groups, numbersBody(groupID, numbers), { changes: true, read: anyReply });
+  }
+
+  /** Completes whatever the backend answered; `addContactsBothOutcome` tells what it was. */
+  async addContactsBoth(groupID: number, numbers: string[], names: string[]): Promise<void> {
+    const body = namesAndNumbersBody(groupID, numbers, names);
+    await this.backend.call('addContactsBoth', Endpoints.groups, body, { changes: true, fallback: null, read: anyReply });
+  }
+
+  /** An answer (any JSON reply), the backend's refusal, or no usable reply. */
+  addContactsBothOutcome(groupID: number, numbers: string[], names: string[]): Promise<Outcome<null>> {
+    const body = namesAndNumbersBody(groupID, numbers, names);
+    return this.backend.outcome('addContactsBoth', Endpoints.groups, body, { changes: true, read: anyReply });
   }
 }

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppDialogs } from '../../../core/components/dialogs';
 import { Spacing } from '../../../core/theme';
-import type { AppNavigation } from '../../../navigation/navigation';
+import { closeTop, type AppNavigation } from '../../../navigation/navigation';
 import { OptionCard } from './option_card';
 
 /** The group the chooser adds to: its name and the decimal text of its id. */
@@ -42,7 +42,7 @@ export function AddPostDialog({ data, onChosen }: Props) {
     const value = await way.open(nav, data);
     onChosen(value);
     // The page opened from a tile has closed by now: the chooser is on top.
-    nav.dispatch(StackActions.pop());
+    closeTop(nav);
   }
 
   return (
@@ -61,8 +61,10 @@ export function AddPostDialog({ data, onChosen }: Props) {
 export async function showAddPostDialog(nav: AppNavigation, data: AddPostData): Promise<string | undefined> {
   let chosen: string | undefined;
   await AppDialogs.showAlert(nav, `Add Contacts to ${data.groupName}`, {
-    // A tap beside the chooser backs out of it, as beside any small dialog.
+    // The tiles are the only buttons: a tap beside the chooser or back
+    // backs out of it, as with any small dialog.
     dismissible: true,
+    buttons: [],
     content: (
       <AddPostDialog
         data={data}

@@ -1,9 +1,10 @@
 import { bodyOf, installFakeHttp } from '../../../test/fake_http';
-import { ApiException } from './api_exception';
 import { Endpoints } from './endpoints';
 import { charsetOf, decodeBody } from './http';
-import { authorisedPost, jsonPost, messageOf, orFallback, RequestFailure } from './json_request';
+import { messageOf } from './json_guards';
 import { NetworkService } from './network_service';
+import { RequestFailure } from './request_failure';
+import { authorisedPost, jsonPost } from './request_forms';
 
 describe('authorised JSON request', () => {
   test('sends the body in the given key order with the two headers', async () => {
@@ -19,7 +20,7 @@ describe('authorised JSON request', () => {
       headers: { 'Content-Type': 'application/json; charset=utf-8', authorization: 'Bearer tok-123' },
       body: '{"send":"1","campaign":"1","schedule":"1","groupID":"12","templateID":"3","senderID":"Shop","time":"05-03-2027 09:07 AM"}',
     });
-    expect(messageOf(reply)).toBe('Campaign scheduled');
+    expect(messageOf(reply.body)).toBe('Campaign scheduled');
   });
 
   test('goes out without a valid token when none is stored, arrays as JSON arrays', async () => {
@@ -38,12 +39,13 @@ describe('authorised JSON request', () => {
   });
 
   test.each([
-    ['no connection', { networkError: 'Network request failed' }],
-    ['an HTML error page', { status: 502, text: '<html>Bad gateway</html>' }],
-  ] as const)('%s raises RequestFailure, which orFallback turns into the fallback', async (_name, fault) => {
-    installFakeHttp().reply(fault, fault);
-    await expect(authorisedPost(Endpoints.groups, { all_groups: '1' }, 't')).rejects.toBeInstanceOf(RequestFailure);
-    await expect(orFallback('getGroups', [], () => authorisedPost(Endpoints.groups, { all_groups: '1' }, 't').then(() => [1]))).resolves.toEqual([]);
+    ['no connection', { networkError: 'Network request failed' }, 'no-connection', null],
+    ['an HTML error page', { status: 502, text: '<html>Bad gateway</html>' }, 'not-json', 502],
+  ] as const)('%s raises RequestFailure of its kind', async (_name, fault, kind, status) => {
+    installFakeHttp().reply(fault);
+    await expect(authorisedPost(Endpoints.groups, { all_groups: '1' }, 't')).rejects.toEqual(
+      expect.objectContaining({ name: 'RequestFailure', kind, status }),
+    );
   });
 });
 
@@ -51,7 +53,7 @@ describe('NetworkService', () => {
   test('post sends the bare request: JSON text as plain UTF-8 text, no token', async () => {
     const http = installFakeHttp().reply({ json: { message: 'Success' } });
     const body = JSON.stringify({ email: 'ama@example.com', first_name: 'Ama', last_name: 'Owusu', mobile: '0241234567', password: 'pässword', address: 'Accra' });
-    await expect(new NetworkService().post(Endpoints.signUp, body)).resolves.toEqual({ message: 'Success' });
+    await expect(new NetworkService().post(Endpoints.signUp, body)).resolves.toEqual({ status: 200, body: { message: 'Success' } });
     expect(http.last).toEqual({
       method: 'POST',
       url: 'http://localhost:8787/mobile/signup.php',
@@ -60,13 +62,16 @@ describe('NetworkService', () => {
     });
   });
 
-  test('posts returns null without a usable reply; post raises a message the user can read', async () => {
-    const http = installFakeHttp().reply({ networkError: 'offline' }, { networkError: 'offline' }, { status: 500, text: 'oops' });
+  test('post hands back the status with the reply, and raises RequestFailure without a usable reply', async () => {
+    jest.mocked(console.log).mockClear();
+    const http = installFakeHttp().reply({ status: 422, json: { message: 'Incorrect email or password' } }, { networkError: 'offline' }, { status: 500, text: 'oops' });
     const service = new NetworkService();
-    await expect(service.posts(Endpoints.logIn, '{}')).resolves.toBeNull();
-    await expect(service.post(Endpoints.reset, '{}')).rejects.toEqual(new ApiException(ApiException.noConnectionMessage));
-    await expect(service.post(Endpoints.reset, '{}')).rejects.toEqual(new ApiException(ApiException.badReplyMessage));
+    await expect(service.post(Endpoints.logIn, '{}')).resolves.toEqual({ status: 422, body: { message: 'Incorrect email or password' } });
+    await expect(service.post(Endpoints.reset, '{}')).rejects.toBeInstanceOf(RequestFailure);
+    await expect(service.post(Endpoints.reset, '{}')).rejects.toEqual(expect.objectContaining({ kind: 'not-json', status: 500 }));
     expect(http.requests).toHaveLength(3);
+    // The account replies hold tokens and the bodies passwords: nothing of them is printed.
+    expect(jest.mocked(console.log)).not.toHaveBeenCalled();
   });
 });
 
@@ -86,7 +91,7 @@ describe('reply decoding', () => {
   ])('%s', async (_name, bytes, contentType, expected) => {
     installFakeHttp().reply({ bytes, contentType });
     const reply = await authorisedPost(Endpoints.userData, { user_data: '1' }, 't');
-    expect(messageOf(reply)).toBe(expected);
+    expect(messageOf(reply.body)).toBe(expected);
   });
 
   test('charsetOf reads the parameter case-insensitively', () => {

@@ -1,3 +1,4 @@
+import type { RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { ChangePassword } from '../authentication/pages/change_password';
@@ -13,15 +14,20 @@ import { GroupDetails } from '../messaging/groups/pages/group_details';
 import { AppInfoPage } from '../settings/app_info';
 import { EditPassword } from '../settings/password';
 import { ProfilePage } from '../settings/profile';
-import type { PageRouteName, RootStackParamList } from './routes';
+import type { PageRouteName, RootStackParamList, TransitionParams } from '../navigation/routes';
 
 export type ScreenEntry<K extends keyof RootStackParamList> = {
   component: ComponentType<NativeStackScreenProps<RootStackParamList, K>>;
-  options?: NativeStackNavigationOptions;
+  options?: NativeStackNavigationOptions | ((props: { route: RouteProp<RootStackParamList, K> }) => NativeStackNavigationOptions);
 };
 
 /** The platform's slide, for the account pages. */
 export const slideFromRight: NativeStackNavigationOptions = { animation: 'slide_from_right' };
+
+/** The slide, unless the move that opened the page asked for the platform's default. */
+function slideUnlessDefaultAsked({ route }: { route: { params?: TransitionParams } }): NativeStackNavigationOptions {
+  return route.params?.transition === 'default' ? { animation: 'default' } : slideFromRight;
+}
 
 /**
  * Every page of the root stack. A new page: its line in `RootStackParamList`
@@ -32,7 +38,7 @@ export const slideFromRight: NativeStackNavigationOptions = { animation: 'slide_
 export const pageScreens: { [K in PageRouteName]: ScreenEntry<K> } = {
   SplashScreen: { component: SplashScreen },
   IntroScreen: { component: IntroScreen, options: slideFromRight },
-  WelcomePage: { component: WelcomePage, options: slideFromRight },
+  WelcomePage: { component: WelcomePage, options: slideUnlessDefaultAsked },
   LoginPage: { component: LoginPage, options: slideFromRight },
   SignUpPage: { component: SignUpPage, options: slideFromRight },
   SignUpCont: { component: SignUpCont, options: slideFromRight },
@@ -41,7 +47,7 @@ export const pageScreens: { [K in PageRouteName]: ScreenEntry<K> } = {
 
   Homepage: { component: Homepage },
   GroupDetails: { component: GroupDetails },
-  ProfilePage: { component: ProfilePage, options: slideFromRight },
+  ProfilePage: { component: ProfilePage, options: slideUnlessDefaultAsked },
   EditPassword: { component: EditPassword, options: slideFromRight },
   AppInfoPage: { component: AppInfoPage, options: slideFromRight },
 };

@@ -1,4 +1,4 @@
-import type { RouteName } from '../../navigation/routes';
+import type { RouteName } from './routes';
 
 type LaterPage = 'Payment' | 'Transations' | 'MessageHistory' | 'NTemplatePage' | 'Quicksend' | 'Ncampaign' | 'InternationalSms';
 

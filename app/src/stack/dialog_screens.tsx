@@ -8,7 +8,7 @@ import { dialogContent, type DialogContent } from '../core/components/dialog_reg
 import { LoadingDialog } from '../core/components/loading_dialog';
 import { SlideUpAlert } from '../core/components/slide_up_alert';
 import { AppColors } from '../core/theme';
-import type { DialogRouteName, RootStackParamList } from './routes';
+import type { DialogRouteName, RootStackParamList } from '../navigation/routes';
 
 type DialogProps<K extends DialogRouteName> = NativeStackScreenProps<RootStackParamList, K>;
 

@@ -1,45 +1,62 @@
-import type { Context } from '../context.ts';
-import { Refusal } from '../context.ts';
-import { affected, chunks } from '../db/database.ts';
 import type { Transaction } from 'kysely';
+import type { Context } from '../context.ts';
+import { Refusal } from '../errors.ts';
+import { affected, chunks } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
-import { ENROUTE, QUEUED, type DeliveryReport, type OutboundSms } from './gateway.ts';
+import type { DeliveryService } from './delivery.ts';
+import { QUEUED } from './gateway.ts';
+import type { GroupService } from './groups.ts';
 import { unitsToGhs } from './money.ts';
 import { parseAnyNumber, parseGhanaNumber, parseInternationalNumber, type ParsedNumber } from './phone.ts';
 import { pricePerPart } from './pricing.ts';
-import { MAX_MESSAGE_CHARS, fillTemplate, isValidSenderId, smsParts } from './text_rules.ts';
-import { formatCampaignTime, formatDateTime, parseCampaignTime } from './time.ts';
+import type { TemplateService } from './templates.ts';
+import { fillTemplate, isValidSenderId, requireMessage, smsParts } from './text_rules.ts';
+import { formatCampaignTime, parseCampaignTime } from './time.ts';
 
 type PlannedSms = { recipient: string; to: string; body: string; parts: number; cost: number };
 type Plan = { items: PlannedSms[]; total: number };
+type DueCampaign = { id: number; account_id: number; group_id: number; sender_id: string; message: string };
 
-const HISTORY_LIMIT = 5000;
-const SUBMIT_BATCH = 1000;
 const MAX_SCHEDULE_AHEAD_MS = 366 * 86_400_000;
-
-function checkMessage(msg: string): void {
-  if (msg.trim().length === 0) throw new Refusal('Enter a message');
-  if (msg.trim().length > MAX_MESSAGE_CHARS) throw new Refusal(`Message cannot be more than ${MAX_MESSAGE_CHARS} characters`);
-}
+// The app's times have minutes only: a campaign set for the current minute is sent at once, not refused.
+const SCHEDULE_GRACE_MS = 60_000;
 
 function checkSenderId(senderId: string): void {
   if (!isValidSenderId(senderId)) throw new Refusal('Invalid sender ID');
 }
 
-export class MessagingService {
-  constructor(private readonly ctx: Context) {
-    ctx.gateway.onReports((reports) => this.applyReports(reports));
-  }
+/** Which numbers a kind of send takes, and what it says of the first one it cannot take. */
+type NumberRule = { parse: (raw: string) => ParsedNumber | null; refusal: (number: string) => string };
 
-  private planDirect(msg: string, numbers: string[], parse: (raw: string) => ParsedNumber | null): Plan {
-    checkMessage(msg);
+const invalidNumber = (number: string) => `Invalid recipient number: ${number}`;
+
+const quickSendNumbers: NumberRule = {
+  parse: parseGhanaNumber,
+  // A foreign number is a valid number sent the wrong way: say which way is right.
+  refusal: (number) =>
+    parseInternationalNumber(number) ? `Quick send is for Ghana numbers. Use International SMS for ${number}` : invalidNumber(number),
+};
+
+const internationalNumbers: NumberRule = { parse: parseInternationalNumber, refusal: invalidNumber };
+
+/** Quick send, international SMS and campaigns: pricing, the charge, and the hand-over to delivery. */
+export class SendingService {
+  constructor(
+    private readonly ctx: Context,
+    private readonly groups: GroupService,
+    private readonly templates: TemplateService,
+    private readonly delivery: DeliveryService,
+  ) {}
+
+  private planDirect(msg: string, numbers: string[], rule: NumberRule): Plan {
+    requireMessage(msg);
     if (numbers.length === 0) throw new Refusal('Please enter at least one recipient');
     const parts = smsParts(msg);
     const seen = new Set<string>();
     const items: PlannedSms[] = [];
     for (const raw of numbers) {
-      const parsed = parse(raw);
-      if (!parsed) throw new Refusal(`Invalid recipient number: ${raw.trim()}`);
+      const parsed = rule.parse(raw);
+      if (!parsed) throw new Refusal(rule.refusal(raw.trim()));
       if (seen.has(parsed.key)) continue;
       seen.add(parsed.key);
       const cost = parts * pricePerPart(this.ctx.config, parsed);
@@ -49,21 +66,7 @@ export class MessagingService {
   }
 
   private async planCampaign(accountId: number, groupId: number, template: string): Promise<Plan> {
-    const { db } = this.ctx;
-    const group = await db
-      .selectFrom('contact_groups')
-      .select('id')
-      .where('id', '=', groupId)
-      .where('account_id', '=', accountId)
-      .executeTakeFirst();
-    if (!group) throw new Refusal('Group not found');
-    const contacts = await db
-      .selectFrom('contacts')
-      .select(['number', 'name'])
-      .where('group_id', '=', groupId)
-      .where('account_id', '=', accountId)
-      .orderBy('id')
-      .execute();
+    const contacts = await this.groups.members(accountId, groupId);
     if (contacts.length === 0) throw new Refusal('This group has no contacts');
     const items: PlannedSms[] = [];
     for (const c of contacts) {
@@ -76,56 +79,45 @@ export class MessagingService {
     return { items, total: items.reduce((sum, i) => sum + i.cost, 0) };
   }
 
-  private async template(accountId: number, templateId: number): Promise<string> {
-    const row = await this.ctx.db
-      .selectFrom('templates')
-      .select('message')
-      .where('id', '=', templateId)
-      .where('account_id', '=', accountId)
-      .executeTakeFirst();
-    if (!row) throw new Refusal('Template not found');
-    return row.message;
-  }
-
   quickSendCost(msg: string, numbers: string[]): number {
-    return unitsToGhs(this.planDirect(msg, numbers, parseGhanaNumber).total);
+    return unitsToGhs(this.planDirect(msg, numbers, quickSendNumbers).total);
   }
 
   internationalCost(msg: string, numbers: string[]): number {
-    return unitsToGhs(this.planDirect(msg, numbers, parseInternationalNumber).total);
+    return unitsToGhs(this.planDirect(msg, numbers, internationalNumbers).total);
   }
 
   async campaignCost(accountId: number, groupId: number, templateId: number): Promise<number> {
-    const template = await this.template(accountId, templateId);
+    const template = await this.templates.message(accountId, templateId);
     return unitsToGhs((await this.planCampaign(accountId, groupId, template)).total);
   }
 
   async quickSend(accountId: number, msg: string, numbers: string[], senderId: string): Promise<string> {
     checkSenderId(senderId);
-    return this.chargeAndSend(accountId, senderId, this.planDirect(msg, numbers, parseGhanaNumber), null);
+    return this.chargeAndSend(accountId, senderId, this.planDirect(msg, numbers, quickSendNumbers));
   }
 
   async internationalSend(accountId: number, msg: string, numbers: string[], senderId: string): Promise<string> {
     checkSenderId(senderId);
-    return this.chargeAndSend(accountId, senderId, this.planDirect(msg, numbers, parseInternationalNumber), null);
+    return this.chargeAndSend(accountId, senderId, this.planDirect(msg, numbers, internationalNumbers));
   }
 
   async campaignSend(accountId: number, groupId: number, templateId: number, senderId: string): Promise<string> {
     checkSenderId(senderId);
-    const template = await this.template(accountId, templateId);
-    checkMessage(template);
-    return this.chargeAndSend(accountId, senderId, await this.planCampaign(accountId, groupId, template), null);
+    const template = await this.templates.message(accountId, templateId);
+    requireMessage(template);
+    return this.chargeAndSend(accountId, senderId, await this.planCampaign(accountId, groupId, template));
   }
 
   async scheduleCampaign(accountId: number, groupId: number, templateId: number, senderId: string, time: string): Promise<string> {
     checkSenderId(senderId);
     const { db, now, config } = this.ctx;
     const dueAt = parseCampaignTime(time, config.timeZone);
-    if (dueAt === null) throw new Refusal('Invalid time: use the form dd-MM-yyyy hh:mm AM');
-    if (dueAt <= now()) throw new Refusal('The scheduled time must be in the future');
+    if (dueAt === null) throw new Refusal('Choose a date and time for the scheduled campaign');
+    if (now() - dueAt > SCHEDULE_GRACE_MS) throw new Refusal('The scheduled time has already passed');
     if (dueAt > now() + MAX_SCHEDULE_AHEAD_MS) throw new Refusal('A campaign can be scheduled at most one year ahead');
-    const template = await this.template(accountId, templateId);
-    checkMessage(template);
+    const template = await this.templates.message(accountId, templateId);
+    requireMessage(template);
     const plan = await this.planCampaign(accountId, groupId, template);
     const account = await db.selectFrom('accounts').select('credits').where('id', '=', accountId).executeTakeFirstOrThrow();
     // Charged when due; refusing now spares the customer a campaign that cannot go out.
@@ -195,78 +187,12 @@ export class MessagingService {
     return refs;
   }
 
-  private async chargeAndSend(accountId: number, senderId: string, plan: Plan, campaignId: number | null): Promise<string> {
-    const refs = await this.ctx.db.transaction().execute((trx) => this.charge(trx, accountId, senderId, plan, campaignId));
-    await this.submit(
+  private async chargeAndSend(accountId: number, senderId: string, plan: Plan): Promise<string> {
+    const refs = await this.ctx.db.transaction().execute((trx) => this.charge(trx, accountId, senderId, plan, null));
+    await this.delivery.submit(
       plan.items.map((item) => ({ ref: refs.get(item.recipient)!, to: item.to, from: senderId, text: item.body })),
     );
     return `Message sent successfully to ${plan.items.length} recipient(s)`;
-  }
-
-  /** Hands entries to the gateway; what it refuses at once is marked and refunded. */
-  async submit(batch: OutboundSms[]): Promise<void> {
-    const { db, now, gateway, log } = this.ctx;
-    for (const part of chunks(batch, SUBMIT_BATCH)) {
-      let results;
-      try {
-        results = await gateway.submit(part);
-      } catch (error) {
-        // Left Queued without a gateway id: the next start submits them again.
-        log.error({ err: (error as Error).message }, 'SMS gateway submission failed');
-        continue;
-      }
-      await db.transaction().execute(async (trx) => {
-        const at = now();
-        for (const result of results) {
-          if (result.accepted) {
-            await trx
-              .updateTable('messages')
-              .set({ gateway_id: result.gatewayId, server_response: `Accepted for delivery: ${result.gatewayId}`, updated_at: at })
-              .where('id', '=', result.ref)
-              .execute();
-          } else {
-            const row = await trx
-              .updateTable('messages')
-              .set({ status: 'REJECTED', server_response: `Rejected by the gateway: ${result.reason}`, updated_at: at })
-              .where('id', '=', result.ref)
-              .where('status', '=', QUEUED)
-              .returning(['account_id', 'cost'])
-              .executeTakeFirst();
-            if (row) {
-              await trx
-                .updateTable('accounts')
-                .set((eb) => ({ credits: eb('credits', '+', row.cost) }))
-                .where('id', '=', row.account_id)
-                .execute();
-            }
-          }
-        }
-      });
-    }
-  }
-
-  /** Status moves forward only: a late ENROUTE never overwrites a final status. */
-  async applyReports(reports: DeliveryReport[]): Promise<void> {
-    const byStatus = new Map<string, number[]>();
-    for (const r of reports) {
-      const list = byStatus.get(r.status) ?? [];
-      list.push(r.ref);
-      byStatus.set(r.status, list);
-    }
-    const at = this.ctx.now();
-    await this.ctx.db.transaction().execute(async (trx) => {
-      for (const [status, refs] of byStatus) {
-        const from = status === ENROUTE ? [QUEUED] : [QUEUED, ENROUTE];
-        for (const part of chunks(refs, 500)) {
-          await trx
-            .updateTable('messages')
-            .set({ status, updated_at: at })
-            .where('id', 'in', part)
-            .where('status', 'in', from)
-            .execute();
-        }
-      }
-    });
   }
 
   /** Sends every scheduled campaign that is due; returns how many were taken. */
@@ -296,7 +222,7 @@ export class MessagingService {
     return taken;
   }
 
-  private async runCampaign(campaign: { id: number; account_id: number; group_id: number; sender_id: string; message: string }) {
+  private async runCampaign(campaign: DueCampaign) {
     const { db, log } = this.ctx;
     const finish = (status: 'sent' | 'failed', outcome: string) =>
       db.updateTable('campaigns').set({ status, outcome }).where('id', '=', campaign.id).execute();
@@ -312,7 +238,7 @@ export class MessagingService {
         .transaction()
         .execute((trx) => this.charge(trx, campaign.account_id, campaign.sender_id, plan, campaign.id));
       await finish('sent', `Sent to ${plan.items.length} recipient(s)`);
-      await this.submit(
+      await this.delivery.submit(
         plan.items.map((item) => ({ ref: refs.get(item.recipient)!, to: item.to, from: campaign.sender_id, text: item.body })),
       );
     } catch (error) {
@@ -327,7 +253,7 @@ export class MessagingService {
     }
   }
 
-  private async recordUnsent(campaign: { id: number; account_id: number; sender_id: string }, plan: Plan, reason: string) {
+  private async recordUnsent(campaign: DueCampaign, plan: Plan, reason: string) {
     const at = this.ctx.now();
     await this.ctx.db.transaction().execute(async (trx) => {
       for (const part of chunks(plan.items, 400)) {
@@ -354,9 +280,10 @@ export class MessagingService {
     });
   }
 
-  /** After a restart: resubmit what was paid for but never reached the gateway, and retry interrupted campaigns. */
+  /** After a restart: retry interrupted campaigns, and resubmit what was paid for but never reached the gateway. */
   async recover(): Promise<void> {
     const { db } = this.ctx;
+    // A campaign interrupted before its charge has no history entries yet: it is still to be sent.
     await db
       .updateTable('campaigns')
       .set({ status: 'scheduled' })
@@ -366,61 +293,6 @@ export class MessagingService {
       )
       .execute();
     await db.updateTable('campaigns').set({ status: 'sent' }).where('status', '=', 'running').execute();
-    const stranded = await db
-      .selectFrom('messages')
-      .select(['id', 'recipient', 'sender_id', 'body'])
-      .where('status', '=', QUEUED)
-      .where('gateway_id', 'is', null)
-      .where('cost', '>', 0)
-      .execute();
-    const batch: OutboundSms[] = [];
-    for (const m of stranded) {
-      const parsed = parseAnyNumber(m.recipient);
-      if (parsed) batch.push({ ref: m.id, to: `+${parsed.key}`, from: m.sender_id, text: m.body });
-    }
-    if (batch.length) await this.submit(batch);
-  }
-
-  async history(accountId: number) {
-    const rows = await this.ctx.db
-      .selectFrom('messages')
-      .select(['body', 'created_at', 'server_response', 'status', 'recipient', 'sender_id'])
-      .where('account_id', '=', accountId)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(HISTORY_LIMIT)
-      .execute();
-    return rows.map((r) => ({
-      msg: r.body,
-      date: formatDateTime(r.created_at, this.ctx.config.timeZone),
-      server_response: r.server_response,
-      delivery_status: r.status,
-      recipient: r.recipient,
-      subject: r.sender_id,
-    }));
-  }
-
-  async templates(accountId: number) {
-    const rows = await this.ctx.db
-      .selectFrom('templates')
-      .select(['id', 'message'])
-      .where('account_id', '=', accountId)
-      .orderBy('id', 'desc')
-      .execute();
-    return rows.map((r) => ({ templateID: r.id, message: r.message }));
-  }
-
-  async addTemplate(accountId: number, message: string): Promise<void> {
-    checkMessage(message);
-    await this.ctx.db.insertInto('templates').values({ account_id: accountId, message, created_at: this.ctx.now() }).execute();
-  }
-
-  async deleteTemplate(accountId: number, templateId: number): Promise<void> {
-    const result = await this.ctx.db
-      .deleteFrom('templates')
-      .where('id', '=', templateId)
-      .where('account_id', '=', accountId)
-      .executeTakeFirst();
-    if (affected(result) !== 1) throw new Refusal('Template not found');
+    await this.delivery.resubmitStranded();
   }
 }

@@ -1,7 +1,7 @@
-// Test helper: the backend's contact-group operations in memory, behind the
+// The backend's contact-group operations in memory, behind the
 // app's fake HTTP client.
-import { bodyOf, installFakeHttp, type FakeHttp, type FakeReply } from '../../../../test/fake_http';
-import type { HttpRequest } from '../../../core/network/http';
+import { bodyOf, installFakeHttp, type FakeHttp, type FakeReply } from './fake_http';
+import type { HttpRequest } from '../src/core/network/http';
 
 export type FakeGroup = { groupID: number; groupName: string; contacts: { contact_no: unknown; contactName: unknown }[] };
 

@@ -1,16 +1,23 @@
-import type { NavigationState, ParamListBase } from '@react-navigation/native';
+import type { NavigationState, ParamListBase, RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { dialogScreens } from './dialog_screens';
-import { releaseAllRoutes, reportRootState } from './route_watch';
-import type { RootStackParamList } from './routes';
+import { notePageNavigation } from '../navigation/navigation';
+import { routeWatches } from '../navigation/route_watch';
+import type { RootStackParamList } from '../navigation/routes';
 import { pageScreens } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** A table of screens in the shape of `pageScreens`, loosely typed for tests. */
-export type ScreenTable = Record<string, { component: ComponentType<never>; options?: NativeStackNavigationOptions }>;
+export type ScreenTable = Record<
+  string,
+  {
+    component: ComponentType<never>;
+    options?: NativeStackNavigationOptions | ((props: { route: RouteProp<ParamListBase> }) => NativeStackNavigationOptions);
+  }
+>;
 
 type Props = {
   /** The pages; the dialog routes are always added. */
@@ -21,8 +28,8 @@ type Props = {
 const defaultScreenOptions: NativeStackNavigationOptions = { headerShown: false };
 
 function StateReporter({ state, children }: { state: NavigationState<ParamListBase>; children: ReactNode }) {
-  useEffect(() => reportRootState(state), [state]);
-  useEffect(() => releaseAllRoutes, []);
+  useEffect(() => routeWatches.report(state), [state]);
+  useEffect(() => () => routeWatches.releaseAll(), []);
   return children;
 }
 
@@ -34,6 +41,10 @@ export function RootNavigator({ screens = pageScreens as unknown as ScreenTable,
       initialRouteName={initialRouteName as keyof RootStackParamList}
       screenOptions={defaultScreenOptions}
       layout={({ state, children }) => <StateReporter state={state}>{children}</StateReporter>}
+      screenLayout={({ navigation, route, children }) => {
+        notePageNavigation(navigation, route.key);
+        return children;
+      }}
     >
       {Object.entries(all).map(([name, entry]) => (
         <Stack.Screen

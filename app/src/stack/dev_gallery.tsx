@@ -9,6 +9,7 @@ import { InputField } from '../core/components/input_field';
 import { AppColors, font, Spacing } from '../core/theme';
 import { Validator } from '../core/utils/validator';
 import { StyledAppBar } from '../settings/widgets/styled_appbar';
+import { closeTop } from '../navigation/navigation';
 
 /** Development builds only: every shared component, to look at and press. */
 export function DevGallery() {
@@ -18,14 +19,14 @@ export function DevGallery() {
   const [password, setPassword] = useState('secret-pass');
   const [sender, setSender] = useState('Talvora');
   const [search, setSearch] = useState('0241234567');
-  const close = () => nav.goBack();
+  const close = () => closeTop(nav);
 
   const demos: [string, () => void][] = [
     [
       'Loading dialog',
       () => {
         AppDialogs.showLoadingDialog(nav, 'Logging in...');
-        setTimeout(() => nav.goBack(), 4000);
+        setTimeout(() => closeTop(nav), 4000);
       },
     ],
     ['Event: success', () => void AppDialogs.showAlert(nav, 'Message sent successfully', { newAlert: true, type: 'success' })],

@@ -1,0 +1,64 @@
+import { forceLogout } from './forced_logout';
+import { messageText } from './json_guards';
+import { RequestFailure } from './request_failure';
+import type { JsonReply } from './transport';
+
+export type RequestOptions = {
+  /**
+   * The operation changes something on the backend (a send, a save, an add
+   * or delete): a 4xx reply carrying a `message` is then a refusal. A read
+   * (a list, a cost check, the balance) takes a 4xx reply as its answer.
+   */
+  changes: boolean;
+  /** A 400 or 401 reply logs the customer out before the reply is handed back. */
+  logoutOnAuthError?: boolean;
+};
+
+/**
+ * What became of a request:
+ * - `answer`: a reply to act on, by the operation's own rules (every 2xx
+ *   reply, and a 4xx reply to a read);
+ * - `refusal`: a 4xx reply to an operation that changes something, with the
+ *   backend's `message` to show in a warning alert; the page keeps
+ *   everything typed;
+ * - `failure`: no usable reply; `failureText` words it.
+ */
+export type Outcome<T> =
+  | { kind: 'answer'; value: T; status: number }
+  | { kind: 'refusal'; message: string; body: unknown; status: number }
+  | { kind: 'failure'; failure: RequestFailure };
+
+const AUTH_ERRORS = new Set([400, 401]);
+
+/** Sorts a decoded reply by the status rules. */
+export function classifyReply(reply: JsonReply, options: RequestOptions): Outcome<unknown> {
+  const { status, body } = reply;
+  if (status >= 500) {
+    return { kind: 'failure', failure: new RequestFailure('error-status', `HTTP ${status}`, status) };
+  }
+  if (status >= 400 && options.changes) {
+    const message = messageText(body);
+    if (message === undefined) {
+      return { kind: 'failure', failure: new RequestFailure('error-status', `HTTP ${status} without a message`, status) };
+    }
+    return { kind: 'refusal', message, body, status };
+  }
+  return { kind: 'answer', value: body, status };
+}
+
+/**
+ * Waits for a request and sorts what came of it. Only RequestFailure is
+ * taken as an outcome; any other error is a fault of the caller and goes on.
+ */
+export async function outcomeOf(sending: Promise<JsonReply>, options: RequestOptions): Promise<Outcome<unknown>> {
+  let reply: JsonReply;
+  try {
+    reply = await sending;
+  } catch (e) {
+    if (!(e instanceof RequestFailure)) throw e;
+    if (options.logoutOnAuthError && e.status !== null && AUTH_ERRORS.has(e.status)) await forceLogout();
+    return { kind: 'failure', failure: e };
+  }
+  if (options.logoutOnAuthError && AUTH_ERRORS.has(reply.status)) await forceLogout();
+  return classifyReply(reply, options);
+}
