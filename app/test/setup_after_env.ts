@@ -24,6 +24,14 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The address book: the real module cannot load in jest, and every page table
+// reaches the pages that pick contacts. By default the permission is refused
+// and the picker cancelled; a test sets what it needs with jest.mocked().
+jest.mock('expo-contacts', () => ({
+  Contact: { presentPicker: jest.fn(async () => null) },
+  requestPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'denied', expires: 'never', canAskAgain: true })),
+}));
+
 // The debug console stays quiet in tests; a test can still inspect what
 // would have been printed through jest.mocked(console.log).
 jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,5 +1,7 @@
 import { RemoteAuthRepository } from '../authentication/repository/remote_auth_repository';
 import { GroupRepository } from '../messaging/groups/repository/group_repository';
+import { InternationalRepository } from '../messaging/international/repository/international_repository';
+import { MessageRepository } from '../messaging/quicksend/repository/message_repository';
 import { navigationRef } from '../navigation/navigation';
 import { SettingsHelper } from '../settings/settings_helper';
 import { setForcedLogout } from './network/forced_logout';
@@ -29,7 +31,9 @@ async function register(): Promise<void> {
   // In this order; each factory looks its own dependencies up when it runs.
   injector.registerLazySingleton(SPService, () => new SPService(prefs));
   injector.registerLazySingleton(NetworkService, () => new NetworkService());
+  injector.registerLazySingleton(InternationalRepository, () => new InternationalRepository(injector.get(SPService)));
   injector.registerLazySingleton(GroupRepository, () => new GroupRepository(injector.get(SPService)));
+  injector.registerLazySingleton(MessageRepository, () => new MessageRepository(injector.get(SPService)));
   injector.registerLazySingleton(
     RemoteAuthRepository,
     () => new RemoteAuthRepository(injector.get(NetworkService), injector.get(SPService)),

@@ -28,6 +28,8 @@ export type RootStackParamList = {
   ProfilePage: TransitionParams;
   EditPassword: undefined;
   AppInfoPage: undefined;
+  Quicksend: undefined;
+  InternationalSms: undefined;
 
   LoadingDialog: DialogRouteParams;
   CustomEventDialog: DialogRouteParams;

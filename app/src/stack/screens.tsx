@@ -11,6 +11,8 @@ import { IntroScreen } from '../core/pages/intro_screen';
 import { SplashScreen } from '../core/pages/splash_screen';
 import { WelcomePage } from '../core/pages/welcome_page';
 import { GroupDetails } from '../messaging/groups/pages/group_details';
+import { InternationalSms } from '../messaging/international/pages/international_sms';
+import { Quicksend } from '../messaging/quicksend/pages/quicksend';
 import { AppInfoPage } from '../settings/app_info';
 import { EditPassword } from '../settings/password';
 import { ProfilePage } from '../settings/profile';
@@ -50,4 +52,6 @@ export const pageScreens: { [K in PageRouteName]: ScreenEntry<K> } = {
   ProfilePage: { component: ProfilePage, options: slideUnlessDefaultAsked },
   EditPassword: { component: EditPassword, options: slideFromRight },
   AppInfoPage: { component: AppInfoPage, options: slideFromRight },
+  Quicksend: { component: Quicksend, options: slideFromRight },
+  InternationalSms: { component: InternationalSms, options: slideFromRight },
 };

@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -5,7 +6,9 @@ import campaignIcon from '../../../assets/campaign.svg';
 import quicksendIcon from '../../../assets/quicksend.svg';
 import templateIcon from '../../../assets/template.svg';
 import worldIcon from '../../../assets/world.svg';
+import type { AppNavigation } from '../../navigation/navigation';
 import { pendingRoute, type PendingRoute } from '../../navigation/pending_route';
+import { SettingsHelper } from '../../settings/settings_helper';
 import { AppColors, font, Spacing, TextSizes } from '../../core/theme';
 import { TopStatusBar } from '../../core/components/top_status_bar';
 
@@ -14,7 +17,7 @@ type Service = {
   subtitle: string;
   icon: number;
   color: string;
-  page: PendingRoute;
+  page: PendingRoute | 'Quicksend' | 'InternationalSms';
 };
 
 const services: readonly Service[] = [
@@ -36,19 +39,21 @@ const services: readonly Service[] = [
   },
 ];
 
-function open(page: PendingRoute) {
-  // The four service pages come with later deliveries; once a page's route is
-  // registered this becomes SettingsHelper.navigateToPage(nav, page).
-  pendingRoute(page);
+function open(nav: AppNavigation, page: Service['page']) {
+  // Pages still to come do nothing yet; once a page's route is registered it
+  // joins the pages opened here.
+  if (page === 'Quicksend' || page === 'InternationalSms') SettingsHelper.navigateToPage(nav, page);
+  else pendingRoute(page);
 }
 
 function ServiceTile({ service }: { service: Service }) {
+  const nav: AppNavigation = useNavigation();
   return (
     <View style={[styles.tile, { backgroundColor: service.color }]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${service.title}. ${service.subtitle}`}
-        onPress={() => open(service.page)}
+        onPress={() => open(nav, service.page)}
         android_ripple={{ color: 'rgba(255, 255, 255, 0.25)' }}
         style={({ pressed }) => [styles.tileContent, pressed && Platform.OS !== 'android' ? styles.pressed : null]}
       >

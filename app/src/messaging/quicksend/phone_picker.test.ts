@@ -3,10 +3,6 @@ import { appendPicked } from './picked_numbers';
 import { pickPhoneNumber } from './phone_picker';
 import { pickPhoneNumber as pickInBrowser } from './phone_picker.web';
 
-jest.mock('expo-contacts', () => ({
-  Contact: { presentPicker: jest.fn() },
-  requestPermissionsAsync: jest.fn(),
-}));
 
 const presentPicker = jest.mocked(Contact.presentPicker);
 const requestPermission = jest.mocked(requestPermissionsAsync);

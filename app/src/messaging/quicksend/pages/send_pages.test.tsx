@@ -1,17 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Contact, requestPermissionsAsync } from 'expo-contacts';
 import { Text } from 'react-native';
+import { installFakeHttp, type FakeHttp } from '../../../../test/fake_http';
 import { renderWithNavigation, routeNames } from '../../../../test/render_with_navigation';
+import { freshServices } from '../../../../test/services';
 import { navigationRef } from '../../../navigation/navigation';
 import { InternationalSms } from '../../international/pages/international_sms';
 import * as browserPicker from '../phone_picker';
 import { noContactPickerNotice } from '../widgets/send_form';
 import { Quicksend } from './quicksend';
 
-jest.mock('expo-contacts', () => ({
-  Contact: { presentPicker: jest.fn() },
-  requestPermissionsAsync: jest.fn(),
-}));
 
 const presentPicker = jest.mocked(Contact.presentPicker);
 const requestPermission = jest.mocked(requestPermissionsAsync);
@@ -55,6 +53,13 @@ function shownMessages(): string[] {
   return allMessages.filter((m) => screen.queryByText(m) !== null);
 }
 
+let http: FakeHttp;
+
+beforeEach(async () => {
+  await freshServices({ token: 'tok-5' });
+  http = installFakeHttp().handle(() => ({ json: { message: 0.35 } }));
+});
+
 afterEach(() => jest.restoreAllMocks());
 
 test.each([
@@ -96,6 +101,7 @@ describe.each(['Check Cost', 'Send'])('pressing %s validates all three fields to
     await press(button);
     expect(shownMessages()).toEqual(expected);
     expect(routeNames()).toEqual(['Hub', page]);
+    expect(http.requests).toHaveLength(0);
   });
 });
 
@@ -107,6 +113,8 @@ test('typing shows no message until a button asks, and a valid form clears the o
   expect(shownMessages()).toHaveLength(3);
   await press('Check Cost');
   expect(shownMessages()).toEqual([]);
+  expect(await screen.findByText('0.3500')).toBeOnTheScreen();
+  expect(http.requests).toHaveLength(1);
 });
 
 test('the recipients rule splits at the delimiter chosen when the button is pressed', async () => {
@@ -114,9 +122,12 @@ test('the recipients rule splits at the delimiter chosen when the button is pres
   await fill('Rare Shop', '0241234567;0240000000', 'Hello');
   await press('Check Cost');
   expect(shownMessages()).toEqual(['Invalid input']);
+  expect(http.requests).toHaveLength(0);
   await chooseDelimiter('Semicolon');
   await press('Check Cost');
   expect(shownMessages()).toEqual([]);
+  expect(await screen.findByText('0.3500')).toBeOnTheScreen();
+  expect(http.requests).toHaveLength(1);
 });
 
 test('no card is highlighted at first; a tap highlights that card alone and leaves the texts alone', async () => {

@@ -1,15 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Portal, Snackbar, Tooltip } from 'react-native-paper';
 import { LoginSignUpButton } from '../../../authentication/widgets/login_btn';
 import { alertButton, AppDialogs } from '../../../core/components/dialogs';
 import { FormProvider, useForm } from '../../../core/components/form';
 import { InputField, type FocusHandle } from '../../../core/components/input_field';
+import { Screen } from '../../../core/components/screen';
 import { AppColors, font, Radius, Spacing, TextSizes } from '../../../core/theme';
 import { Validator } from '../../../core/utils/validator';
 import { rootNavigation, type AppNavigation } from '../../../navigation/navigation';
+import { PageHeading } from '../../../settings/widgets/page_heading';
 import { StyledAppBar } from '../../../settings/widgets/styled_appbar';
 import { pickPhoneNumber } from '../phone_picker';
 import { appendPicked } from '../picked_numbers';
@@ -178,73 +180,65 @@ export function SendForm(props: SendFormProps) {
   const send = useCallback(() => submitted('onSend'), [submitted]);
 
   return (
-    <View style={styles.page}>
-      <StyledAppBar />
+    <Screen appBar={<StyledAppBar />} narrow>
       <FormProvider value={form}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
-          </Text>
-          <SenderField value={senderID} onChange={setSenderID} onNext={focusRecipients} />
-          <View style={styles.group}>
-            <Text style={styles.label}>{"Recipient's Number"}</Text>
-            <View style={styles.recipientsRow}>
-              <View style={styles.grow}>
-                <TextBox
-                  label="Recipient's Number"
-                  value={recipients}
-                  onChangeText={setRecipients}
-                  hint={recipientsHint}
-                  minLines={1}
-                  maxLines={350}
-                  maxLength={recipientsMaxLength}
-                  validator={recipientsValidator}
-                  clearLabel="Clear recipients"
-                  focusNode={recipientsFocus}
-                />
-              </View>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Pick a number from contacts"
-                onPress={() => void pickContact()}
-                hitSlop={6}
-                style={({ pressed }) => [styles.pick, pressed && styles.pressed]}
-              >
-                <MaterialIcons name="person-add" size={28} color={AppColors.deepPurple} />
-              </Pressable>
+        <PageHeading>{title}</PageHeading>
+        <SenderField value={senderID} onChange={setSenderID} onNext={focusRecipients} />
+        <View style={styles.group}>
+          <Text style={styles.label}>{"Recipient's Number"}</Text>
+          <View style={styles.recipientsRow}>
+            <View style={styles.grow}>
+              <TextBox
+                label="Recipient's Number"
+                value={recipients}
+                onChangeText={setRecipients}
+                hint={recipientsHint}
+                minLines={1}
+                maxLines={350}
+                maxLength={recipientsMaxLength}
+                validator={recipientsValidator}
+                clearLabel="Clear recipients"
+                focusNode={recipientsFocus}
+              />
             </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Pick a number from contacts"
+              onPress={() => void pickContact()}
+              hitSlop={6}
+              style={({ pressed }) => [styles.pick, pressed && styles.pressed]}
+            >
+              <MaterialIcons name="person-add" size={28} color={AppColors.deepPurple} />
+            </Pressable>
           </View>
-          <DelimiterRow colours={colours} onChoose={chooseDelimiter} />
-          <View style={styles.group}>
-            <MessageHeading count={Validator.checkSMS(message)} />
-            <TextBox
-              label="Message"
-              value={message}
-              onChangeText={setMessage}
-              hint="Your message (not more than 800)"
-              minLines={4}
-              maxLines={10}
-              maxLength={mostMessageCharacters}
-              validator={validateMessage}
-              clearLabel="Clear message"
-            />
-          </View>
-          <Buttons onCheckCost={checkCost} onSend={send} />
-        </ScrollView>
+        </View>
+        <DelimiterRow colours={colours} onChoose={chooseDelimiter} />
+        <View style={styles.group}>
+          <MessageHeading count={Validator.checkSMS(message)} />
+          <TextBox
+            label="Message"
+            value={message}
+            onChangeText={setMessage}
+            hint="Your message (not more than 800)"
+            minLines={4}
+            maxLines={10}
+            maxLength={mostMessageCharacters}
+            validator={validateMessage}
+            clearLabel="Clear message"
+          />
+        </View>
+        <Buttons onCheckCost={checkCost} onSend={send} />
       </FormProvider>
       <Portal>
         <Snackbar visible={notice !== null} onDismiss={() => setNotice(null)} duration={4000}>
           {notice ?? ''}
         </Snackbar>
       </Portal>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
-  content: { paddingHorizontal: Spacing.xl, paddingTop: Spacing.m, paddingBottom: Spacing.xxl, gap: Spacing.l },
-  title: { ...font('bold'), color: AppColors.text, fontSize: TextSizes.headline, textAlign: 'center' },
   group: { gap: Spacing.s },
   label: { ...font('bold'), color: AppColors.text, fontSize: TextSizes.body },
   recipientsRow: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.s },
