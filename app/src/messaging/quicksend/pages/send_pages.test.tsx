@@ -133,7 +133,7 @@ test('the recipients rule splits at the delimiter chosen when the button is pres
 test('no card is highlighted at first; a tap highlights that card alone and leaves the texts alone', async () => {
   await open('Quicksend');
   const names = ['Line break', 'Slash', 'Semicolon', 'Comma'];
-  const checked = () => names.filter((name) => screen.getByRole('radio', { name }).props.accessibilityState?.checked);
+  const checked = () => names.filter((name) => screen.queryByRole('radio', { name, checked: true }) !== null);
   expect(checked()).toEqual([]);
   await type("Recipient's Number", '0241234567,0240000000');
   await chooseDelimiter('Slash');

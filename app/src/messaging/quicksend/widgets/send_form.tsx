@@ -71,7 +71,7 @@ const DelimiterRow = memo(function DelimiterRow({ colours, onChoose }: Delimiter
             key={delimiterNames[sign]}
             accessibilityRole="radio"
             accessibilityLabel={delimiterNames[sign]}
-            accessibilityState={{ checked: colours[index] === AppColors.deepPurple }}
+            aria-checked={colours[index] === AppColors.deepPurple}
             onPress={() => onChoose(index)}
           >
             <DelimeterCard color={colours[index]} sign={sign} />
