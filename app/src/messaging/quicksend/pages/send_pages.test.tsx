@@ -60,8 +60,6 @@ beforeEach(async () => {
   http = installFakeHttp().handle(() => ({ json: { message: 0.35 } }));
 });
 
-afterEach(() => jest.restoreAllMocks());
-
 test.each([
   ['Quicksend', 'QuickSend', '0207654321 or +233207654321', null],
   ['InternationalSms', 'International Sms', '+233207654321', '0/350'],
@@ -248,10 +246,11 @@ describe('the address-book button', () => {
   });
 
   test('where there is no contact picker the button says so', async () => {
-    jest.spyOn(browserPicker, 'pickPhoneNumber').mockResolvedValue({ kind: 'unsupported' });
+    const picker = jest.spyOn(browserPicker, 'pickPhoneNumber').mockResolvedValue({ kind: 'unsupported' });
     await open('Quicksend');
     await press('Pick a number from contacts');
     expect(await screen.findByText(noContactPickerNotice)).toBeOnTheScreen();
+    picker.mockRestore();
   });
 });
 
