@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StackActions, useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { memo, useCallback, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Portal, Snackbar, Tooltip } from 'react-native-paper';
 import { LoginSignUpButton } from '../../../authentication/widgets/login_btn';
@@ -10,7 +10,7 @@ import { InputField, type FocusHandle } from '../../../core/components/input_fie
 import { Screen } from '../../../core/components/screen';
 import { AppColors, font, Radius, Spacing, TextSizes } from '../../../core/theme';
 import { Validator } from '../../../core/utils/validator';
-import { rootNavigation, type AppNavigation } from '../../../navigation/navigation';
+import { closeTop, hasLeft, type AppNavigation } from '../../../navigation/navigation';
 import { PageHeading } from '../../../settings/widgets/page_heading';
 import { StyledAppBar } from '../../../settings/widgets/styled_appbar';
 import { pickPhoneNumber } from '../phone_picker';
@@ -124,13 +124,6 @@ export function SendForm(props: SendFormProps) {
   const [colours, setColours] = useState<readonly string[]>(unchosenColours);
   const [notice, setNotice] = useState<string | null>(null);
   const recipientsFocus = useRef<FocusHandle>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   // The buttons and the picker read the texts when pressed, so they need not change with every keystroke.
   const latest = useRef({ props, nav, form, fields: { senderID, recipients, message, delimiter } });
@@ -146,16 +139,15 @@ export function SendForm(props: SendFormProps) {
   const recipientsValidator = useCallback((text: string) => validateRecipients(text, delimiter), [validateRecipients, delimiter]);
 
   const pickContact = useCallback(async () => {
+    const { nav: page, props: current } = latest.current;
+    // Once the page has left, the shared helpers show no choice over whatever is on top.
     const chooseNumber = async (numbers: string[]): Promise<string | null> => {
-      // A choice offered after the page closed would open over another page.
-      if (!shown.current) return null;
-      const { nav: current } = latest.current;
       let chosen: string | null = null;
-      await AppDialogs.showAlert(current, 'Choose a number', {
+      await AppDialogs.showAlert(page, 'Choose a number', {
         buttons: numbers.map((n) =>
           alertButton(n, () => {
             chosen = n;
-            rootNavigation(current).dispatch(StackActions.pop());
+            closeTop(page);
           }),
         ),
         showCloseButton: true,
@@ -163,10 +155,10 @@ export function SendForm(props: SendFormProps) {
       });
       return chosen;
     };
-    const pick = await pickPhoneNumber({ askPermission: latest.current.props.askPermission, choose: chooseNumber });
+    const pick = await pickPhoneNumber({ askPermission: current.askPermission, choose: chooseNumber });
     // The page may have closed while the picker was open: the number has nowhere to go.
-    if (!shown.current) return;
-    if (pick.kind === 'number') setRecipients((current) => appendPicked(current, pick.number));
+    if (hasLeft(page)) return;
+    if (pick.kind === 'number') setRecipients((text) => appendPicked(text, pick.number));
     else if (pick.kind === 'unsupported') setNotice(noContactPickerNotice);
   }, []);
 
