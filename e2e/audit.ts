@@ -35,7 +35,8 @@ const runInPage = `(async () => {
     .map((el) => (el.getAttribute('aria-label') || el.textContent.trim()) + ' tab');
   const result = await window.axe.run(document, { resultTypes: ['violations'] });
   return {
-    screen: [...tabs, ...headings].join(' / ') || '(no heading)',
+    // An address in a title names the customer, not another screen.
+    screen: ([...tabs, ...headings].join(' / ') || '(no heading)').replace(/[^\\s@]+@[^\\s@]+/g, '<email>'),
     violations: result.violations.map((v) => ({
       id: v.id,
       impact: v.impact || 'unknown',

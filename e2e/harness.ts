@@ -10,13 +10,20 @@ import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { appDir, buildWebExport, staleReason } from '../scripts/web_export.mjs';
 import { audit } from './audit.ts';
+import { startFaultProxy, type FaultProxy } from './fault_proxy.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '..');
 
-/** The web export bakes the backend address in, so journeys use a fixed port. */
+/**
+ * The web export bakes the backend address in, so journeys use a fixed port.
+ * The browser talks to the fault proxy there; the server itself listens on
+ * SERVER_PORT behind it.
+ */
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8788);
 export const baseUrl = `http://127.0.0.1:${E2E_PORT}`;
+export const SERVER_PORT = Number(process.env.E2E_SERVER_PORT ?? E2E_PORT + 100);
+const serverUrl = `http://127.0.0.1:${SERVER_PORT}`;
 const webDir = path.join(appDir, 'dist-e2e');
 
 const buildSettings = {
@@ -43,14 +50,14 @@ process.on('exit', () => {
   for (const child of servers) child.kill('SIGKILL');
 });
 
-/** A fresh server with an empty in-memory database, serving the web export. */
+/** A fresh server with an empty in-memory database, serving the web export, on SERVER_PORT. */
 export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')], {
     cwd: repoRoot,
     env: {
       ...process.env,
       NODE_ENV: 'test',
-      PORT: String(E2E_PORT),
+      PORT: String(SERVER_PORT),
       HOST: '127.0.0.1',
       PUBLIC_URL: baseUrl,
       DATABASE_URL: ':memory:',
@@ -124,18 +131,29 @@ export async function launchBrowser(): Promise<Browser> {
 
 export type Phone = { context: BrowserContext; page: Page; errors: string[] };
 
-/** A phone-sized page; console errors of the app are collected for the test to check. */
+/** The browser's own line about a request that failed: what a fault provokes, not an error of the app. */
+const NETWORK_NOTICE = /^Failed to load resource\b/;
+
+/** A phone-sized page; uncaught errors and console errors of the app are collected for the test to check. */
 export async function newPhonePage(browser: Browser): Promise<Phone> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'en-US' });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !NETWORK_NOTICE.test(message.text())) errors.push(`console: ${message.text()}`);
+  });
   return { context, page, errors };
 }
 
 export type Journey = {
-  /** The file's server; its address is fixed, so it can be named before the server is up. */
+  /**
+   * The file's server, reached directly (past the proxy); its address is
+   * fixed, so it can be named before the server is up.
+   */
   server: TestServer;
+  /** What the browser talks to: passes everything on until told to fail an operation. */
+  proxy(): FaultProxy;
   /** A fresh phone-sized tab in a context of its own (nothing stored, no cookies). */
   phone(): Promise<Phone>;
 };
@@ -146,18 +164,25 @@ export type Journey = {
  */
 export function journeySetup(serverEnv: Record<string, string> = {}): Journey {
   let running: RunningServer | undefined;
+  let proxy: FaultProxy | undefined;
   let browser: Browser | undefined;
   before(async () => {
     running = await startServer(serverEnv);
-    if (running.url !== baseUrl) throw new Error(`the server listens on ${running.url}, not on ${baseUrl}`);
+    if (running.url !== serverUrl) throw new Error(`the server listens on ${running.url}, not on ${serverUrl}`);
+    proxy = await startFaultProxy(E2E_PORT, SERVER_PORT);
     browser = await launchBrowser();
   });
   after(async () => {
     await browser?.close();
+    await proxy?.stop();
     await running?.stop();
   });
   return {
-    server: { url: baseUrl },
+    server: { url: serverUrl },
+    proxy: () => {
+      if (!proxy) throw new Error('proxy() before the journey set-up ran');
+      return proxy;
+    },
     phone: () => {
       if (!browser) throw new Error('phone() before the journey set-up ran');
       return newPhonePage(browser);

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { audit } from '../audit.ts';
+import { SLOW_REPLY_MS } from '../fault_proxy.ts';
 import { api, baseUrl, createVerifiedAccount, journeySetup, latestMail, screenshot } from '../harness.ts';
 
-const { server, phone } = journeySetup();
+const { server, phone, proxy } = journeySetup();
 
 test('an account signed up through the API logs in only after its e-mailed link is followed', async () => {
   const account = { email: 'kofi.mensah@example.com', password: 'correct horse' };
@@ -47,4 +48,38 @@ test('the accessibility audit fails a screen with a serious violation and passes
   await page.setContent('<html lang="en"><head><title>Audit</title></head><body><main><h1>Groups</h1><button>Add Group</button></main></body></html>');
   await assert.doesNotReject(audit(page, 'named button'));
   await context.close();
+});
+
+test('the fault proxy fails only the chosen operation, in each of its ways', async () => {
+  const login = { email: 'ama.fault@example.com', password: 'proxy secret' };
+  await createVerifiedAccount(server, login);
+  const post = (file: string, body: Record<string, string>) =>
+    fetch(`${baseUrl}/mobile/${file}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  try {
+    proxy().fail({ file: 'reset.php', flag: 'forgot' }, 'refused');
+    await assert.rejects(post('reset.php', { forgot: '1', email: login.email }), TypeError);
+    // Another flag of the same file, and another file, pass through.
+    const otherFlag = (await (await post('reset.php', { reset: '1', email: login.email, token: '000000', new_password: 'x' })).json()) as { message: unknown };
+    assert.equal(typeof otherFlag.message, 'string');
+    assert.equal(((await (await post('login.php', login)).json()) as { message: string }).message, 'Success');
+
+    proxy().fail({ file: 'login.php' }, 'html500');
+    const page = await post('login.php', login);
+    assert.equal(page.status, 500);
+    assert.match(page.headers.get('content-type') ?? '', /^text\/html/);
+
+    proxy().fail({ file: 'login.php' }, 'notJson');
+    const text = await post('login.php', login);
+    assert.equal(text.status, 200);
+    await assert.rejects(text.json());
+
+    proxy().fail({ file: 'login.php' }, 'slow');
+    const begun = Date.now();
+    const late = await post('login.php', login);
+    assert.ok(Date.now() - begun >= SLOW_REPLY_MS, `the reply came after ${Date.now() - begun} ms`);
+    assert.equal(((await late.json()) as { message: string }).message, 'Success');
+    assert.equal(proxy().hits, 1);
+  } finally {
+    proxy().clear();
+  }
 });

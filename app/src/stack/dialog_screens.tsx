@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CustomEventDialog } from '../core/components/custom_event_dialog';
 import { dialogContent, type DialogContent } from '../core/components/dialog_registry';
@@ -36,6 +36,8 @@ function LoadingDialogScreen({ navigation, route }: DialogProps<'LoadingDialog'>
   const content = useDialogContent(route.params.id, 'loading', close);
   useFocusEffect(
     useCallback(() => {
+      // Browsers have no back key to hold; their stand-in only logs an error.
+      if (Platform.OS === 'web') return undefined;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
       return () => subscription.remove();
     }, []),

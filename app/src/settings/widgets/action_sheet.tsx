@@ -36,6 +36,8 @@ function SheetPanel({ sheet }: { sheet: ActionSheet }) {
   }, [progress]);
 
   useEffect(() => {
+    // Browsers have no back key; their stand-in only logs an error.
+    if (Platform.OS === 'web') return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       closeActionSheet();
       return true;

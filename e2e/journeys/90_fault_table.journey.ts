@@ -1,0 +1,341 @@
+/**
+ * Every operation a landed page sends, through every fault of the proxy: the
+ * loading indicator closes, the page says what it should (the one failure
+ * text, or its list's fallback and no message), nothing typed is lost and
+ * nothing uncaught reaches the console. A slow reply ends as a normal one.
+ *
+ * Adding an operation: one row in `rows` (see `Row`); the faults come from
+ * FAULTS, so the row runs through all of them.
+ */
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { FAULTS, SLOW_REPLY_MS, type Fault, type Operation } from '../fault_proxy.ts';
+import { api, baseUrl, createVerifiedAccount, journeySetup, latestMail, screenshot } from '../harness.ts';
+import { loggedIn } from './api_login.ts';
+import { field, startAtLogin } from './steps.ts';
+
+const { server, phone, proxy } = journeySetup();
+
+/** The one text for a request that got no usable reply. */
+const NO_REPLY = 'Could not reach the server. Check your connection and try again.';
+const PASSWORD = 'first secret';
+
+/** One case: a fresh tab, the customer it acts for, and what was typed that must survive a failure. */
+type Case = { page: Page; email: string; typed: Record<string, string> };
+
+/** Types into a field of the page on top, as a text that must still be there after a failure. */
+async function type(c: Case, label: string, value: string): Promise<void> {
+  await field(c.page, label).fill(value);
+  c.typed[label] = value;
+}
+
+type Customer = { groups?: { name: string; contacts: string[] }[] };
+
+type Row = {
+  /** What the table prints. */
+  operation: string;
+  request: Operation;
+  /** The customer the case needs; the case is logged in as it (through the API) unless `loggedOut`. */
+  customer?: Customer;
+  loggedOut?: boolean;
+  /** Brings the page to the moment before the operation goes out, with whatever the user types. */
+  setUp(c: Case): Promise<void>;
+  /** Sends the operation; absent where showing the page sends it. */
+  send?(c: Case): Promise<void>;
+  /** The accessible name of what shows while the request runs (a loading dialog's text or a page's indicator). */
+  loading?: string;
+  /** After a failure: the text the page shows, or, for an operation that fails silently, the state its page falls back to. */
+  failure: { says: string } | { fallsBackTo(c: Case): Promise<void> };
+  /** What the page shows when the operation succeeds. */
+  success(c: Case): Promise<void>;
+};
+
+// Texts as a user reads them: the elements of the page on top.
+const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+/** Dialogs fade in and the home pager slides for a moment: pictures and audits wait for them to settle. */
+const SETTLE_MS = 400;
+
+async function openTab(page: Page, tab: string): Promise<void> {
+  await page.goto(baseUrl);
+  await page.getByRole('tab', { name: tab }).click();
+  await page.waitForTimeout(SETTLE_MS);
+}
+
+async function openSettingsEntry(page: Page, entry: string, pageHeading: string): Promise<void> {
+  await openTab(page, 'Settings');
+  await page.getByRole('button', { name: entry }).click();
+  await heading(page, pageHeading).waitFor();
+}
+
+const rows: Row[] = [
+  {
+    operation: 'login',
+    request: { file: 'login.php' },
+    loggedOut: true,
+    async setUp(c) {
+      await startAtLogin(c.page);
+      await type(c, 'Email', c.email);
+      await type(c, 'Password', PASSWORD);
+    },
+    send: ({ page }) => page.getByRole('button', { name: 'Login', exact: true }).click(),
+    loading: 'Logging in...',
+    failure: { says: NO_REPLY },
+    success: ({ page }) => page.getByText('Wallet Balance').waitFor(),
+  },
+  {
+    operation: 'sign-up',
+    request: { file: 'signup.php' },
+    loggedOut: true,
+    async setUp(c) {
+      const { page, email } = c;
+      // This customer does not exist yet: the case signs it up.
+      await page.goto(baseUrl);
+      await page.getByRole('button', { name: 'SKIP' }).click();
+      await page.getByRole('button', { name: 'START' }).click();
+      await page.getByRole('button', { name: 'Register' }).click();
+      await heading(page, 'Sign Up').waitFor();
+      await field(page, 'Email').fill(`new.${email}`);
+      await field(page, 'Password').fill(PASSWORD);
+      await field(page, 'Confirm Password').fill(PASSWORD);
+      await page.getByRole('button', { name: 'Next' }).click();
+      await heading(page, 'Your Details').waitFor();
+      await type(c, 'First Name', 'Abena');
+      await type(c, 'Last Name', 'Asante');
+      await type(c, 'Phone Number', '0241234567');
+      await type(c, 'Address', '12 Ring Road, Accra');
+    },
+    send: ({ page }) => page.getByRole('button', { name: 'Finish' }).click(),
+    loading: 'Signing up...',
+    failure: { says: NO_REPLY },
+    success: ({ page }) => visibleText(page, 'Please verify your email address and log in.').waitFor(),
+  },
+  {
+    operation: 'reset code',
+    request: { file: 'reset.php', flag: 'forgot' },
+    loggedOut: true,
+    async setUp(c) {
+      await startAtLogin(c.page);
+      await c.page.getByRole('link', { name: 'Forgot Password ?' }).click();
+      await heading(c.page, 'Forgot your password ?').waitFor();
+      await type(c, 'EMAIL', c.email);
+    },
+    send: ({ page }) => page.getByRole('button', { name: 'Reset Password' }).click(),
+    loading: 'Please wait...',
+    failure: { says: NO_REPLY },
+    success: ({ page, email }) => heading(page, `A password reset code has been sent to ${email}`).waitFor(),
+  },
+  {
+    operation: 'new password',
+    request: { file: 'reset.php', flag: 'reset' },
+    loggedOut: true,
+    async setUp(c) {
+      const { page, email } = c;
+      await startAtLogin(page);
+      await page.getByRole('link', { name: 'Forgot Password ?' }).click();
+      await field(page, 'EMAIL').fill(email);
+      await page.getByRole('button', { name: 'Reset Password' }).click();
+      await heading(page, `A password reset code has been sent to ${email}`).waitFor();
+      await page.getByRole('button', { name: 'CLOSE', exact: true }).click();
+      await heading(page, 'Change password').waitFor();
+      // The mailed code, so that the slow case can succeed.
+      await type(c, 'Code', await resetCode(email));
+      await type(c, 'Email address', email);
+      await type(c, 'New Password', 'second secret');
+      await type(c, 'Confirm Password', 'second secret');
+    },
+    send: ({ page }) => page.getByRole('button', { name: 'Reset Password' }).click(),
+    loading: 'Please wait...',
+    failure: { says: NO_REPLY },
+    success: ({ page }) => heading(page, 'Password changed').waitFor(),
+  },
+  {
+    operation: 'profile',
+    request: { file: 'edit-profile.php', flag: 'edit_profile' },
+    async setUp(c) {
+      await openSettingsEntry(c.page, 'Profile Settings', 'Edit your Profile');
+      await type(c, 'ADDRESS', '14 Oxford Street, Osu');
+    },
+    send: ({ page }) => page.getByRole('button', { name: 'Save Changes' }).click(),
+    failure: { says: NO_REPLY },
+    success: ({ page }) => heading(page, 'Profile updated successfully').waitFor(),
+  },
+  {
+    operation: 'password',
+    request: { file: 'edit-profile.php', flag: 'change_password' },
+    async setUp(c) {
+      await openSettingsEntry(c.page, 'Security', 'Change Password');
+      await type(c, 'Old Password', PASSWORD);
+      await type(c, 'New Password', 'second secret');
+      await type(c, 'Confirm New Password', 'second secret');
+    },
+    send: ({ page }) => page.getByRole('button', { name: 'Save Changes' }).click(),
+    loading: 'Saving...',
+    failure: { says: NO_REPLY },
+    success: ({ page }) => heading(page, 'Success').waitFor(),
+  },
+  {
+    operation: 'balance',
+    request: { file: 'get-user-data.php', flag: 'user_data' },
+    async setUp({ page }) {
+      await page.goto(baseUrl);
+    },
+    loading: 'Loading balance',
+    failure: {
+      // The first fetch of the run failed: every figure shows that it is missing.
+      async fallsBackTo({ page }) {
+        await visibleText(page, 'N/A').waitFor();
+        await visibleText(page, 'GHS N/A').waitFor();
+        await visibleText(page, 'N/A sms').waitFor();
+        await visibleText(page, 'Nothing to plot...').waitFor();
+      },
+    },
+    success: ({ page }) => visibleText(page, 'GHS 0').waitFor(),
+  },
+  {
+    operation: 'groups list',
+    request: { file: 'contacts.php', flag: 'all_groups' },
+    customer: { groups: [{ name: 'Staff', contacts: [] }] },
+    setUp: ({ page }) => openTab(page, 'Groups'),
+    loading: 'Loading groups',
+    failure: { fallsBackTo: ({ page }) => page.getByText('You have no groups.').waitFor() },
+    success: ({ page }) => page.getByRole('button', { name: 'Staff', exact: true }).waitFor(),
+  },
+  {
+    operation: 'add group',
+    request: { file: 'contacts.php', flag: 'add_group' },
+    async setUp({ page }) {
+      await openTab(page, 'Groups');
+      await page.getByText('You have no groups.').waitFor();
+      await page.getByRole('button', { name: 'Add Group' }).click();
+      await page.getByLabel('Group name').fill('Staff');
+    },
+    send: ({ page }) => page.getByRole('button', { name: 'ADD', exact: true }).click(),
+    loading: 'Adding group...',
+    // The dialog closes and empties its field whatever the outcome; the reloaded list shows the backend's state.
+    failure: { fallsBackTo: ({ page }) => page.getByText('You have no groups.').waitFor() },
+    success: ({ page }) => page.getByRole('button', { name: 'Staff', exact: true }).waitFor(),
+  },
+  {
+    operation: 'delete group',
+    request: { file: 'contacts.php', flag: 'delete_group' },
+    customer: { groups: [{ name: 'Staff', contacts: [] }] },
+    async setUp({ page }) {
+      await openTab(page, 'Groups');
+      await page.getByRole('button', { name: 'Delete group' }).click();
+      await heading(page, 'Delete group ?').waitFor();
+    },
+    send: ({ page }) => page.getByRole('button', { name: 'Delete', exact: true }).click(),
+    loading: 'Deleting Staff...',
+    failure: { fallsBackTo: ({ page }) => page.getByRole('button', { name: 'Staff', exact: true }).waitFor() },
+    success: ({ page }) => page.getByText('You have no groups.').waitFor(),
+  },
+  {
+    operation: 'group contacts',
+    request: { file: 'contacts.php', flag: 'contact_by_group' },
+    customer: { groups: [{ name: 'Staff', contacts: ['0241234567', '0207654321'] }] },
+    async setUp({ page }) {
+      await openTab(page, 'Groups');
+      await page.getByText('2', { exact: true }).waitFor();
+    },
+    send: ({ page }) => page.getByRole('button', { name: 'Staff', exact: true }).click(),
+    loading: 'Loading contacts',
+    failure: { fallsBackTo: ({ page }) => page.getByText('This group is empty').waitFor() },
+    success: ({ page }) => page.getByText('0207654321').waitFor(),
+  },
+];
+
+async function resetCode(email: string): Promise<string> {
+  const mail = await latestMail(server, email, /reset code/i);
+  const code = /\b(\d{6})\b/.exec(mail.text)?.[1];
+  assert.ok(code, mail.text);
+  return code;
+}
+
+async function createCustomer(email: string, customer: Customer): Promise<string> {
+  await createVerifiedAccount(server, { email, password: PASSWORD });
+  const login = await api(server, 'login.php', { email, password: PASSWORD });
+  const token = String(login.json.token);
+  for (const group of customer.groups ?? []) {
+    await api(server, 'contacts.php', { add_group: '1', group_name: group.name }, token);
+    if (group.contacts.length === 0) continue;
+    const all = await api(server, 'contacts.php', { all_groups: '1' }, token);
+    const record = (all.json.data as { groupID: number; groupName: string }[]).find((g) => g.groupName === group.name);
+    assert.ok(record, `group ${group.name} was not created`);
+    await api(server, 'contacts.php', { numbers: '1', contacts: group.contacts, groupID: String(record.groupID) }, token);
+  }
+  return token;
+}
+
+let cases = 0;
+
+for (const [r, row] of rows.entries()) {
+  for (const fault of FAULTS) {
+    test(`${row.operation} × ${fault}`, async () => {
+      cases += 1;
+      const email = `case${r}.${fault.toLowerCase()}@example.com`;
+      await createCustomer(email, row.customer ?? {});
+      const { context, page, errors } = await phone();
+      if (!row.loggedOut) await loggedIn(server, context, email, PASSWORD);
+      const c: Case = { page, email, typed: {} };
+      const shot = `90_${String(r).padStart(2, '0')}_${row.operation.replace(/ /g, '_')}_${fault}`;
+
+      proxy().fail(row.request, fault);
+      try {
+        await row.setUp(c);
+        await row.send?.(c);
+        if (fault === 'slow') await slowCase(row, c, shot);
+        else await failedCase(row, c, fault, shot);
+        assert.ok(proxy().hits > 0, 'the operation never met the fault: its file or flag is not what the page sends');
+      } finally {
+        proxy().clear();
+      }
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+}
+
+async function slowCase(row: Row, c: Case, shot: string): Promise<void> {
+  if (row.loading) {
+    await c.page.getByRole('progressbar', { name: row.loading }).waitFor();
+    await c.page.waitForTimeout(SETTLE_MS);
+    await screenshot(c.page, `${shot}_waiting`);
+  }
+  await row.success(c);
+  const sent = proxy().firstHitAt;
+  assert.ok(sent !== null, 'the operation never reached the proxy');
+  const took = Date.now() - sent;
+  assert.ok(took >= SLOW_REPLY_MS, `the outcome showed ${took} ms after the request, before its reply could have arrived`);
+  if (row.loading) await c.page.getByRole('progressbar', { name: row.loading }).waitFor({ state: 'hidden' });
+  await c.page.waitForTimeout(SETTLE_MS);
+  await screenshot(c.page, shot);
+}
+
+async function failedCase(row: Row, c: Case, fault: Fault, shot: string): Promise<void> {
+  const { page } = c;
+  if ('says' in row.failure) {
+    await heading(page, row.failure.says).waitFor();
+    if (row.loading) await page.getByRole('progressbar', { name: row.loading }).waitFor({ state: 'hidden' });
+    await page.waitForTimeout(SETTLE_MS);
+    await screenshot(page, shot);
+    await page.getByRole('button', { name: 'CLOSE', exact: true }).click();
+    await heading(page, row.failure.says).waitFor({ state: 'detached' });
+  } else {
+    await row.failure.fallsBackTo(c);
+    if (row.loading) await page.getByRole('progressbar', { name: row.loading }).waitFor({ state: 'hidden' });
+    await screenshot(page, shot);
+    // Silent: no alert, no failure text.
+    assert.equal(await page.getByRole('button', { name: 'CLOSE', exact: true }).count(), 0, `${fault}: an alert opened`);
+    assert.equal(await page.getByText(NO_REPLY).count(), 0, `${fault}: a failure text showed`);
+  }
+  for (const [label, value] of Object.entries(c.typed)) {
+    assert.equal(await field(page, label).inputValue(), value, `${fault}: the field ${label} lost its text`);
+  }
+}
+
+after(() => {
+  console.log(`Fault table: ${rows.length} operations × ${FAULTS.length} faults = ${rows.length * FAULTS.length} cases (${cases} run).`);
+});
