@@ -19,6 +19,8 @@ const { server, phone, proxy } = journeySetup();
 
 /** The one text for a request that got no usable reply. */
 const NO_REPLY = 'Could not reach the server. Check your connection and try again.';
+/** Its wording for a send, which may have gone out although no reply came back. */
+const SEND_NO_REPLY = 'Could not reach the server. The message may not have been sent: check Message History before sending again.';
 const PASSWORD = 'first secret';
 
 /** One case: a fresh tab, the customer it acts for, and what was typed that must survive a failure. */
@@ -30,7 +32,7 @@ async function type(c: Case, label: string, value: string): Promise<void> {
   c.typed[label] = value;
 }
 
-type Customer = { groups?: { name: string; contacts: string[] }[] };
+type Customer = { groups?: { name: string; contacts: string[] }[]; /** GHS in the wallet, topped up through the payment sandbox. */ credits?: number };
 
 type Row = {
   /** What the table prints. */
@@ -63,6 +65,21 @@ async function openTab(page: Page, tab: string): Promise<void> {
   await page.getByRole('tab', { name: tab }).click();
   await page.waitForTimeout(SETTLE_MS);
 }
+
+/** A messaging service's page, filled with what `fields` gives (recorded as typed). */
+async function openService(c: Case, tile: string, pageHeading: string, fields: Record<string, string>): Promise<void> {
+  await openTab(c.page, 'Messaging');
+  await c.page.getByRole('button', { name: tile }).click();
+  await heading(c.page, pageHeading).waitFor();
+  for (const [label, value] of Object.entries(fields)) await type(c, label, value);
+}
+
+const QUICK_SEND = 'QuickSend. Send instant sms';
+const INTERNATIONAL = 'International SMS. Send sms to people worldwide';
+const quickSendFields = { 'Sender ID': 'Rare Shop', "Recipient's Number": '0241234567,0207654321', Message: 'Hello from Rare Shop' };
+const internationalFields = { 'Sender ID': 'Rare Shop', "Recipient's Number": '+447911123456,+2348031234567', Message: 'Hello from Rare Shop' };
+const checkCost = ({ page }: Case) => page.getByRole('button', { name: 'Check Cost', exact: true }).click();
+const send = ({ page }: Case) => page.getByRole('button', { name: 'Send', exact: true }).click();
 
 async function openSettingsEntry(page: Page, entry: string, pageHeading: string): Promise<void> {
   await openTab(page, 'Settings');
@@ -245,6 +262,46 @@ const rows: Row[] = [
     failure: { fallsBackTo: ({ page }) => page.getByText('This group is empty').waitFor() },
     success: ({ page }) => page.getByText('0207654321').waitFor(),
   },
+  {
+    operation: 'quick send cost',
+    request: { file: 'messages.php', flag: 'check_cost' },
+    setUp: (c) => openService(c, QUICK_SEND, 'QuickSend', quickSendFields),
+    send: checkCost,
+    loading: 'Checking cost...',
+    failure: { says: NO_REPLY },
+    // Two Ghana numbers, one part each.
+    success: ({ page }) => heading(page, '0.0700').waitFor(),
+  },
+  {
+    operation: 'quick send',
+    request: { file: 'messages.php', flag: 'send' },
+    customer: { credits: 10 },
+    setUp: (c) => openService(c, QUICK_SEND, 'QuickSend', quickSendFields),
+    send,
+    loading: 'Sending message...',
+    failure: { says: SEND_NO_REPLY },
+    success: ({ page }) => heading(page, 'Message sent successfully to 2 recipient(s)').waitFor(),
+  },
+  {
+    operation: 'international cost',
+    request: { file: 'messages.php', flag: 'check_cost' },
+    setUp: (c) => openService(c, INTERNATIONAL, 'International Sms', internationalFields),
+    send: checkCost,
+    loading: 'Checking cost...',
+    failure: { says: NO_REPLY },
+    // One part to the United Kingdom (0.25) and one to Nigeria (0.15).
+    success: ({ page }) => heading(page, '0.4000').waitFor(),
+  },
+  {
+    operation: 'international send',
+    request: { file: 'messages.php', flag: 'send' },
+    customer: { credits: 10 },
+    setUp: (c) => openService(c, INTERNATIONAL, 'International Sms', internationalFields),
+    send,
+    loading: 'Sending message...',
+    failure: { says: SEND_NO_REPLY },
+    success: ({ page }) => heading(page, 'Message sent successfully to 2 recipient(s)').waitFor(),
+  },
 ];
 
 async function resetCode(email: string): Promise<string> {
@@ -266,7 +323,34 @@ async function createCustomer(email: string, customer: Customer): Promise<string
     assert.ok(record, `group ${group.name} was not created`);
     await api(server, 'contacts.php', { numbers: '1', contacts: group.contacts, groupID: String(record.groupID) }, token);
   }
+  if (customer.credits) await topUp(email, token, customer.credits);
   return token;
+}
+
+/** Pays `ghs` into the wallet as the top-up page would: announced, approved in the sandbox's checkout, confirmed. */
+async function topUp(email: string, token: string, ghs: number): Promise<void> {
+  // Twelve capitals and digits, the form the app's references take.
+  const reference = Array.from({ length: 12 }, () => 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'[Math.floor(Math.random() * 36)]).join('');
+  const announced = await api(server, 'payment.php', { pay: '1', email, amount: String(ghs), reference }, token);
+  assert.equal(announced.json.message, 'Success', JSON.stringify(announced.json));
+  const started = await fetch(`${server.url}/paystack/transaction/initialize`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: 'Bearer sk_test_talvora_sandbox' },
+    // The customer pays the amount and the 2% fee, in pesewas.
+    body: JSON.stringify({ email, amount: Math.round(ghs * 102), reference }),
+  });
+  const code = ((await started.json()) as { data?: { access_code?: string } }).data?.access_code;
+  assert.ok(code, 'the sandbox started no checkout');
+  const approved = await fetch(`${server.url}/paystack/checkout/${code}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'decision=approve',
+  });
+  assert.equal(approved.status, 200);
+  const confirmed = await api(server, 'payment.php', { update_payment: '1', reference }, token);
+  assert.equal(confirmed.json.message, 'Success', JSON.stringify(confirmed.json));
+  const figures = await api(server, 'get-user-data.php', { user_data: '1' }, token);
+  assert.equal(Number((figures.json.user_data as { Credits: unknown }[])[0]!.Credits), ghs, 'the top-up did not reach the wallet');
 }
 
 let cases = 0;
