@@ -8,7 +8,8 @@
  *   npm run bench:typing
  */
 import type { Page } from 'playwright-core';
-import { baseUrl, ensureWebBuild, launchBrowser, newPhonePage, startServer } from '../e2e/harness.ts';
+import { startFaultProxy } from '../e2e/fault_proxy.ts';
+import { baseUrl, E2E_PORT, ensureWebBuild, launchBrowser, newPhonePage, SERVER_PORT, startServer } from '../e2e/harness.ts';
 import { loggedIn } from '../e2e/journeys/api_login.ts';
 
 const RECIPIENTS = 350;
@@ -50,6 +51,8 @@ function numberKeys(count: number): string[] {
 
 ensureWebBuild();
 const server = await startServer({ DEMO_ACCOUNT: 'on' });
+// The web export calls E2E_PORT; the proxy there passes everything on untouched.
+const proxy = await startFaultProxy(E2E_PORT, SERVER_PORT);
 const browser = await launchBrowser();
 try {
   for (const slowdown of [1, 4]) {
@@ -88,5 +91,6 @@ try {
   }
 } finally {
   await browser.close();
+  await proxy.stop();
   await server.stop();
 }

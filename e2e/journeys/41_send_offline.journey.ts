@@ -1,21 +1,25 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { baseUrl, launchBrowser, newPhonePage, screenshot, startServer } from '../harness.ts';
+import { startFaultProxy, type FaultProxy } from '../fault_proxy.ts';
+import { baseUrl, E2E_PORT, launchBrowser, newPhonePage, screenshot, SERVER_PORT, startServer } from '../harness.ts';
 import { loggedIn } from './api_login.ts';
 import { field } from './steps.ts';
 
-// A server of its own: this journey stops it halfway.
+// A server of its own, and the proxy the app talks to: this journey stops both halfway.
 let server: Awaited<ReturnType<typeof startServer>>;
+let proxy: FaultProxy;
 let browser: Browser;
 
 before(async () => {
   server = await startServer({ DEMO_ACCOUNT: 'on' });
+  proxy = await startFaultProxy(E2E_PORT, SERVER_PORT);
   browser = await launchBrowser();
 });
 
 after(async () => {
   await browser?.close();
+  await proxy?.stop();
   await server?.stop();
 });
 
@@ -32,6 +36,7 @@ test('the server stops while a quick send is on its way: the page says the messa
 
   // The send leaves the page, and the server goes down before it arrives.
   await page.route('**/mobile/messages.php', async (route) => {
+    await proxy.stop();
     await server.stop();
     await route.continue();
   });
