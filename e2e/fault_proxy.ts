@@ -6,8 +6,12 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-/** An operation as the backend tells it apart: its file and, where the file serves several, its action flag. */
-export type Operation = { file: string; flag?: string };
+/**
+ * An operation as the backend tells it apart: its file and, where the file
+ * serves several, its action flag; or, for the payment service's API, the
+ * start of its path (any method).
+ */
+export type Operation = { file: string; flag?: string } | { path: string };
 
 export const FAULTS = ['refused', 'html500', 'notJson', 'slow'] as const;
 /**
@@ -43,7 +47,9 @@ function endToEnd(headers: http.IncomingHttpHeaders): http.OutgoingHttpHeaders {
 }
 
 function matches(operation: Operation, method: string | undefined, url: string | undefined, body: Buffer): boolean {
-  if (method !== 'POST' || !url) return false;
+  if (!url) return false;
+  if ('path' in operation) return new URL(url, 'http://proxy').pathname.startsWith(operation.path);
+  if (method !== 'POST') return false;
   if (new URL(url, 'http://proxy').pathname !== `/mobile/${operation.file}`) return false;
   if (!operation.flag) return true;
   try {

@@ -35,3 +35,7 @@ jest.mock('expo-contacts', () => ({
 // The debug console stays quiet in tests; a test can still inspect what
 // would have been printed through jest.mocked(console.log).
 jest.spyOn(console, 'log').mockImplementation(() => {});
+
+// The screen table reaches the checkout page, whose web view has no native
+// module under jest.
+jest.mock('react-native-webview', () => require('./fake_webview').fakeWebViewModule);

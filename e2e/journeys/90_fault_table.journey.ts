@@ -34,6 +34,8 @@ async function type(c: Case, label: string, value: string): Promise<void> {
 
 type Customer = { groups?: { name: string; contacts: string[] }[]; /** GHS in the wallet, topped up through the payment sandbox. */ credits?: number };
 
+type Failure = { says: string } | { fallsBackTo(c: Case): Promise<void> };
+
 type Row = {
   /** What the table prints. */
   operation: string;
@@ -47,8 +49,11 @@ type Row = {
   send?(c: Case): Promise<void>;
   /** The accessible name of what shows while the request runs (a loading dialog's text or a page's indicator). */
   loading?: string;
-  /** After a failure: the text the page shows, or, for an operation that fails silently, the state its page falls back to. */
-  failure: { says: string } | { fallsBackTo(c: Case): Promise<void> };
+  /**
+   * After a failure: the text the page shows, or, for an operation that fails
+   * silently, the state its page falls back to; per fault where they differ.
+   */
+  failure: Failure | ((fault: Fault) => Failure);
   /** What the page shows when the operation succeeds. */
   success(c: Case): Promise<void>;
 };
@@ -86,6 +91,46 @@ async function openSettingsEntry(page: Page, entry: string, pageHeading: string)
   await page.getByRole('button', { name: entry }).click();
   await heading(page, pageHeading).waitFor();
 }
+
+/** The checkout's notice when the payment service cannot be reached. */
+const FATAL_ERROR = 'Fatal error occurred, Please check your internet';
+const CREDENTIALS_ERROR = 'Exception: Problem with Paystack Credentials';
+const checkoutFrame = (page: Page) => page.locator('iframe[title="Checkout"]');
+
+/** The top-up page from the balance card, with an amount typed. */
+async function openTopUp(c: Case, amount: string): Promise<void> {
+  await c.page.goto(baseUrl);
+  await c.page.getByText('Wallet Balance').waitFor();
+  await c.page.getByRole('button', { name: 'Top up wallet' }).click();
+  await heading(c.page, 'Payments').waitFor();
+  // Typed with fill, not `type`: the top-up page lies hidden under the checkout, where the amount is checked by hand.
+  await field(c.page, 'Amount').fill(amount);
+}
+
+/** Up to the hosted checkout, the payment approved there, the checkout not yet closed. */
+async function approveAtCheckout(c: Case): Promise<void> {
+  await openTopUp(c, '20');
+  await c.page.getByRole('button', { name: 'Submit' }).click();
+  const frame = c.page.frameLocator('iframe[title="Checkout"]');
+  await frame.getByRole('button', { name: 'Approve payment' }).click();
+  await frame.getByRole('heading', { name: 'Payment approved' }).waitFor();
+}
+
+/** Back on the top-up page with the amount, the notice showing. */
+async function backOnTopUpWithNotice({ page }: Case): Promise<void> {
+  await visibleText(page, FATAL_ERROR).waitFor();
+  await checkoutFrame(page).waitFor({ state: 'detached' });
+  assert.equal(await field(page, 'Amount').inputValue(), '20');
+}
+
+/** Still at the checkout, to be closed again. */
+async function stillAtCheckout({ page }: Case): Promise<void> {
+  await checkoutFrame(page).waitFor();
+  await page.getByRole('button', { name: 'Close checkout' }).waitFor();
+}
+
+const closeCheckout = ({ page }: Case) => page.getByRole('button', { name: 'Close checkout' }).click();
+const creditedAndHome = ({ page }: Case) => visibleText(page, 'GHS 20').waitFor();
 
 const rows: Row[] = [
   {
@@ -302,6 +347,105 @@ const rows: Row[] = [
     failure: { says: SEND_NO_REPLY },
     success: ({ page }) => heading(page, 'Message sent successfully to 2 recipient(s)').waitFor(),
   },
+  {
+    operation: 'top-up announcement',
+    request: { file: 'payment.php', flag: 'pay' },
+    async setUp(c) {
+      await c.page.goto(baseUrl);
+      await c.page.getByRole('button', { name: 'Top up wallet' }).click();
+      await heading(c.page, 'Payments').waitFor();
+      await type(c, 'Amount', '20');
+    },
+    send: ({ page }) => page.getByRole('button', { name: 'Submit' }).click(),
+    loading: 'Loading',
+    failure: { says: NO_REPLY },
+    success: ({ page }) => checkoutFrame(page).waitFor(),
+  },
+  {
+    operation: 'checkout start',
+    request: { path: '/paystack/transaction/initialize' },
+    setUp: (c) => openTopUp(c, '20'),
+    send: ({ page }) => page.getByRole('button', { name: 'Submit' }).click(),
+    loading: 'Starting the payment',
+    // An error status is the payment service answering (the credentials line); no reply at all, or one that is not JSON, closes the checkout.
+    failure: (fault) =>
+      fault === 'html500'
+        ? {
+            async fallsBackTo({ page }) {
+              await visibleText(page, CREDENTIALS_ERROR).waitFor();
+              assert.equal(await page.getByText(FATAL_ERROR).count(), 0);
+            },
+          }
+        : { fallsBackTo: backOnTopUpWithNotice },
+    success: ({ page }) => checkoutFrame(page).waitFor(),
+  },
+  {
+    operation: 'checkout verification',
+    request: { path: '/paystack/transaction/verify/' },
+    setUp: approveAtCheckout,
+    send: closeCheckout,
+    loading: 'Loading',
+    // An error status closes the loading dialog without a word; no usable reply shows the notice. The checkout stays either way.
+    failure: (fault) =>
+      fault === 'html500'
+        ? {
+            async fallsBackTo(c) {
+              await c.page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'hidden' });
+              await stillAtCheckout(c);
+              assert.equal(await c.page.getByText(FATAL_ERROR).count(), 0);
+            },
+          }
+        : {
+            async fallsBackTo(c) {
+              await visibleText(c.page, FATAL_ERROR).waitFor();
+              await stillAtCheckout(c);
+            },
+          },
+    success: creditedAndHome,
+  },
+  {
+    operation: 'payment record',
+    request: { file: 'payment.php', flag: 'update_payment' },
+    setUp: approveAtCheckout,
+    send: closeCheckout,
+    loading: 'Loading',
+    failure: { says: NO_REPLY },
+    success: creditedAndHome,
+  },
+  {
+    operation: 'message history',
+    request: { file: 'messages.php', flag: 'sms_history' },
+    async setUp({ page }) {
+      await page.goto(baseUrl);
+      await page.getByText('Wallet Balance').waitFor();
+    },
+    send: ({ page }) => page.getByLabel(/^Messages: /).click(),
+    loading: 'Loading messages',
+    failure: {
+      async fallsBackTo({ page }) {
+        await visibleText(page, 'Could not load your messages.').waitFor();
+        await visibleText(page, 'Pull down to try again.').waitFor();
+      },
+    },
+    success: ({ page }) => visibleText(page, 'No messages to display').waitFor(),
+  },
+  {
+    operation: 'transactions',
+    request: { file: 'payment.php', flag: 'get_payments' },
+    async setUp({ page }) {
+      await page.goto(baseUrl);
+      await page.getByText('Wallet Balance').waitFor();
+    },
+    send: ({ page }) => page.getByLabel(/^Transactions: /).click(),
+    loading: 'Loading transactions',
+    failure: {
+      async fallsBackTo({ page }) {
+        await visibleText(page, 'Could not load your transactions.').waitFor();
+        await visibleText(page, 'Pull down to try again.').waitFor();
+      },
+    },
+    success: ({ page }) => visibleText(page, 'No transactions to display').waitFor(),
+  },
 ];
 
 async function resetCode(email: string): Promise<string> {
@@ -400,15 +544,16 @@ async function slowCase(row: Row, c: Case, shot: string): Promise<void> {
 
 async function failedCase(row: Row, c: Case, fault: Fault, shot: string): Promise<void> {
   const { page } = c;
-  if ('says' in row.failure) {
-    await heading(page, row.failure.says).waitFor();
+  const failure = typeof row.failure === 'function' ? row.failure(fault) : row.failure;
+  if ('says' in failure) {
+    await heading(page, failure.says).waitFor();
     if (row.loading) await page.getByRole('progressbar', { name: row.loading }).waitFor({ state: 'hidden' });
     await page.waitForTimeout(SETTLE_MS);
     await screenshot(page, shot);
     await page.getByRole('button', { name: 'CLOSE', exact: true }).click();
-    await heading(page, row.failure.says).waitFor({ state: 'detached' });
+    await heading(page, failure.says).waitFor({ state: 'detached' });
   } else {
-    await row.failure.fallsBackTo(c);
+    await failure.fallsBackTo(c);
     if (row.loading) await page.getByRole('progressbar', { name: row.loading }).waitFor({ state: 'hidden' });
     await screenshot(page, shot);
     // Silent: no alert, no failure text.

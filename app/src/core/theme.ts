@@ -35,6 +35,14 @@ export const AppColors = {
   overlay: 'rgba(0, 0, 0, 0.54)',
 } as const;
 
+/** The delivery and payment status colours, deep enough that white text on them stays readable. */
+export const StatusColours = {
+  amber: '#A15C00',
+  blue: '#1565C0',
+  red: '#C62828',
+  green: '#2E7D32',
+} as const;
+
 export const TextSizes = {
   caption: 12,
   small: 13,

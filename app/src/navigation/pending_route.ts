@@ -1,6 +1,6 @@
 import type { RouteName } from './routes';
 
-type LaterPage = 'Payment' | 'Transations' | 'MessageHistory' | 'NTemplatePage' | 'Quicksend' | 'Ncampaign' | 'InternationalSms';
+type LaterPage = 'NTemplatePage' | 'Quicksend' | 'Ncampaign' | 'InternationalSms';
 
 /**
  * Pages of the dashboard shortcuts and the messaging tiles that are not in

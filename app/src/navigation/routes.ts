@@ -1,3 +1,5 @@
+import type { MessageHistoryModel } from '../core/message_history/models/message_history_model';
+
 /** Params of a dialog route: the key of its content in the dialog registry. */
 export type DialogRouteParams = { id: string };
 
@@ -28,6 +30,12 @@ export type RootStackParamList = {
   ProfilePage: TransitionParams;
   EditPassword: undefined;
   AppInfoPage: undefined;
+  Payment: undefined;
+  /** The key of the checkout's parameters (the secret key, the callbacks), kept outside the params. */
+  PaystackPayNow: { id: string };
+  MessageHistory: undefined;
+  HistoryDetails: { entry: MessageHistoryModel };
+  Transations: undefined;
   Quicksend: undefined;
   InternationalSms: undefined;
 

@@ -6,10 +6,15 @@ import { ForgotPassword } from '../authentication/pages/forgot_password';
 import { LoginPage } from '../authentication/pages/login';
 import { SignUpPage } from '../authentication/pages/signup';
 import { SignUpCont } from '../authentication/pages/signup_cont';
+import { HistoryDetails } from '../core/message_history/pages/history_details';
+import { MessageHistory } from '../core/message_history/pages/message_history';
 import { Homepage } from '../core/pages/homepage';
 import { IntroScreen } from '../core/pages/intro_screen';
+import { Payment } from '../core/pages/payment';
+import { PaystackPayNow } from '../core/pages/pnow';
 import { SplashScreen } from '../core/pages/splash_screen';
 import { WelcomePage } from '../core/pages/welcome_page';
+import { Transations } from '../core/transactions/transations';
 import { GroupDetails } from '../messaging/groups/pages/group_details';
 import { InternationalSms } from '../messaging/international/pages/international_sms';
 import { Quicksend } from '../messaging/quicksend/pages/quicksend';
@@ -52,6 +57,11 @@ export const pageScreens: { [K in PageRouteName]: ScreenEntry<K> } = {
   ProfilePage: { component: ProfilePage, options: slideUnlessDefaultAsked },
   EditPassword: { component: EditPassword, options: slideFromRight },
   AppInfoPage: { component: AppInfoPage, options: slideFromRight },
+  Payment: { component: Payment, options: slideFromRight },
+  PaystackPayNow: { component: PaystackPayNow },
+  MessageHistory: { component: MessageHistory },
+  HistoryDetails: { component: HistoryDetails },
+  Transations: { component: Transations },
   Quicksend: { component: Quicksend, options: slideFromRight },
   InternationalSms: { component: InternationalSms, options: slideFromRight },
 };

@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FakeHttp, installFakeHttp, type FakeReply } from '../../../test/fake_http';
-import { renderWithNavigation } from '../../../test/render_with_navigation';
+import { renderWithNavigation, routeNames } from '../../../test/render_with_navigation';
+import { navigationRef } from '../../navigation/navigation';
+import type { ScreenTable } from '../../stack/root_navigator';
+import { pageScreens } from '../../stack/screens';
 import { freshServices } from '../../../test/services';
 import { RemoteAuthRepository } from '../../authentication/repository/remote_auth_repository';
 import { injector } from '../injector';
@@ -233,3 +236,24 @@ class HeldHttp extends FakeHttp {
     };
   }
 }
+
+describe('the shortcuts', () => {
+  test.each([
+    ['the balance card\'s add icon', () => screen.getByRole('button', { name: 'Top up wallet' }), 'Payment', 'Payments', 'slide_from_right'],
+    ['the messages card', () => screen.getByLabelText(/^Messages: /), 'MessageHistory', 'Message History', undefined],
+    ['the transactions card', () => screen.getByLabelText(/^Transactions: /), 'Transations', 'Transactions', undefined],
+  ] as const)('%s opens %s above the page, and back returns', async (_name, target, route, title, animation) => {
+    installFakeHttp().handle((request) =>
+      request.url.endsWith('get-user-data.php') ? reply([{ Credits: 50 }]) : { json: { message: 'Success', data: 0 } },
+    );
+    const real = (name: 'Payment' | 'MessageHistory' | 'Transations') => pageScreens[name] as ScreenTable[string];
+    await renderWithNavigation({ Dash: Ndashboard, Payment: real('Payment'), MessageHistory: real('MessageHistory'), Transations: real('Transations') }, 'Dash');
+    await screen.findByText('GHS 50');
+    await fireEvent.press(target());
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['Dash', route]);
+    expect((navigationRef.getCurrentOptions() as { animation?: string } | undefined)?.animation).toBe(animation);
+    await fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(routeNames()).toEqual(['Dash']));
+  });
+});

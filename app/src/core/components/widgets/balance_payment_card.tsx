@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { pendingRoute } from '../../../navigation/pending_route';
+import { useNavigation } from '@react-navigation/native';
+import { push, type AppNavigation } from '../../../navigation/navigation';
 import { AppColors, font, Spacing, TextSizes } from '../../theme';
 import { DashboardCard } from './dashboard_card';
 
@@ -8,6 +9,7 @@ type Props = { balance: string; loading: boolean };
 
 /** The wallet balance; its add icon leads to the top-up page. */
 export function BalancePaymentCard({ balance, loading }: Props) {
+  const nav: AppNavigation = useNavigation();
   return (
     <DashboardCard contentStyle={styles.row}>
       <View style={styles.walletBox}>
@@ -27,8 +29,7 @@ export function BalancePaymentCard({ balance, loading }: Props) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Top up wallet"
-        // The top-up page comes with a later delivery.
-        onPress={() => pendingRoute('Payment')}
+        onPress={() => push(nav, 'Payment')}
         android_ripple={{ color: AppColors.deepPurpleTint, borderless: true }}
         hitSlop={8}
         style={({ pressed }) => [styles.add, pressed ? styles.pressed : null]}

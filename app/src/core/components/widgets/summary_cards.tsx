@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { pendingRoute } from '../../../navigation/pending_route';
+import { useNavigation } from '@react-navigation/native';
+import { push, type AppNavigation } from '../../../navigation/navigation';
 import { useResponsive } from '../../responsive';
 import { AppColors, font, Spacing, TextSizes } from '../../theme';
 import { DashboardCard } from './dashboard_card';
@@ -36,14 +37,14 @@ function SummaryCard({ heading, amount, color, onPress }: SummaryProps) {
 
 /** The week's payments; leads to the list of transactions. */
 export function TransactionCard({ trxSum }: { trxSum: string }) {
-  // The transactions page comes with a later delivery.
-  return <SummaryCard heading="Transactions" amount={`GHS ${trxSum}`} color={DEEP_RED} onPress={() => pendingRoute('Transations')} />;
+  const nav: AppNavigation = useNavigation();
+  return <SummaryCard heading="Transactions" amount={`GHS ${trxSum}`} color={DEEP_RED} onPress={() => push(nav, 'Transations')} />;
 }
 
 /** The week's messages; leads to the message history. */
 export function MessagesCard({ mesgSum }: { mesgSum: string }) {
-  // The message history comes with a later delivery.
-  return <SummaryCard heading="Messages" amount={`${mesgSum} sms`} color={AppColors.green} onPress={() => pendingRoute('MessageHistory')} />;
+  const nav: AppNavigation = useNavigation();
+  return <SummaryCard heading="Messages" amount={`${mesgSum} sms`} color={AppColors.green} onPress={() => push(nav, 'MessageHistory')} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,32 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Platform, StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { closeTop, type AppNavigation } from '../../navigation/navigation';
+import { AppColors, font, TextSizes } from '../theme';
+import { TopStatusBar } from './top_status_bar';
+
+type Props = { title: string; nav: AppNavigation };
+
+/** The deep-purple bar of a page opened from a tab: the back arrow and the page's title. */
+export function TitledAppBar({ title, nav }: Props) {
+  return (
+    <>
+      <TopStatusBar background={AppColors.deepPurple} />
+      <Appbar.Header style={styles.bar}>
+        {/* The toolkit's back icon is an unnamed picture on the web; this one is part of the labelled button. */}
+        <Appbar.Action
+          icon={({ size, color }) => <MaterialCommunityIcons name={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'} size={size} color={color} />}
+          color={AppColors.white}
+          accessibilityLabel="Back"
+          onPress={() => closeTop(nav)}
+        />
+        <Appbar.Content title={title} titleStyle={styles.title} />
+      </Appbar.Header>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: AppColors.deepPurple },
+  title: { ...font('semiBold'), color: AppColors.white, fontSize: TextSizes.title },
+});

@@ -1,0 +1,59 @@
+import { isRecord } from '../../network/json_guards';
+import { StatusColours } from '../../theme';
+
+/**
+ * One sent message to one recipient. A value that is absent, or not a text,
+ * is left out; such an entry is still listed, with `malformed` set.
+ */
+export type MessageHistoryModel = {
+  message?: string;
+  date?: string;
+  serverResponse?: string;
+  deliveryStatus?: string;
+  recipient?: string;
+  subject?: string;
+  /** Some value of the entry could not be read (or the entry is no object at all). */
+  malformed: boolean;
+};
+
+const fields = [
+  ['message', 'msg'],
+  ['date', 'date'],
+  ['serverResponse', 'server_response'],
+  ['deliveryStatus', 'delivery_status'],
+  ['recipient', 'recipient'],
+  ['subject', 'subject'],
+] as const;
+
+export const MessageHistoryModel = {
+  fromJson(json: unknown): MessageHistoryModel {
+    if (!isRecord(json)) return { malformed: true };
+    const entry: MessageHistoryModel = { malformed: false };
+    for (const [field, key] of fields) {
+      const value = json[key];
+      if (typeof value === 'string') entry[field] = value;
+      else if (value !== undefined && value !== null) entry.malformed = true;
+    }
+    return entry;
+  },
+};
+
+/** What a delivery status chip reads when the network has reported nothing yet. */
+export const QUEUED = 'Queued';
+
+const colourByStatus: Readonly<Record<string, string>> = {
+  Queued: StatusColours.blue,
+  ENROUTE: StatusColours.blue,
+  UNDELIV: StatusColours.red,
+  REJECTED: StatusColours.red,
+  ACCEPTED: StatusColours.green,
+  DELIVRD: StatusColours.green,
+};
+
+/** The chip's text and colour: exact, case-sensitive codes; anything unknown or unreadable is amber. */
+export function statusChip(entry: Pick<MessageHistoryModel, 'deliveryStatus' | 'malformed'>): { text: string; colour: string } {
+  const status = entry.deliveryStatus;
+  if (status === undefined) return { text: QUEUED, colour: StatusColours.amber };
+  const known = Object.hasOwn(colourByStatus, status) ? colourByStatus[status] : undefined;
+  return { text: status, colour: entry.malformed || known === undefined ? StatusColours.amber : known };
+}

@@ -1,0 +1,79 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Fragment, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { RootStackParamList } from '../../../navigation/routes';
+import { TitledAppBar } from '../../components/titled_app_bar';
+import { AppColors, font, Spacing, TextSizes } from '../../theme';
+import { statusChip, type MessageHistoryModel } from '../models/message_history_model';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'HistoryDetails'>;
+
+const LABEL_WIDTH = 140;
+
+function StatusChip({ entry }: { entry: MessageHistoryModel }) {
+  const chip = statusChip(entry);
+  return (
+    <View style={[styles.chip, { backgroundColor: chip.colour }]} testID="delivery-status-chip">
+      <Text style={styles.chipText}>{chip.text}</Text>
+    </View>
+  );
+}
+
+function rows(entry: MessageHistoryModel): [string, ReactNode][] {
+  const value = (text: string | undefined, bold = false) => <Text style={bold ? styles.bold : styles.value}>{text ?? ''}</Text>;
+  return [
+    ['Sender ID :', value(entry.subject)],
+    ['Recipient :', value(entry.recipient)],
+    ['Date :', value(entry.date)],
+    ['Delivery Status :', <StatusChip key="chip" entry={entry} />],
+    ['Server Response :', value(entry.serverResponse, true)],
+    ['Error :', value('Null')],
+    ['Message Count :', value('1')],
+  ];
+}
+
+/** One sent message in full. */
+export function HistoryDetails({ navigation, route }: Props) {
+  const { entry } = route.params;
+  return (
+    <View style={styles.page}>
+      <TitledAppBar title="Message Details" nav={navigation} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.box}>
+          {rows(entry).map(([label, value], i) => (
+            <Fragment key={label}>
+              {i > 0 ? <View style={styles.divider} /> : null}
+              <View style={styles.row}>
+                <Text style={styles.label}>{label}</Text>
+                <View style={styles.valueCell}>{value}</View>
+              </View>
+            </Fragment>
+          ))}
+        </View>
+        <View style={[styles.box, styles.messageBox]}>
+          <Text style={styles.heading} accessibilityRole="header">
+            Message
+          </Text>
+          <Text style={styles.message}>{entry.message ?? ''}</Text>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  content: { padding: Spacing.l, gap: Spacing.l },
+  box: { borderWidth: 1, borderColor: AppColors.grey300, borderRadius: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.m, paddingVertical: Spacing.m },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.grey300 },
+  label: { ...font('regular'), width: LABEL_WIDTH, color: AppColors.grey800, fontSize: TextSizes.body },
+  valueCell: { flex: 1, alignItems: 'flex-start' },
+  value: { ...font('semiBold'), color: AppColors.text, fontSize: TextSizes.body },
+  bold: { ...font('bold'), color: AppColors.text, fontSize: TextSizes.body },
+  chip: { borderRadius: 16, paddingHorizontal: Spacing.m, paddingVertical: Spacing.xs },
+  chipText: { ...font('bold'), color: AppColors.white, fontSize: TextSizes.small },
+  messageBox: { padding: Spacing.m, gap: Spacing.s },
+  heading: { ...font('semiBold'), color: AppColors.text, fontSize: TextSizes.label, textAlign: 'center' },
+  message: { ...font('bold'), color: AppColors.text, fontSize: TextSizes.body },
+});

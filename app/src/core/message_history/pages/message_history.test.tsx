@@ -1,0 +1,202 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl, Text } from 'react-native';
+import { installFakeHttp, type FakeHttp, type FakeReply } from '../../../../test/fake_http';
+import { renderWithNavigation, routeNames } from '../../../../test/render_with_navigation';
+import { freshServices } from '../../../../test/services';
+import { SPService } from '../../sp_service';
+import { injector } from '../../injector';
+import { navigationRef } from '../../../navigation/navigation';
+import { StatusColours } from '../../theme';
+import { HistoryDetails } from './history_details';
+import { MessageHistory } from './message_history';
+
+function Dashboard() {
+  return <Text>Dashboard</Text>;
+}
+function WelcomePage() {
+  return <Text>Welcome</Text>;
+}
+
+const entry = (n: number, extra: Record<string, unknown> = {}) => ({
+  msg: `Message ${n}`,
+  date: `0${n}-03-2027 09:07 AM`,
+  server_response: `1701|23324123456${n}`,
+  delivery_status: 'DELIVRD',
+  recipient: `23324123456${n}`,
+  subject: `Shop${n}`,
+  ...extra,
+});
+
+let http: FakeHttp;
+
+beforeEach(async () => {
+  await freshServices({ token: 'tok-1', email: 'ama@example.com' });
+  http = installFakeHttp();
+});
+
+async function openHistory({ stays = true } = {}) {
+  await renderWithNavigation({ Dashboard, MessageHistory, HistoryDetails, WelcomePage }, 'Dashboard');
+  await act(async () => navigationRef.navigate('MessageHistory'));
+  if (stays) await screen.findByText('Message History');
+}
+
+async function pullDown() {
+  const scroll = screen.queryByTestId('history-list') ?? screen.getByTestId('list-notice');
+  // The toolkit's own element: Android and the web wrap the list in it, and a component of ours would drop the list.
+  expect(scroll.props.refreshControl.type).toBe(RefreshControl);
+  const pull = scroll.props.refreshControl.props as { refreshing: boolean; onRefresh: () => void };
+  expect(pull.refreshing).toBe(false);
+  await act(async () => pull.onRefresh());
+}
+
+test('asks the backend for the history with the stored token', async () => {
+  http.reply({ json: { message: 'Success', data: 0 } });
+  await openHistory();
+  await screen.findByText('No messages to display');
+  expect(http.last).toEqual({
+    method: 'POST',
+    url: 'http://localhost:8787/mobile/messages.php',
+    headers: { 'Content-Type': 'application/json; charset=utf-8', authorization: 'Bearer tok-1' },
+    body: '{"sms_history":"1"}',
+  });
+});
+
+test('the progress indicator shows until the reply arrives', async () => {
+  let release: () => void = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const make = http.createHttpClient.bind(http);
+  http.createHttpClient = () => ({ send: async (req) => gate.then(() => make().send(req)) });
+  http.reply({ json: { message: 'Success', data: [entry(1)] } });
+  await openHistory();
+  expect(screen.getByLabelText('Loading messages')).toBeOnTheScreen();
+  await act(async () => release());
+  expect(await screen.findByText('Sender ID: Shop1')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Loading messages')).toBeNull();
+});
+
+test.each([
+  ['data 0', 0],
+  ['an empty list', []],
+])('%s shows "No messages to display"', async (_name, data) => {
+  http.reply({ json: { message: 'Success', data } });
+  await openHistory();
+  expect(await screen.findByText('No messages to display')).toBeOnTheScreen();
+});
+
+test('lists each entry in reply order, sender ID then recipient', async () => {
+  http.reply({ json: { message: 'Success', data: [entry(1), entry(2), entry(3)] } });
+  await openHistory();
+  await screen.findByText('Sender ID: Shop1');
+  expect(screen.getAllByText(/^Sender ID:/).map((t) => t.props.children)).toEqual(['Sender ID: Shop1', 'Sender ID: Shop2', 'Sender ID: Shop3']);
+  expect(screen.getAllByText(/^Recipient ID:/).map((t) => t.props.children)).toEqual([
+    'Recipient ID: 233241234561',
+    'Recipient ID: 233241234562',
+    'Recipient ID: 233241234563',
+  ]);
+});
+
+test('a tap on a row opens its details, with all seven rows and the message', async () => {
+  http.reply({ json: { message: 'Success', data: [entry(1), entry(2, { delivery_status: 'UNDELIV', server_response: 'rejected by network' })] } });
+  await openHistory();
+  await fireEvent.press(await screen.findByText('Sender ID: Shop2'));
+  await screen.findByText('Message Details');
+  expect(routeNames()).toEqual(['Dashboard', 'MessageHistory', 'HistoryDetails']);
+  const rows: [string, string][] = [
+    ['Sender ID :', 'Shop2'],
+    ['Recipient :', '233241234562'],
+    ['Date :', '02-03-2027 09:07 AM'],
+    ['Delivery Status :', 'UNDELIV'],
+    ['Server Response :', 'rejected by network'],
+    ['Error :', 'Null'],
+    ['Message Count :', '1'],
+  ];
+  for (const [label, value] of rows) {
+    expect(screen.getByText(label)).toBeOnTheScreen();
+    expect(screen.getByText(value)).toBeOnTheScreen();
+  }
+  expect(screen.getByText('Message')).toBeOnTheScreen();
+  expect(screen.getByText('Message 2')).toBeOnTheScreen();
+  expect(screen.getByTestId('delivery-status-chip')).toHaveStyle({ backgroundColor: StatusColours.red });
+});
+
+test.each([
+  ['DELIVRD', 'DELIVRD', StatusColours.green],
+  ['delivrd', 'delivrd', StatusColours.amber],
+  ['Queued', 'Queued', StatusColours.blue],
+  [undefined, 'Queued', StatusColours.amber],
+])('an entry with the status %j shows a chip reading %j', async (status, text, colour) => {
+  const json = entry(1, { delivery_status: status });
+  if (status === undefined) delete (json as Record<string, unknown>).delivery_status;
+  http.reply({ json: { message: 'Success', data: [json] } });
+  await openHistory();
+  await fireEvent.press(await screen.findByText('Sender ID: Shop1'));
+  const chip = await screen.findByTestId('delivery-status-chip');
+  expect(within(chip).getByText(text)).toBeOnTheScreen();
+  expect(chip).toHaveStyle({ backgroundColor: colour });
+});
+
+test('a malformed entry does not hide the rest: it shows what is readable, its chip amber', async () => {
+  http.reply({ json: { message: 'Success', data: [entry(1), entry(2, { recipient: 233241234562 }), null, entry(3)] } });
+  await openHistory();
+  await screen.findByText('Sender ID: Shop1');
+  expect(screen.getAllByText(/^Sender ID:/).map((t) => t.props.children)).toEqual(['Sender ID: Shop1', 'Sender ID: Shop2', 'Sender ID: ', 'Sender ID: Shop3']);
+  expect(screen.getAllByText(/^Recipient ID:/)[1]).toHaveTextContent('Recipient ID: ');
+  await fireEvent.press(screen.getByText('Sender ID: Shop2'));
+  const chip = await screen.findByTestId('delivery-status-chip');
+  expect(within(chip).getByText('DELIVRD')).toBeOnTheScreen();
+  expect(chip).toHaveStyle({ backgroundColor: StatusColours.amber });
+});
+
+describe('a load that fails says so, and a pull loads again', () => {
+  const faults: [string, FakeReply][] = [
+    ['no connection', { networkError: 'Network request failed' }],
+    ['an HTML error page', { status: 500, text: '<html>Internal error</html>' }],
+    ['a reply that is not JSON', { status: 200, text: 'sms_history: ok' }],
+    ['data that is neither 0 nor a list', { json: { message: 'Success', data: 'none' } }],
+    ['a reply without data', { json: { message: 'Too many requests' }, status: 429 }],
+  ];
+  test.each(faults)('%s', async (_name, fault) => {
+    http.reply(fault, { json: { message: 'Success', data: [entry(1)] } });
+    await openHistory();
+    expect(await screen.findByText('Could not load your messages.')).toBeOnTheScreen();
+    expect(screen.getByText('Pull down to try again.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading messages')).toBeNull();
+    await pullDown();
+    expect(await screen.findByText('Sender ID: Shop1')).toBeOnTheScreen();
+    expect(http.requests).toHaveLength(2);
+  });
+});
+
+test('a pull on the list loads it again, with the statuses reported since', async () => {
+  http.reply({ json: { message: 'Success', data: [entry(1, { delivery_status: 'Queued' })] } }, { json: { message: 'Success', data: [entry(1)] } });
+  await openHistory();
+  await screen.findByText('Sender ID: Shop1');
+  await pullDown();
+  await waitFor(() => expect(http.requests).toHaveLength(2));
+  await fireEvent.press(screen.getByText('Sender ID: Shop1'));
+  expect(await screen.findByTestId('delivery-status-chip')).toHaveStyle({ backgroundColor: StatusColours.green });
+});
+
+test.each([
+  ['400', { status: 400, json: { message: 'Bad request' } }],
+  ['401', { status: 401, json: { message: 'Unauthorised' } }],
+  ['401 as an HTML page', { status: 401, text: '<html>Unauthorised</html>' }],
+])('HTTP %s ends on the welcome page alone with the store empty', async (_name, reply: FakeReply) => {
+  http.reply(reply);
+  await openHistory({ stays: false });
+  expect(await screen.findByText('Welcome')).toBeOnTheScreen();
+  expect(routeNames()).toEqual(['WelcomePage']);
+  const sp = injector.get(SPService);
+  expect([sp.readString('token'), sp.readString('email')]).toEqual([null, null]);
+});
+
+test('10,000 entries mount a bounded number of rows', async () => {
+  const data = Array.from({ length: 10_000 }, (_, i) => entry(i % 10, { subject: `S${i}` }));
+  http.reply({ json: { message: 'Success', data } });
+  await openHistory();
+  await screen.findByText('Sender ID: S0');
+  const mounted = screen.getAllByText(/^Sender ID:/).length;
+  expect(mounted).toBeGreaterThan(5);
+  expect(mounted).toBeLessThan(100);
+  expect(screen.queryByText('Sender ID: S9999')).toBeNull();
+});

@@ -1,0 +1,66 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+import { Portal, Snackbar } from 'react-native-paper';
+import { AppColors } from '../theme';
+
+export const FATAL_ERROR_TEXT = 'Fatal error occurred, Please check your internet';
+export const FATAL_ERROR_MS = 4000;
+
+// Each show gets a number of its own: a new show replaces the one on screen
+// and restarts the 4 seconds.
+let shown = 0;
+let visible = false;
+const listeners = new Set<() => void>();
+
+function emit() {
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const snapshot = () => (visible ? shown : 0);
+
+/** Hides the snack bar on screen, if any, and shows the checkout's no-connection notice. */
+export function showFatalErrorSnackbar(): void {
+  shown += 1;
+  visible = true;
+  emit();
+}
+
+export function hideFatalErrorSnackbar(): void {
+  if (!visible) return;
+  visible = false;
+  emit();
+}
+
+/**
+ * Where the notice shows. The top-up page holds it, as it lies beneath the
+ * checkout page for as long as that exists; the portal draws it above both.
+ */
+export function FatalErrorSnackbarHost() {
+  const current = useSyncExternalStore(subscribe, snapshot, snapshot);
+  // A notice left showing goes with the page, not onto the next one.
+  useEffect(() => hideFatalErrorSnackbar, []);
+  return (
+    <Portal>
+      <Snackbar
+        key={current}
+        visible={current !== 0}
+        duration={FATAL_ERROR_MS}
+        onDismiss={() => {
+          if (snapshot() === current) hideFatalErrorSnackbar();
+        }}
+        style={styles.bar}
+      >
+        {FATAL_ERROR_TEXT}
+      </Snackbar>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: AppColors.grey800 },
+});
