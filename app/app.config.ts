@@ -100,7 +100,24 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       [
         '@react-native-community/datetimepicker',
-        {},
+        {
+          // The campaign page's date and time dialogs: deep purple on white.
+          android: {
+            datePicker: {
+              colorAccent: { light: '#4527A0' },
+              colorControlActivated: { light: '#4527A0' },
+              textColorPrimary: { light: '#212121' },
+              windowBackground: { light: '#FFFFFF' },
+            },
+            timePicker: {
+              background: { light: '#FFFFFF' },
+              headerBackground: { light: '#4527A0' },
+              numbersSelectorColor: { light: '#4527A0' },
+              numbersTextColor: { light: '#212121' },
+              numbersBackgroundColor: { light: '#EDE7F6' },
+            },
+          },
+        },
       ],
       './plugins/android_link_queries.js',
     ],

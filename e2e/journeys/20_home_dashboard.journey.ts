@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { api, baseUrl, journeySetup, screenshot } from '../harness.ts';
 import { loggedIn } from './api_login.ts';
+import { pagerSettled } from './steps.ts';
 
 const DEMO = { email: 'demo@talvora.test', password: 'demo12345' };
 // Long enough that a batch sent just before a reload is still queued when the dashboard asks.
@@ -148,6 +149,46 @@ test('the home shell opens on the dashboard, whose figures follow the sends; the
   await page.getByText('GHS 49.86', { exact: true }).waitFor();
   await page.waitForTimeout(1000);
   await screenshot(page, '20_11_dashboard_again');
+
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a page focused or a dialog opened while the pager slides still comes to rest in its place', async () => {
+  const { context, page, errors } = await phone();
+  await loggedIn(server, context, DEMO.email, DEMO.password);
+  await page.goto(baseUrl);
+  await page.getByText('Wallet Balance').waitFor();
+  await page.waitForTimeout(300);
+  const addGroup = page.getByLabel('Group name');
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+
+  // By keyboard: the groups tab, then back past the bar into the page sliding
+  // in, whose last control is the add button, still outside the view.
+  await page.getByRole('tab', { name: 'Groups' }).focus();
+  await page.keyboard.press('Enter');
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Shift+Tab');
+  assert.equal(await focused(), 'Add Group');
+  await page.keyboard.press('Enter');
+  await addGroup.waitFor();
+  await pagerSettled(page);
+  await page.waitForTimeout(300);
+  await screenshot(page, '20_14_focused_while_sliding');
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await addGroup.waitFor({ state: 'detached' });
+  await pagerSettled(page);
+
+  // By pointer: a tap on the tab and at once on the add button.
+  await page.getByRole('tab', { name: 'Dashboard' }).click();
+  await pagerSettled(page);
+  await page.getByRole('tab', { name: 'Groups' }).click();
+  await page.getByRole('button', { name: 'Add Group' }).click();
+  await addGroup.waitFor();
+  await pagerSettled(page);
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await addGroup.waitFor({ state: 'detached' });
+  await pagerSettled(page);
+  await screenshot(page, '20_15_groups_after_dialog');
 
   assert.deepEqual(errors, []);
   await context.close();

@@ -13,14 +13,17 @@ import type { Page } from 'playwright-core';
 import { FAULTS, SLOW_REPLY_MS, type Fault, type Operation } from '../fault_proxy.ts';
 import { api, baseUrl, createVerifiedAccount, journeySetup, latestMail, screenshot } from '../harness.ts';
 import { loggedIn } from './api_login.ts';
-import { field, startAtLogin } from './steps.ts';
+import { field, pagerSettled, startAtLogin } from './steps.ts';
 
 const { server, phone, proxy } = journeySetup();
 
 /** The one text for a request that got no usable reply. */
 const NO_REPLY = 'Could not reach the server. Check your connection and try again.';
-/** Its wording for a send, which may have gone out although no reply came back. */
-const SEND_NO_REPLY = 'Could not reach the server. The message may not have been sent: check Message History before sending again.';
+/** Its form for a quick or international send: the message may have gone out. */
+const NO_REPLY_SEND = 'Could not reach the server. The message may not have been sent: check Message History before sending again.';
+/** Its campaign form: the campaign may have gone out. */
+const NO_REPLY_CAMPAIGN =
+  'Could not reach the server. The campaign may not have been sent: check Message History before sending again.';
 const PASSWORD = 'first secret';
 
 /** One case: a fresh tab, the customer it acts for, and what was typed that must survive a failure. */
@@ -32,7 +35,12 @@ async function type(c: Case, label: string, value: string): Promise<void> {
   c.typed[label] = value;
 }
 
-type Customer = { groups?: { name: string; contacts: string[] }[]; /** GHS in the wallet, topped up through the payment sandbox. */ credits?: number };
+type Customer = {
+  groups?: { name: string; contacts: string[] }[];
+  templates?: string[];
+  /** GHS on the wallet, topped up through the payment sandbox. */
+  credit?: number;
+};
 
 type Failure = { says: string } | { fallsBackTo(c: Case): Promise<void> };
 
@@ -62,29 +70,54 @@ type Row = {
 const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
-/** Dialogs fade in and the home pager slides for a moment: pictures and audits wait for them to settle. */
+/** Dialogs fade in for a moment: pictures and audits wait for them to settle. */
 const SETTLE_MS = 400;
 
+/** The tab is tapped and the case goes on at once, while its page still slides in. */
 async function openTab(page: Page, tab: string): Promise<void> {
   await page.goto(baseUrl);
   await page.getByRole('tab', { name: tab }).click();
-  await page.waitForTimeout(SETTLE_MS);
 }
 
-/** A messaging service's page, filled with what `fields` gives (recorded as typed). */
-async function openService(c: Case, tile: string, pageHeading: string, fields: Record<string, string>): Promise<void> {
-  await openTab(c.page, 'Messaging');
-  await c.page.getByRole('button', { name: tile }).click();
-  await heading(c.page, pageHeading).waitFor();
-  for (const [label, value] of Object.entries(fields)) await type(c, label, value);
+/** A messaging service from its hub tile, once its page shows its heading. */
+async function openService(page: Page, tile: string, pageHeading: string): Promise<void> {
+  await openTab(page, 'Messaging');
+  await page.getByRole('button', { name: new RegExp(`^${tile}\\. `) }).click();
+  await heading(page, pageHeading).waitFor();
 }
 
-const QUICK_SEND = 'QuickSend. Send instant sms';
-const INTERNATIONAL = 'International SMS. Send sms to people worldwide';
-const quickSendFields = { 'Sender ID': 'Rare Shop', "Recipient's Number": '0241234567,0207654321', Message: 'Hello from Rare Shop' };
-const internationalFields = { 'Sender ID': 'Rare Shop', "Recipient's Number": '+447911123456,+2348031234567', Message: 'Hello from Rare Shop' };
-const checkCost = ({ page }: Case) => page.getByRole('button', { name: 'Check Cost', exact: true }).click();
-const send = ({ page }: Case) => page.getByRole('button', { name: 'Send', exact: true }).click();
+const CAMPAIGN_TEMPLATE = 'Hello {NAME}, the shop opens at 9.';
+const CAMPAIGN_CUSTOMER: Customer = {
+  templates: [CAMPAIGN_TEMPLATE],
+  groups: [{ name: 'Staff', contacts: ['0241234567'] }],
+  credit: 1,
+};
+
+/** Quick send or international SMS, with a sender ID, two numbers and a message typed. */
+async function readySend(c: Case, tile: 'QuickSend' | 'International SMS', numbers: string): Promise<void> {
+  await openService(c.page, tile, tile === 'QuickSend' ? 'QuickSend' : 'International Sms');
+  await type(c, 'Sender ID', 'Rare Shop');
+  await type(c, "Recipient's Number", numbers);
+  await type(c, 'Message', 'Hello from Rare Shop');
+}
+
+const GHANA_NUMBERS = '0241234567,0207654321';
+const FOREIGN_NUMBERS = '+447911123456,+2348031234567';
+const pressCheckCost = ({ page }: Case) => page.getByRole('button', { name: 'Check Cost', exact: true }).click();
+const pressSend = ({ page }: Case) => page.getByRole('button', { name: 'Send', exact: true }).click();
+
+/** The campaign page with a sender ID, the customer's template and its group chosen. */
+async function readyCampaign(c: Case): Promise<void> {
+  const { page } = c;
+  await openService(page, 'Campaign', 'Campaign');
+  await type(c, 'Sender ID', 'Talvora');
+  await page.getByRole('button', { name: 'Select Template' }).click();
+  await page.getByRole('button', { name: `Template 1: ${CAMPAIGN_TEMPLATE}` }).click();
+  await page.getByRole('button', { name: CAMPAIGN_TEMPLATE }).waitFor();
+  await page.getByRole('button', { name: 'Select Group' }).click();
+  await page.getByRole('button', { name: 'Staff', exact: true }).click();
+  await page.getByRole('button', { name: 'Staff', exact: true }).waitFor();
+}
 
 async function openSettingsEntry(page: Page, entry: string, pageHeading: string): Promise<void> {
   await openTab(page, 'Settings');
@@ -308,44 +341,129 @@ const rows: Row[] = [
     success: ({ page }) => page.getByText('0207654321').waitFor(),
   },
   {
-    operation: 'quick send cost',
+    operation: 'templates list',
+    request: { file: 'messages.php', flag: 'template_list' },
+    customer: { templates: ['Hello {NAME}, the shop opens at 9.'] },
+    setUp: ({ page }) => openService(page, 'Template', 'Templates'),
+    failure: { fallsBackTo: ({ page }) => visibleText(page, 'No Template Found').waitFor() },
+    success: ({ page }) => visibleText(page, 'Hello {NAME}, the shop opens at 9.').waitFor(),
+  },
+  {
+    operation: 'add template',
+    request: { file: 'messages.php', flag: 'add_template' },
+    async setUp(c) {
+      await openService(c.page, 'Template', 'Templates');
+      await c.page.getByRole('button', { name: 'Add template' }).click();
+      await type(c, 'Message', 'Dear {NAME}, your order is ready.');
+    },
+    send: ({ page }) => page.getByRole('button', { name: 'Save Template' }).click(),
+    loading: 'Adding template...',
+    failure: { says: NO_REPLY },
+    success: ({ page }) => heading(page, 'Success').waitFor(),
+  },
+  {
+    operation: 'delete template',
+    request: { file: 'messages.php', flag: 'delete_template' },
+    customer: { templates: ['Hello {NAME}, the shop opens at 9.'] },
+    async setUp({ page }) {
+      await openService(page, 'Template', 'Templates');
+      await page.getByRole('button', { name: 'Delete Template 1' }).click();
+      await heading(page, 'Delete template ?').waitFor();
+    },
+    send: ({ page }) => page.getByRole('button', { name: 'Delete', exact: true }).click(),
+    loading: 'Deleting template...',
+    // Anything but "Success" leaves the confirmation open over the unchanged list.
+    failure: { fallsBackTo: ({ page }) => heading(page, 'Delete template ?').waitFor() },
+    success: ({ page }) => visibleText(page, 'No Template Found').waitFor(),
+  },
+  {
+    operation: 'template picker list',
+    request: { file: 'messages.php', flag: 'template_list' },
+    customer: { templates: ['Hello {NAME}, the shop opens at 9.'] },
+    async setUp({ page }) {
+      await openService(page, 'Campaign', 'Campaign');
+      await page.getByRole('button', { name: 'Select Template' }).click();
+    },
+    failure: { fallsBackTo: ({ page }) => visibleText(page, 'No Template Found').waitFor() },
+    success: ({ page }) => visibleText(page, 'Hello {NAME}, the shop opens at 9.').waitFor(),
+  },
+  {
+    operation: 'template picker delete',
+    request: { file: 'messages.php', flag: 'delete_template' },
+    customer: { templates: ['Hello {NAME}, the shop opens at 9.'] },
+    async setUp({ page }) {
+      await openService(page, 'Campaign', 'Campaign');
+      await page.getByRole('button', { name: 'Select Template' }).click();
+      await visibleText(page, 'Hello {NAME}, the shop opens at 9.').waitFor();
+    },
+    send: ({ page }) => page.getByRole('button', { name: 'Delete Template 1' }).click(),
+    loading: 'Deleting template...',
+    failure: { fallsBackTo: ({ page }) => visibleText(page, 'Hello {NAME}, the shop opens at 9.').waitFor() },
+    success: ({ page }) => visibleText(page, 'No Template Found').waitFor(),
+  },
+  {
+    operation: 'group picker list',
+    request: { file: 'contacts.php', flag: 'all_groups' },
+    customer: { groups: [{ name: 'Staff', contacts: [] }] },
+    async setUp({ page }) {
+      await openService(page, 'Campaign', 'Campaign');
+      await page.getByRole('button', { name: 'Select Group' }).click();
+    },
+    loading: 'Loading groups',
+    failure: { fallsBackTo: ({ page }) => page.getByText('You have no groups.').filter({ visible: true }).waitFor() },
+    success: ({ page }) => page.getByRole('button', { name: 'Staff', exact: true }).waitFor(),
+  },
+  {
+    operation: 'group picker delete',
+    request: { file: 'contacts.php', flag: 'delete_group' },
+    customer: { groups: [{ name: 'Staff', contacts: [] }] },
+    async setUp({ page }) {
+      await openService(page, 'Campaign', 'Campaign');
+      await page.getByRole('button', { name: 'Select Group' }).click();
+      await page.getByRole('button', { name: 'Staff', exact: true }).waitFor();
+    },
+    send: ({ page }) => page.getByRole('button', { name: 'Delete group' }).click(),
+    loading: 'Deleting Staff...',
+    failure: { fallsBackTo: ({ page }) => page.getByRole('button', { name: 'Staff', exact: true }).waitFor() },
+    success: ({ page }) => page.getByText('You have no groups.').filter({ visible: true }).waitFor(),
+  },
+  {
+    operation: 'campaign cost',
     request: { file: 'messages.php', flag: 'check_cost' },
-    setUp: (c) => openService(c, QUICK_SEND, 'QuickSend', quickSendFields),
-    send: checkCost,
+    customer: CAMPAIGN_CUSTOMER,
+    setUp: (c) => readyCampaign(c),
+    send: ({ page }) => page.getByRole('button', { name: 'Check Cost' }).click(),
     loading: 'Checking cost...',
     failure: { says: NO_REPLY },
-    // Two Ghana numbers, one part each.
-    success: ({ page }) => heading(page, '0.0700').waitFor(),
+    success: ({ page }) => heading(page, '0.0350').waitFor(),
   },
   {
-    operation: 'quick send',
+    operation: 'campaign send',
     request: { file: 'messages.php', flag: 'send' },
-    customer: { credits: 10 },
-    setUp: (c) => openService(c, QUICK_SEND, 'QuickSend', quickSendFields),
-    send,
-    loading: 'Sending message...',
-    failure: { says: SEND_NO_REPLY },
-    success: ({ page }) => heading(page, 'Message sent successfully to 2 recipient(s)').waitFor(),
+    customer: CAMPAIGN_CUSTOMER,
+    setUp: (c) => readyCampaign(c),
+    send: ({ page }) => page.getByRole('button', { name: 'Send', exact: true }).click(),
+    loading: 'Sending Message...',
+    failure: { says: NO_REPLY_CAMPAIGN },
+    success: ({ page }) => heading(page, 'Message sent successfully to 1 recipient(s)').waitFor(),
   },
   {
-    operation: 'international cost',
-    request: { file: 'messages.php', flag: 'check_cost' },
-    setUp: (c) => openService(c, INTERNATIONAL, 'International Sms', internationalFields),
-    send: checkCost,
-    loading: 'Checking cost...',
-    failure: { says: NO_REPLY },
-    // One part to the United Kingdom (0.25) and one to Nigeria (0.15).
-    success: ({ page }) => heading(page, '0.4000').waitFor(),
-  },
-  {
-    operation: 'international send',
-    request: { file: 'messages.php', flag: 'send' },
-    customer: { credits: 10 },
-    setUp: (c) => openService(c, INTERNATIONAL, 'International Sms', internationalFields),
-    send,
-    loading: 'Sending message...',
-    failure: { says: SEND_NO_REPLY },
-    success: ({ page }) => heading(page, 'Message sent successfully to 2 recipient(s)').waitFor(),
+    operation: 'scheduled campaign',
+    request: { file: 'messages.php', flag: 'schedule' },
+    customer: CAMPAIGN_CUSTOMER,
+    async setUp(c) {
+      await readyCampaign(c);
+      await c.page.getByRole('switch', { name: 'Schedule Message' }).click();
+      const due = new Date(Date.now() + 3600_000);
+      const pad = (n: number) => String(n).padStart(2, '0');
+      const hour = due.getHours() % 12 === 0 ? 12 : due.getHours() % 12;
+      await type(c, 'Date', `${pad(due.getDate())}-${pad(due.getMonth() + 1)}-${due.getFullYear()}`);
+      await type(c, 'Time', `${pad(hour)}:${pad(due.getMinutes())} ${due.getHours() < 12 ? 'AM' : 'PM'}`);
+    },
+    send: ({ page }) => page.getByRole('button', { name: 'Send', exact: true }).click(),
+    loading: 'Sending Message...',
+    failure: { says: NO_REPLY_CAMPAIGN },
+    success: ({ page }) => page.getByRole('heading', { name: /^Campaign scheduled for / }).waitFor(),
   },
   {
     operation: 'top-up announcement',
@@ -446,6 +564,46 @@ const rows: Row[] = [
     },
     success: ({ page }) => visibleText(page, 'No transactions to display').waitFor(),
   },
+  {
+    operation: 'quick send cost',
+    request: { file: 'messages.php', flag: 'check_cost' },
+    setUp: (c) => readySend(c, 'QuickSend', GHANA_NUMBERS),
+    send: pressCheckCost,
+    loading: 'Checking cost...',
+    failure: { says: NO_REPLY },
+    // Two Ghana numbers, one part each.
+    success: ({ page }) => heading(page, '0.0700').waitFor(),
+  },
+  {
+    operation: 'quick send',
+    request: { file: 'messages.php', flag: 'send' },
+    customer: { credit: 1 },
+    setUp: (c) => readySend(c, 'QuickSend', GHANA_NUMBERS),
+    send: pressSend,
+    loading: 'Sending message...',
+    failure: { says: NO_REPLY_SEND },
+    success: ({ page }) => heading(page, 'Message sent successfully to 2 recipient(s)').waitFor(),
+  },
+  {
+    operation: 'international cost',
+    request: { file: 'messages.php', flag: 'check_cost' },
+    setUp: (c) => readySend(c, 'International SMS', FOREIGN_NUMBERS),
+    send: pressCheckCost,
+    loading: 'Checking cost...',
+    failure: { says: NO_REPLY },
+    // One part to the United Kingdom (0.25) and one to Nigeria (0.15).
+    success: ({ page }) => heading(page, '0.4000').waitFor(),
+  },
+  {
+    operation: 'international send',
+    request: { file: 'messages.php', flag: 'send' },
+    customer: { credit: 1 },
+    setUp: (c) => readySend(c, 'International SMS', FOREIGN_NUMBERS),
+    send: pressSend,
+    loading: 'Sending message...',
+    failure: { says: NO_REPLY_SEND },
+    success: ({ page }) => heading(page, 'Message sent successfully to 2 recipient(s)').waitFor(),
+  },
 ];
 
 async function resetCode(email: string): Promise<string> {
@@ -467,34 +625,36 @@ async function createCustomer(email: string, customer: Customer): Promise<string
     assert.ok(record, `group ${group.name} was not created`);
     await api(server, 'contacts.php', { numbers: '1', contacts: group.contacts, groupID: String(record.groupID) }, token);
   }
-  if (customer.credits) await topUp(email, token, customer.credits);
+  for (const template of customer.templates ?? []) {
+    await api(server, 'messages.php', { add_template: '1', template }, token);
+  }
+  if (customer.credit) await topUp(token, email, customer.credit);
   return token;
 }
 
-/** Pays `ghs` into the wallet as the top-up page would: announced, approved in the sandbox's checkout, confirmed. */
-async function topUp(email: string, token: string, ghs: number): Promise<void> {
-  // Twelve capitals and digits, the form the app's references take.
-  const reference = Array.from({ length: 12 }, () => 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'[Math.floor(Math.random() * 36)]).join('');
+let topUps = 0;
+
+/** Credits the wallet as a paid top-up does: announced, approved in the sandbox checkout, confirmed. */
+async function topUp(token: string, email: string, ghs: number): Promise<void> {
+  topUps += 1;
+  const reference = `FAULT${String(topUps).padStart(7, '0')}`;
   const announced = await api(server, 'payment.php', { pay: '1', email, amount: String(ghs), reference }, token);
-  assert.equal(announced.json.message, 'Success', JSON.stringify(announced.json));
+  assert.equal(announced.json.message, 'Success');
   const started = await fetch(`${server.url}/paystack/transaction/initialize`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: 'Bearer sk_test_talvora_sandbox' },
-    // The customer pays the amount and the 2% fee, in pesewas.
+    // The checkout charges the amount and 2 % on top, in pesewas.
     body: JSON.stringify({ email, amount: Math.round(ghs * 102), reference }),
   });
-  const code = ((await started.json()) as { data?: { access_code?: string } }).data?.access_code;
-  assert.ok(code, 'the sandbox started no checkout');
-  const approved = await fetch(`${server.url}/paystack/checkout/${code}`, {
+  const { data } = (await started.json()) as { data: { access_code: string } };
+  const approved = await fetch(`${server.url}/paystack/checkout/${data.access_code}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: 'decision=approve',
   });
   assert.equal(approved.status, 200);
   const confirmed = await api(server, 'payment.php', { update_payment: '1', reference }, token);
-  assert.equal(confirmed.json.message, 'Success', JSON.stringify(confirmed.json));
-  const figures = await api(server, 'get-user-data.php', { user_data: '1' }, token);
-  assert.equal(Number((figures.json.user_data as { Credits: unknown }[])[0]!.Credits), ghs, 'the top-up did not reach the wallet');
+  assert.equal(confirmed.json.message, 'Success');
 }
 
 let cases = 0;
@@ -530,6 +690,7 @@ async function slowCase(row: Row, c: Case, shot: string): Promise<void> {
   if (row.loading) {
     await c.page.getByRole('progressbar', { name: row.loading }).waitFor();
     await c.page.waitForTimeout(SETTLE_MS);
+    await pagerSettled(c.page);
     await screenshot(c.page, `${shot}_waiting`);
   }
   await row.success(c);
@@ -539,6 +700,7 @@ async function slowCase(row: Row, c: Case, shot: string): Promise<void> {
   assert.ok(took >= SLOW_REPLY_MS, `the outcome showed ${took} ms after the request, before its reply could have arrived`);
   if (row.loading) await c.page.getByRole('progressbar', { name: row.loading }).waitFor({ state: 'hidden' });
   await c.page.waitForTimeout(SETTLE_MS);
+  await pagerSettled(c.page);
   await screenshot(c.page, shot);
 }
 
@@ -549,12 +711,14 @@ async function failedCase(row: Row, c: Case, fault: Fault, shot: string): Promis
     await heading(page, failure.says).waitFor();
     if (row.loading) await page.getByRole('progressbar', { name: row.loading }).waitFor({ state: 'hidden' });
     await page.waitForTimeout(SETTLE_MS);
+    await pagerSettled(page);
     await screenshot(page, shot);
     await page.getByRole('button', { name: 'CLOSE', exact: true }).click();
     await heading(page, failure.says).waitFor({ state: 'detached' });
   } else {
     await failure.fallsBackTo(c);
     if (row.loading) await page.getByRole('progressbar', { name: row.loading }).waitFor({ state: 'hidden' });
+    await pagerSettled(page);
     await screenshot(page, shot);
     // Silent: no alert, no failure text.
     assert.equal(await page.getByRole('button', { name: 'CLOSE', exact: true }).count(), 0, `${fault}: an alert opened`);

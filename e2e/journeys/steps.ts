@@ -1,4 +1,5 @@
-import type { Locator, Page } from 'playwright-core';
+import assert from 'node:assert/strict';
+import { errors, type Locator, type Page } from 'playwright-core';
 import { baseUrl } from '../harness.ts';
 
 /** A field of the page on top: the pages beneath stay in the document. */
@@ -19,4 +20,25 @@ export async function startAtLogin(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'START' }).click();
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.getByRole('heading', { name: 'Login' }).waitFor();
+}
+
+/**
+ * How far the home pager's current page stands from its place, in pixels: 0
+ * once it rests there, or when no pager is on screen. A script of its own, as
+ * the test's compiler would add helpers to a function that the page lacks.
+ */
+const PAGER_OFFSET = `(() => {
+  const view = document.querySelector('[data-testid="home-pager"]');
+  const current = view && [...view.firstElementChild.children].find((slot) => slot.getAttribute('aria-hidden') !== 'true');
+  return current ? current.getBoundingClientRect().left - view.getBoundingClientRect().left : 0;
+})()`;
+
+/** Waits for the home pager to come to rest with its current page in place; fails with how far off it stayed. */
+export async function pagerSettled(page: Page, timeout = 3000): Promise<void> {
+  try {
+    await page.waitForFunction(`Math.abs(${PAGER_OFFSET}) < 0.5`, undefined, { timeout });
+  } catch (error) {
+    if (!(error instanceof errors.TimeoutError)) throw error;
+    assert.fail(`the home pager's page stayed ${await page.evaluate(PAGER_OFFSET)} px off its place`);
+  }
 }

@@ -27,6 +27,11 @@ export type RootStackParamList = {
 
   Homepage: undefined;
   GroupDetails: { groupName: string; groupID: string };
+  NTemplatePage: undefined;
+  AddTemplate: undefined;
+  CampaignTemplate: undefined;
+  CampaignGroups: undefined;
+  Ncampaign: undefined;
   ProfilePage: TransitionParams;
   EditPassword: undefined;
   AppInfoPage: undefined;

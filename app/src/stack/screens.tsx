@@ -15,9 +15,14 @@ import { PaystackPayNow } from '../core/pages/pnow';
 import { SplashScreen } from '../core/pages/splash_screen';
 import { WelcomePage } from '../core/pages/welcome_page';
 import { Transations } from '../core/transactions/transations';
+import { Ncampaign } from '../messaging/campaign/pages/ncampaign';
+import { CampaignGroups } from '../messaging/groups/pages/campaign_groups';
 import { GroupDetails } from '../messaging/groups/pages/group_details';
 import { InternationalSms } from '../messaging/international/pages/international_sms';
 import { Quicksend } from '../messaging/quicksend/pages/quicksend';
+import { AddTemplate } from '../messaging/templates/pages/add_template';
+import { CampaignTemplate } from '../messaging/templates/pages/campaign_template';
+import { NTemplatePage } from '../messaging/templates/pages/ntemplate_page';
 import { AppInfoPage } from '../settings/app_info';
 import { EditPassword } from '../settings/password';
 import { ProfilePage } from '../settings/profile';
@@ -54,6 +59,11 @@ export const pageScreens: { [K in PageRouteName]: ScreenEntry<K> } = {
 
   Homepage: { component: Homepage },
   GroupDetails: { component: GroupDetails },
+  NTemplatePage: { component: NTemplatePage, options: slideFromRight },
+  AddTemplate: { component: AddTemplate, options: slideFromRight },
+  CampaignTemplate: { component: CampaignTemplate },
+  CampaignGroups: { component: CampaignGroups },
+  Ncampaign: { component: Ncampaign, options: slideFromRight },
   ProfilePage: { component: ProfilePage, options: slideUnlessDefaultAsked },
   EditPassword: { component: EditPassword, options: slideFromRight },
   AppInfoPage: { component: AppInfoPage, options: slideFromRight },

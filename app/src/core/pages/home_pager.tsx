@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentType, type RefObject } from 'react';
 import {
   Animated,
   Easing,
@@ -89,6 +89,29 @@ function swallowClickAfterDrag() {
   setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
 }
 
+/**
+ * A browser still scrolls a view whose overflow is hidden when it brings an
+ * element inside into view: keyboard focus, find in page, `scrollIntoView`.
+ * An element of a page that is still sliding in lies outside the view, so
+ * focusing it would scroll the view by as much, an offset the slide knows
+ * nothing of: the page would come to rest that far off and stay there. Only
+ * the position moves the pages, so the view's own offset is kept at zero; a
+ * scroll event comes before the frame is painted, so the jump never shows.
+ */
+function usePinnedScroll(ref: RefObject<View | null>) {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const node: unknown = ref.current;
+    if (!(node instanceof HTMLElement)) return undefined;
+    const pin = () => {
+      if (node.scrollLeft !== 0) node.scrollLeft = 0;
+      if (node.scrollTop !== 0) node.scrollTop = 0;
+    };
+    node.addEventListener('scroll', pin);
+    return () => node.removeEventListener('scroll', pin);
+  }, [ref]);
+}
+
 type Props = {
   controller: PageController;
   pages: readonly ComponentType[];
@@ -111,6 +134,8 @@ export function HomePager({ controller, pages, current, onPageSettled }: Props) 
   // The window's width stands in until the first layout, so the first frame is already aligned.
   const width = measured ?? windowWidth;
   const widthRef = useRef(width);
+  const viewRef = useRef<View>(null);
+  usePinnedScroll(viewRef);
   const [shown, setShown] = useState(() => onScreen(controller.value, count));
 
   useEffect(() => {
@@ -160,7 +185,7 @@ export function HomePager({ controller, pages, current, onPageSettled }: Props) 
   const translateX = useMemo(() => Animated.multiply(controller.position, -width), [controller, width]);
 
   return (
-    <View style={styles.view} onLayout={onLayout} {...panResponder.panHandlers}>
+    <View ref={viewRef} testID="home-pager" style={styles.view} onLayout={onLayout} {...panResponder.panHandlers}>
       <Animated.View style={[styles.row, { width: width * count, transform: [{ translateX }] }]}>
         {pages.map((Page, i) => {
           const built = i === current || (shown & (1 << i)) !== 0;

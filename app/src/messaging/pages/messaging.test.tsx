@@ -1,4 +1,6 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { navigationRef } from '../../navigation/navigation';
 import { renderWithNavigation, routeNames } from '../../../test/render_with_navigation';
 import { InternationalSms } from '../international/pages/international_sms';
 import { Quicksend } from '../quicksend/pages/quicksend';
@@ -35,4 +37,22 @@ test.each([
     await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(routeNames()).toEqual(['Messaging']));
   }
+});
+
+describe('the tiles whose pages are in the stack', () => {
+  function Stub() {
+    return <Text>Opened</Text>;
+  }
+
+  test.each([
+    ['Template', 'NTemplatePage'],
+    ['Campaign', 'Ncampaign'],
+  ])('"%s" pushes %s above the hub, and back returns to it', async (title, route) => {
+    await renderWithNavigation({ Messaging, [route]: Stub }, 'Messaging');
+    await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${title}\\. `) }));
+    expect(await screen.findByText('Opened')).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['Messaging', route]);
+    await act(async () => navigationRef.goBack());
+    expect(routeNames()).toEqual(['Messaging']);
+  });
 });

@@ -6,18 +6,19 @@ import campaignIcon from '../../../assets/campaign.svg';
 import quicksendIcon from '../../../assets/quicksend.svg';
 import templateIcon from '../../../assets/template.svg';
 import worldIcon from '../../../assets/world.svg';
-import type { AppNavigation } from '../../navigation/navigation';
-import { pendingRoute, type PendingRoute } from '../../navigation/pending_route';
-import { SettingsHelper } from '../../settings/settings_helper';
-import { AppColors, font, Spacing, TextSizes } from '../../core/theme';
 import { TopStatusBar } from '../../core/components/top_status_bar';
+import { AppColors, font, Spacing, TextSizes } from '../../core/theme';
+import type { AppNavigation } from '../../navigation/navigation';
+import { SettingsHelper } from '../../settings/settings_helper';
+
+type HubRoute = 'NTemplatePage' | 'Quicksend' | 'Ncampaign' | 'InternationalSms';
 
 type Service = {
   title: string;
   subtitle: string;
   icon: number;
   color: string;
-  page: PendingRoute | 'Quicksend' | 'InternationalSms';
+  page: HubRoute;
 };
 
 const services: readonly Service[] = [
@@ -39,11 +40,8 @@ const services: readonly Service[] = [
   },
 ];
 
-function open(nav: AppNavigation, page: Service['page']) {
-  // Pages still to come do nothing yet; once a page's route is registered it
-  // joins the pages opened here.
-  if (page === 'Quicksend' || page === 'InternationalSms') SettingsHelper.navigateToPage(nav, page);
-  else pendingRoute(page);
+function open(nav: AppNavigation, page: HubRoute) {
+  SettingsHelper.navigateToPage(nav, page);
 }
 
 function ServiceTile({ service }: { service: Service }) {

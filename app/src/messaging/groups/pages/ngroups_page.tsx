@@ -1,36 +1,25 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { alertButton, AppDialogs } from '../../../core/components/dialogs';
 import { InputField } from '../../../core/components/input_field';
 import { injector } from '../../../core/injector';
-import { AppColors, font, Spacing, TextSizes } from '../../../core/theme';
+import { AppColors, Spacing } from '../../../core/theme';
 import { closeTop as closeTopOf, pushForResult, type AppNavigation } from '../../../navigation/navigation';
 import { GroupRepository, type GroupRecord } from '../repository/group_repository';
-import { textForm } from '../text_form';
-import { GroupCards, GroupSizeText } from '../widgets/group_cards';
+import { GroupGrid, GroupsTitleBar } from '../widgets/group_grid';
+import { loadGroupLists, startFirstLoad } from './group_lists';
 import { NgroupsPageState, useNgroupsPageState } from './ngroups_page_state';
 import { TopStatusBar } from '../../../core/components/top_status_bar';
 
-export const NO_GROUPS_TEXT = 'You have no groups.\nClick on the + button to add a group';
+export { NO_GROUPS_TEXT } from '../widgets/group_grid';
 
-/**
- * Fetches the groups into the process-wide lists. It writes them whether or
- * not a page is still shown, so the next page built shows the result.
- */
-export async function loadGroups(): Promise<void> {
-  // A logout while this load runs drops its groups: they are not the next customer's.
-  const load = NgroupsPageState.startLoad();
-  load.patch({ loading: true });
-  const groups = await injector.get(GroupRepository).getGroups();
-  if (groups.length === 0) {
-    load.patch({ groups, originalList: [], loading: false, firstLoad: false });
-  } else {
-    load.patch({ groups, originalList: groups[0], listSize: groups[1], loading: false, firstLoad: false });
-  }
+/** Fetches the groups into the process-wide lists of the groups page. */
+export function loadGroups(): Promise<void> {
+  return loadGroupLists(NgroupsPageState);
 }
 
 /**
@@ -63,11 +52,7 @@ export function NgroupsPage() {
   const { loading, originalList, listSize } = useNgroupsPageState();
   const groupName = useRef('');
 
-  useEffect(() => {
-    if (!NgroupsPageState.get().firstLoad) return;
-    NgroupsPageState.patch({ firstLoad: false, loading: false });
-    void loadGroups();
-  }, []);
+  useEffect(() => startFirstLoad(NgroupsPageState, loadGroups), []);
 
   const closeTop = () => closeTopOf(nav);
 
@@ -131,66 +116,20 @@ export function NgroupsPage() {
     );
   }
 
-  let body;
-  if (loading) {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator size="large" color={AppColors.deepPurple} accessibilityLabel="Loading groups" />
-      </View>
-    );
-  } else if (originalList.length === 0) {
-    body = (
-      <View style={styles.centred}>
-        <Text style={styles.empty}>{NO_GROUPS_TEXT}</Text>
-      </View>
-    );
-  } else {
-    body = (
-      <View style={styles.grid}>
-        {originalList.map((record, i) => (
-          <View key={`${record.groupID}-${i}`} style={styles.cell}>
-            <GroupCards
-              groupName={record.groupName}
-              count={<GroupSizeText text={textForm(listSize[i])} />}
-              onDelete={() => confirmDelete(record)}
-              onOpen={() => openGroup(record)}
-            />
-          </View>
-        ))}
-      </View>
-    );
-  }
-
   return (
     <View style={[styles.page, { paddingLeft: insets.left, paddingRight: insets.right }]}>
       <TopStatusBar background={AppColors.grey100} />
-      <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Groups"
-          accessibilityHint="Reloads your groups"
-          onPress={() => void loadGroups()}
-          hitSlop={8}
-          style={styles.titleTarget}
-        >
-          <Text style={styles.title}>Groups</Text>
-        </Pressable>
-      </View>
-      <ScrollView
+      <GroupsTitleBar top={insets.top} onReload={() => void loadGroups()} />
+      <GroupGrid
         testID="groups-scroll"
-        style={styles.scroll}
-        contentContainerStyle={styles.scrollContent}
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={() => void loadGroups()}
-            colors={[AppColors.deepPurple]}
-            tintColor={AppColors.deepPurple}
-          />
-        }
-      >
-        {body}
-      </ScrollView>
+        onRefresh={() => void loadGroups()}
+        bottomPadding={96}
+        loading={loading}
+        groups={originalList}
+        sizes={listSize}
+        onDelete={confirmDelete}
+        onOpen={openGroup}
+      />
       <FAB
         icon="plus"
         color={AppColors.white}
@@ -204,25 +143,6 @@ export function NgroupsPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.grey100 },
-  bar: { backgroundColor: AppColors.transparent, paddingHorizontal: Spacing.l },
-  titleTarget: { alignSelf: 'flex-start', minHeight: 56, justifyContent: 'center' },
-  title: {
-    ...font('bold'),
-    color: AppColors.text,
-    fontSize: TextSizes.headline,
-  },
-  scroll: { flex: 1 },
-  scrollContent: { flexGrow: 1, paddingHorizontal: Spacing.s, paddingBottom: 96 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: Spacing.xl, minHeight: 240 },
-  empty: {
-    ...font('regular'),
-    color: AppColors.grey700,
-    fontSize: TextSizes.label,
-    lineHeight: 24,
-    textAlign: 'center',
-  },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingTop: Spacing.xs },
-  cell: { width: '50%', padding: Spacing.s },
   nameRow: { flexDirection: 'row', alignItems: 'flex-end', gap: Spacing.m },
   nameIcon: { marginBottom: Spacing.m + 2 },
   nameField: { flex: 1 },

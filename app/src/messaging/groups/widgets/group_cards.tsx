@@ -9,6 +9,8 @@ export type GroupCardsProps = {
   count: ReactNode;
   onDelete?: () => void;
   onOpen?: () => void;
+  /** What the open action does, for screen readers. */
+  openHint?: string;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -26,13 +28,13 @@ export function GroupSizeText({ text }: { text: string }) {
  * action sits on a layer under the content, so the delete button stays a
  * control of its own for touch and for screen readers alike.
  */
-export function GroupCards({ groupName, count, onDelete, onOpen, style }: GroupCardsProps) {
+export function GroupCards({ groupName, count, onDelete, onOpen, openHint = "Opens the group's contacts", style }: GroupCardsProps) {
   return (
     <View style={[styles.card, style]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={groupName}
-        accessibilityHint="Opens the group's contacts"
+        accessibilityHint={openHint}
         onPress={onOpen}
         disabled={!onOpen}
         android_ripple={{ color: AppColors.deepPurpleTint }}

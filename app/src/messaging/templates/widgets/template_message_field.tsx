@@ -1,0 +1,82 @@
+import { useEffect, useId, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+import type { FieldValidator, Form } from '../../../core/components/form';
+import { AppColors, font, Radius, Spacing, TextSizes } from '../../../core/theme';
+
+type Props = {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Read by screen readers; the page shows it as the label above. */
+  accessibilityLabel: string;
+  hint: string;
+  maxLength: number;
+  minLines: number;
+  maxLines: number;
+  form: Form;
+  validator: FieldValidator;
+};
+
+const LINE_HEIGHT = 22;
+const VERTICAL_PADDING = 2 * Spacing.m;
+
+/** An outlined box of several lines that grows with its text, with a counter and a validator run on submit. */
+export function TemplateMessageField({
+  value,
+  onChangeText,
+  accessibilityLabel,
+  hint,
+  maxLength,
+  minLines,
+  maxLines,
+  form,
+  validator,
+}: Props) {
+  const fieldId = useId();
+  const latest = useRef({ value, validator });
+  latest.current = { value, validator };
+  const { register } = form;
+  useEffect(() => register(fieldId, () => latest.current.validator(latest.current.value)), [register, fieldId]);
+  const error = form.errorOf(fieldId);
+
+  return (
+    <View>
+      <TextInput
+        mode="outlined"
+        multiline
+        numberOfLines={minLines}
+        accessibilityLabel={accessibilityLabel}
+        placeholder={hint}
+        placeholderTextColor={AppColors.grey}
+        value={value}
+        onChangeText={onChangeText}
+        maxLength={maxLength}
+        keyboardType="default"
+        error={error != null}
+        outlineStyle={{ borderRadius: Radius.field }}
+        style={[
+          styles.input,
+          {
+            minHeight: minLines * LINE_HEIGHT + VERTICAL_PADDING,
+            maxHeight: maxLines * LINE_HEIGHT + VERTICAL_PADDING,
+          },
+        ]}
+        contentStyle={styles.content}
+      />
+      <View style={styles.below}>
+        <HelperText type="error" visible={error != null} style={styles.error}>
+          {error ?? ''}
+        </HelperText>
+        <Text style={styles.counter}>{`${value.length}/${maxLength}`}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { ...font('regular'), fontSize: TextSizes.body, backgroundColor: AppColors.white },
+  content: { lineHeight: LINE_HEIGHT, paddingTop: Spacing.m, paddingBottom: Spacing.m },
+  below: { flexDirection: 'row', alignItems: 'flex-start' },
+  error: { flex: 1, paddingHorizontal: 0 },
+  counter: { ...font('regular'), color: AppColors.grey600, fontSize: TextSizes.caption, paddingTop: Spacing.xs },
+});
