@@ -29,8 +29,9 @@ jest.mock('expo-secure-store', () => {
 jest.spyOn(console, 'log').mockImplementation(() => {});
 
 // expo-contacts builds its classes on the native module at import, which
-// jest does not have. Pages that import it get an address book that is
-// empty and whose picker is cancelled; tests of picking mock it themselves.
+// jest does not have, and every page table reaches the pages that pick
+// contacts. By default the permission is refused and the picker cancelled;
+// tests of picking set what they need with jest.mocked().
 jest.mock('expo-contacts', () => ({
   Contact: { presentPicker: jest.fn(async () => null) },
   getPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'undetermined', canAskAgain: true, expires: 'never' })),

@@ -22,6 +22,8 @@ const { server, phone, proxy } = journeySetup();
 
 /** The one text for a request that got no usable reply. */
 const NO_REPLY = 'Could not reach the server. Check your connection and try again.';
+/** Its form for a quick or international send: the message may have gone out. */
+const NO_REPLY_SEND = 'Could not reach the server. The message may not have been sent: check Message History before sending again.';
 /** Its campaign form: the campaign may have gone out. */
 const NO_REPLY_CAMPAIGN =
   'Could not reach the server. The campaign may not have been sent: check Message History before sending again.';
@@ -95,6 +97,19 @@ const CAMPAIGN_CUSTOMER: Customer = {
   groups: [{ name: 'Staff', contacts: ['0241234567'] }],
   credit: 1,
 };
+
+/** Quick send or international SMS, with a sender ID, two numbers and a message typed. */
+async function readySend(c: Case, tile: 'QuickSend' | 'International SMS', numbers: string): Promise<void> {
+  await openService(c.page, tile, tile === 'QuickSend' ? 'QuickSend' : 'International Sms');
+  await type(c, 'Sender ID', 'Rare Shop');
+  await type(c, "Recipient's Number", numbers);
+  await type(c, 'Message', 'Hello from Rare Shop');
+}
+
+const GHANA_NUMBERS = '0241234567,0207654321';
+const FOREIGN_NUMBERS = '+447911123456,+2348031234567';
+const pressCheckCost = ({ page }: Case) => page.getByRole('button', { name: 'Check Cost', exact: true }).click();
+const pressSend = ({ page }: Case) => page.getByRole('button', { name: 'Send', exact: true }).click();
 
 /** The campaign page with a sender ID, the customer's template and its group chosen. */
 async function readyCampaign(c: Case): Promise<void> {
@@ -615,6 +630,46 @@ const rows: Row[] = [
       },
     },
     success: ({ page }) => visibleText(page, 'No transactions to display').waitFor(),
+  },
+  {
+    operation: 'quick send cost',
+    request: { file: 'messages.php', flag: 'check_cost' },
+    setUp: (c) => readySend(c, 'QuickSend', GHANA_NUMBERS),
+    send: pressCheckCost,
+    loading: 'Checking cost...',
+    failure: { says: NO_REPLY },
+    // Two Ghana numbers, one part each.
+    success: ({ page }) => heading(page, '0.0700').waitFor(),
+  },
+  {
+    operation: 'quick send',
+    request: { file: 'messages.php', flag: 'send' },
+    customer: { credit: 1 },
+    setUp: (c) => readySend(c, 'QuickSend', GHANA_NUMBERS),
+    send: pressSend,
+    loading: 'Sending message...',
+    failure: { says: NO_REPLY_SEND },
+    success: ({ page }) => heading(page, 'Message sent successfully to 2 recipient(s)').waitFor(),
+  },
+  {
+    operation: 'international cost',
+    request: { file: 'messages.php', flag: 'check_cost' },
+    setUp: (c) => readySend(c, 'International SMS', FOREIGN_NUMBERS),
+    send: pressCheckCost,
+    loading: 'Checking cost...',
+    failure: { says: NO_REPLY },
+    // One part to the United Kingdom (0.25) and one to Nigeria (0.15).
+    success: ({ page }) => heading(page, '0.4000').waitFor(),
+  },
+  {
+    operation: 'international send',
+    request: { file: 'messages.php', flag: 'send' },
+    customer: { credit: 1 },
+    setUp: (c) => readySend(c, 'International SMS', FOREIGN_NUMBERS),
+    send: pressSend,
+    loading: 'Sending message...',
+    failure: { says: NO_REPLY_SEND },
+    success: ({ page }) => heading(page, 'Message sent successfully to 2 recipient(s)').waitFor(),
   },
 ];
 

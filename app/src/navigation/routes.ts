@@ -44,6 +44,8 @@ export type RootStackParamList = {
   MessageHistory: undefined;
   HistoryDetails: { entry: MessageHistoryModel };
   Transations: undefined;
+  Quicksend: undefined;
+  InternationalSms: undefined;
 
   LoadingDialog: DialogRouteParams;
   CustomEventDialog: DialogRouteParams;

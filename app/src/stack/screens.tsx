@@ -21,6 +21,8 @@ import { AddContactsTyped } from '../messaging/groups/pages/add_contacts_typed';
 import { Ncampaign } from '../messaging/campaign/pages/ncampaign';
 import { CampaignGroups } from '../messaging/groups/pages/campaign_groups';
 import { GroupDetails } from '../messaging/groups/pages/group_details';
+import { InternationalSms } from '../messaging/international/pages/international_sms';
+import { Quicksend } from '../messaging/quicksend/pages/quicksend';
 import { AddTemplate } from '../messaging/templates/pages/add_template';
 import { CampaignTemplate } from '../messaging/templates/pages/campaign_template';
 import { NTemplatePage } from '../messaging/templates/pages/ntemplate_page';
@@ -76,4 +78,6 @@ export const pageScreens: { [K in PageRouteName]: ScreenEntry<K> } = {
   MessageHistory: { component: MessageHistory },
   HistoryDetails: { component: HistoryDetails },
   Transations: { component: Transations },
+  Quicksend: { component: Quicksend, options: slideFromRight },
+  InternationalSms: { component: InternationalSms, options: slideFromRight },
 };
