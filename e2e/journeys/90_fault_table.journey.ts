@@ -828,6 +828,8 @@ async function failedCase(row: Row, c: Case, fault: Fault, shot: string): Promis
   } else {
     await failure.fallsBackTo(c);
     if (row.loading) await page.getByRole('progressbar', { name: row.loading }).waitFor({ state: 'hidden' });
+    // A snack bar fading in reads as faint text to the contrast audit.
+    await page.waitForTimeout(SETTLE_MS);
     await pagerSettled(page);
     await screenshot(page, shot);
     // Silent: no alert, no failure text.
