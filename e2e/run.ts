@@ -22,8 +22,12 @@ const files = fs
 const auditDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-e2e-'));
 const auditLog = path.join(auditDir, 'audit.jsonl');
 
-/** A journey that hangs fails after this long instead of holding CI up. */
-const FILE_TIMEOUT_MS = 10 * 60_000;
+/**
+ * A journey that hangs fails after this long instead of holding CI up. The
+ * fault table runs every operation through every fault (over 120 cases of
+ * about 5 s each) and outgrew ten minutes on a busy machine.
+ */
+const FILE_TIMEOUT_MS = 20 * 60_000;
 
 /**
  * Runs one journey file. It leads a process group of its own, so that on a

@@ -64,6 +64,13 @@ export function installGroupsBackend(groups: FakeGroup[] = []): FakeGroupsBacken
       backend.groups = backend.groups.filter((g) => g !== find());
       return { json: { message: 'Success' } };
     }
+    if (body.numbers === '1' || body.name_numbers === '1') {
+      const group = find();
+      const numbers = body.contacts as string[];
+      const names = (body.names as string[] | undefined) ?? [];
+      group?.contacts.push(...numbers.map((n, i) => ({ contact_no: n, contactName: names[i] ?? '' })));
+      return { json: { message: 'Success' } };
+    }
     if (body.contact_by_group === '1') {
       return { json: { message: 'Success', data: find()?.contacts ?? [] } };
     }

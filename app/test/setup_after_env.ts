@@ -28,6 +28,16 @@ jest.mock('expo-secure-store', () => {
 // would have been printed through jest.mocked(console.log).
 jest.spyOn(console, 'log').mockImplementation(() => {});
 
+// expo-contacts builds its classes on the native module at import, which
+// jest does not have, and every page table reaches the pages that pick
+// contacts. By default the permission is refused and the picker cancelled;
+// tests of picking set what they need with jest.mocked().
+jest.mock('expo-contacts', () => ({
+  Contact: { presentPicker: jest.fn(async () => null) },
+  getPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'undetermined', canAskAgain: true, expires: 'never' })),
+  requestPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'denied', canAskAgain: false, expires: 'never' })),
+}));
+
 // The screen table reaches the checkout page, whose web view has no native
 // module under jest.
 jest.mock('react-native-webview', () => require('./fake_webview').fakeWebViewModule);

@@ -8,6 +8,9 @@
  * FAULTS, so the row runs through all of them.
  */
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { FAULTS, SLOW_REPLY_MS, type Fault, type Operation } from '../fault_proxy.ts';
@@ -19,6 +22,8 @@ const { server, phone, proxy } = journeySetup();
 
 /** The one text for a request that got no usable reply. */
 const NO_REPLY = 'Could not reach the server. Check your connection and try again.';
+/** Its form for a quick or international send: the message may have gone out. */
+const NO_REPLY_SEND = 'Could not reach the server. The message may not have been sent: check Message History before sending again.';
 /** Its campaign form: the campaign may have gone out. */
 const NO_REPLY_CAMPAIGN =
   'Could not reach the server. The campaign may not have been sent: check Message History before sending again.';
@@ -62,6 +67,8 @@ type Row = {
   failure: Failure | ((fault: Fault) => Failure);
   /** What the page shows when the operation succeeds. */
   success(c: Case): Promise<void>;
+  /** After a failure, what else must still be there besides the typed fields (the lines of a read-only box). */
+  kept?(c: Case): Promise<void>;
 };
 
 // Texts as a user reads them: the elements of the page on top.
@@ -90,6 +97,19 @@ const CAMPAIGN_CUSTOMER: Customer = {
   groups: [{ name: 'Staff', contacts: ['0241234567'] }],
   credit: 1,
 };
+
+/** Quick send or international SMS, with a sender ID, two numbers and a message typed. */
+async function readySend(c: Case, tile: 'QuickSend' | 'International SMS', numbers: string): Promise<void> {
+  await openService(c.page, tile, tile === 'QuickSend' ? 'QuickSend' : 'International Sms');
+  await type(c, 'Sender ID', 'Rare Shop');
+  await type(c, "Recipient's Number", numbers);
+  await type(c, 'Message', 'Hello from Rare Shop');
+}
+
+const GHANA_NUMBERS = '0241234567,0207654321';
+const FOREIGN_NUMBERS = '+447911123456,+2348031234567';
+const pressCheckCost = ({ page }: Case) => page.getByRole('button', { name: 'Check Cost', exact: true }).click();
+const pressSend = ({ page }: Case) => page.getByRole('button', { name: 'Send', exact: true }).click();
 
 /** The campaign page with a sender ID, the customer's template and its group chosen. */
 async function readyCampaign(c: Case): Promise<void> {
@@ -326,6 +346,68 @@ const rows: Row[] = [
     success: ({ page }) => page.getByText('0207654321').waitFor(),
   },
   {
+    operation: 'add typed contacts',
+    request: { file: 'contacts.php', flag: 'name_numbers' },
+    customer: { groups: [{ name: 'Staff', contacts: ['0241234567'] }] },
+    async setUp(c) {
+      await openAddContacts(c.page, 'Staff', 'Type');
+      await type(c, "Contact's Number", '0207654321:Kofi Mensah,0551234567');
+    },
+    send: ({ page }) => page.getByRole('button', { name: 'Submit' }).click(),
+    loading: 'Adding contacts to Staff...',
+    failure: { says: NO_REPLY },
+    success: ({ page }) => visibleText(page, 'Kofi Mensah').waitFor(),
+  },
+  {
+    operation: 'add numbers from a file',
+    request: { file: 'contacts.php', flag: 'numbers' },
+    customer: { groups: [{ name: 'Staff', contacts: ['0241234567'] }] },
+    async setUp({ page }) {
+      await openAddContacts(page, 'Staff', 'File');
+      await chooseFile(page, 'Numbers Only', '0207654321\r\n0551234567\r\n');
+      await inTheBox(page, '0551234567').waitFor();
+    },
+    send: ({ page }) => page.getByRole('button', { name: 'Submit' }).click(),
+    loading: 'Adding contacts to Staff...',
+    failure: { says: NO_REPLY },
+    success: ({ page }) => listedInTheDetails(page, 'Staff', '0551234567'),
+    kept: ({ page }) => inTheBox(page, '0551234567').waitFor(),
+  },
+  {
+    operation: 'add pairs from a file',
+    request: { file: 'contacts.php', flag: 'name_numbers' },
+    customer: { groups: [{ name: 'Staff', contacts: ['0241234567'] }] },
+    async setUp({ page }) {
+      await openAddContacts(page, 'Staff', 'File');
+      await chooseFile(page, 'Names and Numbers', '0207654321 : Kofi Mensah\n0551234567:Ama Owusu');
+      await inTheBox(page, '0551234567:Ama Owusu').waitFor();
+    },
+    send: ({ page }) => page.getByRole('button', { name: 'Submit' }).click(),
+    loading: 'Adding contacts to Staff...',
+    failure: { says: NO_REPLY },
+    success: ({ page }) => visibleText(page, 'Ama Owusu').waitFor(),
+    kept: ({ page }) => inTheBox(page, '0207654321:Kofi Mensah').waitFor(),
+  },
+  {
+    operation: 'add from the phonebook',
+    request: { file: 'contacts.php', flag: 'numbers' },
+    customer: { groups: [{ name: 'Staff', contacts: ['0241234567'] }] },
+    async setUp({ page }) {
+      // The browser's contact picker, as Chrome on Android has it; a plain script, so the page needs no helpers of the test's.
+      await page.context().addInitScript(
+        `Object.defineProperty(navigator, 'contacts', { value: { select: async () => [{ name: ['Ama Owusu'], tel: ['020 765 4321'] }] } });`,
+      );
+      await openAddContacts(page, 'Staff', 'Phonebook');
+      await speedDial(page, 'Pick from your contacts', 'Numbers Only');
+      await inTheBox(page, '0207654321').waitFor();
+    },
+    send: ({ page }) => page.getByRole('button', { name: 'Submit' }).click(),
+    loading: 'Adding contacts to Staff...',
+    failure: { says: NO_REPLY },
+    success: ({ page }) => listedInTheDetails(page, 'Staff', '0207654321'),
+    kept: ({ page }) => inTheBox(page, '0207654321').waitFor(),
+  },
+  {
     operation: 'templates list',
     request: { file: 'messages.php', flag: 'template_list' },
     customer: { templates: ['Hello {NAME}, the shop opens at 9.'] },
@@ -549,7 +631,90 @@ const rows: Row[] = [
     },
     success: ({ page }) => visibleText(page, 'No transactions to display').waitFor(),
   },
+  {
+    operation: 'quick send cost',
+    request: { file: 'messages.php', flag: 'check_cost' },
+    setUp: (c) => readySend(c, 'QuickSend', GHANA_NUMBERS),
+    send: pressCheckCost,
+    loading: 'Checking cost...',
+    failure: { says: NO_REPLY },
+    // Two Ghana numbers, one part each.
+    success: ({ page }) => heading(page, '0.0700').waitFor(),
+  },
+  {
+    operation: 'quick send',
+    request: { file: 'messages.php', flag: 'send' },
+    customer: { credit: 1 },
+    setUp: (c) => readySend(c, 'QuickSend', GHANA_NUMBERS),
+    send: pressSend,
+    loading: 'Sending message...',
+    failure: { says: NO_REPLY_SEND },
+    success: ({ page }) => heading(page, 'Message sent successfully to 2 recipient(s)').waitFor(),
+  },
+  {
+    operation: 'international cost',
+    request: { file: 'messages.php', flag: 'check_cost' },
+    setUp: (c) => readySend(c, 'International SMS', FOREIGN_NUMBERS),
+    send: pressCheckCost,
+    loading: 'Checking cost...',
+    failure: { says: NO_REPLY },
+    // One part to the United Kingdom (0.25) and one to Nigeria (0.15).
+    success: ({ page }) => heading(page, '0.4000').waitFor(),
+  },
+  {
+    operation: 'international send',
+    request: { file: 'messages.php', flag: 'send' },
+    customer: { credit: 1 },
+    setUp: (c) => readySend(c, 'International SMS', FOREIGN_NUMBERS),
+    send: pressSend,
+    loading: 'Sending message...',
+    failure: { says: NO_REPLY_SEND },
+    success: ({ page }) => heading(page, 'Message sent successfully to 2 recipient(s)').waitFor(),
+  },
 ];
+
+/** From the group's details through its chooser to one way of adding contacts. */
+async function openAddContacts(page: Page, group: string, way: 'Type' | 'File' | 'Phonebook'): Promise<void> {
+  await openTab(page, 'Groups');
+  await page.getByRole('button', { name: group, exact: true }).click();
+  await page.getByRole('button', { name: 'Add contacts' }).click();
+  await heading(page, `Add Contacts to ${group}`).waitFor();
+  await page.getByRole('button', { name: way, exact: true }).click();
+  await heading(page, 'Add Contacts').waitFor();
+}
+
+/** Opens the page's speed dial and takes one of its two entries. */
+async function speedDial(page: Page, opener: string, entry: 'Numbers Only' | 'Names and Numbers'): Promise<void> {
+  await page.getByLabel(opener, { exact: true }).click();
+  await page.getByRole('button', { name: entry, exact: true }).click();
+}
+
+const contactFiles = fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-faults-'));
+after(() => fs.rmSync(contactFiles, { recursive: true, force: true }));
+
+/** Chooses a file of this text through the file chooser, after choosing the line break. */
+async function chooseFile(page: Page, entry: 'Numbers Only' | 'Names and Numbers', text: string): Promise<void> {
+  await page.getByRole('radio', { name: 'Line break' }).click();
+  const file = path.join(contactFiles, `${entry.replace(/ /g, '_')}.txt`);
+  fs.writeFileSync(file, text);
+  const chooser = page.waitForEvent('filechooser');
+  await speedDial(page, 'Choose a file', entry);
+  await (await chooser).setFiles(file);
+}
+
+/**
+ * The group's details are on top again and list the contact. The box of the
+ * add-contacts page showed it too, so the details' own title comes first: a
+ * screen reader (and so this query) finds it only once no page or dialog
+ * covers it.
+ */
+async function listedInTheDetails(page: Page, group: string, contact: string): Promise<void> {
+  await heading(page, group).waitFor();
+  await visibleText(page, contact).waitFor();
+}
+
+/** A line the read-only contacts box shows. */
+const inTheBox = (page: Page, line: string) => page.getByRole('group', { name: "Contact's Number" }).getByText(line, { exact: true });
 
 async function resetCode(email: string): Promise<string> {
   const mail = await latestMail(server, email, /reset code/i);
@@ -663,6 +828,8 @@ async function failedCase(row: Row, c: Case, fault: Fault, shot: string): Promis
   } else {
     await failure.fallsBackTo(c);
     if (row.loading) await page.getByRole('progressbar', { name: row.loading }).waitFor({ state: 'hidden' });
+    // A snack bar fading in reads as faint text to the contrast audit.
+    await page.waitForTimeout(SETTLE_MS);
     await pagerSettled(page);
     await screenshot(page, shot);
     // Silent: no alert, no failure text.
@@ -672,6 +839,7 @@ async function failedCase(row: Row, c: Case, fault: Fault, shot: string): Promis
   for (const [label, value] of Object.entries(c.typed)) {
     assert.equal(await field(page, label).inputValue(), value, `${fault}: the field ${label} lost its text`);
   }
+  await row.kept?.(c);
 }
 
 after(() => {

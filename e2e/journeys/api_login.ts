@@ -1,3 +1,5 @@
+/// <reference lib="dom" />
+// The seeding callback runs in the browser, whatever lib the including project compiles with.
 import assert from 'node:assert/strict';
 import type { BrowserContext } from 'playwright-core';
 import { api, type TestServer } from '../harness.ts';

@@ -1,6 +1,8 @@
 import { RemoteAuthRepository } from '../authentication/repository/remote_auth_repository';
 import { CampaignRepository } from '../messaging/campaign/repository/campaign_repository';
 import { GroupRepository } from '../messaging/groups/repository/group_repository';
+import { InternationalRepository } from '../messaging/international/repository/international_repository';
+import { MessageRepository } from '../messaging/quicksend/repository/message_repository';
 import { TemplateRepository } from '../messaging/templates/repository/template_repository';
 import { Endpoints } from './network/endpoints';
 import { navigationRef } from '../navigation/navigation';
@@ -33,7 +35,9 @@ async function register(): Promise<void> {
   injector.registerLazySingleton(SPService, () => new SPService(prefs));
   injector.registerLazySingleton(NetworkService, () => new NetworkService());
   injector.registerLazySingleton(CampaignRepository, () => new CampaignRepository(injector.get(SPService)));
+  injector.registerLazySingleton(InternationalRepository, () => new InternationalRepository(injector.get(SPService)));
   injector.registerLazySingleton(GroupRepository, () => new GroupRepository(injector.get(SPService)));
+  injector.registerLazySingleton(MessageRepository, () => new MessageRepository(injector.get(SPService)));
   injector.registerLazySingleton(
     TemplateRepository,
     () => new TemplateRepository(injector.get(SPService), Endpoints.messages),

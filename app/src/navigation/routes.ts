@@ -27,6 +27,9 @@ export type RootStackParamList = {
 
   Homepage: undefined;
   GroupDetails: { groupName: string; groupID: string };
+  AddContactsTyped: { groupName: string; groupID: string };
+  AddContactsFile: { groupName: string; groupID: string };
+  AddContactsPhone: { groupName: string; groupID: string };
   NTemplatePage: undefined;
   AddTemplate: undefined;
   CampaignTemplate: undefined;
@@ -41,6 +44,8 @@ export type RootStackParamList = {
   MessageHistory: undefined;
   HistoryDetails: { entry: MessageHistoryModel };
   Transations: undefined;
+  Quicksend: undefined;
+  InternationalSms: undefined;
 
   LoadingDialog: DialogRouteParams;
   CustomEventDialog: DialogRouteParams;

@@ -15,9 +15,14 @@ import { PaystackPayNow } from '../core/pages/pnow';
 import { SplashScreen } from '../core/pages/splash_screen';
 import { WelcomePage } from '../core/pages/welcome_page';
 import { Transations } from '../core/transactions/transations';
+import { AddContactsFile } from '../messaging/groups/pages/add_contacts_file';
+import { AddContactsPhone } from '../messaging/groups/pages/add_contacts_phone';
+import { AddContactsTyped } from '../messaging/groups/pages/add_contacts_typed';
 import { Ncampaign } from '../messaging/campaign/pages/ncampaign';
 import { CampaignGroups } from '../messaging/groups/pages/campaign_groups';
 import { GroupDetails } from '../messaging/groups/pages/group_details';
+import { InternationalSms } from '../messaging/international/pages/international_sms';
+import { Quicksend } from '../messaging/quicksend/pages/quicksend';
 import { AddTemplate } from '../messaging/templates/pages/add_template';
 import { CampaignTemplate } from '../messaging/templates/pages/campaign_template';
 import { NTemplatePage } from '../messaging/templates/pages/ntemplate_page';
@@ -57,6 +62,9 @@ export const pageScreens: { [K in PageRouteName]: ScreenEntry<K> } = {
 
   Homepage: { component: Homepage },
   GroupDetails: { component: GroupDetails },
+  AddContactsTyped: { component: AddContactsTyped },
+  AddContactsFile: { component: AddContactsFile },
+  AddContactsPhone: { component: AddContactsPhone },
   NTemplatePage: { component: NTemplatePage, options: slideFromRight },
   AddTemplate: { component: AddTemplate, options: slideFromRight },
   CampaignTemplate: { component: CampaignTemplate },
@@ -70,4 +78,6 @@ export const pageScreens: { [K in PageRouteName]: ScreenEntry<K> } = {
   MessageHistory: { component: MessageHistory },
   HistoryDetails: { component: HistoryDetails },
   Transations: { component: Transations },
+  Quicksend: { component: Quicksend, options: slideFromRight },
+  InternationalSms: { component: InternationalSms, options: slideFromRight },
 };

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useId, useMemo, useRef, useState } from 'react';
 
 /** Checks a field's text: an error message to show under it, or nothing. */
 export type FieldValidator = (text: string) => string | null | undefined;
@@ -54,4 +54,24 @@ export const FormProvider = FormContext.Provider;
 
 export function useFormContext(): Form | null {
   return useContext(FormContext);
+}
+
+/**
+ * Registers a field's check with its form (the one given, else the one in
+ * context) and returns the message the last validation left for it. The
+ * check reads the latest text and rule, so re-renders do not re-register.
+ */
+export function useFieldValidator(value: string, validator: FieldValidator | undefined, formProp?: Form): string | undefined {
+  const fieldId = useId();
+  const contextForm = useFormContext();
+  const form = formProp ?? contextForm;
+  const latest = useRef({ value, validator });
+  latest.current = { value, validator };
+  const register = form?.register;
+  const hasValidator = validator !== undefined;
+  useEffect(() => {
+    if (!register || !hasValidator) return;
+    return register(fieldId, () => latest.current.validator?.(latest.current.value));
+  }, [register, fieldId, hasValidator]);
+  return form?.errorOf(fieldId);
 }

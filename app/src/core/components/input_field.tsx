@@ -1,4 +1,4 @@
-import { useEffect, useId, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   StyleSheet,
   Text,
@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { AppColors, font, Radius, Spacing, TextSizes } from '../theme';
-import { useFormContext, type FieldValidator, type Form } from './form';
+import { useFieldValidator, type FieldValidator, type Form } from './form';
 import type { MaterialCommunityIconName } from './icons/icons';
 
 export type InputType = 'text' | 'email' | 'name' | 'phone' | 'visiblePassword';
@@ -134,25 +134,13 @@ export function InputField({
 }: InputFieldProps) {
   const [passwordShown, setPasswordShown] = useState(false);
   const inputRef = useRef<NativeTextInput>(null);
-  const fieldId = useId();
-  const contextForm = useFormContext();
-  const form = formProp ?? contextForm;
-
   useImperativeHandle(
     focusNode,
     () => ({ focus: () => inputRef.current?.focus(), blur: () => inputRef.current?.blur() }),
     [],
   );
 
-  const latest = useRef({ value, validator });
-  latest.current = { value, validator };
-  const register = form?.register;
-  useEffect(() => {
-    if (!register || !validator) return;
-    return register(fieldId, () => latest.current.validator?.(latest.current.value));
-  }, [register, fieldId, validator]);
-
-  const error = form?.errorOf(fieldId);
+  const error = useFieldValidator(value, validator, formProp);
   const hidden = isPassword && !passwordShown;
 
   const eye =
@@ -213,14 +201,20 @@ export function InputField({
         {...(autoComplete ? { autoComplete } : null)}
         {...look}
       />
-      {error != null || maxLength != null ? (
-        <View style={styles.below}>
-          <HelperText type="error" visible={error != null} style={styles.error}>
-            {error ?? ''}
-          </HelperText>
-          {maxLength != null ? <Text style={styles.counter}>{`${value.length}/${maxLength}`}</Text> : null}
-        </View>
-      ) : null}
+      <FieldFooter error={error} length={value.length} maxLength={maxLength} />
+    </View>
+  );
+}
+
+/** Under a field: the validator's message, and the count against the limit when there is one. */
+export function FieldFooter({ error, length, maxLength }: { error: string | undefined; length: number; maxLength?: number }) {
+  if (error == null && maxLength == null) return null;
+  return (
+    <View style={styles.below}>
+      <HelperText type="error" visible={error != null} style={styles.error}>
+        {error ?? ''}
+      </HelperText>
+      {maxLength != null ? <Text style={styles.counter}>{`${length}/${maxLength}`}</Text> : null}
     </View>
   );
 }

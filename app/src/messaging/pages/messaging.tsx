@@ -1,26 +1,24 @@
+import { useNavigation } from '@react-navigation/native';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import campaignIcon from '../../../assets/campaign.svg';
 import quicksendIcon from '../../../assets/quicksend.svg';
 import templateIcon from '../../../assets/template.svg';
 import worldIcon from '../../../assets/world.svg';
-import { useNavigation } from '@react-navigation/native';
 import { TopStatusBar } from '../../core/components/top_status_bar';
 import { AppColors, font, Spacing, TextSizes } from '../../core/theme';
 import type { AppNavigation } from '../../navigation/navigation';
-import { pendingRoute, type PendingRoute } from '../../navigation/pending_route';
 import { SettingsHelper } from '../../settings/settings_helper';
 import { VectorPicture } from '../../core/components/vector_picture';
 
-/** The services whose pages are in the root stack. */
-type ReadyRoute = 'NTemplatePage' | 'Ncampaign';
+type HubRoute = 'NTemplatePage' | 'Quicksend' | 'Ncampaign' | 'InternationalSms';
 
 type Service = {
   title: string;
   subtitle: string;
   icon: number;
   color: string;
-  page: ReadyRoute | PendingRoute;
+  page: HubRoute;
 };
 
 const services: readonly Service[] = [
@@ -42,17 +40,8 @@ const services: readonly Service[] = [
   },
 ];
 
-const readyRoutes: ReadonlySet<string> = new Set<ReadyRoute>(['NTemplatePage', 'Ncampaign']);
-
-function isReady(page: ReadyRoute | PendingRoute): page is ReadyRoute {
-  return readyRoutes.has(page);
-}
-
-function open(nav: AppNavigation, page: ReadyRoute | PendingRoute) {
-  // The other service pages come with later deliveries; once a page's route
-  // is registered it moves from PendingRoute to ReadyRoute.
-  if (isReady(page)) SettingsHelper.navigateToPage(nav, page);
-  else pendingRoute(page);
+function open(nav: AppNavigation, page: HubRoute) {
+  SettingsHelper.navigateToPage(nav, page);
 }
 
 function ServiceTile({ service }: { service: Service }) {

@@ -6,6 +6,9 @@ import { freshServices } from '../../../../test/services';
 import { renderWithNavigation, routeNames } from '../../../../test/render_with_navigation';
 import { navigationRef } from '../../../navigation/navigation';
 import { installGroupsBackend, type FakeGroup } from '../../../../test/fake_groups_backend';
+import { AddContactsFile } from './add_contacts_file';
+import { AddContactsPhone } from './add_contacts_phone';
+import { AddContactsTyped } from './add_contacts_typed';
 import { GroupDetails } from './group_details';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('../../../../test/hardware_back').backHandlerModule);
@@ -23,7 +26,7 @@ function textsOf(node: JsonElement | string | null): string[] {
 
 async function openDetails(group: FakeGroup) {
   const backend = installGroupsBackend([group]);
-  const view = await renderWithNavigation({ Groups, GroupDetails }, 'Groups');
+  const view = await renderWithNavigation({ Groups, GroupDetails, AddContactsTyped, AddContactsFile, AddContactsPhone }, 'Groups');
   await act(async () =>
     navigationRef.navigate('GroupDetails', { groupName: group.groupName, groupID: String(group.groupID) }),
   );
@@ -100,17 +103,38 @@ describe('the add-contacts chooser', () => {
     expect(backend.bodies('contact_by_group')).toHaveLength(1);
   });
 
-  test.each(['Type', 'File', 'Phonebook'])('"%s" closes the chooser with no result until its page exists', async (way) => {
+  test.each([
+    ['Type', 'AddContactsTyped'],
+    ['File', 'AddContactsFile'],
+    ['Phonebook', 'AddContactsPhone'],
+  ])('"%s" opens %s for the group; backing out of it closes the chooser and refetches nothing', async (way, page) => {
     const { backend } = await openDetails({ groupID: 7, groupName: 'Staff', contacts: [] });
     await screen.findByText('This group is empty');
     await fireEvent.press(screen.getByRole('button', { name: 'Add contacts' }));
     await screen.findByText('Add Contacts to Staff');
 
     await fireEvent.press(screen.getByRole('button', { name: way }));
+    await screen.findByText('Add Contacts');
+    expect(routeNames().at(-1)).toBe(page);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ groupName: 'Staff', groupID: '7' });
 
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(routeNames()).toEqual(['Groups', 'GroupDetails']));
     expect(screen.getByText('This group is empty')).toBeOnTheScreen();
     expect(backend.bodies('contact_by_group')).toHaveLength(1);
+  });
+
+  test('a page that closes with "done" refetches the list, under the progress indicator', async () => {
+    const { backend } = await openDetails({ groupID: 7, groupName: 'Staff', contacts: [] });
+    await screen.findByText('This group is empty');
+    await fireEvent.press(screen.getByRole('button', { name: 'Add contacts' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Type' }));
+    await fireEvent.changeText(await screen.findByLabelText("Contact's Number"), '0241234567:Ama Owusu');
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+
+    await waitFor(() => expect(routeNames()).toEqual(['Groups', 'GroupDetails']));
+    expect(await screen.findByText('Ama Owusu')).toBeOnTheScreen();
+    expect(backend.bodies('contact_by_group')).toHaveLength(2);
   });
 });
 

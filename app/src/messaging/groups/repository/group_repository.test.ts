@@ -83,3 +83,28 @@ test('the four changes send their keys in order, ids as text, and complete whate
     '{"name_numbers":"1","contacts":["0241234567","0207654321"],"groupID":"7","names":["John",""]}',
   ]);
 });
+
+describe('adding contacts tells whether a usable reply came back', () => {
+  const numbersBody = '{"numbers":"1","contacts":["0241234567","+233207654321"],"groupID":"7"}';
+  const bothBody = '{"name_numbers":"1","contacts":["0241234567","0207654321"],"groupID":"7","names":["Kofi Mensah",""]}';
+  const add = (repo: GroupRepository) => [
+    () => repo.addContactNumbersOutcome(7, ['0241234567', '+233207654321']),
+    () => repo.addContactsBothOutcome(7, ['0241234567', '0207654321'], ['Kofi Mensah', '']),
+  ];
+
+  test.each([
+    ['a JSON reply, whatever its message', 'answer', { json: { message: 'Group exists' } }],
+    ['a 422 with a message', 'refusal', { status: 422, json: { message: 'Invalid phone number: 0207654321' } }],
+    ['a 4xx without a message', 'failure', { status: 400, json: { error: 'bad' } }],
+    ['an HTML 500 page', 'failure', { status: 500, text: '<html>' }],
+    ['a reply that is not JSON', 'failure', { text: 'ok', contentType: 'text/plain' }],
+    ['no connection', 'failure', { networkError: 'offline' }],
+  ] as const)('%s is %s, for both operations, with the bodies in their key order', async (_case, kind, reply) => {
+    const http = installFakeHttp().handle(() => reply);
+    const [numbers, both] = add(injector.get(GroupRepository));
+    const outcomes = [await numbers!(), await both!()];
+    expect(outcomes.map((o) => o.kind)).toEqual([kind, kind]);
+    if (kind === 'refusal') expect(outcomes.map((o) => o.kind === 'refusal' && o.message)).toEqual(['Invalid phone number: 0207654321', 'Invalid phone number: 0207654321']);
+    expect(http.requests.map((r) => r.body)).toEqual([numbersBody, bothBody]);
+  });
+});

@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppDialogs } from '../../../core/components/dialogs';
 import { Spacing } from '../../../core/theme';
-import { closeTop, type AppNavigation } from '../../../navigation/navigation';
+import { closeTop, pushForResult, type AppNavigation } from '../../../navigation/navigation';
 import { OptionCard } from './option_card';
 import { MaterialIcons } from '../../../core/components/icons/icons';
 
@@ -17,15 +17,10 @@ type AddContactsWay = {
   open: (nav: AppNavigation, data: AddPostData) => Promise<string | undefined>;
 };
 
-// The three add-contacts pages have no routes yet. Until they do, each tile
-// is a no-op that closes the chooser with no result, so the details page
-// keeps its list as it is.
-const notYetAvailable = async (): Promise<string | undefined> => undefined;
-
 const ways: AddContactsWay[] = [
-  { label: 'Type', icon: 'touch-app', open: notYetAvailable },
-  { label: 'File', icon: 'insert-drive-file', open: notYetAvailable },
-  { label: 'Phonebook', icon: 'contact-page', open: notYetAvailable },
+  { label: 'Type', icon: 'touch-app', open: (nav, data) => pushForResult<string>(nav, 'AddContactsTyped', data) },
+  { label: 'File', icon: 'insert-drive-file', open: (nav, data) => pushForResult<string>(nav, 'AddContactsFile', data) },
+  { label: 'Phonebook', icon: 'contact-page', open: (nav, data) => pushForResult<string>(nav, 'AddContactsPhone', data) },
 ];
 
 type Props = {

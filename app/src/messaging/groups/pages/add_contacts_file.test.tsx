@@ -1,0 +1,193 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { freshServices } from '../../../../test/services';
+import { renderWithNavigation, routeNames } from '../../../../test/render_with_navigation';
+import { resultOpener } from '../../../../test/result_opener';
+import * as files from '../platform/contacts_file';
+import type { PickedTextFile } from '../platform/text_file';
+import { AddContactsFile } from './add_contacts_file';
+import { installGroupsBackend } from '../../../../test/fake_groups_backend';
+
+jest.mock('../platform/contacts_file', () => ({ pickTextFile: jest.fn() }));
+const pickTextFile = jest.mocked(files.pickTextFile);
+
+type Mode = 'Numbers Only' | 'Names and Numbers';
+type Card = 'Line break' | 'Slash' | 'Semicolon' | 'Comma';
+
+async function openFilePage() {
+  const backend = installGroupsBackend([{ groupID: 7, groupName: 'Staff', contacts: [] }]);
+  const { Opener, results } = resultOpener('AddContactsFile', { groupName: 'Staff', groupID: '7' });
+  await renderWithNavigation({ Opener, AddContactsFile }, 'Opener');
+  await fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+  await screen.findByText('Add Contacts');
+  return { backend, results };
+}
+
+async function chooseEntry(mode: Mode) {
+  await fireEvent.press(screen.getByRole('button', { name: 'Choose a file' }));
+  await fireEvent.press(screen.getByText(mode, { includeHiddenElements: true }));
+}
+
+async function readFile(mode: Mode, text: string, card?: Card) {
+  if (card) await fireEvent.press(screen.getByRole('radio', { name: card }));
+  pickTextFile.mockResolvedValueOnce({ name: 'contacts.txt', text });
+  await chooseEntry(mode);
+}
+
+const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+
+beforeEach(async () => {
+  await freshServices({ token: 'tok-1' });
+  pickTextFile.mockReset();
+});
+
+test.each([
+  ['LF', '0241234567\n0207654321\n'],
+  ['CRLF', '0241234567\r\n0207654321\r\n'],
+  ['CR', '0241234567\r0207654321'],
+])('"Numbers Only" with the line break: %s lines fill the box and go to addContactNumbers', async (_ends, text) => {
+  const { backend, results } = await openFilePage();
+  await readFile('Numbers Only', text, 'Line break');
+
+  expect(screen.getByText('0241234567')).toBeOnTheScreen();
+  expect(screen.getByText('0207654321')).toBeOnTheScreen();
+  const release = backend.hold();
+  await submit();
+  expect(await screen.findByText('Adding contacts to Staff...')).toBeOnTheScreen();
+  release();
+
+  await waitFor(() => expect(results).toEqual(['done']));
+  expect(backend.fake.requests.map((r) => r.body)).toEqual(['{"numbers":"1","contacts":["0241234567","0207654321"],"groupID":"7"}']);
+});
+
+test.each<[string, Mode, string, Card | undefined, string, string]>([
+  ['no delimiter and a final break', 'Numbers Only', '0241234567\n', undefined, '0241234567', 'Select a delimeter'],
+  ['a comma and a blank', 'Numbers Only', '0241234567, 0207654321', 'Comma', '0207654321', 'Invalid Input'],
+  ['a final comma', 'Numbers Only', '0241234567,', 'Comma', '0241234567', 'Invalid Input'],
+  ['pairs and no delimiter', 'Names and Numbers', '0241234567:Ama\n0207654321:Rare', undefined, '0207654321:Rare', 'Select a delimeter'],
+  ['a bare number among pairs', 'Names and Numbers', '0241234567:Ama\n0207654321', 'Line break', '0207654321', 'Invalid Input'],
+  ['a pairs file ending with a break', 'Names and Numbers', '0241234567:Ama\n0207654321:Rare\n', 'Line break', '0207654321:Rare', 'Invalid Input'],
+])('%s (%s): the box shows the file, the message shows under it and blocks "Submit"', async (_case, mode, text, card, shown, message) => {
+  const { backend, results } = await openFilePage();
+  await readFile(mode, text, card);
+
+  expect(screen.getByText(shown)).toBeOnTheScreen();
+  expect(screen.getByText(message)).toBeOnTheScreen();
+  await submit();
+  expect(backend.fake.requests).toEqual([]);
+  expect(results).toEqual([]);
+});
+
+test('"Names and Numbers" sends every name with the blanks inside it, and numbers without theirs', async () => {
+  const { backend, results } = await openFilePage();
+  await readFile('Names and Numbers', '0241234567 : Kofi Mensah\r\n024 765 4321:Vav Evire\r\n+233551234567:Rare', 'Line break');
+
+  expect(screen.getByText('0241234567:Kofi Mensah')).toBeOnTheScreen();
+  await submit();
+
+  await waitFor(() => expect(results).toEqual(['done']));
+  expect(backend.bodies('name_numbers')).toEqual([
+    { name_numbers: '1', contacts: ['0241234567', '0247654321', '+233551234567'], groupID: '7', names: ['Kofi Mensah', 'Vav Evire', 'Rare'] },
+  ]);
+});
+
+test('one pair and no delimiter is taken whole', async () => {
+  const { backend, results } = await openFilePage();
+  await readFile('Names and Numbers', '0241234567 : John');
+  expect(screen.getByText('0241234567:John')).toBeOnTheScreen();
+  await submit();
+  await waitFor(() => expect(results).toEqual(['done']));
+  expect(backend.bodies('name_numbers')).toEqual([{ name_numbers: '1', contacts: ['0241234567'], groupID: '7', names: ['John'] }]);
+});
+
+test('a delimiter chosen after a read applies to the next file, not to the one shown', async () => {
+  await openFilePage();
+  await readFile('Numbers Only', '0241234567\n0207654321\n');
+  expect(screen.getByText('Select a delimeter')).toBeOnTheScreen();
+
+  await fireEvent.press(screen.getByRole('radio', { name: 'Line break' }));
+  expect(screen.getByText('Select a delimeter')).toBeOnTheScreen();
+
+  pickTextFile.mockResolvedValueOnce({ name: 'contacts.txt', text: '0241234567\n0207654321\n' });
+  await chooseEntry('Numbers Only');
+  expect(screen.queryByText('Select a delimeter')).not.toBeOnTheScreen();
+  expect(screen.getByText('0207654321')).toBeOnTheScreen();
+});
+
+describe('"Clear field"', () => {
+  test('in "Numbers Only" mode leaves nothing to send until a file is read again', async () => {
+    const { backend, results } = await openFilePage();
+    await readFile('Numbers Only', '0241234567\n0207654321', 'Line break');
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear field' }));
+
+    expect(screen.queryByText('0241234567')).not.toBeOnTheScreen();
+    await submit();
+    expect(backend.fake.requests).toEqual([]);
+
+    await readFile('Numbers Only', '0551234567\n');
+    await submit();
+    await waitFor(() => expect(results).toEqual(['done']));
+    expect(backend.bodies('numbers')).toEqual([{ numbers: '1', contacts: ['0551234567'], groupID: '7' }]);
+  });
+
+  test('in "Names and Numbers" mode still sends the entries of the last file read', async () => {
+    const { backend, results } = await openFilePage();
+    await readFile('Names and Numbers', '0241234567:Ama Owusu;0207654321:Rare', 'Semicolon');
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear field' }));
+
+    expect(screen.queryByText('0241234567:Ama Owusu')).not.toBeOnTheScreen();
+    await submit();
+    await waitFor(() => expect(results).toEqual(['done']));
+    expect(backend.bodies('name_numbers')).toEqual([
+      { name_numbers: '1', contacts: ['0241234567', '0207654321'], groupID: '7', names: ['Ama Owusu', 'Rare'] },
+    ]);
+  });
+
+  test('removes the message, so a blocked file of numbers is no longer blocked but has nothing to send', async () => {
+    const { backend } = await openFilePage();
+    await readFile('Numbers Only', '0241234567,', 'Comma');
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear field' }));
+    expect(screen.queryByText('Invalid Input')).not.toBeOnTheScreen();
+    await submit();
+    expect(backend.fake.requests).toEqual([]);
+  });
+});
+
+test('"Submit" before any file is read does nothing', async () => {
+  const { backend, results } = await openFilePage();
+  await submit();
+  expect(backend.fake.requests).toEqual([]);
+  expect(results).toEqual([]);
+});
+
+test.each<[string, () => void]>([
+  ['a cancelled pick', () => pickTextFile.mockResolvedValueOnce(null)],
+  ['a file that is not UTF-8', () => pickTextFile.mockRejectedValueOnce(new TypeError('The encoded data was not valid for encoding utf-8'))],
+])('%s leaves the page as it was and goes only to the debug log', async (_case, arrange) => {
+  await openFilePage();
+  await readFile('Numbers Only', '0241234567\n0207654321', 'Line break');
+  jest.mocked(console.log).mockClear();
+
+  arrange();
+  await chooseEntry('Names and Numbers');
+
+  expect(screen.getByText('0207654321')).toBeOnTheScreen();
+  expect(screen.queryByText('Invalid Input')).not.toBeOnTheScreen();
+  expect(jest.mocked(console.log).mock.calls.map((call) => String(call[0]))).toEqual([expect.stringMatching(/^file pick/)]);
+});
+
+test('a file read that ends after the page has closed is dropped', async () => {
+  const { backend, results } = await openFilePage();
+  let finish: (file: PickedTextFile) => void = () => {};
+  pickTextFile.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+  await chooseEntry('Numbers Only');
+  await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await waitFor(() => expect(routeNames()).toEqual(['Opener']));
+
+  await act(async () => finish({ name: 'contacts.txt', text: '0241234567' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+  await screen.findByText('Add Contacts');
+
+  expect(screen.queryByText('0241234567')).not.toBeOnTheScreen();
+  expect(results).toEqual([undefined]);
+  expect(backend.fake.requests).toEqual([]);
+});

@@ -1,0 +1,119 @@
+import { useRef, useState } from 'react';
+import { debugLog } from '../../../core/debug_log';
+import { injector } from '../../../core/injector';
+import { hasLeft } from '../../../navigation/navigation';
+import type { Delimiter } from '../../quicksend/widgets/delimiters';
+import { pickTextFile } from '../platform/contacts_file';
+import type { PickedTextFile } from '../platform/text_file';
+import { GroupRepository } from '../repository/group_repository';
+import { splitPairs } from '../rules/contact_patterns';
+import { readNamesAndNumbers, readNumbersOnly, type FileError } from '../rules/file_contacts';
+import type { PickMode } from '../rules/phonebook_entries';
+import { AddContactsFrame, contactsHint, SectionLabel } from '../widgets/add_contacts_frame';
+import { holdsMoreThanOneCharacter } from '../widgets/box_text';
+import { ContactsSpeedDial } from '../widgets/contacts_speed_dial';
+import { DelimiterRow } from '../widgets/delimiter_row';
+import { LinesBox } from '../widgets/lines_box';
+import { NoteBox } from '../widgets/note_box';
+import { SubmitButton } from '../widgets/submit_button';
+import { groupIdOf, sendContacts, type AddContactsProps } from './add_contacts_submit';
+
+type FileState = {
+  delimiter: Delimiter | null;
+  chosenCard: number | null;
+  mode: PickMode | null;
+  file: PickedTextFile | null;
+  /** Read in "Numbers Only" mode. */
+  numbers: string[];
+  /** Read in "Names and Numbers" mode, "Number:Name" each. */
+  entries: string[];
+  /** What the read-only box shows, one entry per line. */
+  box: string[];
+  /** The empty text: a pairs file whose entries all passed. */
+  error: FileError | '' | null;
+};
+
+const initial: FileState = { delimiter: null, chosenCard: null, mode: null, file: null, numbers: [], entries: [], box: [], error: null };
+
+/** Adds the contacts of a .txt or .csv file: bare numbers, or "Number:Name" pairs. */
+export function AddContactsFile({ navigation, route }: AddContactsProps) {
+  const { groupName } = route.params;
+  const [state, setState] = useState<FileState>(initial);
+  const latest = useRef(state);
+  latest.current = state;
+
+  /** Picks and reads a file; null when nothing was read (the failure is only logged). */
+  async function readFile(): Promise<PickedTextFile | null> {
+    try {
+      const file = await pickTextFile();
+      if (!file) debugLog('file pick: cancelled');
+      return file;
+    } catch (e) {
+      debugLog('file pick failed:', e);
+      return null;
+    }
+  }
+
+  async function validateNumbersOnly() {
+    const file = await readFile();
+    if (!file || hasLeft(navigation)) return;
+    const read = readNumbersOnly(file.text, latest.current.delimiter);
+    setState((s) => ({ ...s, file, mode: 'numbersOnly', numbers: read.numbers, box: read.numbers, error: read.error }));
+  }
+
+  async function _openFileExplorer() {
+    const file = await readFile();
+    if (!file || hasLeft(navigation)) return;
+    const read = readNamesAndNumbers(file.text, latest.current.delimiter);
+    setState((s) => ({ ...s, file, mode: 'namesAndNumbers', entries: read.entries, box: read.box, error: read.error }));
+  }
+
+  async function addContactsFile(numbers: string[]) {
+    await sendContacts(navigation, groupName, () => injector.get(GroupRepository).addContactNumbersOutcome(groupIdOf(route.params), numbers));
+  }
+
+  async function addContactsBoth(numbers: string[], names: string[]) {
+    await sendContacts(navigation, groupName, () =>
+      injector.get(GroupRepository).addContactsBothOutcome(groupIdOf(route.params), numbers, names),
+    );
+  }
+
+  async function submit() {
+    const { mode, numbers, entries, error } = latest.current;
+    if (error) return;
+    if (mode === 'numbersOnly') {
+      if (numbers.length > 0) await addContactsFile(numbers);
+    } else if (mode === 'namesAndNumbers') {
+      // After "Clear field" the entries of the last file read are still sent.
+      const lists = splitPairs(entries);
+      await addContactsBoth(lists.numbers, lists.names);
+    }
+  }
+
+  return (
+    <AddContactsFrame
+      navigation={navigation}
+      clearShown={holdsMoreThanOneCharacter(state.box)}
+      onClear={() => setState((s) => ({ ...s, box: [], numbers: [], error: null }))}
+      overlay={
+        <ContactsSpeedDial
+          icon="file"
+          accessibilityLabel="Choose a file"
+          onChoose={(mode) => void (mode === 'numbersOnly' ? validateNumbersOnly() : _openFileExplorer())}
+        />
+      }
+    >
+      <SectionLabel text="Contact's Number" />
+      <LinesBox lines={state.box} label="Contact's Number" hint={contactsHint} error={state.error} />
+      <NoteBox text="Note: Accepted formats are .txt and .csv" />
+      <NoteBox text={'Note: Numbers & Names should be in the format; \nNumber:Name \neg: 0241234567 : John'} />
+      <SectionLabel text="Please select a delimeter" />
+      <DelimiterRow
+        chosen={state.chosenCard}
+        // The delimiter applies to the next file read, not to one already shown.
+        onChoose={(index, sign) => setState((s) => ({ ...s, chosenCard: index, delimiter: sign }))}
+      />
+      <SubmitButton onPress={() => void submit()} />
+    </AddContactsFrame>
+  );
+}

@@ -1,0 +1,189 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { freshServices } from '../../../../test/services';
+import { renderWithNavigation, routeNames } from '../../../../test/render_with_navigation';
+import { resultOpener } from '../../../../test/result_opener';
+import * as picker from '../platform/contact_picker';
+import type { PickedContact } from '../rules/phonebook_entries';
+import { AddContactsPhone, noPickerNotice } from './add_contacts_phone';
+import { installGroupsBackend } from '../../../../test/fake_groups_backend';
+
+jest.mock('../platform/contact_picker', () => ({ contactPickerAvailable: jest.fn(), pickContact: jest.fn() }));
+const pickContact = jest.mocked(picker.pickContact);
+const contactPickerAvailable = jest.mocked(picker.contactPickerAvailable);
+
+async function openPhone() {
+  const backend = installGroupsBackend([{ groupID: 7, groupName: 'Staff', contacts: [] }]);
+  const { Opener, results } = resultOpener('AddContactsPhone', { groupName: 'Staff', groupID: '7' });
+  await renderWithNavigation({ Opener, AddContactsPhone }, 'Opener');
+  await fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+  await screen.findByText('Add Contacts');
+  return { backend, results };
+}
+
+async function pick(mode: 'Numbers Only' | 'Names and Numbers', contact: PickedContact | null) {
+  pickContact.mockResolvedValueOnce(contact);
+  await chooseEntry(mode);
+}
+
+/** Opens the speed dial and taps one of its entries by its label, as a finger would. */
+async function chooseEntry(mode: 'Numbers Only' | 'Names and Numbers') {
+  await fireEvent.press(screen.getByRole('button', { name: 'Pick from your contacts' }));
+  await fireEvent.press(screen.getByText(mode, { includeHiddenElements: true }));
+}
+
+const ama = { fullName: 'Ama Owusu', phoneNumber: '024 123 4567' };
+const kofi = { fullName: 'Kofi Mensah', phoneNumber: '+233 20 765 4321' };
+
+beforeEach(async () => {
+  await freshServices({ token: 'tok-1' });
+  contactPickerAvailable.mockReturnValue(true);
+  pickContact.mockReset();
+});
+
+test('"Numbers Only" picks show one number per line without blanks and go to addContactNumbers', async () => {
+  const { backend, results } = await openPhone();
+  await pick('Numbers Only', ama);
+  await pick('Numbers Only', kofi);
+
+  expect(screen.getByText('0241234567')).toBeOnTheScreen();
+  expect(screen.getByText('+233207654321')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+
+  await waitFor(() => expect(results).toEqual(['done']));
+  expect(backend.fake.requests.map((r) => r.body)).toEqual(['{"numbers":"1","contacts":["0241234567","+233207654321"],"groupID":"7"}']);
+});
+
+test('"Names and Numbers" picks keep the name as given and go to addContactsBoth', async () => {
+  const { backend, results } = await openPhone();
+  await pick('Names and Numbers', ama);
+  await pick('Names and Numbers', kofi);
+
+  expect(screen.getByText('0241234567:Ama Owusu')).toBeOnTheScreen();
+  const release = backend.hold();
+  await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+
+  expect(await screen.findByText('Adding contacts to Staff...')).toBeOnTheScreen();
+  release();
+  await waitFor(() => expect(results).toEqual(['done']));
+  expect(backend.bodies('name_numbers')).toEqual([
+    { name_numbers: '1', contacts: ['0241234567', '+233207654321'], groupID: '7', names: ['Ama Owusu', 'Kofi Mensah'] },
+  ]);
+});
+
+test.each<[string, 'Numbers Only' | 'Names and Numbers', PickedContact]>([
+  ['a number with brackets', 'Numbers Only', { fullName: 'Ama', phoneNumber: '(024) 123 4567' }],
+  ['a number with a hyphen', 'Numbers Only', { fullName: 'Ama', phoneNumber: '024-123-4567' }],
+  ['a name with an apostrophe', 'Names and Numbers', { fullName: "Ama O'Neil", phoneNumber: '0241234567' }],
+  ['a name with an accented letter', 'Names and Numbers', { fullName: 'Adèle', phoneNumber: '0241234567' }],
+])('%s shows "Invalid Input" and blocks "Submit"', async (_case, mode, contact) => {
+  const { backend, results } = await openPhone();
+  await pick(mode, contact);
+
+  expect(screen.getByText('Invalid Input')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+  expect(backend.fake.requests).toEqual([]);
+  expect(results).toEqual([]);
+});
+
+test('one pick in each mode fails the whole box; "Clear field" removes the entries and the message', async () => {
+  const { backend } = await openPhone();
+  await pick('Numbers Only', ama);
+  expect(screen.queryByText('Invalid Input')).not.toBeOnTheScreen();
+  await pick('Names and Numbers', kofi);
+  expect(screen.getByText('Invalid Input')).toBeOnTheScreen();
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Clear field' }));
+
+  expect(screen.queryByText('Invalid Input')).not.toBeOnTheScreen();
+  expect(screen.queryByText('0241234567')).not.toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Clear field' })).not.toBeOnTheScreen();
+  expect(backend.fake.requests).toEqual([]);
+});
+
+test('"Clear field" shows once the box holds two characters', async () => {
+  await openPhone();
+  await pick('Numbers Only', { fullName: 'X', phoneNumber: '7' });
+  expect(screen.getByText('7')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Clear field' })).not.toBeOnTheScreen();
+  await pick('Numbers Only', { fullName: 'X', phoneNumber: '8' });
+  expect(screen.getByRole('button', { name: 'Clear field' })).toBeOnTheScreen();
+});
+
+describe('"Submit" with nothing to send', () => {
+  test('before any pick it does nothing', async () => {
+    const { backend, results } = await openPhone();
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(backend.fake.requests).toEqual([]);
+    expect(results).toEqual([]);
+    expect(routeNames()).toEqual(['Opener', 'AddContactsPhone']);
+  });
+
+  test('in "Numbers Only" mode after "Clear field" it does nothing', async () => {
+    const { backend, results } = await openPhone();
+    await pick('Numbers Only', ama);
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear field' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(backend.fake.requests).toEqual([]);
+    expect(results).toEqual([]);
+  });
+
+  test('in "Names and Numbers" mode after "Clear field" it sends two empty lists and closes with "done"', async () => {
+    const { backend, results } = await openPhone();
+    await pick('Names and Numbers', ama);
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear field' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(results).toEqual(['done']));
+    expect(backend.bodies('name_numbers')).toEqual([{ name_numbers: '1', contacts: [], groupID: '7', names: [] }]);
+  });
+
+  test('a cancelled pick adds nothing but switches the mode', async () => {
+    const { backend, results } = await openPhone();
+    await pick('Numbers Only', ama);
+    await pick('Names and Numbers', null);
+
+    expect(screen.getByText('0241234567')).toBeOnTheScreen();
+    expect(screen.queryByText('Invalid Input')).not.toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    // The bare number is split as a pair without a colon: the number with an empty name.
+    await waitFor(() => expect(results).toEqual(['done']));
+    expect(backend.bodies('name_numbers')).toEqual([{ name_numbers: '1', contacts: ['0241234567'], groupID: '7', names: [''] }]);
+  });
+});
+
+test('a failing picker changes nothing', async () => {
+  await openPhone();
+  await pick('Numbers Only', ama);
+  pickContact.mockRejectedValueOnce(new Error('The contacts permission was refused'));
+  await chooseEntry('Names and Numbers');
+
+  expect(screen.getByText('0241234567')).toBeOnTheScreen();
+  expect(screen.queryByText('Invalid Input')).not.toBeOnTheScreen();
+});
+
+test('a pick that ends after the page has closed is dropped: a page opened again starts empty', async () => {
+  const { backend, results } = await openPhone();
+  let finish: (contact: PickedContact) => void = () => {};
+  pickContact.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+  await chooseEntry('Numbers Only');
+  await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await waitFor(() => expect(routeNames()).toEqual(['Opener']));
+
+  await act(async () => finish(ama));
+  await fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+  await screen.findByText('Add Contacts');
+
+  expect(screen.queryByText('0241234567')).not.toBeOnTheScreen();
+  expect(routeNames()).toEqual(['Opener', 'AddContactsPhone']);
+  expect(results).toEqual([undefined]);
+  expect(backend.fake.requests).toEqual([]);
+});
+
+test('without a contact picker both entries say so in a notice and open nothing', async () => {
+  contactPickerAvailable.mockReturnValue(false);
+  await openPhone();
+  for (const mode of ['Numbers Only', 'Names and Numbers'] as const) {
+    await chooseEntry(mode);
+    expect(await screen.findByText(noPickerNotice)).toBeOnTheScreen();
+  }
+  expect(pickContact).not.toHaveBeenCalled();
+});

@@ -1,0 +1,86 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+import { injector } from '../../../core/injector';
+import { AppColors, font, Spacing, TextSizes } from '../../../core/theme';
+import { initialDelimiter, type Delimiter } from '../../quicksend/widgets/delimiters';
+import { GroupRepository } from '../repository/group_repository';
+import type { ContactLists } from '../rules/contact_patterns';
+import { checkTypedContacts } from '../rules/typed_contacts';
+import { AddContactsFrame, contactsHint, SectionLabel } from '../widgets/add_contacts_frame';
+import { DelimiterRow } from '../widgets/delimiter_row';
+import { LINE_HEIGHT } from '../widgets/lines_box';
+import { NoteBox } from '../widgets/note_box';
+import { SubmitButton } from '../widgets/submit_button';
+import { groupIdOf, sendContacts, type AddContactsProps } from './add_contacts_submit';
+
+/** Adds contacts typed or pasted into one box, as bare numbers or "Number:Name" pairs. */
+export function AddContactsTyped({ navigation, route }: AddContactsProps) {
+  const { groupName } = route.params;
+  const [contacts, setContacts] = useState('');
+  // The comma splits from the start, although no card shows it until one is tapped.
+  const [delimiter, setDelimiter] = useState<Delimiter>(initialDelimiter);
+  const [chosenCard, setChosenCard] = useState<number | null>(null);
+  const [error, setError] = useState<string | null>(null);
+
+  async function addContactsTyped(lists: ContactLists) {
+    await sendContacts(navigation, groupName, () =>
+      injector.get(GroupRepository).addContactsBothOutcome(groupIdOf(route.params), lists.numbers, lists.names),
+    );
+  }
+
+  async function submit() {
+    const check = checkTypedContacts(contacts, delimiter);
+    if (!check.ok) {
+      setError(check.message);
+      return;
+    }
+    setError(null);
+    await addContactsTyped(check.lists);
+  }
+
+  return (
+    <AddContactsFrame navigation={navigation}>
+      <SectionLabel text="Contact's Number" />
+      <TextInput
+        mode="outlined"
+        accessibilityLabel="Contact's Number"
+        value={contacts}
+        onChangeText={setContacts}
+        placeholder={contactsHint}
+        placeholderTextColor={AppColors.grey600}
+        multiline
+        numberOfLines={4}
+        autoCapitalize="none"
+        autoCorrect={false}
+        error={error !== null}
+        outlineColor={AppColors.grey300}
+        outlineStyle={styles.outline}
+        style={styles.box}
+        contentStyle={styles.boxText}
+      />
+      {error !== null ? (
+        <HelperText type="error" style={styles.error}>
+          {error}
+        </HelperText>
+      ) : null}
+      <NoteBox text={'Note: Numbers & Names should be in the format; \nNumber:Name \neg: 0241234567:John'} />
+      <SectionLabel text="Please select a delimeter" />
+      <DelimiterRow
+        chosen={chosenCard}
+        onChoose={(index, sign) => {
+          setChosenCard(index);
+          setDelimiter(sign);
+        }}
+      />
+      <SubmitButton onPress={() => void submit()} />
+    </AddContactsFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  outline: { borderRadius: 5, borderWidth: 1 },
+  box: { backgroundColor: AppColors.white, minHeight: 4 * LINE_HEIGHT + 2 * Spacing.m, maxHeight: 350 * LINE_HEIGHT },
+  boxText: { ...font('regular'), fontSize: TextSizes.body, lineHeight: LINE_HEIGHT, paddingVertical: Spacing.m },
+  error: { paddingHorizontal: 0, marginTop: -Spacing.m },
+});

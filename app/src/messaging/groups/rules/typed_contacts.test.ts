@@ -1,0 +1,35 @@
+import { checkTypedContacts } from './typed_contacts';
+
+const ok = (numbers: string[], names: string[]) => ({ ok: true, lists: { numbers, names } });
+const fails = (message: string) => ({ ok: false, message });
+
+describe('checkTypedContacts', () => {
+  test.each([
+    ['two bare numbers joined by the comma', '0241234567,0207654321', ',', ok(['0241234567', '0207654321'], ['', ''])],
+    ['a pair', '0241234567:John', ',', ok(['0241234567'], ['John'])],
+    ['a pair whose name holds a blank', '0241234567:John Doe', ',', ok(['0241234567'], ['John Doe'])],
+    ['a name with trailing white space is kept whole', '0241234567:John ', ',', ok(['0241234567'], ['John '])],
+    ['"+" and twelve digits', '+233207654321', ',', ok(['+233207654321'], [''])],
+    ['"+" and eleven digits', '+23320765432', ',', fails('Please enter a valid phone number')],
+    ['"+" and thirteen digits', '+2332076543210', ',', fails('Please enter a valid phone number')],
+    ['a pair with "+" and twelve digits', '+233207654321:Ruv', ',', ok(['+233207654321'], ['Ruv'])],
+    ['a pair whose number is three digits', '024:Ruv', ',', ok(['024'], ['Ruv'])],
+    ['blanks around the colon: not a pair, seventeen characters', '0241234567 : John', ',', fails('Invalid input')],
+    ['a name with an apostrophe', "0241234567:O'Neil", ',', fails('Invalid input')],
+    ['a name with a hyphen', '0241234567:Ama-Kofi', ',', fails('Invalid input')],
+    ['a blank before the comma is sent with the number', '0241234567 ,0207654321', ',', ok(['0241234567 ', '0207654321'], ['', ''])],
+    ['an empty box', '', ',', fails('Enter a recipient number')],
+    ['a text ending with the delimiter', '0241234567,', ',', fails('Enter a recipient number')],
+    ['numbers one per line with the comma chosen', '0241234567\n0207654321', ',', fails('Invalid input')],
+    ['numbers one per line with the line break chosen', '0241234567\n0207654321', '\n', ok(['0241234567', '0207654321'], ['', ''])],
+    ['"0" and nine letters', '0abcdefghi', ',', ok(['0abcdefghi'], [''])],
+    ['"0" and nine letters among blanks: the length counts after trimming', ' 0abcdefghi ', ',', fails('Invalid input')],
+    ['a number of nine characters', '024123456', ',', fails('Invalid input')],
+    ['a number without a leading "0" or "+"', '241234567', ',', fails('Invalid input')],
+    ['mixed numbers and pairs with the slash', '0241234567/0207654321:Ama Owusu/+233551234567', '/', ok(['0241234567', '0207654321', '+233551234567'], ['', 'Ama Owusu', ''])],
+    ['the first failing entry decides the message', '+2331;0241234567;;x', ';', fails('Please enter a valid phone number')],
+    ['an entry after a valid one fails the check', '0241234567;;0207654321', ';', fails('Enter a recipient number')],
+  ])('%s', (_case, text, delimiter, expected) => {
+    expect(checkTypedContacts(text, delimiter)).toEqual(expected);
+  });
+});

@@ -1,0 +1,45 @@
+import { debugLog } from '../../../core/debug_log';
+import { Backend } from '../../../core/network/backend';
+import { Endpoints } from '../../../core/network/endpoints';
+import type { Outcome } from '../../../core/network/outcome';
+import type { SPService } from '../../../core/sp_service';
+import { readMessageReply, type MessageReply } from './message_reply';
+
+/** The backend's quick-send operations. */
+export class MessageRepository {
+  private readonly backend: Backend;
+
+  constructor(sp: SPService) {
+    this.backend = new Backend(sp);
+  }
+
+  private static get _ENDPOINT(): string {
+    return Endpoints.messages;
+  }
+
+  get token(): string | null {
+    return this.backend.token;
+  }
+
+  /** Sends `msg` to the numbers; the page tells the outcome, a refusal or a lost connection apart. */
+  sendMsg(contacts: string[], msg: string, senderID: string): Promise<Outcome<MessageReply>> {
+    debugLog('sendMsg to', contacts);
+    return this.backend.outcome(
+      'sendMsg',
+      MessageRepository._ENDPOINT,
+      { send: '1', quicksend: '1', msg, contacts, senderID },
+      { changes: true, read: readMessageReply },
+    );
+  }
+
+  /** What `msg` would cost: the list goes under "recipient" here, and the sender ID not at all. */
+  checkCost(recipient: string[], msg: string): Promise<Outcome<MessageReply>> {
+    debugLog('checkCost for', recipient);
+    return this.backend.outcome(
+      'checkCost',
+      MessageRepository._ENDPOINT,
+      { check_cost: '1', quicksend: '1', msg, recipient },
+      { changes: false, read: readMessageReply },
+    );
+  }
+}

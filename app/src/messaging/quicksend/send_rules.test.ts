@@ -1,0 +1,102 @@
+import {
+  formatCost,
+  quicksendList,
+  splitRecipients,
+  validateMessage,
+  validateQuicksendRecipients,
+  validateSenderID,
+} from './send_rules';
+
+describe('validateSenderID', () => {
+  test.each([
+    ['empty', '', 'Enter Sender ID'],
+    ['three blanks trim to the empty text, which every word contains', '   ', 'This ID is restricted'],
+    ['part of "mtn momo"', 'Mo', 'This ID is restricted'],
+    ['a word in capitals', 'BANK', 'This ID is restricted'],
+    ['a word with blanks around it', '  Hubtel ', 'This ID is restricted'],
+    ['part of a word near the end of the list', 'cruitm', 'This ID is restricted'],
+    ['the last word', 'ZeePay', 'This ID is restricted'],
+    ['a single letter most words hold', 'a', 'This ID is restricted'],
+    ['part of a hyphenated word', 'g-mon', 'This ID is restricted'],
+    ['contains a restricted word but is part of none', 'MTN Promo', null],
+    ['an ordinary shop name', 'Rare Shop', null],
+    ['the last word with more after it', 'Zeepay Ltd', null],
+    ['a letter no word holds', 'x', null],
+    ['eleven characters, part of no word', 'KofiStores1', null],
+  ])('%s: %j', (_name, id, expected) => {
+    expect(validateSenderID(id)).toBe(expected);
+  });
+});
+
+describe('validateQuicksendRecipients', () => {
+  test.each([
+    ['two numbers split at the semicolon', ';', '0241234567;0240000000', null],
+    ['a local and an international number split at the slash', '/', '0241234567/+233207654321', null],
+    ['numbers on lines with the line break chosen', '\n', '0241234567\n0240000000', null],
+    ['a blank after the comma starts the next part', ',', '0241234567, 0240000000', 'Invalid input'],
+    ['a plus sign and 12 digits', ',', '+233207654321', null],
+    ['a plus sign and 11 digits', ',', '+23320765432', 'Please enter a valid phone number'],
+    ['a plus sign and 13 digits', ',', '+2332076543210', 'Please enter a valid phone number'],
+    ['a blank after an international number', ',', '+233207654321 ', 'Please enter a valid phone number'],
+    ['9 characters beginning with 0', ',', '024123456', 'Invalid input'],
+    ['11 characters beginning with 0', ',', '02412345678', 'Invalid input'],
+    ['10 characters beginning with 0, not digits', ',', '0abcdefghi', null],
+    ['a number and a blank before the delimiter', ';', '0241234567 ;0240000000', null],
+    ['a trailing delimiter', ';', '0241234567;', 'Invalid input'],
+    ['a trailing line break with the line break chosen', '\n', '0241234567\n', 'Invalid input'],
+    ['numbers one per line while the comma is chosen', ',', '0241234567\n0240000000', 'Invalid input'],
+    ['a leading blank', ',', ' 0241234567', 'Invalid input'],
+    ['without the leading 0 or +', ',', '233207654321', 'Invalid input'],
+    ['empty', ',', '', 'Invalid input'],
+    ['the first failing part gives the message (+ first)', ',', '+2331,024', 'Please enter a valid phone number'],
+    ['the first failing part gives the message (0 first)', ',', '024,+2331', 'Invalid input'],
+  ])('%s', (_name, delimiter, text, expected) => {
+    expect(validateQuicksendRecipients(text, delimiter)).toBe(expected);
+  });
+});
+
+describe('the two splits', () => {
+  test.each([
+    ['a blank before the delimiter stays with its number', ';', '0241234567 ;0240000000', ['0241234567 ', '0240000000']],
+    ['the text as a whole is trimmed', '\n', '\n0241234567\n0240000000\n', ['0241234567', '0240000000']],
+    ['blanks around the text go', ',', '  0241234567,0240000000 ', ['0241234567', '0240000000']],
+    ['a number split at a delimiter that is not chosen stays whole', ',', '0241234567;0240000000', ['0241234567;0240000000']],
+  ])('quick send sends: %s', (_name, delimiter, text, list) => {
+    expect(quicksendList(text, delimiter)).toEqual(list);
+  });
+
+  test('the recipient count splits untrimmed, so a trailing delimiter counts an empty part', () => {
+    expect(splitRecipients('0241234567;0240000000;', ';')).toEqual(['0241234567', '0240000000', '']);
+  });
+});
+
+describe('validateMessage', () => {
+  test.each([
+    ['empty', '', 'Enter a message'],
+    ['one blank', ' ', null],
+    ['800 characters', 'a'.repeat(800), null],
+    ['801 characters', 'a'.repeat(801), 'Message cannot be more than 800 characters'],
+    ['800 characters between blanks', ` ${'a'.repeat(800)}\n`, null],
+  ])('%s', (_name, text, expected) => {
+    expect(validateMessage(text)).toBe(expected);
+  });
+});
+
+describe('formatCost', () => {
+  test.each([
+    [0.35, '0.3500'],
+    [2, '2.0000'],
+    [0.105, '0.1050'],
+    [0.12345, '0.1235'],
+    [0.00001, '0.0000'],
+    [1234.5, '1234.5000'],
+    ['0.35', null],
+    ['Insufficient balance', null],
+    [null, null],
+    [undefined, null],
+    [{ cost: 1 }, null],
+    [[1], null],
+  ])('%j -> %j', (value, shown) => {
+    expect(formatCost(value)).toBe(shown);
+  });
+});

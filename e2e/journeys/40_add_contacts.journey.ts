@@ -1,0 +1,202 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { api, baseUrl, journeySetup, screenshot } from '../harness.ts';
+import { loggedIn } from './api_login.ts';
+
+const DEMO_EMAIL = 'demo@talvora.test';
+const DEMO_PASSWORD = 'demo12345';
+
+const { server, phone } = journeySetup({ DEMO_ACCOUNT: 'on', DEMO_EMAIL, DEMO_PASSWORD });
+
+type Contact = { contact_no: unknown; contactName: unknown };
+
+async function demoGroup(token: string): Promise<{ groupID: string; contacts: Contact[] }> {
+  const groups = await api(server, 'contacts.php', { all_groups: '1' }, token);
+  const group = (groups.json.data as { groupID: number; groupName: string }[]).find((g) => g.groupName === 'Demo contacts');
+  assert.ok(group, 'the demo account has its group');
+  const groupID = String(group.groupID);
+  const contacts = await api(server, 'contacts.php', { contact_by_group: '1', groupID }, token);
+  return { groupID, contacts: contacts.json.data as Contact[] };
+}
+
+/** Opens the demo group's details and one way of adding contacts from its chooser. */
+async function openWay(page: Page, way: 'Type' | 'File' | 'Phonebook') {
+  await page.goto(baseUrl);
+  await page.getByRole('tab', { name: 'Groups' }).click();
+  await page.getByRole('button', { name: 'Demo contacts', exact: true }).click();
+  await page.getByText('0241234560').waitFor();
+  await page.getByRole('button', { name: 'Add contacts' }).click();
+  await page.getByRole('heading', { name: 'Add Contacts to Demo contacts' }).waitFor();
+  await page.getByRole('button', { name: way, exact: true }).click();
+  await page.getByText('Add Contacts', { exact: true }).waitFor();
+  await page.waitForTimeout(400);
+}
+
+async function chooseEntry(page: Page, icon: string, mode: 'Numbers Only' | 'Names and Numbers') {
+  await page.getByLabel(icon, { exact: true }).click();
+  await page.getByText(mode, { exact: true }).click();
+}
+
+/** "Number:Name" lines with names of two words, CRLF line ends, as a spreadsheet saves them. */
+function pairsFile(count: number, start: number): string {
+  const given = ['Kofi', 'Ama', 'Yaw', 'Akosua', 'Kwame', 'Efua'];
+  const family = ['Mensah', 'Owusu', 'Boateng', 'Asante'];
+  const lines: string[] = [];
+  for (let i = 0; i < count; i++) lines.push(`0${String(start + i)} : ${given[i % 6]} ${family[i % 4]}`);
+  return lines.join('\r\n');
+}
+
+test('typed numbers and pairs: a wrong split is shown under the box, the right one lands in the demo group', async () => {
+  const { context, page, errors } = await phone();
+  const token = await loggedIn(server, context, DEMO_EMAIL, DEMO_PASSWORD);
+  await openWay(page, 'Type');
+  await screenshot(page, '40_01_typed_empty');
+
+  const box = page.getByLabel("Contact's Number", { exact: true });
+  await box.fill('0245550001\n0245550002:Kofi Mensah\n+233245550003');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await page.getByText('Invalid input', { exact: true }).waitFor();
+  await screenshot(page, '40_02_typed_error');
+
+  await page.getByRole('radio', { name: 'Line break' }).click();
+  await page.waitForTimeout(200);
+  await screenshot(page, '40_03_typed_filled');
+  await page.getByRole('button', { name: 'Submit' }).click();
+
+  await page.getByText('Kofi Mensah', { exact: true }).waitFor();
+  await page.getByText('+233245550003', { exact: true }).waitFor();
+  await page.waitForTimeout(300);
+  await screenshot(page, '40_04_typed_added');
+
+  const { contacts } = await demoGroup(token);
+  const added = contacts.filter((c) => String(c.contact_no).includes('24555000'));
+  assert.deepEqual(
+    added.map((c) => [String(c.contact_no), c.contactName ?? '']).sort(),
+    [
+      ['+233245550003', ''],
+      ['0245550001', ''],
+      ['0245550002', 'Kofi Mensah'],
+    ],
+  );
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a file of 1,000 pairs chosen through the file chooser is added with the names as written', async () => {
+  const { context, page, errors } = await phone();
+  const token = await loggedIn(server, context, DEMO_EMAIL, DEMO_PASSWORD);
+  const before = (await demoGroup(token)).contacts.length;
+  await openWay(page, 'File');
+  await screenshot(page, '40_05_file_empty');
+
+  await page.getByRole('radio', { name: 'Line break' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await chooseEntry(page, 'Choose a file', 'Names and Numbers');
+  await (await chooser).setFiles({ name: 'customers.csv', mimeType: 'text/csv', buffer: Buffer.from(pairsFile(1000, 246000000)) });
+
+  await page.getByText('0246000000:Kofi Mensah', { exact: true }).waitFor();
+  assert.equal(await page.getByText('Invalid Input').count(), 0);
+  await page.waitForTimeout(300);
+  await screenshot(page, '40_06_file_pairs');
+  await page.getByRole('button', { name: 'Submit' }).click();
+
+  await page.getByText('0246000000', { exact: true }).waitFor({ timeout: 15_000 });
+  await screenshot(page, '40_07_file_added');
+  const { contacts } = await demoGroup(token);
+  assert.equal(contacts.length, before + 1000);
+  const named = new Map(contacts.map((c) => [String(c.contact_no), c.contactName]));
+  assert.equal(named.get('0246000000'), 'Kofi Mensah');
+  assert.equal(named.get('0246000999'), 'Akosua Asante');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a file of numbers with one bad line is blocked with "Invalid Input" and sends nothing', async () => {
+  const { context, page, errors } = await phone();
+  const token = await loggedIn(server, context, DEMO_EMAIL, DEMO_PASSWORD);
+  const before = (await demoGroup(token)).contacts.length;
+  await openWay(page, 'File');
+
+  await page.getByRole('radio', { name: 'Line break' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await chooseEntry(page, 'Choose a file', 'Numbers Only');
+  await (await chooser).setFiles({ name: 'numbers.txt', mimeType: 'text/plain', buffer: Buffer.from('0247770001\n0247770002\nKofi\n0247770003\n') });
+
+  await page.getByText('Invalid Input', { exact: true }).waitFor();
+  await page.getByText('0247770003', { exact: true }).waitFor();
+  await page.waitForTimeout(300);
+  await screenshot(page, '40_08_file_invalid');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await page.waitForTimeout(500);
+  assert.equal(await page.getByText('Invalid Input', { exact: true }).count(), 1);
+  assert.equal((await demoGroup(token)).contacts.length, before);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('in a browser without a contact picker both phonebook entries say so', async () => {
+  const { context, page, errors } = await phone();
+  await loggedIn(server, context, DEMO_EMAIL, DEMO_PASSWORD);
+  await openWay(page, 'Phonebook');
+  await screenshot(page, '40_09_phonebook_empty');
+
+  await page.getByLabel('Pick from your contacts', { exact: true }).click();
+  await page.getByText('Names and Numbers', { exact: true }).waitFor();
+  await page.waitForTimeout(400);
+  await screenshot(page, '40_10_phonebook_speed_dial');
+  await page.getByText('Numbers Only', { exact: true }).click();
+  const notice = page.getByText('This browser cannot open your contacts. Type the numbers or add them from a file instead.');
+  await notice.waitFor();
+  await page.waitForTimeout(300);
+  await screenshot(page, '40_11_phonebook_notice');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test("with the browser's contact picker, picks of both kinds are checked together and pairs land with their names", async () => {
+  const { context, page, errors } = await phone();
+  const token = await loggedIn(server, context, DEMO_EMAIL, DEMO_PASSWORD);
+  // The Contact Picker API as Chrome on Android offers it: each pick hands over the next contact.
+  // A plain script: the test's compiler would give a function helpers the page does not have.
+  const picks = [
+    { name: ['Ama Owusu'], tel: ['024 888 0001'] },
+    { name: ['Kofi Mensah'], tel: ['+233 24 888 0002'] },
+    { name: ['Yaw Boateng'], tel: ['024 888 0003'] },
+    { name: ['Efua Addo'], tel: ['024 888 0004'] },
+  ];
+  await context.addInitScript(`{
+    const contacts = ${JSON.stringify(picks)};
+    Object.defineProperty(navigator, 'contacts', { value: { select: async () => [contacts.shift()] } });
+  }`);
+  await openWay(page, 'Phonebook');
+
+  await chooseEntry(page, 'Pick from your contacts', 'Numbers Only');
+  const box = page.getByRole('group', { name: "Contact's Number" });
+  await box.getByText('0248880001', { exact: true }).waitFor();
+  await chooseEntry(page, 'Pick from your contacts', 'Names and Numbers');
+  await box.getByText('+233248880002:Kofi Mensah', { exact: true }).waitFor();
+  await page.getByText('Invalid Input', { exact: true }).waitFor();
+  await page.waitForTimeout(300);
+  await screenshot(page, '40_12_phonebook_mixed');
+
+  await page.getByRole('button', { name: 'Clear field' }).click();
+  await page.getByText('Invalid Input', { exact: true }).waitFor({ state: 'detached' });
+  await chooseEntry(page, 'Pick from your contacts', 'Names and Numbers');
+  await chooseEntry(page, 'Pick from your contacts', 'Names and Numbers');
+  await box.getByText('0248880004:Efua Addo', { exact: true }).waitFor();
+  await page.waitForTimeout(300);
+  await screenshot(page, '40_13_phonebook_filled');
+  await page.getByRole('button', { name: 'Submit' }).click();
+
+  // Back on the details, refetched; the list is long by now, so the new names are checked through the API.
+  await page.getByText('Add Contacts', { exact: true }).waitFor({ state: 'detached' });
+  await page.getByText('0241234560', { exact: true }).waitFor();
+  const { contacts } = await demoGroup(token);
+  const named = new Map(contacts.map((c) => [String(c.contact_no), c.contactName]));
+  assert.equal(named.get('0248880003'), 'Yaw Boateng');
+  assert.equal(named.get('0248880004'), 'Efua Addo');
+  assert.equal(named.has('0248880001'), false);
+  assert.deepEqual(errors, []);
+  await context.close();
+});

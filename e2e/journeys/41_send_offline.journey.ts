@@ -1,0 +1,61 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { startFaultProxy, type FaultProxy } from '../fault_proxy.ts';
+import { baseUrl, E2E_PORT, launchBrowser, newPhonePage, screenshot, SERVER_PORT, startServer } from '../harness.ts';
+import { loggedIn } from './api_login.ts';
+import { field } from './steps.ts';
+
+// A server of its own, and the proxy the app talks to: this journey stops both halfway.
+let server: Awaited<ReturnType<typeof startServer>>;
+let proxy: FaultProxy;
+let browser: Browser;
+
+before(async () => {
+  server = await startServer({ DEMO_ACCOUNT: 'on' });
+  proxy = await startFaultProxy(E2E_PORT, SERVER_PORT);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await proxy?.stop();
+  await server?.stop();
+});
+
+test('the server stops while a quick send is on its way: the page says the message may have gone out and keeps everything typed', async () => {
+  const { context, page, errors } = await newPhonePage(browser);
+  await loggedIn(server, context, 'demo@talvora.test', 'demo12345');
+  await page.goto(baseUrl);
+  await page.getByRole('tab', { name: 'Messaging' }).click();
+  await page.getByRole('button', { name: 'QuickSend. Send instant sms' }).click();
+  await page.getByRole('heading', { name: 'QuickSend' }).waitFor();
+  await field(page, 'Sender ID').fill('Rare Shop');
+  await field(page, "Recipient's Number").fill('0241234567,0207654321');
+  await field(page, 'Message').fill('Hello from Rare Shop');
+
+  // The send leaves the page, and the server goes down before it arrives.
+  await page.route('**/mobile/messages.php', async (route) => {
+    await proxy.stop();
+    await server.stop();
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await page.getByText('Could not reach the server. The message may not have been sent: check Message History before sending again.').waitFor();
+  await page.waitForTimeout(400);
+  await screenshot(page, '41_01_send_connection_lost');
+  await page.getByRole('button', { name: 'CLOSE', exact: true }).click();
+  await page.getByRole('button', { name: 'CLOSE', exact: true }).waitFor({ state: 'detached' });
+  assert.equal(await field(page, 'Sender ID').inputValue(), 'Rare Shop');
+  assert.equal(await field(page, "Recipient's Number").inputValue(), '0241234567,0207654321');
+  assert.equal(await field(page, 'Message').inputValue(), 'Hello from Rare Shop');
+
+  // With the server still down, a cost check says so plainly.
+  await page.getByRole('button', { name: 'Check Cost', exact: true }).click();
+  await page.getByText('Could not reach the server. Check your connection and try again.').waitFor();
+  await page.waitForTimeout(400);
+  await screenshot(page, '41_02_cost_connection_lost');
+  assert.equal(await page.getByText('Checking cost...').count(), 0, 'the loading dialog is closed');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
