@@ -13,9 +13,9 @@
  * timed part, so neither pays for the other's garbage.
  */
 import { performance } from 'node:perf_hooks';
-import { splitPairs } from '../app/src/messaging/groups/rules/contact_patterns';
-import { readNamesAndNumbers, readNumbersOnly } from '../app/src/messaging/groups/rules/file_contacts';
-import { decodeUtf8 } from '../app/src/messaging/groups/platform/text_file';
+import { splitPairs } from '../app/src/messaging/groups/rules/contact_patterns.ts';
+import { readNamesAndNumbers, readNumbersOnly } from '../app/src/messaging/groups/rules/file_contacts.ts';
+import { decodeUtf8 } from '../app/src/messaging/groups/platform/text_file.ts';
 
 const LINES = 100_000;
 const ROUNDS = 51;
