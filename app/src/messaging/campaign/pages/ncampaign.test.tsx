@@ -88,6 +88,24 @@ describe('choosing the template and the group', () => {
     expect(await screen.findByRole('button', { name: 'Church' })).toBeOnTheScreen();
     expect(routeNames()).toEqual(['Homepage', 'Ncampaign']);
   });
+
+  test('a second tap while a picker opens, on either row, opens no second one; back then returns to the page, which opens them again', async () => {
+    await showCampaign();
+    const templateRow = screen.getByRole('button', { name: 'Select Template' });
+    const groupRow = screen.getByRole('button', { name: 'Select Group' });
+    await act(async () => {
+      fireEvent.press(templateRow);
+      fireEvent.press(templateRow);
+      fireEvent.press(groupRow);
+    });
+    await screen.findByRole('button', { name: /^Template 1: / });
+    expect(routeNames()).toEqual(['Homepage', 'Ncampaign', 'CampaignTemplate']);
+
+    await act(async () => navigationRef.dispatch(StackActions.pop()));
+    await waitFor(() => expect(routeNames()).toEqual(['Homepage', 'Ncampaign']));
+    await chooseGroup();
+    expect(screen.getByRole('button', { name: 'Staff' })).toBeOnTheScreen();
+  });
 });
 
 describe('"Check Cost"', () => {

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 import { LoginSignUpButton } from '../../../authentication/widgets/login_btn';
@@ -48,15 +48,32 @@ export function Ncampaign() {
     });
   }
 
-  async function chooseTemplate() {
-    const record = await pushForResult<TemplateRecord>(nav, 'CampaignTemplate');
-    if (record) setTemplate({ message: record.message, templateID: record.templateID });
+  // A second tap while a picker page is opening would stack another on top
+  // of it, and back would then land on a picker instead of this page.
+  const pickerOpen = useRef(false);
+
+  async function pick<T>(open: () => Promise<T | undefined>, take: (record: T) => void) {
+    if (pickerOpen.current) return;
+    pickerOpen.current = true;
+    try {
+      const record = await open();
+      if (record) take(record);
+    } finally {
+      pickerOpen.current = false;
+    }
   }
 
-  async function chooseGroup() {
-    const record = await pushForResult<GroupRecord>(nav, 'CampaignGroups');
-    if (record) setGroup({ groupName: record.groupName, groupID: record.groupID });
-  }
+  const chooseTemplate = () =>
+    pick(
+      () => pushForResult<TemplateRecord>(nav, 'CampaignTemplate'),
+      (record) => setTemplate({ message: record.message, templateID: record.templateID }),
+    );
+
+  const chooseGroup = () =>
+    pick(
+      () => pushForResult<GroupRecord>(nav, 'CampaignGroups'),
+      (record) => setGroup({ groupName: record.groupName, groupID: record.groupID }),
+    );
 
   const showDate = () => setPicker('date');
   const showTime = () => setPicker('time');
