@@ -120,4 +120,26 @@ describe('the logout a 400 or 401 reply asks for', () => {
     expect(await screen.findByText('Talvo')).toBeOnTheScreen();
     expect(sp.readString('token')).toBeNull();
   });
+
+  test.each<[string, () => Promise<unknown>, string | null]>([
+    ['the customer logged out', () => sp.clearAll(), null],
+    ['another customer logged in', () => sp.saveString('token', 'tok-2'), 'tok-2'],
+  ])('a 401 that comes back after %s logs nobody out: it speaks of the old login', async (_name, change, tokenAfter) => {
+    installFakeHttp().handle(() => {
+      void change();
+      return { status: 401, json: { message: 'Unauthorised', data: 0 } };
+    });
+    await renderWithNavigation({ Settings: Page, History: Page, WelcomePage }, 'Settings');
+    let outcome;
+    await act(async () => {
+      outcome = await backend.outcome('fetchMessageHistory', Endpoints.messages, { sms_history: '1' }, {
+        changes: false,
+        logoutOnAuthError: true,
+        read: (body) => body,
+      });
+    });
+    expect(outcome).toEqual({ kind: 'answer', value: { message: 'Unauthorised', data: 0 }, status: 401 });
+    expect(routeNames()).toEqual(['Settings']);
+    expect(sp.readString('token')).toBe(tokenAfter);
+  });
 });

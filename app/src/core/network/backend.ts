@@ -36,8 +36,13 @@ export type Transport = (url: string, body: JsonBody, token: string | null) => P
  *
  *   const outcome = await requestOutcome('editProfile', authorisedPost(Endpoints.editProfile, body, token), { changes: true, read: asRecord });
  */
-export async function requestOutcome<T>(operation: string, sending: Promise<JsonReply>, spec: CallSpec<T>): Promise<Outcome<T>> {
-  const outcome = await outcomeOf(sending, spec);
+export async function requestOutcome<T>(
+  operation: string,
+  sending: Promise<JsonReply>,
+  spec: CallSpec<T>,
+  sessionChanged?: () => boolean,
+): Promise<Outcome<T>> {
+  const outcome = await outcomeOf(sending, spec, sessionChanged);
   switch (outcome.kind) {
     case 'answer': {
       if (!spec.quiet) debugLog(operation, outcome.value);
@@ -77,7 +82,8 @@ export class Backend {
 
   /** The operation's outcome, for pages that tell an answer, a refusal and a failure apart. */
   outcome<T>(operation: string, url: string, body: JsonBody, spec: CallSpec<T>): Promise<Outcome<T>> {
-    return requestOutcome(operation, this.transport(url, body, this.token), spec);
+    const token = this.token;
+    return requestOutcome(operation, this.transport(url, body, token), spec, () => this.token !== token);
   }
 
   /** The operation's value: its fallback, or a raise, when there is none. */

@@ -49,16 +49,27 @@ export function classifyReply(reply: JsonReply, options: RequestOptions): Outcom
 /**
  * Waits for a request and sorts what came of it. Only RequestFailure is
  * taken as an outcome; any other error is a fault of the caller and goes on.
+ *
+ * `sessionChanged` tells whether the login the request was sent with has
+ * gone since (logged out, or another customer logged in): a late 400 or 401
+ * speaks of that old login, and must not log out whoever is there now.
  */
-export async function outcomeOf(sending: Promise<JsonReply>, options: RequestOptions): Promise<Outcome<unknown>> {
+export async function outcomeOf(
+  sending: Promise<JsonReply>,
+  options: RequestOptions,
+  sessionChanged: () => boolean = () => false,
+): Promise<Outcome<unknown>> {
+  const logoutOn = async (status: number | null) => {
+    if (options.logoutOnAuthError && status !== null && AUTH_ERRORS.has(status) && !sessionChanged()) await forceLogout();
+  };
   let reply: JsonReply;
   try {
     reply = await sending;
   } catch (e) {
     if (!(e instanceof RequestFailure)) throw e;
-    if (options.logoutOnAuthError && e.status !== null && AUTH_ERRORS.has(e.status)) await forceLogout();
+    await logoutOn(e.status);
     return { kind: 'failure', failure: e };
   }
-  if (options.logoutOnAuthError && AUTH_ERRORS.has(reply.status)) await forceLogout();
+  await logoutOn(reply.status);
   return classifyReply(reply, options);
 }
