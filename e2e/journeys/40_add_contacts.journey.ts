@@ -54,7 +54,18 @@ test('typed numbers and pairs: a wrong split is shown under the box, the right o
   await screenshot(page, '40_01_typed_empty');
 
   const box = page.getByLabel("Contact's Number", { exact: true });
+  const heights = () => box.evaluate((el) => ({ shown: el.clientHeight, text: el.scrollHeight }));
+  const empty = await heights();
+  // The box grows with its lines rather than scrolling them, and shrinks back when they go.
+  await box.fill(Array.from({ length: 12 }, (_, i) => `02455501${String(i).padStart(2, '0')}`).join('\n'));
+  await page.waitForTimeout(200);
+  const grown = await heights();
+  assert.ok(grown.shown > empty.shown + 5 * 22, `the box stayed ${grown.shown} px high for 12 lines (empty: ${empty.shown} px)`);
+  assert.ok(grown.text <= grown.shown + 1, `12 lines need ${grown.text} px, the box shows ${grown.shown} px`);
+  await screenshot(page, '40_01b_typed_grown');
   await box.fill('0245550001\n0245550002:Kofi Mensah\n+233245550003');
+  await page.waitForTimeout(200);
+  assert.equal((await heights()).shown, empty.shown, 'three lines fit the empty box again');
   await page.getByRole('button', { name: 'Submit' }).click();
   await page.getByText('Invalid input', { exact: true }).waitFor();
   await screenshot(page, '40_02_typed_error');

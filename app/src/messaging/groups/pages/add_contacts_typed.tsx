@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
+import { useWebGrowth } from '../../../core/components/web_growth';
 import { injector } from '../../../core/injector';
 import { AppColors, font, Spacing, TextSizes } from '../../../core/theme';
 import { initialDelimiter, type Delimiter } from '../../quicksend/widgets/delimiters';
@@ -22,6 +23,7 @@ export function AddContactsTyped({ navigation, route }: AddContactsProps) {
   const [delimiter, setDelimiter] = useState<Delimiter>(initialDelimiter);
   const [chosenCard, setChosenCard] = useState<number | null>(null);
   const [error, setError] = useState<string | null>(null);
+  const webHeight = useWebGrowth(contacts, { minHeight: MIN_HEIGHT, maxHeight: MAX_HEIGHT, lineHeight: LINE_HEIGHT, padding: BOX_PADDING });
 
   async function addContactsTyped(lists: ContactLists) {
     await sendContacts(navigation, groupName, () =>
@@ -56,7 +58,8 @@ export function AddContactsTyped({ navigation, route }: AddContactsProps) {
         error={error !== null}
         outlineColor={AppColors.grey300}
         outlineStyle={styles.outline}
-        style={styles.box}
+        onContentSizeChange={webHeight ? (e) => webHeight.grow(e.nativeEvent.contentSize.height) : undefined}
+        style={[styles.box, webHeight ? { height: webHeight.height } : { minHeight: MIN_HEIGHT, maxHeight: MAX_HEIGHT }]}
         contentStyle={styles.boxText}
       />
       {error !== null ? (
@@ -78,9 +81,13 @@ export function AddContactsTyped({ navigation, route }: AddContactsProps) {
   );
 }
 
+const BOX_PADDING = 2 * Spacing.m;
+const MIN_HEIGHT = 4 * LINE_HEIGHT + BOX_PADDING;
+const MAX_HEIGHT = 350 * LINE_HEIGHT;
+
 const styles = StyleSheet.create({
   outline: { borderRadius: 5, borderWidth: 1 },
-  box: { backgroundColor: AppColors.white, minHeight: 4 * LINE_HEIGHT + 2 * Spacing.m, maxHeight: 350 * LINE_HEIGHT },
+  box: { backgroundColor: AppColors.white },
   boxText: { ...font('regular'), fontSize: TextSizes.body, lineHeight: LINE_HEIGHT, paddingVertical: Spacing.m },
   error: { paddingHorizontal: 0, marginTop: -Spacing.m },
 });

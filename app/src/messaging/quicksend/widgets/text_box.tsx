@@ -1,8 +1,9 @@
-import { memo, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { memo, useImperativeHandle, useRef, type Ref } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { useFieldValidator, type FieldValidator } from '../../../core/components/form';
 import { FieldFooter, type FocusHandle } from '../../../core/components/input_field';
+import { useWebGrowth } from '../../../core/components/web_growth';
 import { AppColors, font, Radius, TextSizes } from '../../../core/theme';
 
 const LINE_HEIGHT = 22;
@@ -25,35 +26,6 @@ type Props = {
 };
 
 /**
- * A browser's text area keeps its height whatever it holds, so on web the box
- * follows the text itself: it grows to the height the text scrolls to, and
- * when text is taken away shrinks back to what its line breaks need (the next
- * content size then grows it again over wrapped lines). Phones grow the box
- * natively.
- */
-function useWebGrowth(value: string, minHeight: number, maxHeight: number) {
-  const [height, setHeight] = useState(minHeight);
-  const previousLength = useRef(value.length);
-  const clamp = (h: number) => Math.min(maxHeight, Math.max(minHeight, h));
-  useEffect(() => {
-    const shorter = value.length < previousLength.current;
-    previousLength.current = value.length;
-    // Typing on never shrinks the box, so a keystroke costs no second layout.
-    if (Platform.OS !== 'web' || !shorter) return;
-    let breaks = 0;
-    for (let i = value.indexOf('\n'); i >= 0; i = value.indexOf('\n', i + 1)) breaks += 1;
-    const floor = clamp((breaks + 1) * LINE_HEIGHT + BOX_PADDING);
-    setHeight((current) => (floor < current ? floor : current));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [value]);
-  if (Platform.OS !== 'web') return null;
-  return {
-    height,
-    grow: (contentHeight: number) => setHeight((current) => Math.max(current, clamp(contentHeight))),
-  };
-}
-
-/**
  * A multi-line box of the sending pages: it grows with its text between
  * `minLines` and `maxLines` (then scrolls), shows a clear mark while it holds
  * text, and its validator runs only when the form validates.
@@ -63,7 +35,7 @@ export const TextBox = memo(function TextBox({ label, value, onChangeText, hint,
   const error = useFieldValidator(value, validator);
   const minHeight = minLines * LINE_HEIGHT + BOX_PADDING;
   const maxHeight = maxLines * LINE_HEIGHT + BOX_PADDING;
-  const webHeight = useWebGrowth(value, minHeight, maxHeight);
+  const webHeight = useWebGrowth(value, { minHeight, maxHeight, lineHeight: LINE_HEIGHT, padding: BOX_PADDING });
 
   useImperativeHandle(focusNode, () => ({ focus: () => inputRef.current?.focus(), blur: () => inputRef.current?.blur() }), []);
 
