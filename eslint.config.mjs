@@ -58,7 +58,11 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@expo/vector-icons', '@expo/vector-icons/*'], message: 'Use MaterialIcons / MaterialCommunityIcons from core/components/icons/icons (add the name to icon_names.json, then npm run icons).' },
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message:
+                'Use MaterialIcons / MaterialCommunityIcons from core/components/icons/icons (add the name to icon_names.json, then npm run icons).',
+            },
             { group: ['expo-image'], message: 'Use Picture (core/components/picture) or VectorPicture for packaged pictures.' },
           ],
         },

@@ -15,9 +15,7 @@ export const DEFAULT_API_BASE_URL = 'http://localhost:8787/mobile/';
 export const DEFAULT_PAYSTACK_API_URL = 'http://localhost:8787/paystack';
 
 function loadSecrets(): Record<string, string> {
-  const file = process.env.TALVORA_SECRETS_FILE
-    ? path.resolve(process.env.TALVORA_SECRETS_FILE)
-    : path.join(__dirname, 'assets', 'secrets.env');
+  const file = process.env.TALVORA_SECRETS_FILE ? path.resolve(process.env.TALVORA_SECRETS_FILE) : path.join(__dirname, 'assets', 'secrets.env');
   if (!fs.existsSync(file)) {
     throw new Error(`The secrets asset is missing: ${file}. Create it with a line PAYSTACK=<key>.`);
   }
@@ -83,19 +81,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       [
         'expo-font',
         {
-          fonts: [
-            './assets/fonts/OpenSans_400Regular.ttf',
-            './assets/fonts/OpenSans_600SemiBold.ttf',
-            './assets/fonts/OpenSans_700Bold.ttf',
-          ],
+          fonts: ['./assets/fonts/OpenSans_400Regular.ttf', './assets/fonts/OpenSans_600SemiBold.ttf', './assets/fonts/OpenSans_700Bold.ttf'],
         },
       ],
       'expo-secure-store',
       [
         'expo-contacts',
         {
-          contactsPermission:
-            'Allow Talvora to read your contacts so that you can pick recipients and add them to your groups.',
+          contactsPermission: 'Allow Talvora to read your contacts so that you can pick recipients and add them to your groups.',
         },
       ],
       [

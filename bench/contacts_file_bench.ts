@@ -105,7 +105,9 @@ for (const c of cases) {
   }
   const p = median(page);
   const b = median(bare);
-  console.log(`${c.name.padEnd(24)} read+split+check ${p.toFixed(2).padStart(7)} ms   bare split+regex ${b.toFixed(2).padStart(7)} ms   ratio ${(p / b).toFixed(2)}`);
+  console.log(
+    `${c.name.padEnd(24)} read+split+check ${p.toFixed(2).padStart(7)} ms   bare split+regex ${b.toFixed(2).padStart(7)} ms   ratio ${(p / b).toFixed(2)}`,
+  );
 }
 
 const read = readNamesAndNumbers(decodeUtf8(pairsFile), '\n');

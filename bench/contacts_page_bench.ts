@@ -67,58 +67,59 @@ try {
     ['Numbers Only', numbersFile(), '0201000000', '0291099999'],
     ['Names and Numbers', pairsFile(), '0201000000:Kofi Mensah', '0291099999:Akosua Asante'],
   ] as const;
-  for (let round = 1; round <= ROUNDS; round++) for (const [mode, text, first, last] of files) {
-    const { context, page } = await newPhonePage(browser);
-    await context.addInitScript(watchLongTasks);
-    await startAtLogin(page);
-    await logIn(page, DEMO.email, DEMO.password);
-    await page.getByRole('tab', { name: 'Groups' }).click();
-    await page.getByRole('button', { name: 'Demo contacts', exact: true }).click();
-    await page.getByRole('button', { name: 'Add contacts' }).click();
-    await page.getByRole('button', { name: 'File', exact: true }).click();
-    await page.getByRole('radio', { name: 'Line break' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByLabel('Choose a file', { exact: true }).click();
-    await page.getByText(mode, { exact: true }).click();
-    const fileChooser = await chooser;
-    // A path, not a buffer: a buffer is rebuilt inside the page by the driver, a long task of its own.
-    const file = path.join(tmp, 'customers.txt');
-    fs.writeFileSync(file, text);
-    await page.waitForTimeout(500);
+  for (let round = 1; round <= ROUNDS; round++)
+    for (const [mode, text, first, last] of files) {
+      const { context, page } = await newPhonePage(browser);
+      await context.addInitScript(watchLongTasks);
+      await startAtLogin(page);
+      await logIn(page, DEMO.email, DEMO.password);
+      await page.getByRole('tab', { name: 'Groups' }).click();
+      await page.getByRole('button', { name: 'Demo contacts', exact: true }).click();
+      await page.getByRole('button', { name: 'Add contacts' }).click();
+      await page.getByRole('button', { name: 'File', exact: true }).click();
+      await page.getByRole('radio', { name: 'Line break' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByLabel('Choose a file', { exact: true }).click();
+      await page.getByText(mode, { exact: true }).click();
+      const fileChooser = await chooser;
+      // A path, not a buffer: a buffer is rebuilt inside the page by the driver, a long task of its own.
+      const file = path.join(tmp, 'customers.txt');
+      fs.writeFileSync(file, text);
+      await page.waitForTimeout(500);
 
-    const chosenAt = (await page.evaluate(now)) as number;
-    const started = Date.now();
-    await fileChooser.setFiles(file);
-    // The box's lines: the group's details beneath may list the same numbers from an earlier round.
-    const box = page.getByRole('group', { name: "Contact's Number" });
-    await box.getByText(first, { exact: true }).waitFor({ timeout: 60_000 });
-    const shownMs = Date.now() - started;
-    await page.waitForTimeout(1000);
-    const reading = await longTasksSince(page, chosenAt);
+      const chosenAt = (await page.evaluate(now)) as number;
+      const started = Date.now();
+      await fileChooser.setFiles(file);
+      // The box's lines: the group's details beneath may list the same numbers from an earlier round.
+      const box = page.getByRole('group', { name: "Contact's Number" });
+      await box.getByText(first, { exact: true }).waitFor({ timeout: 60_000 });
+      const shownMs = Date.now() - started;
+      await page.waitForTimeout(1000);
+      const reading = await longTasksSince(page, chosenAt);
 
-    const scrolledAt = (await page.evaluate(now)) as number;
-    // The scroll view's element answers scrollTo as React Native's, so the offset is set directly.
-    await page.evaluate(`(() => { const box = document.querySelector('[aria-label="Contact\\'s Number"]'); box.scrollTop = box.scrollHeight; })()`);
-    await box.getByText(last, { exact: true }).waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(500);
-    const scrolling = await longTasksSince(page, scrolledAt);
+      const scrolledAt = (await page.evaluate(now)) as number;
+      // The scroll view's element answers scrollTo as React Native's, so the offset is set directly.
+      await page.evaluate(`(() => { const box = document.querySelector('[aria-label="Contact\\'s Number"]'); box.scrollTop = box.scrollHeight; })()`);
+      await box.getByText(last, { exact: true }).waitFor({ timeout: 10_000 });
+      await page.waitForTimeout(500);
+      const scrolling = await longTasksSince(page, scrolledAt);
 
-    const submittedAt = (await page.evaluate(now)) as number;
-    const submitStarted = Date.now();
-    await page.getByRole('button', { name: 'Submit' }).click();
-    // Back on the group's details, which list the contacts fetched again.
-    await page.getByText('Add Contacts', { exact: true }).waitFor({ state: 'detached', timeout: 60_000 });
-    await page.getByText('0201000000', { exact: true }).filter({ visible: true }).waitFor({ timeout: 60_000 });
-    const listedMs = Date.now() - submitStarted;
-    await page.waitForTimeout(1000);
-    const submitting = await longTasksSince(page, submittedAt);
+      const submittedAt = (await page.evaluate(now)) as number;
+      const submitStarted = Date.now();
+      await page.getByRole('button', { name: 'Submit' }).click();
+      // Back on the group's details, which list the contacts fetched again.
+      await page.getByText('Add Contacts', { exact: true }).waitFor({ state: 'detached', timeout: 60_000 });
+      await page.getByText('0201000000', { exact: true }).filter({ visible: true }).waitFor({ timeout: 60_000 });
+      const listedMs = Date.now() - submitStarted;
+      await page.waitForTimeout(1000);
+      const submitting = await longTasksSince(page, submittedAt);
 
-    console.log(
-      `round ${round}  ${mode.padEnd(18)} ${LINES.toLocaleString('en-US')} lines: shown after ${String(shownMs).padStart(5)} ms; reading and showing: ${summary(reading)}; scrolling to the end: ${summary(scrolling)}`,
-    );
-    console.log(`         submit, store and list again after ${String(listedMs).padStart(5)} ms: ${summary(submitting)}`);
-    await context.close();
-  }
+      console.log(
+        `round ${round}  ${mode.padEnd(18)} ${LINES.toLocaleString('en-US')} lines: shown after ${String(shownMs).padStart(5)} ms; reading and showing: ${summary(reading)}; scrolling to the end: ${summary(scrolling)}`,
+      );
+      console.log(`         submit, store and list again after ${String(listedMs).padStart(5)} ms: ${summary(submitting)}`);
+      await context.close();
+    }
 } finally {
   await browser.close();
   await proxy.stop();

@@ -94,7 +94,9 @@ async function measure(): Promise<boolean> {
   const firstRowsMs = arrival.firstPaint - arrival.replyEnd;
 
   const countRows = () =>
-    page.evaluate(`[...document.querySelectorAll('div')].filter((d) => d.childElementCount === 0 && (d.textContent || '').startsWith('Sender ID:')).length`) as Promise<number>;
+    page.evaluate(
+      `[...document.querySelectorAll('div')].filter((d) => d.childElementCount === 0 && (d.textContent || '').startsWith('Sender ID:')).length`,
+    ) as Promise<number>;
   const mountedAtStart = await countRows();
   const loading = (await page.evaluate('window.__bench.longTasks')) as number[];
 
@@ -132,12 +134,20 @@ async function measure(): Promise<boolean> {
   const longest = Math.max(0, ...during.longTasks);
   const slowestInput = Math.max(0, ...during.inputDelays);
 
-  console.log(`Talvora history benchmark: ${ENTRIES.toLocaleString('en-US')} entries, web export in headless Chromium, reference backend (in-memory SQLite)`);
-  console.log(`  backend sms_history: ${rows.toLocaleString('en-US')} rows, median ${median(serverTimes).toFixed(0)} ms, slowest ${Math.max(...serverTimes).toFixed(0)} ms of 10 (target ≤ ${TARGETS.serverMs} ms: ${verdict(Math.max(...serverTimes) <= TARGETS.serverMs)})`);
-  console.log(`  first rows on screen: ${firstRowsMs.toFixed(0)} ms after the reply's last byte (target ≤ ${TARGETS.firstRowsMs} ms: ${verdict(firstRowsMs <= TARGETS.firstRowsMs)})`);
+  console.log(
+    `Talvora history benchmark: ${ENTRIES.toLocaleString('en-US')} entries, web export in headless Chromium, reference backend (in-memory SQLite)`,
+  );
+  console.log(
+    `  backend sms_history: ${rows.toLocaleString('en-US')} rows, median ${median(serverTimes).toFixed(0)} ms, slowest ${Math.max(...serverTimes).toFixed(0)} ms of 10 (target ≤ ${TARGETS.serverMs} ms: ${verdict(Math.max(...serverTimes) <= TARGETS.serverMs)})`,
+  );
+  console.log(
+    `  first rows on screen: ${firstRowsMs.toFixed(0)} ms after the reply's last byte (target ≤ ${TARGETS.firstRowsMs} ms: ${verdict(firstRowsMs <= TARGETS.firstRowsMs)})`,
+  );
   console.log(`  while the list loads and mounts: longest task ${Math.max(0, ...loading).toFixed(0)} ms (${loading.length} tasks over 50 ms)`);
   console.log(`  rows mounted: ${mountedAtStart} at first, at most ${mountedMax} while scrolling, of ${ENTRIES.toLocaleString('en-US')}`);
-  console.log(`  scroll to the end: ${scrollMs.toFixed(0)} ms, reached ${atEnd ? 'the end' : 'NOT the end'} (last entry mounted: ${lastShown > 0}); longest task ${longest.toFixed(0)} ms (${during.longTasks.length} tasks over 50 ms), slowest key-press delay ${slowestInput.toFixed(0)} ms of ${during.inputDelays.length} timed events (target ≤ ${TARGETS.blockedMs} ms: ${verdict(longest <= TARGETS.blockedMs && slowestInput <= TARGETS.blockedMs)})`);
+  console.log(
+    `  scroll to the end: ${scrollMs.toFixed(0)} ms, reached ${atEnd ? 'the end' : 'NOT the end'} (last entry mounted: ${lastShown > 0}); longest task ${longest.toFixed(0)} ms (${during.longTasks.length} tasks over 50 ms), slowest key-press delay ${slowestInput.toFixed(0)} ms of ${during.inputDelays.length} timed events (target ≤ ${TARGETS.blockedMs} ms: ${verdict(longest <= TARGETS.blockedMs && slowestInput <= TARGETS.blockedMs)})`,
+  );
   if (errors.length) console.log(`  page errors: ${errors.join(' | ')}`);
   return !(
     rows !== ENTRIES ||

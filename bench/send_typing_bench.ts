@@ -79,7 +79,10 @@ try {
     const inRecipients = await typeMeasured(page, numberKeys(KEYSTROKES));
     await message.click();
     await page.keyboard.press('Control+End');
-    const inMessage = await typeMeasured(page, Array.from({ length: KEYSTROKES }, () => 'b'));
+    const inMessage = await typeMeasured(
+      page,
+      Array.from({ length: KEYSTROKES }, () => 'b'),
+    );
 
     const typed = await message.inputValue();
     if (typed.length !== 800) throw new Error(`the message box holds ${typed.length} characters, not 800`);

@@ -185,7 +185,10 @@ async function run(label: string, databaseUrl: string): Promise<Figures> {
     const number = (i: number) => `020${String(i).padStart(7, '0')}`;
     // The clients open their connections with a burst of cost checks, so that the sends' figure is the server's.
     started = performance.now();
-    const costs = await burst(token, Array.from({ length: BURST }, (_, i) => ({ check_cost: '1', quicksend: '1', msg: `Burst ${i}`, recipient: [number(i)] })));
+    const costs = await burst(
+      token,
+      Array.from({ length: BURST }, (_, i) => ({ check_cost: '1', quicksend: '1', msg: `Burst ${i}`, recipient: [number(i)] })),
+    );
     const costBurstMs = performance.now() - started;
     if (costs.some((r) => typeof r.message !== 'number')) throw new Error('a cost check failed');
 
@@ -260,12 +263,18 @@ function report(f: Figures): void {
   console.log(
     `  add contacts, one request of ${n(IMPORT_CONTACTS)}: numbers ${f.importNumbersMs.toFixed(0)} ms, number and name pairs ${f.importPairsMs.toFixed(0)} ms, the same pairs again (all duplicates) ${f.importAgainMs.toFixed(0)} ms (limit 2,000 ms; whole request: JSON, checks, one transaction)`,
   );
-  console.log(`  campaign send:  ${n(CAMPAIGN_CONTACTS)} SMS in ${f.campaignMs.toFixed(0)} ms → ${rate(CAMPAIGN_CONTACTS, f.campaignMs)} (charge, history, gateway submission)`);
-  console.log(`  cost checks:    ${n(BURST)} concurrent requests in ${f.costBurstMs.toFixed(0)} ms → ${rate(BURST, f.costBurstMs)} (the clients' connections opened meanwhile)`);
+  console.log(
+    `  campaign send:  ${n(CAMPAIGN_CONTACTS)} SMS in ${f.campaignMs.toFixed(0)} ms → ${rate(CAMPAIGN_CONTACTS, f.campaignMs)} (charge, history, gateway submission)`,
+  );
+  console.log(
+    `  cost checks:    ${n(BURST)} concurrent requests in ${f.costBurstMs.toFixed(0)} ms → ${rate(BURST, f.costBurstMs)} (the clients' connections opened meanwhile)`,
+  );
   console.log(
     `  quick sends:    ${f.burstOk}/${n(BURST)} concurrent requests in ${f.burstMs.toFixed(0)} ms → ${rate(f.burstOk, f.burstMs)} (from ${CLIENT_THREADS} client threads; limit 1,000/s)`,
   );
-  console.log(`  delivery reports: all final ${f.settleMs.toFixed(0)} ms after the burst (${f.pending} of the newest ${f.historyLength} history entries pending)`);
+  console.log(
+    `  delivery reports: all final ${f.settleMs.toFixed(0)} ms after the burst (${f.pending} of the newest ${f.historyLength} history entries pending)`,
+  );
   console.log(
     `  sms_history:    ${n(f.historyEntries)} entries (${(f.historyBytes / 1e6).toFixed(1)} MB of JSON, of ${n(CAMPAIGN_CONTACTS + BURST)} sent) in median ${f.historyMs[4].toFixed(0)} ms, worst ${f.historyMs.at(-1)!.toFixed(0)} ms of 10 requests (limit 200 ms)`,
   );

@@ -309,7 +309,11 @@ async function main(): Promise<void> {
     let appWeb = options.appWeb ? path.resolve(options.appWeb) : path.join(work, 'app-web');
     if (!options.appWeb) {
       console.log('Building the app (web)...');
-      const failure = buildWebExport(appWeb, { EXPO_PUBLIC_API_BASE_URL: `${appUrl}/mobile/`, EXPO_PUBLIC_PAYSTACK_API_URL: `${appUrl}/paystack` }, { quiet: true });
+      const failure = buildWebExport(
+        appWeb,
+        { EXPO_PUBLIC_API_BASE_URL: `${appUrl}/mobile/`, EXPO_PUBLIC_PAYSTACK_API_URL: `${appUrl}/paystack` },
+        { quiet: true },
+      );
       if (failure) throw new Error(`the app's web export failed: ${failure}`);
     }
     appWeb = path.resolve(appWeb);
@@ -357,7 +361,14 @@ async function main(): Promise<void> {
     for (const [label, key, which] of sizeRows) {
       console.log(row(label, bytes(sizes.blank[which][key]), bytes(sizes.app[which][key]), ratio(sizes.app[which][key], sizes.blank[which][key])));
     }
-    console.log(row('web script files (start / all)', `${sizes.blank.start.files} / ${sizes.blank.all.files}`, `${sizes.app.start.files} / ${sizes.app.all.files}`, ''));
+    console.log(
+      row(
+        'web script files (start / all)',
+        `${sizes.blank.start.files} / ${sizes.blank.all.files}`,
+        `${sizes.app.start.files} / ${sizes.app.all.files}`,
+        '',
+      ),
+    );
     if (android) console.log(row('Android bytecode .hbc (B)', bytes(android.blank), bytes(android.app), ratio(android.app, android.blank)));
     for (const [label, t] of [
       ['first text, normal CPU (median)', times.normal],
@@ -371,7 +382,7 @@ async function main(): Promise<void> {
       }
     }
     console.log('');
-    console.log('The app\'s requests while its first screen shows (normal CPU, first run):');
+    console.log("The app's requests while its first screen shows (normal CPU, first run):");
     for (const r of times.normal.appResources) {
       const name = new URL(r.name).pathname;
       console.log(`  ${ms(r.startTime).padStart(8)}  ${kindOf(r.name).padEnd(8)}${kb(r.transferSize).padStart(11)} transferred  ${name}`);

@@ -66,7 +66,11 @@ const patternChecks: { what: string; marker: RegExp; constant: string }[] = [
   { what: 'validateSignUpPhone', marker: /^\| `validateSignUpPhone` \|/, constant: 'signUpPhonePattern' },
   { what: 'validatePhone', marker: /^\| `validatePhone` \|/, constant: 'phonePattern' },
   { what: 'validateBoth', marker: /^\| `validateBoth` \|/, constant: 'numberAndNamePattern' },
-  { what: 'the quick-send rule for numbers with a plus', marker: /a part that begins with "\+" is valid when the whole part matches/, constant: 'phonePattern' },
+  {
+    what: 'the quick-send rule for numbers with a plus',
+    marker: /a part that begins with "\+" is valid when the whole part matches/,
+    constant: 'phonePattern',
+  },
 ];
 
 function comparePatterns() {

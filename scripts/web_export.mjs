@@ -11,7 +11,17 @@ import { precompress } from './precompress.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = path.join(root, 'app');
 
-const buildInputs = ['src', 'assets', 'app.config.ts', 'app.json', 'index.ts', 'package.json', 'secrets_env.js', 'babel.config.js', 'metro.config.js'];
+const buildInputs = [
+  'src',
+  'assets',
+  'app.config.ts',
+  'app.json',
+  'index.ts',
+  'package.json',
+  'secrets_env.js',
+  'babel.config.js',
+  'metro.config.js',
+];
 const stampName = '.talvora_build_stamp.json';
 
 function newestChange(target) {
@@ -97,7 +107,9 @@ const HEAD_END = '<!-- /app fonts -->';
 
 function filesUnder(dir) {
   if (!fs.existsSync(dir)) return [];
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? filesUnder(path.join(dir, e.name)) : [path.join(dir, e.name)]));
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .flatMap((e) => (e.isDirectory() ? filesUnder(path.join(dir, e.name)) : [path.join(dir, e.name)]));
 }
 
 /**

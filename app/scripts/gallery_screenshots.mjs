@@ -8,7 +8,15 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 const [distDir = 'dist', outDir = 'screenshots'] = process.argv.slice(2);
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.ttf': 'font/ttf', '.png': 'image/png', '.ico': 'image/x-icon', '.json': 'application/json', '.svg': 'image/svg+xml' };
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+};
 
 async function fileFor(urlPath) {
   const candidate = path.join(distDir, decodeURIComponent(urlPath));

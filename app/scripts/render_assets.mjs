@@ -63,12 +63,19 @@ async function main() {
       const tiles = [];
       for (const [file, colour] of hubIcons) {
         const svg = await readFile(path.join(assets, file), 'utf8');
-        tiles.push(`<div style="display:inline-block;margin:8px;padding:24px;border-radius:12px;background:${colour}">${svg.replace('width="64" height="64"', 'width="96" height="96"')}</div>`);
+        tiles.push(
+          `<div style="display:inline-block;margin:8px;padding:24px;border-radius:12px;background:${colour}">${svg.replace('width="64" height="64"', 'width="96" height="96"')}</div>`,
+        );
       }
       await tab.setViewportSize({ width: 720, height: 200 });
       await tab.setContent(page(`<div style="padding:16px">${tiles.join('')}</div>`, css, '#fff'));
       await tab.screenshot({ path: path.join(previewDir, 'hub_icons.png') });
-      for (const [bg, name] of [['#00BCD4', 'sms.png'], ['#9C27B0', 'costs.png'], ['#1A2340', 'services.png'], ['#ffffff', 'talvo.png']]) {
+      for (const [bg, name] of [
+        ['#00BCD4', 'sms.png'],
+        ['#9C27B0', 'costs.png'],
+        ['#1A2340', 'services.png'],
+        ['#ffffff', 'talvo.png'],
+      ]) {
         await tab.setViewportSize({ width: 620, height: 620 });
         const data = (await readFile(path.join(assets, name))).toString('base64');
         await tab.setContent(page(`<img style="max-width:600px;margin:10px" src="data:image/png;base64,${data}">`, css, bg));

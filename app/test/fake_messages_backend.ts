@@ -25,10 +25,7 @@ export type FakeMessagesBackend = {
   bodies(flag: string): Body[];
 };
 
-export function installMessagesBackend(
-  templates: FakeTemplate[] = [],
-  groups: FakeGroupEntry[] = [],
-): FakeMessagesBackend {
+export function installMessagesBackend(templates: FakeTemplate[] = [], groups: FakeGroupEntry[] = []): FakeMessagesBackend {
   const fake = installFakeHttp();
   const queued = new Map<string, FakeReply[]>();
   let nextId = 100;
@@ -68,8 +65,7 @@ export function installMessagesBackend(
       }
     }
     if (url.endsWith('/messages.php')) {
-      if (body.template_list === '1')
-        return { json: { message: 'Success', data: backend.templates.map((t) => ({ ...t })) } };
+      if (body.template_list === '1') return { json: { message: 'Success', data: backend.templates.map((t) => ({ ...t })) } };
       if (body.add_template === '1') {
         backend.templates = [...backend.templates, { templateID: nextId++, message: String(body.template) }];
         return { json: { message: 'Success' } };

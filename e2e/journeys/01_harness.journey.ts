@@ -45,7 +45,9 @@ test('the accessibility audit fails a screen with a serious violation and passes
   const { context, page } = await phone();
   await page.setContent('<html lang="en"><head><title>Audit</title></head><body><main><h1>Groups</h1><button></button></main></body></html>');
   await assert.rejects(audit(page, 'unnamed button'), /critical button-name: Buttons must have discernible text[\s\S]*<button><\/button>/);
-  await page.setContent('<html lang="en"><head><title>Audit</title></head><body><main><h1>Groups</h1><button>Add Group</button></main></body></html>');
+  await page.setContent(
+    '<html lang="en"><head><title>Audit</title></head><body><main><h1>Groups</h1><button>Add Group</button></main></body></html>',
+  );
   await assert.doesNotReject(audit(page, 'named button'));
   await context.close();
 });
@@ -59,7 +61,9 @@ test('the fault proxy fails only the chosen operation, in each of its ways', asy
     proxy().fail({ file: 'reset.php', flag: 'forgot' }, 'refused');
     await assert.rejects(post('reset.php', { forgot: '1', email: login.email }), TypeError);
     // Another flag of the same file, and another file, pass through.
-    const otherFlag = (await (await post('reset.php', { reset: '1', email: login.email, token: '000000', new_password: 'x' })).json()) as { message: unknown };
+    const otherFlag = (await (await post('reset.php', { reset: '1', email: login.email, token: '000000', new_password: 'x' })).json()) as {
+      message: unknown;
+    };
     assert.equal(typeof otherFlag.message, 'string');
     assert.equal(((await (await post('login.php', login)).json()) as { message: string }).message, 'Success');
 

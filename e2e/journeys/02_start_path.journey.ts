@@ -58,16 +58,21 @@ test('the first screen asks for its font with the document, shows text while it 
   await page.getByText('TALVORA', { exact: true }).waitFor();
   await page.waitForTimeout(500); // still on the splash page, which waits 1.75 s
   const seen = await page.evaluate(() => ({
-    resources: performance.getEntriesByType('resource').map((e) => ({ name: new URL(e.name).pathname, initiator: (e as PerformanceResourceTiming).initiatorType })),
+    resources: performance
+      .getEntriesByType('resource')
+      .map((e) => ({ name: new URL(e.name).pathname, initiator: (e as PerformanceResourceTiming).initiatorType })),
     faces: Array.from(document.fonts).map((f) => ({ family: f.family.replace(/"/g, ''), display: f.display })),
   }));
   const fonts = seen.resources.filter((r) => /\.(ttf|otf|woff2?)$/.test(r.name));
-  assert.deepEqual(
-    fonts.map((f) => path.basename(f.name).replace(/\.[0-9a-f]{32}\./, '.')).sort(),
-    ['OpenSans_400Regular.ttf', 'OpenSans_600SemiBold.ttf', 'OpenSans_700Bold.ttf'],
-  );
+  assert.deepEqual(fonts.map((f) => path.basename(f.name).replace(/\.[0-9a-f]{32}\./, '.')).sort(), [
+    'OpenSans_400Regular.ttf',
+    'OpenSans_600SemiBold.ttf',
+    'OpenSans_700Bold.ttf',
+  ]);
   for (const f of fonts) assert.equal(f.initiator, 'link', `${f.name} is requested with the document`);
-  const pictures = seen.resources.filter((r) => /\.(png|jpe?g|gif|webp|svg)$/.test(r.name)).map((r) => path.basename(r.name).replace(/\.[0-9a-f]{32}\./, '.'));
+  const pictures = seen.resources
+    .filter((r) => /\.(png|jpe?g|gif|webp|svg)$/.test(r.name))
+    .map((r) => path.basename(r.name).replace(/\.[0-9a-f]{32}\./, '.'));
   assert.deepEqual(pictures, ['talvo.png']);
   const appFaces = seen.faces.filter((f) => f.family.startsWith('OpenSans'));
   assert.ok(appFaces.length >= 3, `faces declared: ${JSON.stringify(seen.faces)}`);

@@ -198,12 +198,15 @@ test('the rating prompt, the share card and the tutorials card in a browser', as
   const { context, page, errors } = await phone();
   await loggedIn(server, context, DEMO.email, DEMO.password);
   // As if the dashboard had been opened nine times, the first of them more than a week ago.
-  await context.addInitScript((notBefore: string) => {
-    if (localStorage.getItem('ratingPrompt_starts') === null) {
-      localStorage.setItem('ratingPrompt_notBefore', notBefore);
-      localStorage.setItem('ratingPrompt_starts', '9');
-    }
-  }, String(Date.now() - 24 * 60 * 60 * 1000));
+  await context.addInitScript(
+    (notBefore: string) => {
+      if (localStorage.getItem('ratingPrompt_starts') === null) {
+        localStorage.setItem('ratingPrompt_notBefore', notBefore);
+        localStorage.setItem('ratingPrompt_starts', '9');
+      }
+    },
+    String(Date.now() - 24 * 60 * 60 * 1000),
+  );
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
 
   await page.goto(baseUrl);

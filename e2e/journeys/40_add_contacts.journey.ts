@@ -82,14 +82,11 @@ test('typed numbers and pairs: a wrong split is shown under the box, the right o
 
   const { contacts } = await demoGroup(token);
   const added = contacts.filter((c) => String(c.contact_no).includes('24555000'));
-  assert.deepEqual(
-    added.map((c) => [String(c.contact_no), c.contactName ?? '']).sort(),
-    [
-      ['+233245550003', ''],
-      ['0245550001', ''],
-      ['0245550002', 'Kofi Mensah'],
-    ],
-  );
+  assert.deepEqual(added.map((c) => [String(c.contact_no), c.contactName ?? '']).sort(), [
+    ['+233245550003', ''],
+    ['0245550001', ''],
+    ['0245550002', 'Kofi Mensah'],
+  ]);
   assert.deepEqual(errors, []);
   await context.close();
 });

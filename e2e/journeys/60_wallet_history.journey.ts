@@ -123,13 +123,22 @@ test('after quick sends the history lists each recipient, and the chips turn fro
   const token = await loggedIn(server, context, DEMO.email, DEMO.password);
   // The simulator's verdict follows the last digit: 8 undelivered, 9 rejected, else delivered.
   const recipients = ['0241234561', '0241234568', '0241234569'];
-  const sent = await api(server, 'messages.php', { send: '1', quicksend: '1', msg: 'Your order is ready', contacts: recipients, senderID: 'Shop' }, token);
+  const sent = await api(
+    server,
+    'messages.php',
+    { send: '1', quicksend: '1', msg: 'Your order is ready', contacts: recipients, senderID: 'Shop' },
+    token,
+  );
   assert.equal(sent.status, 200, JSON.stringify(sent.json));
 
   await page.goto(baseUrl);
   await page.getByLabel(/^Messages: /).click();
   await page.getByRole('heading', { name: 'Message History' }).waitFor();
-  for (const number of recipients) await page.getByText(`Recipient ID: 233${number.slice(1)}`).or(page.getByText(`Recipient ID: ${number}`)).waitFor();
+  for (const number of recipients)
+    await page
+      .getByText(`Recipient ID: 233${number.slice(1)}`)
+      .or(page.getByText(`Recipient ID: ${number}`))
+      .waitFor();
   assert.equal(await page.getByText('Sender ID: Shop').count(), 3);
   await page.waitForTimeout(300);
   await screenshot(page, '60_07_history');
@@ -193,4 +202,3 @@ test('a history that cannot be loaded says so, and trying again loads it', async
   assertNoErrors(errors);
   await context.close();
 });
-

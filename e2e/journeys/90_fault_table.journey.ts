@@ -25,8 +25,7 @@ const NO_REPLY = 'Could not reach the server. Check your connection and try agai
 /** Its form for a quick or international send: the message may have gone out. */
 const NO_REPLY_SEND = 'Could not reach the server. The message may not have been sent: check Message History before sending again.';
 /** Its campaign form: the campaign may have gone out. */
-const NO_REPLY_CAMPAIGN =
-  'Could not reach the server. The campaign may not have been sent: check Message History before sending again.';
+const NO_REPLY_CAMPAIGN = 'Could not reach the server. The campaign may not have been sent: check Message History before sending again.';
 const PASSWORD = 'first secret';
 
 /** One case: a fresh tab, the customer it acts for, and what was typed that must survive a failure. */
@@ -394,9 +393,11 @@ const rows: Row[] = [
     customer: { groups: [{ name: 'Staff', contacts: ['0241234567'] }] },
     async setUp({ page }) {
       // The browser's contact picker, as Chrome on Android has it; a plain script, so the page needs no helpers of the test's.
-      await page.context().addInitScript(
-        `Object.defineProperty(navigator, 'contacts', { value: { select: async () => [{ name: ['Ama Owusu'], tel: ['020 765 4321'] }] } });`,
-      );
+      await page
+        .context()
+        .addInitScript(
+          `Object.defineProperty(navigator, 'contacts', { value: { select: async () => [{ name: ['Ama Owusu'], tel: ['020 765 4321'] }] } });`,
+        );
       await openAddContacts(page, 'Staff', 'Phonebook');
       await speedDial(page, 'Pick from your contacts', 'Numbers Only');
       await inTheBox(page, '0207654321').waitFor();

@@ -8,9 +8,7 @@ export function migration(kind: DialectKind): Migration {
   return {
     async up(db: Kysely<unknown>) {
       const id = (table: string) =>
-        db.schema
-          .createTable(table)
-          .addColumn('id', idType, (c) => (kind === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()));
+        db.schema.createTable(table).addColumn('id', idType, (c) => (kind === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()));
 
       await id('accounts')
         .addColumn('email', 'text', (c) => c.notNull().unique())
@@ -20,7 +18,12 @@ export function migration(kind: DialectKind): Migration {
         .addColumn('address', 'text', (c) => c.notNull())
         .addColumn('password_hash', 'text', (c) => c.notNull())
         .addColumn('email_verified_at', 'bigint')
-        .addColumn('credits', 'bigint', (c) => c.notNull().defaultTo(0).check(sql`credits >= 0`))
+        .addColumn('credits', 'bigint', (c) =>
+          c
+            .notNull()
+            .defaultTo(0)
+            .check(sql`credits >= 0`),
+        )
         .addColumn('created_at', 'bigint', (c) => c.notNull())
         .execute();
 

@@ -208,7 +208,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, message, fields, headers } = errorReply(error, request.routeOptions.bodyLimit ?? config.bodyLimitBytes);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
-    reply.code(status).headers(headers ?? {}).send({ message, ...fields });
+    reply
+      .code(status)
+      .headers(headers ?? {})
+      .send({ message, ...fields });
   });
 
   app.get('/healthz', async () => ({ status: 'ok' }));
@@ -259,7 +262,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       if (pathname === '/') {
         return reply
           .type('text/html; charset=utf-8')
-          .send('<!doctype html><title>Talvora</title><p>The Talvora API is running. The web app is not built: run <code>npm run build:web</code>.</p>');
+          .send(
+            '<!doctype html><title>Talvora</title><p>The Talvora API is running. The web app is not built: run <code>npm run build:web</code>.</p>',
+          );
       }
     }
     return reply.code(404).send({ message: 'Not found' });

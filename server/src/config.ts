@@ -111,7 +111,10 @@ function onOff(env: Env, key: string, fallback: boolean): boolean {
 /** "1:0.15,44:0.2" → a table sorted longest prefix first, so "1242" wins over "1". */
 export function parsePriceTable(raw: string): PriceTable {
   const table: PriceTable = [];
-  for (const entry of raw.split(',').map((e) => e.trim()).filter(Boolean)) {
+  for (const entry of raw
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean)) {
     const match = /^\+?(\d{1,4})\s*[:=]\s*(\d+(?:\.\d+)?)$/.exec(entry);
     if (!match) throw new ConfigError(`INTL_PRICES entry "${entry}" must look like 44:0.2`);
     table.push({ prefix: match[1], pricePerPartGhs: Number(match[2]) });
@@ -132,7 +135,10 @@ function isSmtpUrl(text: string): boolean {
 
 /** Whether a listening address is reachable from this machine only. */
 export function isLoopbackHost(host: string): boolean {
-  const h = host.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1');
   return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || /^::ffff:127(\.\d{1,3}){3}$/.test(h);
 }
 
@@ -141,7 +147,10 @@ function trustProxySetting(env: Env): boolean | number | string[] {
   if (/^(off|false|no|0)$/i.test(raw)) return false;
   if (/^(on|true|yes)$/i.test(raw)) return true;
   if (/^\d{1,2}$/.test(raw)) return Number(raw);
-  const list = raw.split(',').map((a) => a.trim()).filter(Boolean);
+  const list = raw
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
   if (list.some((a) => !/^[0-9a-f.:]+(\/\d{1,3})?$/i.test(a))) {
     throw new ConfigError('TRUST_PROXY must be off, on, a number of proxies, or a comma-separated list of proxy addresses');
   }

@@ -15,12 +15,7 @@ export async function seedDemo(services: Services, config: Config): Promise<{ cr
   });
   if (created) {
     const groupId = await services.groups.add(id, 'Demo contacts');
-    await services.groups.addContacts(
-      id,
-      groupId,
-      ['0241234560', '0201234561', '0271234568'],
-      ['Ama', 'Kofi', 'Yaw'],
-    );
+    await services.groups.addContacts(id, groupId, ['0241234560', '0201234561', '0271234568'], ['Ama', 'Kofi', 'Yaw']);
     await services.templates.add(id, 'Hello {NAME}, thank you for choosing Talvora.');
   }
   return { created };

@@ -90,14 +90,21 @@ describe('password reset against guessing', () => {
     await tryWrong(latestCode(server, customer.email), 4);
     await askCode(server, customer.email);
     const third = latestCode(server, customer.email);
-    assert.equal(mailsTo(server, customer.email).some((m) => /blocked/.test(m.subject)), false, 'no notice before the tenth');
+    assert.equal(
+      mailsTo(server, customer.email).some((m) => /blocked/.test(m.subject)),
+      false,
+      'no notice before the tenth',
+    );
     await tryWrong(third, 1);
     assert.deepEqual(new Set(wrongTries), new Set(['422 Invalid or expired code']));
     assert.equal(wrongTries.length, 10);
 
     const notice = mailsTo(server, customer.email)[0];
     assert.equal(notice.subject, 'Talvora password reset blocked until tomorrow');
-    assert.match(notice.text, /entered wrongly 10 times today, so password reset is blocked for your account until 2026-12-21 00:00 \(Africa\/Accra time\)/);
+    assert.match(
+      notice.text,
+      /entered wrongly 10 times today, so password reset is blocked for your account until 2026-12-21 00:00 \(Africa\/Accra time\)/,
+    );
     assertRefused(await reset(server, customer.email, third), 'Invalid or expired code', {}, 'the right code of a live code, on a blocked day');
     const mailsBefore = resetMails(server, customer.email).length;
     clock += 20 * 60_000;
@@ -130,7 +137,9 @@ describe('reset codes and the server secret', () => {
     assert.notEqual(crypto.createHmac('sha256', salt).update(code).digest('base64url'), digest);
     assert.ok(!code_hash.includes(code));
 
-    const otherSecret = await buildServer(testConfig({ databaseUrl: file, serverSecret: 'another secret, also 32 chars long' }), { startScheduler: false });
+    const otherSecret = await buildServer(testConfig({ databaseUrl: file, serverSecret: 'another secret, also 32 chars long' }), {
+      startScheduler: false,
+    });
     assertRefused(await reset(otherSecret, customer.email, code), 'Invalid or expired code', {}, 'with another secret');
     await otherSecret.close();
     const sameSecret = await buildServer(testConfig({ databaseUrl: file, serverSecret: secret }), { startScheduler: false });
@@ -153,7 +162,11 @@ describe('login against guessing', () => {
     const statuses = replies.map((r) => r.status);
     assert.equal(statuses.filter((s) => s === 422).length, 5);
     assert.equal(statuses.filter((s) => s === 429).length, 295);
-    assertTooMany(await login(server, customer.email, 'the right password'), /^Too many failed logins\. Please try again in \d+ (second|minute)s?$/, 'right password');
+    assertTooMany(
+      await login(server, customer.email, 'the right password'),
+      /^Too many failed logins\. Please try again in \d+ (second|minute)s?$/,
+      'right password',
+    );
   });
 
   test('after five failures each try waits twice as long as the last, the right password too; known and unknown addresses alike', async () => {
@@ -253,7 +266,8 @@ describe('limits per client address and per sign-up address', () => {
       assert.notEqual(reply.statusCode, 429, `client ${i}`);
     }
     const statuses = [];
-    for (let i = 0; i < 6; i++) statuses.push((await from(server, 'login.php', { ...login, email: `q${i}@example.com` }, { forwardedFor: `41.66.20.${i}` })).statusCode);
+    for (let i = 0; i < 6; i++)
+      statuses.push((await from(server, 'login.php', { ...login, email: `q${i}@example.com` }, { forwardedFor: `41.66.20.${i}` })).statusCode);
     assert.equal(statuses.at(-1), 429);
   });
 
@@ -325,7 +339,14 @@ describe('a change of e-mail address', () => {
 
     // The address is held for its owner meanwhile.
     assertRefused(
-      await post(server, 'signup.php', { email: 'owner@example.com', first_name: 'A', last_name: 'B', mobile: '0241234567', password: 'pw', address: '' }),
+      await post(server, 'signup.php', {
+        email: 'owner@example.com',
+        first_name: 'A',
+        last_name: 'B',
+        mobile: '0241234567',
+        password: 'pw',
+        address: '',
+      }),
       'This email address is already registered',
     );
     const other = await newCustomer(server);
@@ -346,14 +367,26 @@ describe('a change of e-mail address', () => {
     const customer = await newCustomer(server, { email: 'moving@example.com' });
     assertDone(await editEmail(customer.token, 'moved@example.com'), { message: 'Success', response: 'Profile updated successfully' });
     await askCode(server, 'moved@example.com');
-    assertRefused(await reset(server, 'moving@example.com', latestCode(server, 'moved@example.com')), 'Invalid or expired code', {}, 'code of the other address');
+    assertRefused(
+      await reset(server, 'moving@example.com', latestCode(server, 'moved@example.com')),
+      'Invalid or expired code',
+      {},
+      'code of the other address',
+    );
     clock += 7 * 86_400_000 + 60_000;
     const mails = resetMails(server, 'moving@example.com').length;
     await askCode(server, 'moving@example.com');
     assert.equal(resetMails(server, 'moving@example.com').length, mails);
     // Free again: anyone may sign up with it.
     assertDone(
-      await post(server, 'signup.php', { email: 'moving@example.com', first_name: 'A', last_name: 'B', mobile: '0241234567', password: 'pw', address: '' }),
+      await post(server, 'signup.php', {
+        email: 'moving@example.com',
+        first_name: 'A',
+        last_name: 'B',
+        mobile: '0241234567',
+        password: 'pw',
+        address: '',
+      }),
       { message: 'Success' },
     );
   });

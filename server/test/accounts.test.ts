@@ -50,9 +50,7 @@ describe('sign-up, verification and login', () => {
     const login = await post(server, 'login.php', { email: 'KWAME@example.com ', password: 'correct horse' });
     assert.equal(login.status, 200);
     assert.equal(login.json.message, 'Success');
-    assert.deepEqual(login.json.data, [
-      { Email: email, fName: 'Kwame', lName: 'Mensah', Mobile: '0201234567', Address: 'Kumasi' },
-    ]);
+    assert.deepEqual(login.json.data, [{ Email: email, fName: 'Kwame', lName: 'Mensah', Mobile: '0201234567', Address: 'Kumasi' }]);
     const token = String(login.json.token);
     assert.ok(token.length >= 40, 'token is a long random value');
 
@@ -61,7 +59,8 @@ describe('sign-up, verification and login', () => {
     assert.equal((data.json.user_data as { Email: string }[])[0].Email, email);
 
     // Neither the password nor any token is stored or logged in the clear.
-    const rows = JSON.stringify(await server.ctx.db.selectFrom('accounts').selectAll().execute()) +
+    const rows =
+      JSON.stringify(await server.ctx.db.selectFrom('accounts').selectAll().execute()) +
       JSON.stringify(await server.ctx.db.selectFrom('sessions').selectAll().execute()) +
       JSON.stringify(await server.ctx.db.selectFrom('email_verifications').selectAll().execute());
     const linkToken = link.searchParams.get('token')!;
@@ -85,13 +84,19 @@ describe('sign-up, verification and login', () => {
     for (const [body, message] of cases) {
       assertRefused(await post(server, 'signup.php', body), message, {}, JSON.stringify(body));
     }
-    const count = await server.ctx.db.selectFrom('accounts').select(({ fn }) => fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const count = await server.ctx.db
+      .selectFrom('accounts')
+      .select(({ fn }) => fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     assert.equal(Number(count.n), 2);
   });
 
   test('a wrong password and an unknown address get the same refusal', async () => {
     const { email } = await newCustomer(server);
-    for (const body of [{ email, password: 'wrong password' }, { email: 'nobody@example.com', password: 'whatever1' }]) {
+    for (const body of [
+      { email, password: 'wrong password' },
+      { email: 'nobody@example.com', password: 'whatever1' },
+    ]) {
       assertRefused(await post(server, 'login.php', body), 'Incorrect email or password', {}, body.email);
     }
   });

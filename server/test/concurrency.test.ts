@@ -36,7 +36,17 @@ describe('four server processes on one SQLite file', () => {
     await seeder.close();
     for (let i = 0; i < 4; i++) {
       const child = spawn(process.execPath, ['--import', 'tsx', main], {
-        env: { ...process.env, NODE_ENV: 'test', PORT: '0', DATABASE_URL: file, LOG_LEVEL: 'silent', DEMO_ACCOUNT: 'off', WEB_DIR: 'off', SCRYPT_LOG_N: '10', GATEWAY_DELAY_MS: '10' },
+        env: {
+          ...process.env,
+          NODE_ENV: 'test',
+          PORT: '0',
+          DATABASE_URL: file,
+          LOG_LEVEL: 'silent',
+          DEMO_ACCOUNT: 'off',
+          WEB_DIR: 'off',
+          SCRYPT_LOG_N: '10',
+          GATEWAY_DELAY_MS: '10',
+        },
         stdio: ['ignore', 'pipe', 'inherit'],
       });
       children.push(child);
@@ -61,13 +71,18 @@ describe('four server processes on one SQLite file', () => {
 
   after(async () => {
     await Promise.all(
-      children.map((child) => new Promise((resolve) => (child.exitCode !== null ? resolve(null) : (child.once('exit', resolve), child.kill('SIGTERM'))))),
+      children.map(
+        (child) => new Promise((resolve) => (child.exitCode !== null ? resolve(null) : (child.once('exit', resolve), child.kill('SIGTERM')))),
+      ),
     );
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
   test('sixty parallel sends on a ten-SMS balance: exactly ten are paid and sent, the balance ends at zero', async () => {
-    const login = await fetch(`${urls[0]}/mobile/login.php`, { method: 'POST', body: JSON.stringify({ email: 'race@example.com', password: 'race password' }) });
+    const login = await fetch(`${urls[0]}/mobile/login.php`, {
+      method: 'POST',
+      body: JSON.stringify({ email: 'race@example.com', password: 'race password' }),
+    });
     const { token } = (await login.json()) as { token: string };
     const replies = await Promise.all(
       Array.from({ length: 60 }, async (_, i) => {
@@ -88,7 +103,10 @@ describe('four server processes on one SQLite file', () => {
       const messages = await check.ctx.db.selectFrom('messages').select('cost').where('account_id', '=', accountId).execute();
       assert.equal(account.credits, 0);
       assert.equal(messages.length, 10);
-      assert.equal(messages.reduce((sum, m) => sum + m.cost, 0), 3500);
+      assert.equal(
+        messages.reduce((sum, m) => sum + m.cost, 0),
+        3500,
+      );
     } finally {
       await check.close();
     }

@@ -34,13 +34,18 @@ describe('delivery reports across restarts', () => {
     let s = await start(3_600_000);
     const customer = await newCustomer(s, { credits: 1000 });
     const send = (from: number, n: number) =>
-      post(s, 'messages.php', {
-        send: '1',
-        quicksend: '1',
-        msg: 'Restart',
-        contacts: Array.from({ length: n }, (_, i) => `024${String(from + i).padStart(7, '0')}`),
-        senderID: 'Talvora',
-      }, customer.token);
+      post(
+        s,
+        'messages.php',
+        {
+          send: '1',
+          quicksend: '1',
+          msg: 'Restart',
+          contacts: Array.from({ length: n }, (_, i) => `024${String(from + i).padStart(7, '0')}`),
+          senderID: 'Talvora',
+        },
+        customer.token,
+      );
 
     // Stopped with both kinds of pending report: one batch reported ENROUTE (as its report would have set it), one not yet.
     assert.equal((await send(0, 1500)).status, 200);
@@ -151,11 +156,18 @@ describe('the gateway’s answer to a submission', () => {
       const contacts = Array.from({ length: 2500 }, (_, i) => `024${String(i).padStart(7, '0')}`);
       const reply = await post(server, 'messages.php', { send: '1', quicksend: '1', msg: 'Hi', contacts, senderID: 'Talvora' }, customer.token);
       assert.equal(reply.status, 200, JSON.stringify(reply.json));
-      const rows = await server.ctx.db.selectFrom('messages').select(['id', 'recipient', 'status', 'server_response', 'gateway_id', 'submitted_at']).execute();
+      const rows = await server.ctx.db
+        .selectFrom('messages')
+        .select(['id', 'recipient', 'status', 'server_response', 'gateway_id', 'submitted_at'])
+        .execute();
       assert.equal(rows.length, 2500);
       for (const row of rows) {
         if (row.recipient.endsWith('7')) {
-          assert.deepEqual([row.status, row.server_response, row.gateway_id], ['REJECTED', 'Rejected by the gateway: Unknown subscriber', null], row.recipient);
+          assert.deepEqual(
+            [row.status, row.server_response, row.gateway_id],
+            ['REJECTED', 'Rejected by the gateway: Unknown subscriber', null],
+            row.recipient,
+          );
         } else {
           assert.equal(row.status, 'Queued', row.recipient);
           assert.equal(row.gateway_id, `STEP${row.id}`);

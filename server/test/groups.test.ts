@@ -61,7 +61,12 @@ describe('groups and contacts', () => {
     const intruder = await newCustomer(server, { credits: 5 });
     const group = String(await createGroup(server, owner.token, 'Private', ['0241234567'], ['Secret name']));
     const template = String(await createTemplate(server, owner.token, 'Private text'));
-    await post(server, 'messages.php', { send: '1', quicksend: '1', msg: 'Private message', contacts: ['0241234567'], senderID: 'Owner' }, owner.token);
+    await post(
+      server,
+      'messages.php',
+      { send: '1', quicksend: '1', msg: 'Private message', contacts: ['0241234567'], senderID: 'Owner' },
+      owner.token,
+    );
     await post(server, 'payment.php', { pay: '1', email: owner.email, amount: '10.0', reference: 'OWNERREF0001' }, owner.token);
     await settle(server);
     const before = await snapshot(server);
@@ -75,7 +80,11 @@ describe('groups and contacts', () => {
       ['messages.php', { check_cost: '1', campaign: '1', groupID: group, templateID: template }, { message: 'Template not found' }],
       ['messages.php', { send: '1', campaign: '1', groupID: group, templateID: template, senderID: 'Thief' }, { message: 'Template not found' }],
       ['payment.php', { update_payment: '1', reference: 'OWNERREF0001' }, { message: 'Payment not found' }],
-      ['payment.php', { pay: '1', email: intruder.email, amount: '10.0', reference: 'OWNERREF0001' }, { message: 'This payment reference is already in use' }],
+      [
+        'payment.php',
+        { pay: '1', email: intruder.email, amount: '10.0', reference: 'OWNERREF0001' },
+        { message: 'This payment reference is already in use' },
+      ],
       ['contacts.php', { all_groups: '1' }, { message: 'Success', data: [], sizes: [] }],
       ['messages.php', { template_list: '1' }, { message: 'Success', data: [] }],
       ['messages.php', { sms_history: '1' }, { message: 'Success', data: 0 }],
@@ -89,7 +98,12 @@ describe('groups and contacts', () => {
     }
     // With the intruder's own template, the owner's group is still out of reach.
     const own = String(await createTemplate(server, intruder.token, 'Mine'));
-    const campaign = await post(server, 'messages.php', { send: '1', campaign: '1', groupID: group, templateID: own, senderID: 'Thief' }, intruder.token);
+    const campaign = await post(
+      server,
+      'messages.php',
+      { send: '1', campaign: '1', groupID: group, templateID: own, senderID: 'Thief' },
+      intruder.token,
+    );
     assertRefused(campaign, 'Group not found');
     await post(server, 'messages.php', { delete_template: '1', templateID: own }, intruder.token);
     assert.equal(await snapshot(server), before);
@@ -151,4 +165,3 @@ describe('adding contacts at the scale of customer lists', () => {
     assert.deepEqual(tooLarge.json, { message: 'Request body is too large (at most 64 KB)' });
   });
 });
-

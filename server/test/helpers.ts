@@ -149,7 +149,11 @@ export async function newCustomer(
 }
 
 export async function setCredits(server: TalvoraServer, accountId: number, ghs: number): Promise<void> {
-  await server.ctx.db.updateTable('accounts').set({ credits: ghsToUnits(ghs) }).where('id', '=', accountId).execute();
+  await server.ctx.db
+    .updateTable('accounts')
+    .set({ credits: ghsToUnits(ghs) })
+    .where('id', '=', accountId)
+    .execute();
 }
 
 export async function creditsOf(server: TalvoraServer, accountId: number): Promise<number> {

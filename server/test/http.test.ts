@@ -80,12 +80,36 @@ describe('HTTP conventions', () => {
       ['messages.php', '{"launch_missiles":"1"}', 'Unknown operation'],
       ['messages.php', JSON.stringify({ send: '1', quicksend: '1', msg: 'Hi', senderID: 'T' }), 'Missing field "contacts"'],
       ['messages.php', JSON.stringify({ send: '1', quicksend: '1', msg: 5, contacts: [], senderID: 'T' }), 'Field "msg" must be text'],
-      ['messages.php', JSON.stringify({ send: '1', quicksend: '1', msg: 'Hi', contacts: '0241234567', senderID: 'T' }), 'Field "contacts" must be a list of texts'],
-      ['messages.php', JSON.stringify({ send: '1', quicksend: '1', msg: 'Hi', contacts: [241234567], senderID: 'T' }), 'Field "contacts" must be a list of texts'],
-      ['messages.php', JSON.stringify({ send: '1', quicksend: '1', msg: huge, contacts: ['0241234567'], senderID: 'T' }), 'Field "msg" is too long (at most 2000 characters)'],
-      ['messages.php', JSON.stringify({ send: '1', quicksend: '1', msg: 'Hi', contacts: Array(10_001).fill('0241234567'), senderID: 'T' }), 'Field "contacts" has too many items (at most 10000)'],
-      ['messages.php', JSON.stringify({ send: '1', campaign: '1', groupID: 'one', templateID: templateID, senderID: 'T' }), 'Field "groupID" must be a whole number'],
-      ['messages.php', JSON.stringify({ send: '1', campaign: '1', groupID: '1 OR 1=1', templateID: templateID, senderID: 'T' }), 'Field "groupID" must be a whole number'],
+      [
+        'messages.php',
+        JSON.stringify({ send: '1', quicksend: '1', msg: 'Hi', contacts: '0241234567', senderID: 'T' }),
+        'Field "contacts" must be a list of texts',
+      ],
+      [
+        'messages.php',
+        JSON.stringify({ send: '1', quicksend: '1', msg: 'Hi', contacts: [241234567], senderID: 'T' }),
+        'Field "contacts" must be a list of texts',
+      ],
+      [
+        'messages.php',
+        JSON.stringify({ send: '1', quicksend: '1', msg: huge, contacts: ['0241234567'], senderID: 'T' }),
+        'Field "msg" is too long (at most 2000 characters)',
+      ],
+      [
+        'messages.php',
+        JSON.stringify({ send: '1', quicksend: '1', msg: 'Hi', contacts: Array(10_001).fill('0241234567'), senderID: 'T' }),
+        'Field "contacts" has too many items (at most 10000)',
+      ],
+      [
+        'messages.php',
+        JSON.stringify({ send: '1', campaign: '1', groupID: 'one', templateID: templateID, senderID: 'T' }),
+        'Field "groupID" must be a whole number',
+      ],
+      [
+        'messages.php',
+        JSON.stringify({ send: '1', campaign: '1', groupID: '1 OR 1=1', templateID: templateID, senderID: 'T' }),
+        'Field "groupID" must be a whole number',
+      ],
       ['messages.php', JSON.stringify({ delete_template: '1', templateID: -1 }), 'Field "templateID" must be a whole number'],
       ['contacts.php', JSON.stringify({ add_group: '1', group_name: null }), 'Field "group_name" must be text'],
       ['contacts.php', JSON.stringify({ add_group: '1', group_name: huge }), 'Field "group_name" is too long (at most 100 characters)'],
@@ -238,12 +262,20 @@ describe('HTTP conventions', () => {
     const preflight = await server.app.inject({
       method: 'OPTIONS',
       url: '/mobile/messages.php',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type, authorization' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type, authorization',
+      },
     });
     assert.equal(preflight.statusCode, 204);
     assert.equal(preflight.headers['access-control-allow-origin'], 'http://localhost:8081');
     assert.match(String(preflight.headers['access-control-allow-headers']), /authorization/);
-    const sandbox = await server.app.inject({ method: 'OPTIONS', url: '/paystack/transaction/initialize', headers: { origin: 'http://127.0.0.1:8788' } });
+    const sandbox = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/paystack/transaction/initialize',
+      headers: { origin: 'http://127.0.0.1:8788' },
+    });
     assert.equal(sandbox.headers['access-control-allow-origin'], 'http://127.0.0.1:8788');
     const foreign = await server.app.inject({ method: 'OPTIONS', url: '/mobile/messages.php', headers: { origin: 'https://evil.example' } });
     assert.equal(foreign.headers['access-control-allow-origin'], undefined);

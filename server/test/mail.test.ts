@@ -160,13 +160,22 @@ describe('the outbox', () => {
       ['no-reply@talvora.test', 'ama@example.com', 'First', 'One'],
       ['no-reply@talvora.test', 'kofi@example.com', 'Second', 'Two'],
     ]);
-    assert.deepEqual(outbox.read().map((m) => m.subject), ['Second', 'First']);
-    assert.deepEqual(outbox.read('AMA@example.com').map((m) => m.subject), ['First']);
+    assert.deepEqual(
+      outbox.read().map((m) => m.subject),
+      ['Second', 'First'],
+    );
+    assert.deepEqual(
+      outbox.read('AMA@example.com').map((m) => m.subject),
+      ['First'],
+    );
     await outbox.close();
   });
 
   test('retries a failed delivery after each delay, then gives up', async () => {
-    for (const [failures, attempts, delivered] of [[2, 3, true], [5, 3, false]] as const) {
+    for (const [failures, attempts, delivered] of [
+      [2, 3, true],
+      [5, 3, false],
+    ] as const) {
       let calls = 0;
       const transport: MailTransport = {
         sendMail: async () => {

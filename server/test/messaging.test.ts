@@ -3,7 +3,19 @@ import { after, before, describe, test } from 'node:test';
 import { CompiledQuery } from 'kysely';
 import type { TalvoraServer } from '../src/app.ts';
 import { simulatedFinalStatus } from '../src/services/gateway.ts';
-import { assertDone, assertRefused, createGroup, createTemplate, creditsOf, newCustomer, post, refsOf, setCredits, startServer, SteppedGateway } from './helpers.ts';
+import {
+  assertDone,
+  assertRefused,
+  createGroup,
+  createTemplate,
+  creditsOf,
+  newCustomer,
+  post,
+  refsOf,
+  setCredits,
+  startServer,
+  SteppedGateway,
+} from './helpers.ts';
 
 type History = { msg: string; date: string; server_response: string; delivery_status: string; recipient: string; subject: string }[];
 
@@ -46,13 +58,18 @@ describe('quick send, international SMS and cost checks', () => {
     assertRefused(await costReply(10, ['0241234567', '12345']), 'Invalid recipient number: 12345');
     assertRefused(await costReply(801, ['0241234567']), 'Message cannot be more than 800 characters');
 
-    const intl = await post(server, 'messages.php', {
-      check_cost: '1',
-      int_sms: '1',
-      msg: 'Hi',
-      contacts: ['+447911123456', '+12025550123', '+2250701020304', '+2348031234567'],
-      senderID: 'Talvora',
-    }, token);
+    const intl = await post(
+      server,
+      'messages.php',
+      {
+        check_cost: '1',
+        int_sms: '1',
+        msg: 'Hi',
+        contacts: ['+447911123456', '+12025550123', '+2250701020304', '+2348031234567'],
+        senderID: 'Talvora',
+      },
+      token,
+    );
     assertDone(intl, { message: 0.72 }); // 0.25 + 0.12 + 0.20 + 0.15
   });
 
@@ -81,7 +98,9 @@ describe('quick send, international SMS and cost checks', () => {
 
     // Queued → ENROUTE → the number's final status; a late ENROUTE never goes backwards.
     const statuses = async () =>
-      Object.fromEntries(((await post(server, 'messages.php', { sms_history: '1' }, token)).json.data as History).map((e) => [e.recipient, e.delivery_status]));
+      Object.fromEntries(
+        ((await post(server, 'messages.php', { sms_history: '1' }, token)).json.data as History).map((e) => [e.recipient, e.delivery_status]),
+      );
     await gateway.releaseEnroute();
     assert.deepEqual(await statuses(), { '0241234560': 'ENROUTE', '+233201234568': 'ENROUTE', '0271234569': 'ENROUTE' });
     await gateway.releaseFinal();
@@ -145,7 +164,12 @@ describe('quick send, international SMS and cost checks', () => {
 
   test('international send is priced by country code', async () => {
     const { token, accountId } = await newCustomer(server, { credits: 2 });
-    const reply = await post(server, 'messages.php', { send: '1', int_sms: '1', contacts: ['+447911123456', '+12025550123'], msg: 'Hi', senderID: 'Talvora' }, token);
+    const reply = await post(
+      server,
+      'messages.php',
+      { send: '1', int_sms: '1', contacts: ['+447911123456', '+12025550123'], msg: 'Hi', senderID: 'Talvora' },
+      token,
+    );
     assertDone(reply, { message: 'Message sent successfully to 2 recipient(s)' });
     assert.equal(await creditsOf(server, accountId), 20_000 - 2500 - 1200);
   });
@@ -155,9 +179,7 @@ describe('quick send, international SMS and cost checks', () => {
   test('many parallel sends on a small balance never overspend, and exactly the paid messages exist', async () => {
     const { token, accountId } = await newCustomer(server);
     await setCredits(server, accountId, 0.35); // ten single-part SMS
-    const replies = await Promise.all(
-      Array.from({ length: 40 }, (_, i) => send(server, token, [`02412345${String(i).padStart(2, '0')}`])),
-    );
+    const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => send(server, token, [`02412345${String(i).padStart(2, '0')}`])));
     const sent = replies.filter((r) => r.status === 200 && r.json.message === 'Message sent successfully to 1 recipient(s)').length;
     const refused = replies.filter((r) => r.status === 422 && r.json.message === 'Insufficient balance').length;
     assert.equal(sent, 10);
@@ -165,7 +187,10 @@ describe('quick send, international SMS and cost checks', () => {
     assert.equal(await creditsOf(server, accountId), 0);
     const rows = await server.ctx.db.selectFrom('messages').select(['cost']).where('account_id', '=', accountId).execute();
     assert.equal(rows.length, 10);
-    assert.equal(rows.reduce((s, r) => s + r.cost, 0), 3500);
+    assert.equal(
+      rows.reduce((s, r) => s + r.cost, 0),
+      3500,
+    );
   });
 });
 
@@ -186,7 +211,10 @@ describe('templates and campaigns', () => {
     const list = (await post(server, 'messages.php', { template_list: '1' }, token)).json;
     assert.equal(list.message, 'Success');
     const data = list.data as { templateID: number; message: string }[];
-    assert.deepEqual(data.map((t) => t.message), ['Second {NAME}', 'First']);
+    assert.deepEqual(
+      data.map((t) => t.message),
+      ['Second {NAME}', 'First'],
+    );
     assert.ok(data.every((t) => Number.isInteger(t.templateID)));
 
     const del = (templateID: string) => post(server, 'messages.php', { delete_template: '1', templateID }, token);
@@ -203,7 +231,12 @@ describe('templates and campaigns', () => {
     // "Dear Kofi Annan Jr, " pushes that one message over 160 characters: 2 parts.
     assert.equal(cost.json.message, 0.035 * 4);
 
-    const sent = await post(server, 'messages.php', { send: '1', campaign: '1', groupID: String(group), templateID: String(template), senderID: 'Choir' }, token);
+    const sent = await post(
+      server,
+      'messages.php',
+      { send: '1', campaign: '1', groupID: String(group), templateID: String(template), senderID: 'Choir' },
+      token,
+    );
     assertDone(sent, { message: 'Message sent successfully to 3 recipient(s)' });
     assert.equal(await creditsOf(server, accountId), 100_000 - 4 * 350);
     const history = (await post(server, 'messages.php', { sms_history: '1' }, token)).json.data as History;
@@ -230,7 +263,12 @@ describe('templates and campaigns', () => {
     const group = await createGroup(server, token, 'Staff', ['0241234560', '0241234561']);
     const template = await createTemplate(server, token, 'Staff meeting at noon');
     const schedule = (time: string) =>
-      post(server, 'messages.php', { send: '1', campaign: '1', schedule: '1', groupID: String(group), templateID: String(template), senderID: 'Office', time }, token);
+      post(
+        server,
+        'messages.php',
+        { send: '1', campaign: '1', schedule: '1', groupID: String(group), templateID: String(template), senderID: 'Office', time },
+        token,
+      );
 
     const unreadable = 'Choose a date and time for the scheduled campaign';
     const refusals: [string, string][] = [
@@ -268,7 +306,20 @@ describe('templates and campaigns', () => {
     const { token, accountId } = await newCustomer(server, { credits: 1 });
     const group = await createGroup(server, token, 'Late', ['0241234560']);
     const template = await createTemplate(server, token, 'Later');
-    const reply = await post(server, 'messages.php', { send: '1', campaign: '1', schedule: '1', groupID: String(group), templateID: String(template), senderID: 'Office', time: '06-03-2027 10:00 PM' }, token);
+    const reply = await post(
+      server,
+      'messages.php',
+      {
+        send: '1',
+        campaign: '1',
+        schedule: '1',
+        groupID: String(group),
+        templateID: String(template),
+        senderID: 'Office',
+        time: '06-03-2027 10:00 PM',
+      },
+      token,
+    );
     assert.equal(reply.json.message, 'Campaign scheduled for 06-03-2027 10:00 PM');
     await setCredits(server, accountId, 0);
     clock = Date.parse('2027-03-06T22:00:00Z');
@@ -285,7 +336,12 @@ describe('templates and campaigns', () => {
     const group = await createGroup(server, token, 'Now', ['0241234560']);
     const template = await createTemplate(server, token, 'Right now');
     const schedule = (time: string) =>
-      post(server, 'messages.php', { send: '1', campaign: '1', schedule: '1', groupID: String(group), templateID: String(template), senderID: 'Office', time }, token);
+      post(
+        server,
+        'messages.php',
+        { send: '1', campaign: '1', schedule: '1', groupID: String(group), templateID: String(template), senderID: 'Office', time },
+        token,
+      );
 
     assertRefused(await schedule('07-03-2027 09:59 AM'), 'The scheduled time has already passed', {}, '90 s ago');
     clock = Date.parse('2027-03-07T10:00:00Z') + 60_000;
@@ -294,7 +350,10 @@ describe('templates and campaigns', () => {
     assertRefused(await schedule('07-03-2027 10:00 AM'), 'The scheduled time has already passed', {}, 'a minute and a millisecond ago');
     await server.scheduler.tick();
     const history = (await post(server, 'messages.php', { sms_history: '1' }, token)).json.data as History;
-    assert.deepEqual(history.map((h) => h.msg), ['Right now']);
+    assert.deepEqual(
+      history.map((h) => h.msg),
+      ['Right now'],
+    );
     assert.equal(await creditsOf(server, accountId), 10_000 - 350);
   });
 });
@@ -325,7 +384,11 @@ describe('message history at the scale of a year of sending', () => {
       created_at: start + Math.floor(i / 30) * 1000,
       updated_at: start,
     }));
-    for (let i = 0; i < rows.length; i += 2000) await server.ctx.db.insertInto('messages').values(rows.slice(i, i + 2000)).execute();
+    for (let i = 0; i < rows.length; i += 2000)
+      await server.ctx.db
+        .insertInto('messages')
+        .values(rows.slice(i, i + 2000))
+        .execute();
 
     const reply = await post(server, 'messages.php', { sms_history: '1' }, token);
     assert.equal(reply.status, 200);
@@ -358,4 +421,3 @@ describe('message history at the scale of a year of sending', () => {
     assert.doesNotMatch(details, /TEMP B-TREE/, details);
   });
 });
-

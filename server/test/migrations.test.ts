@@ -18,7 +18,16 @@ describe('upgrading a database of an earlier version', () => {
       await new Migrator({ db: old, provider: { getMigrations: async () => migrations } }).migrateToLatest();
       await old
         .insertInto('accounts')
-        .values({ email: 'a@b.co', first_name: 'A', last_name: 'B', mobile: '0241234567', address: '', password_hash: 'x', credits: 0, created_at: 1 })
+        .values({
+          email: 'a@b.co',
+          first_name: 'A',
+          last_name: 'B',
+          mobile: '0241234567',
+          address: '',
+          password_hash: 'x',
+          credits: 0,
+          created_at: 1,
+        })
         .execute();
       const payment = (reference: string, status: string, created_at: number) => ({
         account_id: 1,
@@ -29,7 +38,10 @@ describe('upgrading a database of an earlier version', () => {
         created_at,
         paid_at: null,
       });
-      await old.insertInto('payments').values([payment('OLDPENDING01', 'Pending', 1000), payment('OLDPAID00001', 'Paid', 2000)]).execute();
+      await old
+        .insertInto('payments')
+        .values([payment('OLDPENDING01', 'Pending', 1000), payment('OLDPAID00001', 'Paid', 2000)])
+        .execute();
       await old.destroy();
 
       const upgraded = await openDatabase(file);

@@ -119,7 +119,12 @@ describe('PostgreSQL: delivery reports meeting other locks', { skip }, () => {
     await other.connect();
     try {
       const customer = await newCustomer(server, { credits: 1 });
-      const reply = await post(server, 'messages.php', { send: '1', quicksend: '1', msg: 'Hi', contacts: ['0241234560', '0241234561'], senderID: 'Talvora' }, customer.token);
+      const reply = await post(
+        server,
+        'messages.php',
+        { send: '1', quicksend: '1', msg: 'Hi', contacts: ['0241234560', '0241234561'], senderID: 'Talvora' },
+        customer.token,
+      );
       assert.equal(reply.status, 200);
       const [first, second] = (await refsOf(server, customer.accountId)).sort((a, b) => a - b);
       // Another transaction holds the second entry; the reports take the first and wait for it; then it asks for
@@ -132,7 +137,10 @@ describe('PostgreSQL: delivery reports meeting other locks', { skip }, () => {
       await other.query('COMMIT');
       await applied;
       const rows = await server.ctx.db.selectFrom('messages').select('status').where('account_id', '=', customer.accountId).execute();
-      assert.deepEqual(rows.map((r) => r.status), ['DELIVRD', 'DELIVRD']);
+      assert.deepEqual(
+        rows.map((r) => r.status),
+        ['DELIVRD', 'DELIVRD'],
+      );
     } finally {
       await other.query('ROLLBACK').catch(() => undefined);
       await other.end();
@@ -167,7 +175,12 @@ describe('PostgreSQL: three server processes on one database', { skip }, () => {
     }));
     groupID = await seeded.services.groups.add(accountId, 'Shared');
     const numbers = Array.from({ length: 50 }, (_, i) => `0241${String(i).padStart(6, '0')}`);
-    await seeded.services.groups.addContacts(accountId, groupID, numbers, numbers.map((_, i) => `Name ${i}`));
+    await seeded.services.groups.addContacts(
+      accountId,
+      groupID,
+      numbers,
+      numbers.map((_, i) => `Name ${i}`),
+    );
     await seeded.services.templates.add(accountId, 'Hello {NAME}');
     templateID = (await seeded.services.templates.list(accountId))[0].templateID;
 
@@ -208,14 +221,19 @@ describe('PostgreSQL: three server processes on one database', { skip }, () => {
         ),
       )),
     );
-    const login = await fetch(`${urls[0]}/mobile/login.php`, { method: 'POST', body: JSON.stringify({ email: 'three@example.com', password: 'three processes' }) });
+    const login = await fetch(`${urls[0]}/mobile/login.php`, {
+      method: 'POST',
+      body: JSON.stringify({ email: 'three@example.com', password: 'three processes' }),
+    });
     token = String(((await login.json()) as { token: string }).token);
   });
 
   after(async () => {
     if (!pgUrl) return;
     await Promise.all(
-      children.map((child) => new Promise((resolve) => (child.exitCode !== null ? resolve(null) : (child.once('exit', resolve), child.kill('SIGTERM'))))),
+      children.map(
+        (child) => new Promise((resolve) => (child.exitCode !== null ? resolve(null) : (child.once('exit', resolve), child.kill('SIGTERM')))),
+      ),
     );
     await seeded.close();
     await database.remove();
@@ -229,8 +247,14 @@ describe('PostgreSQL: three server processes on one database', { skip }, () => {
     });
     return `${reply.status} ${String(((await reply.json()) as { message: unknown }).message)}`;
   };
-  const setCredits = (ghs: number) => seeded.ctx.db.updateTable('accounts').set({ credits: ghsToUnits(ghs) }).where('id', '=', accountId).execute();
-  const credits = async () => (await seeded.ctx.db.selectFrom('accounts').select('credits').where('id', '=', accountId).executeTakeFirstOrThrow()).credits;
+  const setCredits = (ghs: number) =>
+    seeded.ctx.db
+      .updateTable('accounts')
+      .set({ credits: ghsToUnits(ghs) })
+      .where('id', '=', accountId)
+      .execute();
+  const credits = async () =>
+    (await seeded.ctx.db.selectFrom('accounts').select('credits').where('id', '=', accountId).executeTakeFirstOrThrow()).credits;
 
   test('100 parallel sends spread over the three on a balance for 30: exactly 30 go out, the balance ends at zero', async () => {
     await setCredits(30 * 0.035);
@@ -242,17 +266,36 @@ describe('PostgreSQL: three server processes on one database', { skip }, () => {
     assert.equal(replies.filter((r) => r === '200 Message sent successfully to 1 recipient(s)').length, 30);
     assert.equal(replies.filter((r) => r === '422 Insufficient balance').length, 70);
     assert.equal(await credits(), 0);
-    const sent = await seeded.ctx.db.selectFrom('messages').select('cost').where('account_id', '=', accountId).where('campaign_id', 'is', null).execute();
+    const sent = await seeded.ctx.db
+      .selectFrom('messages')
+      .select('cost')
+      .where('account_id', '=', accountId)
+      .where('campaign_id', 'is', null)
+      .execute();
     assert.equal(sent.length, 30);
   });
 
   test('a scheduled campaign is dispatched by one of the three schedulers, once', async () => {
     await setCredits(10);
     const time = formatCampaignTime(Date.now(), 'Africa/Accra');
-    const reply = await call(1, 'messages.php', { send: '1', campaign: '1', schedule: '1', groupID: String(groupID), templateID: String(templateID), senderID: 'Sched', time });
+    const reply = await call(1, 'messages.php', {
+      send: '1',
+      campaign: '1',
+      schedule: '1',
+      groupID: String(groupID),
+      templateID: String(templateID),
+      senderID: 'Sched',
+      time,
+    });
     assert.match(reply, /^200 Campaign scheduled for /);
     const campaign = await waitFor(
-      () => seeded.ctx.db.selectFrom('campaigns').select(['id', 'status']).where('account_id', '=', accountId).where('status', '=', 'sent').executeTakeFirst(),
+      () =>
+        seeded.ctx.db
+          .selectFrom('campaigns')
+          .select(['id', 'status'])
+          .where('account_id', '=', accountId)
+          .where('status', '=', 'sent')
+          .executeTakeFirst(),
       10_000,
     );
     // Many passes of every scheduler later, still one campaign's worth.

@@ -58,7 +58,11 @@ describe('production payments', () => {
       [{ ...live, SERVER_SECRET: 'short secret' }, /^SERVER_SECRET must be set in production/],
     ];
     for (const [env, message] of cases) {
-      assert.throws(() => loadConfig(env), (e: Error) => e instanceof ConfigError && message.test(e.message), JSON.stringify(env));
+      assert.throws(
+        () => loadConfig(env),
+        (e: Error) => e instanceof ConfigError && message.test(e.message),
+        JSON.stringify(env),
+      );
     }
   });
 
@@ -78,11 +82,28 @@ describe('development conveniences on a network', () => {
       [{}, { demo: true, mailbox: true, notice: null }],
       [{ HOST: 'localhost' }, { demo: true, mailbox: true, notice: null }],
       [{ HOST: '::1' }, { demo: true, mailbox: true, notice: null }],
-      [{ HOST: '0.0.0.0' }, { demo: false, mailbox: false, notice: /^HOST=0\.0\.0\.0 reaches beyond this machine: the demo account and the development mailbox stay off \(DEV_ON_NETWORK=on keeps them\)$/ }],
-      [{ HOST: '192.168.1.5', DEMO_ACCOUNT: 'off' }, { demo: false, mailbox: false, notice: /: the development mailbox stay off/ }],
+      [
+        { HOST: '0.0.0.0' },
+        {
+          demo: false,
+          mailbox: false,
+          notice:
+            /^HOST=0\.0\.0\.0 reaches beyond this machine: the demo account and the development mailbox stay off \(DEV_ON_NETWORK=on keeps them\)$/,
+        },
+      ],
+      [
+        { HOST: '192.168.1.5', DEMO_ACCOUNT: 'off' },
+        { demo: false, mailbox: false, notice: /: the development mailbox stay off/ },
+      ],
       [{ HOST: '::' }, { demo: false, mailbox: false, notice: /^HOST=:: reaches beyond/ }],
-      [{ HOST: '0.0.0.0', DEV_ON_NETWORK: 'on' }, { demo: true, mailbox: true, notice: null }],
-      [{ HOST: '0.0.0.0', DEMO_ACCOUNT: 'off', DEV_MAILBOX: 'off' }, { demo: false, mailbox: false, notice: null }],
+      [
+        { HOST: '0.0.0.0', DEV_ON_NETWORK: 'on' },
+        { demo: true, mailbox: true, notice: null },
+      ],
+      [
+        { HOST: '0.0.0.0', DEMO_ACCOUNT: 'off', DEV_MAILBOX: 'off' },
+        { demo: false, mailbox: false, notice: null },
+      ],
     ];
     for (const [env, expected] of cases) {
       const config = loadConfig(env);

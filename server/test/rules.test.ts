@@ -40,7 +40,11 @@ describe('number forms', () => {
       assert.equal(loadConfig({ SMTP_URL: url }).smtpUrl, url);
     }
     for (const url of ['http://user:secret@mail.example', 'mail.example:587', 'smtp://']) {
-      assert.throws(() => loadConfig({ SMTP_URL: url }), (e: Error) => e instanceof ConfigError && /SMTP_URL/.test(e.message) && !e.message.includes('secret'), url);
+      assert.throws(
+        () => loadConfig({ SMTP_URL: url }),
+        (e: Error) => e instanceof ConfigError && /SMTP_URL/.test(e.message) && !e.message.includes('secret'),
+        url,
+      );
     }
     assert.equal(loadConfig({}).smtpAuthWithoutTls, false);
     assert.equal(loadConfig({ SMTP_AUTH_WITHOUT_TLS: 'on' }).smtpAuthWithoutTls, true);

@@ -70,7 +70,10 @@ describe('a SQLite file locked by another process', () => {
         ),
       );
       assert.ok(start.value instanceof Error, 'the start should fail');
-      assert.match(start.value.message, new RegExp(`The database file ${lockedFile.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} is locked by another process`));
+      assert.match(
+        start.value.message,
+        new RegExp(`The database file ${lockedFile.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} is locked by another process`),
+      );
       assert.ok(start.ms < 5000, `the start took ${start.ms} ms`);
     } finally {
       other.exec('ROLLBACK');

@@ -22,10 +22,21 @@ describe('statements per campaign', () => {
     const counts: number[] = [];
     for (const size of [600, 6000]) {
       const numbers = Array.from({ length: size }, (_, i) => `024${String(size + i).padStart(7, '0')}`);
-      const groupID = await createGroup(server, customer.token, `Group ${size}`, numbers, numbers.map((_, i) => `Name ${i}`));
+      const groupID = await createGroup(
+        server,
+        customer.token,
+        `Group ${size}`,
+        numbers,
+        numbers.map((_, i) => `Name ${i}`),
+      );
       statements = [];
       counting = true;
-      const reply = await post(server, 'messages.php', { send: '1', campaign: '1', groupID: String(groupID), templateID: String(templateID), senderID: 'Talvora' }, customer.token);
+      const reply = await post(
+        server,
+        'messages.php',
+        { send: '1', campaign: '1', groupID: String(groupID), templateID: String(templateID), senderID: 'Talvora' },
+        customer.token,
+      );
       counting = false;
       assert.equal(reply.status, 200, JSON.stringify(reply.json));
       counts.push(statements.length);
@@ -50,7 +61,12 @@ describe('statements per quick send', () => {
     statements = [];
     const replies = await Promise.all(
       Array.from({ length: 200 }, (_, i) =>
-        post(server, 'messages.php', { send: '1', quicksend: '1', msg: 'Hi', contacts: [`024${String(i).padStart(7, '0')}`], senderID: 'Talvora' }, customer.token),
+        post(
+          server,
+          'messages.php',
+          { send: '1', quicksend: '1', msg: 'Hi', contacts: [`024${String(i).padStart(7, '0')}`], senderID: 'Talvora' },
+          customer.token,
+        ),
       ),
     );
     assert.ok(replies.every((r) => r.status === 200));

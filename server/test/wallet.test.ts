@@ -35,8 +35,7 @@ async function checkout(server: TalvoraServer, email: string, reference: string,
 
 const pay = (server: TalvoraServer, token: string, email: string, amount: string, reference: string) =>
   post(server, 'payment.php', { pay: '1', email, amount, reference }, token);
-const confirm = (server: TalvoraServer, token: string, reference: string) =>
-  post(server, 'payment.php', { update_payment: '1', reference }, token);
+const confirm = (server: TalvoraServer, token: string, reference: string) => post(server, 'payment.php', { update_payment: '1', reference }, token);
 
 describe('wallet top-up with the payment sandbox', () => {
   let server: TalvoraServer;
@@ -46,7 +45,12 @@ describe('wallet top-up with the payment sandbox', () => {
   after(() => server.close());
 
   test('the charged amount is the app’s: amount plus 2 % in pesewas, halves away from zero', () => {
-    for (const [ghs, pesewas] of [[50, 5100], [10.25, 1046], [1, 102], [12.5, 1275]] as const) {
+    for (const [ghs, pesewas] of [
+      [50, 5100],
+      [10.25, 1046],
+      [1, 102],
+      [12.5, 1275],
+    ] as const) {
       assert.equal(chargedPesewas(ghs), pesewas, String(ghs));
     }
   });
@@ -55,7 +59,10 @@ describe('wallet top-up with the payment sandbox', () => {
     const { token, email, accountId } = await newCustomer(server);
     assertDone(await pay(server, token, email, '50.0', 'ABCDEF123456'), { message: 'Success' });
     const pending = (await post(server, 'payment.php', { get_payments: '1' }, token)).json;
-    assert.deepEqual((pending.data as { status: string }[]).map((p) => p.status), ['Pending']);
+    assert.deepEqual(
+      (pending.data as { status: string }[]).map((p) => p.status),
+      ['Pending'],
+    );
 
     const { page, reference } = await checkout(server, email, 'ABCDEF123456', 5100);
     assert.equal(reference, 'ABCDEF123456');
@@ -63,7 +70,12 @@ describe('wallet top-up with the payment sandbox', () => {
     for (const text of ['GHS 51.00', email, 'Approve payment', 'Decline payment']) assert.ok(html.includes(text), text);
     assertRefused(await confirm(server, token, 'ABCDEF123456'), 'Payment not approved', {}, 'not decided yet');
 
-    await server.app.inject({ method: 'POST', url: page, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'decision=approve' });
+    await server.app.inject({
+      method: 'POST',
+      url: page,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'decision=approve',
+    });
     // Several confirmations at once, as a double tap or a retry would send them.
     const replies = await Promise.all(Array.from({ length: 5 }, () => confirm(server, token, 'ABCDEF123456')));
     assert.ok(replies.every((r) => r.status === 200 && r.json.message === 'Success'));
@@ -74,7 +86,10 @@ describe('wallet top-up with the payment sandbox', () => {
     const list = (await post(server, 'payment.php', { get_payments: '1' }, token)).json;
     assert.equal(list.message, 'Success');
     const [row] = list.data as { status: string; trxID: string; paymentDate: string; amount_paid: number }[];
-    assert.deepEqual({ ...row, paymentDate: typeof row.paymentDate }, { status: 'Paid', trxID: 'ABCDEF123456', paymentDate: 'string', amount_paid: 50 });
+    assert.deepEqual(
+      { ...row, paymentDate: typeof row.paymentDate },
+      { status: 'Paid', trxID: 'ABCDEF123456', paymentDate: 'string', amount_paid: 50 },
+    );
     assert.match(row.paymentDate, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     const dashboard = (await post(server, 'get-user-data.php', { user_data: '1' }, token)).json;
     assert.equal(dashboard.trx_sum, 50);
@@ -87,7 +102,12 @@ describe('wallet top-up with the payment sandbox', () => {
     const { page } = await checkout(server, email, 'DECLINED0001', 2040, 'decline');
     assertRefused(await confirm(server, token, 'DECLINED0001'), 'Payment not approved');
     // The first decision stands.
-    const again = await server.app.inject({ method: 'POST', url: page, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'decision=approve' });
+    const again = await server.app.inject({
+      method: 'POST',
+      url: page,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'decision=approve',
+    });
     assert.match(again.body, /Payment declined/);
     assertRefused(await confirm(server, token, 'DECLINED0001'), 'Payment not approved');
 
@@ -142,7 +162,13 @@ describe('wallet top-up with the payment sandbox', () => {
     const body = verify.json();
     assert.equal(body.status, true);
     assert.deepEqual(
-      { reference: body.data.reference, amount: body.data.amount, currency: body.data.currency, status: body.data.status, gateway_response: body.data.gateway_response },
+      {
+        reference: body.data.reference,
+        amount: body.data.amount,
+        currency: body.data.currency,
+        status: body.data.status,
+        gateway_response: body.data.gateway_response,
+      },
       { reference: 'VERIFY000001', amount: 1234, currency: 'GHS', status: 'success', gateway_response: 'Approved' },
     );
     const duplicate = await server.app.inject({
@@ -320,7 +346,10 @@ describe('when a pending payment is checked', () => {
           clock = at;
           await server.scheduler.tick();
         }
-        assert.deepEqual(counting.times('UNDECIDED001').map((at) => at - start), expected);
+        assert.deepEqual(
+          counting.times('UNDECIDED001').map((at) => at - start),
+          expected,
+        );
         const [row] = (await post(server, 'payment.php', { get_payments: '1' }, token)).json.data as { status: string }[];
         assert.equal(row.status, 'Pending', 'still open to the app’s own confirmation');
       } finally {

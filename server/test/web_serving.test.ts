@@ -53,7 +53,15 @@ describe('serving the web export compressed and cached', () => {
   const cases: { url: string; accept: string | undefined; encoding: string; cache: string; body: Buffer; type: RegExp; origin?: string }[] = [
     { url: bundlePath, accept: 'gzip, deflate, br, zstd', encoding: 'br', cache: YEAR, body: Buffer.from(bundle), type: /javascript/ },
     // A module script's request carries its Origin, which adds to the vary header.
-    { url: bundlePath, accept: 'gzip, br', encoding: 'br', cache: YEAR, body: Buffer.from(bundle), type: /javascript/, origin: 'http://localhost:8081' },
+    {
+      url: bundlePath,
+      accept: 'gzip, br',
+      encoding: 'br',
+      cache: YEAR,
+      body: Buffer.from(bundle),
+      type: /javascript/,
+      origin: 'http://localhost:8081',
+    },
     { url: bundlePath, accept: 'gzip', encoding: 'gzip', cache: YEAR, body: Buffer.from(bundle), type: /javascript/ },
     { url: bundlePath, accept: 'br;q=0, gzip', encoding: 'gzip', cache: YEAR, body: Buffer.from(bundle), type: /javascript/ },
     { url: bundlePath, accept: 'identity', encoding: 'identity', cache: YEAR, body: Buffer.from(bundle), type: /javascript/ },

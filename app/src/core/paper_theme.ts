@@ -26,4 +26,3 @@ export const AppTheme: MD3Theme = {
   },
   fonts: paperFonts(),
 };
-

@@ -38,14 +38,8 @@ async function register(): Promise<void> {
   injector.registerLazySingleton(InternationalRepository, () => new InternationalRepository(injector.get(SPService)));
   injector.registerLazySingleton(GroupRepository, () => new GroupRepository(injector.get(SPService)));
   injector.registerLazySingleton(MessageRepository, () => new MessageRepository(injector.get(SPService)));
-  injector.registerLazySingleton(
-    TemplateRepository,
-    () => new TemplateRepository(injector.get(SPService), Endpoints.messages),
-  );
-  injector.registerLazySingleton(
-    RemoteAuthRepository,
-    () => new RemoteAuthRepository(injector.get(NetworkService), injector.get(SPService)),
-  );
+  injector.registerLazySingleton(TemplateRepository, () => new TemplateRepository(injector.get(SPService), Endpoints.messages));
+  injector.registerLazySingleton(RemoteAuthRepository, () => new RemoteAuthRepository(injector.get(NetworkService), injector.get(SPService)));
   // A 400 or 401 to the history or transactions fetch ends the session
   // wherever the customer is, so it acts on the whole stack.
   setForcedLogout(() => SettingsHelper.logout(navigationRef));

@@ -4,16 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 import { renderWithNavigation, routeNames, testRoute } from '../../test/render_with_navigation';
 import { AppDialogs } from '../core/components/dialogs';
-import {
-  closeTop,
-  hasLeft,
-  popWithResult,
-  push,
-  pushAndRemoveAll,
-  pushForResult,
-  replace,
-  type AppNavigation,
-} from './navigation';
+import { closeTop, hasLeft, popWithResult, push, pushAndRemoveAll, pushForResult, replace, type AppNavigation } from './navigation';
 import { routeWatches } from './route_watch';
 
 type Record = { groupID: number; groupName: string };

@@ -65,13 +65,7 @@ export function EditPassword() {
     <Screen appBar={<StyledAppBar />}>
       <FormProvider value={form}>
         <PageHeading>Change Password</PageHeading>
-        <FilledField
-          label="Old Password"
-          value={oldPassword}
-          onChangeText={setOldPassword}
-          clearLabel="Clear old password"
-          isPassword
-        />
+        <FilledField label="Old Password" value={oldPassword} onChangeText={setOldPassword} clearLabel="Clear old password" isPassword />
         <FilledField
           label="New Password"
           value={newPassword}

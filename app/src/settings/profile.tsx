@@ -76,7 +76,11 @@ export function ProfilePage() {
   async function send(body: { edit_profile: string; email: string; mobile: string; address: string }, token: string | null) {
     const outcome = await requestOutcome('editProfile', authorisedPost(Endpoints.editProfile, body, token), { changes: true, read: asRecord });
     if (outcome.kind === 'failure') {
-      void AppDialogs.showAlert(nav, failureText(outcome.failure), { newAlert: true, type: 'info', buttons: [alertButton('CLOSE', () => closeTop(nav))] });
+      void AppDialogs.showAlert(nav, failureText(outcome.failure), {
+        newAlert: true,
+        type: 'info',
+        buttons: [alertButton('CLOSE', () => closeTop(nav))],
+      });
       return;
     }
     // A refusal is told like any answer but "Success": its `response`, else its `message`.
@@ -132,22 +136,8 @@ export function ProfilePage() {
           inputType="email"
           validator={() => (Validator.validateEmail(emailToSend) ? null : 'Invalid email address')}
         />
-        <FilledField
-          label="ADDRESS"
-          value={address}
-          onChangeText={setAddress}
-          clearLabel="Clear address"
-          hint={stored?.address}
-          inputType="text"
-        />
-        <FilledField
-          label="NUMBER"
-          value={number}
-          onChangeText={setNumber}
-          clearLabel="Clear number"
-          hint={stored?.mobile}
-          inputType="phone"
-        />
+        <FilledField label="ADDRESS" value={address} onChangeText={setAddress} clearLabel="Clear address" hint={stored?.address} inputType="text" />
+        <FilledField label="NUMBER" value={number} onChangeText={setNumber} clearLabel="Clear number" hint={stored?.mobile} inputType="phone" />
         <LoginSignUpButton label="Save Changes" onPress={() => void editDetailsNP()} style={styles.save} />
       </FormProvider>
     </Screen>

@@ -86,9 +86,7 @@ function EntryRow({ entry, nav }: { entry: Entry; nav: AppNavigation }) {
       </View>
       <View style={styles.texts}>
         {/* The blank keeps the title's last word apart where the row's texts are read as one. */}
-        <Text style={styles.title}>
-          {entry.title}{' '}
-        </Text>
+        <Text style={styles.title}>{entry.title} </Text>
         <Text style={styles.subtitle}>{entry.subtitle}</Text>
       </View>
     </Pressable>

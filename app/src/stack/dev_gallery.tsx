@@ -30,10 +30,7 @@ export function DevGallery() {
       },
     ],
     ['Event: success', () => void AppDialogs.showAlert(nav, 'Message sent successfully', { newAlert: true, type: 'success' })],
-    [
-      'Event: warning Delete',
-      () => void AppDialogs.showAlert(nav, 'Delete this template?', { newAlert: true, type: 'warning', subtitle: 'Delete' }),
-    ],
+    ['Event: warning Delete', () => void AppDialogs.showAlert(nav, 'Delete this template?', { newAlert: true, type: 'warning', subtitle: 'Delete' })],
     ['Event: info', () => void AppDialogs.showAlert(nav, 'Your balance is low', { newAlert: true, type: 'info' })],
     [
       'Slide-up: success',

@@ -16,11 +16,7 @@ type DialogProps<K extends DialogRouteName> = NativeStackScreenProps<RootStackPa
  * The content is read once: the registry forgets it as soon as the route is
  * removed, while the screen may still be drawn during its exit.
  */
-function useDialogContent<K extends DialogContent['kind']>(
-  id: string,
-  kind: K,
-  close: () => void,
-): Extract<DialogContent, { kind: K }> | undefined {
+function useDialogContent<K extends DialogContent['kind']>(id: string, kind: K, close: () => void): Extract<DialogContent, { kind: K }> | undefined {
   const [content] = useState(() => dialogContent(id));
   const found = content?.kind === kind ? (content as Extract<DialogContent, { kind: K }>) : undefined;
   // A dialog route without content (never opened through AppDialogs) has
@@ -53,12 +49,7 @@ function CustomEventDialogScreen({ navigation, route }: DialogProps<'CustomEvent
   const { type, buttons, subtitle } = content.options;
   return (
     <View style={[styles.centered, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.scrim]}
-        onPress={close}
-        accessibilityRole="button"
-        accessibilityLabel="Close dialog"
-      />
+      <Pressable style={[StyleSheet.absoluteFill, styles.scrim]} onPress={close} accessibilityRole="button" accessibilityLabel="Close dialog" />
       <CustomEventDialog title={content.title} type={type} buttons={buttons} subtitle={subtitle} onClose={close} />
     </View>
   );

@@ -47,20 +47,10 @@ export function RootNavigator({ screens = pageScreens as unknown as ScreenTable,
       }}
     >
       {Object.entries(all).map(([name, entry]) => (
-        <Stack.Screen
-          key={name}
-          name={name as keyof RootStackParamList}
-          component={entry.component as ComponentType}
-          options={entry.options}
-        />
+        <Stack.Screen key={name} name={name as keyof RootStackParamList} component={entry.component as ComponentType} options={entry.options} />
       ))}
       {Object.entries(dialogScreens).map(([name, entry]) => (
-        <Stack.Screen
-          key={name}
-          name={name as keyof RootStackParamList}
-          component={entry.component as ComponentType}
-          options={entry.options}
-        />
+        <Stack.Screen key={name} name={name as keyof RootStackParamList} component={entry.component as ComponentType} options={entry.options} />
       ))}
     </Stack.Navigator>
   );

@@ -158,7 +158,15 @@ class OwnSchemaIntrospector implements DatabaseIntrospector {
   }
 
   async getTables(): Promise<TableMetadata[]> {
-    const { rows } = await sql<{ schema: string; table: string; type: string; column: string; data_type: string; nullable: string; default_value: string | null }>`
+    const { rows } = await sql<{
+      schema: string;
+      table: string;
+      type: string;
+      column: string;
+      data_type: string;
+      nullable: string;
+      default_value: string | null;
+    }>`
       select c.table_schema as schema, c.table_name as table, t.table_type as type, c.column_name as column,
              c.data_type, c.is_nullable as nullable, c.column_default as default_value
       from information_schema.columns c

@@ -19,13 +19,15 @@ export const text = (max: number) =>
 
 /** Identifiers travel as decimal text ("12"); a JSON integer is taken too. */
 const wholeNumber = { error: 'must be a whole number' };
-export const id = z.union(
-  [
-    z.string(wholeNumber).regex(/^\s*\d{1,15}\s*$/, wholeNumber),
-    z.number(wholeNumber).int(wholeNumber).nonnegative(wholeNumber).max(Number.MAX_SAFE_INTEGER, wholeNumber),
-  ],
-  wholeNumber,
-).transform((v) => Number(v));
+export const id = z
+  .union(
+    [
+      z.string(wholeNumber).regex(/^\s*\d{1,15}\s*$/, wholeNumber),
+      z.number(wholeNumber).int(wholeNumber).nonnegative(wholeNumber).max(Number.MAX_SAFE_INTEGER, wholeNumber),
+    ],
+    wholeNumber,
+  )
+  .transform((v) => Number(v));
 
 export const textList = (maxItems: number, maxLength: number) =>
   z

@@ -28,9 +28,7 @@ export function signupRoute(app: FastifyInstance, services: Services, config: Co
     const ok = token.length > 0 && token.length <= 100 && (await accounts.verifyEmail(token));
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
     if (!ok) {
-      return reply
-        .code(400)
-        .send(htmlPage('Talvora', '<h1>Link not valid</h1><p>This verification link is invalid or has expired.</p>'));
+      return reply.code(400).send(htmlPage('Talvora', '<h1>Link not valid</h1><p>This verification link is invalid or has expired.</p>'));
     }
     return htmlPage('Talvora', '<h1>Email verified</h1><p>Your email address has been verified. You can now log in to Talvora.</p>');
   });

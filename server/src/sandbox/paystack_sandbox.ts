@@ -10,7 +10,10 @@ import { escapeHtml, htmlPage } from '../html.ts';
 
 const initializeBody = z.object({
   // PostgreSQL cannot store a NUL in text.
-  email: z.string().max(254).refine((e) => !e.includes('\u0000')),
+  email: z
+    .string()
+    .max(254)
+    .refine((e) => !e.includes('\u0000')),
   amount: z.union([z.string().max(20), z.number()]),
   reference: z.string().max(100).optional().nullable(),
   currency: z.string().max(10).optional().nullable(),

@@ -1,15 +1,7 @@
 import type { Context } from '../context.ts';
 import { Refusal, TooManyRequests } from '../errors.ts';
 import { affected } from '../db/database.ts';
-import {
-  hashPassword,
-  hashResetCode,
-  newResetCode,
-  newToken,
-  resetCodeMatches,
-  tokenHash,
-  verifyPassword,
-} from './secrets.ts';
+import { hashPassword, hashResetCode, newResetCode, newToken, resetCodeMatches, tokenHash, verifyPassword } from './secrets.ts';
 import { isValidEmail, normaliseEmail } from './text_rules.ts';
 import { unitsToGhs2 } from './money.ts';
 import type { Throttle } from './throttle.ts';
@@ -335,12 +327,7 @@ export class AccountService {
 
     const code = newResetCode();
     await db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('password_resets')
-        .set({ used_at: now() })
-        .where('account_id', '=', account.id)
-        .where('used_at', 'is', null)
-        .execute();
+      await trx.updateTable('password_resets').set({ used_at: now() }).where('account_id', '=', account.id).where('used_at', 'is', null).execute();
       await trx
         .insertInto('password_resets')
         .values({
@@ -409,11 +396,7 @@ export class AccountService {
         .where('used_at', 'is', null)
         .executeTakeFirst();
       if (affected(used) !== 1) return false;
-      await trx
-        .updateTable('accounts')
-        .set({ password_hash: passwordHash })
-        .where('id', '=', account.id)
-        .execute();
+      await trx.updateTable('accounts').set({ password_hash: passwordHash }).where('id', '=', account.id).execute();
       // Whoever read the code owns the mailbox: that verifies the address too.
       await trx
         .updateTable('accounts')
@@ -425,11 +408,7 @@ export class AccountService {
       if (account.previous) {
         // The owner of an address the account was moved away from takes it back, with the addresses it moved to since.
         await trx.updateTable('accounts').set({ email }).where('id', '=', account.id).execute();
-        await trx
-          .deleteFrom('previous_emails')
-          .where('account_id', '=', account.id)
-          .where('changed_at', '>=', account.previous.changedAt)
-          .execute();
+        await trx.deleteFrom('previous_emails').where('account_id', '=', account.id).where('changed_at', '>=', account.previous.changedAt).execute();
       }
       return true;
     });

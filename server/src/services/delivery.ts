@@ -111,12 +111,7 @@ export class DeliveryService {
       for (const [status, refs] of byStatus) {
         const from = status === ENROUTE ? [QUEUED] : [QUEUED, ENROUTE];
         for (const part of chunks(refs, 500)) {
-          await trx
-            .updateTable('messages')
-            .set({ status, updated_at: at })
-            .where('id', 'in', part)
-            .where('status', 'in', from)
-            .execute();
+          await trx.updateTable('messages').set({ status, updated_at: at }).where('id', 'in', part).where('status', 'in', from).execute();
         }
       }
     });

@@ -13,9 +13,7 @@ export type DeliveryStatus = typeof QUEUED | typeof ENROUTE | FinalStatus;
 /** One SMS to one recipient; `ref` is our history entry's id, echoed in every report. */
 export type OutboundSms = { ref: number; to: string; from: string; text: string };
 
-export type SubmitResult =
-  | { ref: number; accepted: true; gatewayId: string }
-  | { ref: number; accepted: false; reason: string };
+export type SubmitResult = { ref: number; accepted: true; gatewayId: string } | { ref: number; accepted: false; reason: string };
 
 export type DeliveryReport = { ref: number; status: DeliveryStatus };
 
@@ -87,7 +85,10 @@ export class SimulatedGateway implements SmsGateway {
       gatewayId: `SIM${this.idPrefix}${(this.submitted++).toString(16).toUpperCase().padStart(8, '0')}`,
     }));
     const refs = batch.map((sms) => sms.ref);
-    this.later(this.delayMs, refs.map((ref) => ({ ref, status: ENROUTE })));
+    this.later(
+      this.delayMs,
+      refs.map((ref) => ({ ref, status: ENROUTE })),
+    );
     this.later(
       this.delayMs * 2,
       batch.map((sms) => ({ ref: sms.ref, status: simulatedFinalStatus(sms.to) })),
@@ -128,16 +129,19 @@ export class SimulatedGateway implements SmsGateway {
     }
     const batch = [...reports];
     this.slots.set(slot, batch);
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      this.slots.delete(slot);
-      const listener = this.listener;
-      if (!listener || this.closed) return;
-      const job = listener(batch)
-        .catch(() => undefined)
-        .finally(() => this.running.delete(job));
-      this.running.add(job);
-    }, Math.max(0, slot * REPORT_SLOT_MS - Date.now()));
+    const timer = setTimeout(
+      () => {
+        this.timers.delete(timer);
+        this.slots.delete(slot);
+        const listener = this.listener;
+        if (!listener || this.closed) return;
+        const job = listener(batch)
+          .catch(() => undefined)
+          .finally(() => this.running.delete(job));
+        this.running.add(job);
+      },
+      Math.max(0, slot * REPORT_SLOT_MS - Date.now()),
+    );
     this.timers.add(timer);
   }
 

@@ -1,7 +1,6 @@
 /** What the wallet learns from the payment service about one transaction. */
 export type Verification =
-  | { found: true; reference: string; amount: number; currency: string; status: string; gatewayResponse: string }
-  | { found: false };
+  { found: true; reference: string; amount: number; currency: string; status: string; gatewayResponse: string } | { found: false };
 
 export interface PaymentService {
   verify(reference: string): Promise<Verification>;

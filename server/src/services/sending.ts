@@ -221,9 +221,7 @@ export class SendingService {
 
   private async chargeAndSend(accountId: number, senderId: string, plan: Plan): Promise<string> {
     const refs = await this.ctx.db.transaction().execute((trx) => this.charge(trx, accountId, senderId, plan, null));
-    await this.delivery.submit(
-      plan.items.map((item) => ({ ref: refs.get(item.recipient)!, to: item.to, from: senderId, text: item.body })),
-    );
+    await this.delivery.submit(plan.items.map((item) => ({ ref: refs.get(item.recipient)!, to: item.to, from: senderId, text: item.body })));
     return `Message sent successfully to ${plan.items.length} recipient(s)`;
   }
 
@@ -266,9 +264,7 @@ export class SendingService {
       return;
     }
     try {
-      const refs = await db
-        .transaction()
-        .execute((trx) => this.charge(trx, campaign.account_id, campaign.sender_id, plan, campaign.id));
+      const refs = await db.transaction().execute((trx) => this.charge(trx, campaign.account_id, campaign.sender_id, plan, campaign.id));
       await finish('sent', `Sent to ${plan.items.length} recipient(s)`);
       await this.delivery.submit(
         plan.items.map((item) => ({ ref: refs.get(item.recipient)!, to: item.to, from: campaign.sender_id, text: item.body })),

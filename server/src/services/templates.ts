@@ -35,11 +35,7 @@ export class TemplateService {
   }
 
   async remove(accountId: number, templateId: number): Promise<void> {
-    const result = await this.ctx.db
-      .deleteFrom('templates')
-      .where('id', '=', templateId)
-      .where('account_id', '=', accountId)
-      .executeTakeFirst();
+    const result = await this.ctx.db.deleteFrom('templates').where('id', '=', templateId).where('account_id', '=', accountId).executeTakeFirst();
     if (affected(result) !== 1) throw new Refusal('Template not found');
   }
 }

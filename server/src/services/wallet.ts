@@ -204,8 +204,7 @@ export class WalletService {
       .where('created_at', '>=', since)
       .groupBy('status')
       .execute();
-    const count = (codes: readonly string[]) =>
-      statuses.filter((s) => codes.includes(s.status)).reduce((sum, s) => sum + num(s.n), 0);
+    const count = (codes: readonly string[]) => statuses.filter((s) => codes.includes(s.status)).reduce((sum, s) => sum + num(s.n), 0);
     return {
       trx_sum: unitsToGhs(num(paid?.total)),
       mesg_sum: statuses.reduce((sum, s) => sum + num(s.n), 0),

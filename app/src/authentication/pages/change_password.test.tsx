@@ -155,7 +155,13 @@ describe('ChangePassword: Reset Password', () => {
     await freshServices();
     installFakeHttp().reply(
       { json: { message: 'Password changed' } },
-      { json: { message: 'Success', data: [{ Email: 'ama@example.com', fName: 'Ama', lName: 'Owusu', Mobile: '0241234567', Address: 'Accra' }], token: 't' } },
+      {
+        json: {
+          message: 'Success',
+          data: [{ Email: 'ama@example.com', fName: 'Ama', lName: 'Owusu', Mobile: '0241234567', Address: 'Accra' }],
+          token: 't',
+        },
+      },
     );
     await openChangePassword();
     await fill(valid);

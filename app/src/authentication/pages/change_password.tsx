@@ -122,10 +122,14 @@ export function ChangePassword({ navigation: nav }: Props) {
           validator={(text) => confirmationMessage(newPassword, text)}
         />
       </FormProvider>
-      <LoginSignUpButton label="Reset Password" onPress={() => {
+      <LoginSignUpButton
+        label="Reset Password"
+        onPress={() => {
           Keyboard.dismiss();
           void editDetailsNP();
-        }} style={styles.button} />
+        }}
+        style={styles.button}
+      />
     </Screen>
   );
 }

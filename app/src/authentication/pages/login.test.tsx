@@ -81,10 +81,18 @@ describe('LoginPage', () => {
   });
 
   test.each<[string, FakeReply, string]>([
-    ['a refusal shows the backend text', { json: { message: 'Please verify your email address before logging in' } }, 'Please verify your email address before logging in'],
+    [
+      'a refusal shows the backend text',
+      { json: { message: 'Please verify your email address before logging in' } },
+      'Please verify your email address before logging in',
+    ],
     ['no connection', { networkError: 'Network request failed' }, FailureTexts.plain],
     ['a reply that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }, FailureTexts.plain],
-    ['a refusal with status 422 shows the backend text', { status: 422, json: { message: 'Incorrect email or password' } }, 'Incorrect email or password'],
+    [
+      'a refusal with status 422 shows the backend text',
+      { status: 422, json: { message: 'Incorrect email or password' } },
+      'Incorrect email or password',
+    ],
     ['"Success" without a token', { json: { message: 'Success', data: [profile] } }, FailureTexts.plain],
   ])('%s in the event dialog; closing it leaves the page as typed', async (_name, reply, title) => {
     const sp = await freshServices();

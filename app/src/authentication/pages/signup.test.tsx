@@ -27,7 +27,14 @@ async function openDetails() {
 describe('SignUpPage', () => {
   test.each([
     ['a password with a trailing blank confirmed with the same blank', 'ama@example.com', 'secret ', 'secret ', ['Passwords do not match.'], null],
-    ['the same password confirmed without its trailing blank', 'ama@example.com', 'secret ', 'secret', [], { email: 'ama@example.com', password: 'secret' }],
+    [
+      'the same password confirmed without its trailing blank',
+      'ama@example.com',
+      'secret ',
+      'secret',
+      [],
+      { email: 'ama@example.com', password: 'secret' },
+    ],
     ['an e-mail with a leading blank', ' ama@example.com', 'x', 'x', ['Invalid email address'], null],
     ['a password of one character', 'ama@example.com', 'x', 'x', [], { email: 'ama@example.com', password: 'x' }],
     ['a password of blanks only', 'ama@example.com', '   ', '', ['Password is too short'], null],
@@ -74,7 +81,11 @@ describe('SignUpPage', () => {
 describe('SignUpCont', () => {
   test.each([
     ['first name "Al" is refused, last name "Li" accepted', { 'First Name': 'Al', 'Last Name': 'Li' }, ['Please enter a valid name.']],
-    ['names of blanks around too few letters', { 'First Name': '  Al  ', 'Last Name': ' L ' }, ['Please enter a valid name.', 'Please enter a valid name.']],
+    [
+      'names of blanks around too few letters',
+      { 'First Name': '  Al  ', 'Last Name': ' L ' },
+      ['Please enter a valid name.', 'Please enter a valid name.'],
+    ],
     ['a number with a plus and country code', { 'Phone Number': '+233240000000' }, ['Please enter a valid phone number']],
     ['a number of nine digits', { 'Phone Number': '024000000' }, ['Please enter a valid phone number']],
     ['an empty address', { Address: '' }, ['Please enter a valid address']],
@@ -115,7 +126,11 @@ describe('SignUpCont', () => {
 
   test.each<[string, FakeReply, string]>([
     ['a refusal', { json: { message: 'This email address is already registered' } }, 'This email address is already registered'],
-    ['a refusal with status 422', { status: 422, json: { message: 'This email address is already registered' } }, 'This email address is already registered'],
+    [
+      'a refusal with status 422',
+      { status: 422, json: { message: 'This email address is already registered' } },
+      'This email address is already registered',
+    ],
     ['no connection', { networkError: 'Network request failed' }, FailureTexts.plain],
     ['a reply that is not JSON', { status: 500, text: '<h1>Internal error</h1>' }, FailureTexts.plain],
   ])('%s shows its text in an alert without a picture; the fields stay as typed', async (_name, reply, title) => {

@@ -33,9 +33,7 @@ export function SignUpCont({ navigation: nav, route }: Props) {
   async function signUp() {
     AppDialogs.showLoadingDialog(nav, 'Signing up...');
     try {
-      await injector
-        .get(RemoteAuthRepository)
-        .register(address.trim(), email, firstName.trim(), lastName.trim(), password, phone.trim());
+      await injector.get(RemoteAuthRepository).register(address.trim(), email, firstName.trim(), lastName.trim(), password, phone.trim());
     } catch (e) {
       closeTop(nav);
       void AppDialogs.showAlert(nav, failureText(e), { buttons: [alertButton('CLOSE', () => closeTop(nav))] });

@@ -40,15 +40,23 @@ describe('login', () => {
     ['a JSON error status', { status: 500, json: { message: 'Database error' } }, 'RequestFailure', FailureTexts.plain],
     ['no message', { json: { data: [profile], token: 't' } }, 'RequestFailure', FailureTexts.plain],
     ['no first data record', { json: { message: 'Success', data: [], token: 't' } }, 'RequestFailure', FailureTexts.plain],
-    ['a profile field that is not a text', { json: { message: 'Success', data: [{ ...profile, Mobile: 241234567 }], token: 't' } }, 'RequestFailure', FailureTexts.plain],
+    [
+      'a profile field that is not a text',
+      { json: { message: 'Success', data: [{ ...profile, Mobile: 241234567 }], token: 't' } },
+      'RequestFailure',
+      FailureTexts.plain,
+    ],
     ['no token', { json: { message: 'Success', data: [profile] } }, 'RequestFailure', FailureTexts.plain],
   ] as const)('%s raises %s, read as the text shown, and stores nothing', async (_name, reply, raised, shown) => {
     const sp = await freshServices();
     installFakeHttp().reply(reply);
-    const error: unknown = await injector.get(RemoteAuthRepository).login('ama@example.com', 'secret77').then(
-      () => null,
-      (e: unknown) => e,
-    );
+    const error: unknown = await injector
+      .get(RemoteAuthRepository)
+      .login('ama@example.com', 'secret77')
+      .then(
+        () => null,
+        (e: unknown) => e,
+      );
     expect(error).toEqual(expect.objectContaining({ name: raised }));
     expect(failureText(error)).toBe(shown);
     expect(sp.readString('email')).toBeNull();
@@ -67,8 +75,12 @@ describe('register and resetPassword', () => {
     const repo = injector.get(RemoteAuthRepository);
     await repo.register('', 'ama@example.com', 'Ama', 'Li', 'p', '0240000000');
     expect(http.last.body).toBe('{"email":"ama@example.com","first_name":"Ama","last_name":"Li","mobile":"0240000000","password":"p","address":""}');
-    await expect(repo.register('', 'ama@example.com', 'Ama', 'Li', 'p', '0240000000')).rejects.toEqual(new ApiException('This email address is already registered'));
-    await expect(repo.register('', 'ama@example.com', 'Ama', 'Li', 'p', '0240000000')).rejects.toEqual(new ApiException('This email address is already registered'));
+    await expect(repo.register('', 'ama@example.com', 'Ama', 'Li', 'p', '0240000000')).rejects.toEqual(
+      new ApiException('This email address is already registered'),
+    );
+    await expect(repo.register('', 'ama@example.com', 'Ama', 'Li', 'p', '0240000000')).rejects.toEqual(
+      new ApiException('This email address is already registered'),
+    );
     // The body holds the password: it is never printed.
     expect(JSON.stringify(jest.mocked(console.log).mock.calls)).not.toContain('first_name');
   });

@@ -48,12 +48,17 @@ export class RemoteAuthRepository {
   /** Logs in and keeps the token and profile. */
   async login(email: string, password: string): Promise<void> {
     // The reply holds the token: it is never printed.
-    const reply = await this.backend.call('login', Endpoints.logIn, { email, password }, {
-      changes: true,
-      raises: true,
-      quiet: true,
-      read: readLoginReply,
-    });
+    const reply = await this.backend.call(
+      'login',
+      Endpoints.logIn,
+      { email, password },
+      {
+        changes: true,
+        raises: true,
+        quiet: true,
+        read: readLoginReply,
+      },
+    );
     if (reply.message !== 'Success') throw new ApiException(reply.message);
     if (!reply.login) throw new RequestFailure('unreadable', 'login: a "Success" reply without the profile and token');
     const { profile, token } = reply.login;
@@ -74,7 +79,12 @@ export class RemoteAuthRepository {
 
   /** Asks for a reset code; completes with the backend's text, which may be empty. */
   resetPassword(email: string): Promise<string> {
-    return this.backend.call('resetPassword', Endpoints.reset, { forgot: '1', email }, { changes: true, raises: true, quiet: true, read: readAnyMessage });
+    return this.backend.call(
+      'resetPassword',
+      Endpoints.reset,
+      { forgot: '1', email },
+      { changes: true, raises: true, quiet: true, read: readAnyMessage },
+    );
   }
 
   async logout(): Promise<void> {

@@ -100,11 +100,7 @@ describe('loading dialog', () => {
 describe('showAlert', () => {
   test.each<[string, AlertOptions, () => Promise<void>]>([
     ['its button', { buttons: [close] }, () => fireEvent.press(screen.getByRole('button', { name: 'CLOSE' }))],
-    [
-      'its close mark',
-      { buttons: [close], showCloseButton: true },
-      () => fireEvent.press(screen.getByRole('button', { name: 'Close' })),
-    ],
+    ['its close mark', { buttons: [close], showCloseButton: true }, () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
     ['the default CLOSE of the event dialog', { newAlert: true }, () => fireEvent.press(screen.getByRole('button', { name: 'CLOSE' }))],
     ['a tap outside the event dialog', { newAlert: true }, () => fireEvent.press(screen.getByRole('button', { name: 'Close dialog' }))],
     ['back', { buttons: [close] }, async () => act(async () => homeNav.dispatch({ type: 'GO_BACK' }))],
@@ -127,8 +123,12 @@ describe('showAlert', () => {
   test.each<[string, AlertOptions, string[]]>([
     ['no list: one CLOSE', {}, ['CLOSE']],
     ['an empty list: none', { buttons: [], dismissible: true }, []],
-    ['a list: each in order', { buttons: [alertButton('RATE', popHome), alertButton('MAYBE LATER', popHome), close] }, ['RATE', 'MAYBE LATER', 'CLOSE']],
-  ])('the slide-up alert\'s buttons, given %s', async (_case, options, labels) => {
+    [
+      'a list: each in order',
+      { buttons: [alertButton('RATE', popHome), alertButton('MAYBE LATER', popHome), close] },
+      ['RATE', 'MAYBE LATER', 'CLOSE'],
+    ],
+  ])("the slide-up alert's buttons, given %s", async (_case, options, labels) => {
     await showHome();
     await openAlert('Choose one', options);
     const dialogControls = ['Close dialog', 'Close'];

@@ -41,10 +41,7 @@ export function useForm(): Form {
 
   const reset = useCallback(() => setErrors(new Map()), []);
 
-  return useMemo(
-    () => ({ register, validate, reset, errorOf: (name: string) => errors.get(name) }),
-    [register, validate, reset, errors],
-  );
+  return useMemo(() => ({ register, validate, reset, errorOf: (name: string) => errors.get(name) }), [register, validate, reset, errors]);
 }
 
 const FormContext = createContext<Form | null>(null);

@@ -89,7 +89,10 @@ describe('InputField', () => {
         <View>
           <Fields
             onForm={(f) => (form = f)}
-            fields={[{ label: 'Email', validator: required('Email'), initial: 'kofi@example.com' }, ...(extra ? [{ label: 'Name', validator: required('Name') }] : [])]}
+            fields={[
+              { label: 'Email', validator: required('Email'), initial: 'kofi@example.com' },
+              ...(extra ? [{ label: 'Name', validator: required('Name') }] : []),
+            ]}
           />
           <Pressable accessibilityRole="button" onPress={() => setExtra(false)}>
             <Text>Remove name</Text>
@@ -131,7 +134,11 @@ describe('InputField', () => {
           value={text}
           onChangeText={setText}
           isPassword
-          decoration={{ border: 'none', fillColor: '#EEEEEE', suffixIcon: { icon: 'close', accessibilityLabel: 'Clear', onPress: () => setText('') } }}
+          decoration={{
+            border: 'none',
+            fillColor: '#EEEEEE',
+            suffixIcon: { icon: 'close', accessibilityLabel: 'Clear', onPress: () => setText('') },
+          }}
         />
       );
     }

@@ -134,11 +134,7 @@ export function InputField({
 }: InputFieldProps) {
   const [passwordShown, setPasswordShown] = useState(false);
   const inputRef = useRef<NativeTextInput>(null);
-  useImperativeHandle(
-    focusNode,
-    () => ({ focus: () => inputRef.current?.focus(), blur: () => inputRef.current?.blur() }),
-    [],
-  );
+  useImperativeHandle(focusNode, () => ({ focus: () => inputRef.current?.focus(), blur: () => inputRef.current?.blur() }), []);
 
   const error = useFieldValidator(value, validator, formProp);
   const hidden = isPassword && !passwordShown;

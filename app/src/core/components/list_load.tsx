@@ -76,11 +76,7 @@ type MessageProps = { refreshing: boolean; onRefresh: () => void; children: Reac
 /** A centred notice in place of the list, which a pull loads again. */
 function ListMessage({ refreshing, onRefresh, children }: MessageProps) {
   return (
-    <ScrollView
-      testID="list-notice"
-      contentContainerStyle={styles.centred}
-      refreshControl={pullToRefresh(refreshing, onRefresh)}
-    >
+    <ScrollView testID="list-notice" contentContainerStyle={styles.centred} refreshControl={pullToRefresh(refreshing, onRefresh)}>
       {children}
     </ScrollView>
   );

@@ -97,12 +97,7 @@ export function SlideUpAlert({ dismissible = false, ...props }: SlideUpAlertProp
     <View style={[styles.fill, { paddingBottom: insets.bottom, paddingTop: insets.top }]}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.overlay, { opacity: progress }]} testID="slide-up-overlay" />
       {dismissible ? (
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={props.onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close dialog"
-        />
+        <Pressable style={StyleSheet.absoluteFill} onPress={props.onClose} accessibilityRole="button" accessibilityLabel="Close dialog" />
       ) : null}
       <Animated.View style={{ transform: [{ translateY }] }}>
         <SlideUpAlertCard {...props} />

@@ -15,7 +15,9 @@ export function TitledAppBar({ title, nav }: Props) {
       <Appbar.Header style={styles.bar}>
         {/* The toolkit's back icon is an unnamed picture on the web; this one is part of the labelled button. */}
         <Appbar.Action
-          icon={({ size, color }) => <MaterialCommunityIcons name={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'} size={size} color={color} />}
+          icon={({ size, color }) => (
+            <MaterialCommunityIcons name={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'} size={size} color={color} />
+          )}
           color={AppColors.white}
           accessibilityLabel="Back"
           onPress={() => closeTop(nav)}

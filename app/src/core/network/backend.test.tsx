@@ -33,7 +33,9 @@ describe('call with a fallback', () => {
     ['a refusal', { status: 422, json: { message: 'Invalid sender ID' } }],
   ])('%s gives the fallback and prints why', async (_name, reply) => {
     installFakeHttp().reply(reply);
-    await expect(backend.call('checkCost', Endpoints.messages, { check_cost: '1' }, { changes: true, fallback: 'none', read: messageText })).resolves.toBe('none');
+    await expect(
+      backend.call('checkCost', Endpoints.messages, { check_cost: '1' }, { changes: true, fallback: 'none', read: messageText }),
+    ).resolves.toBe('none');
     expect(printed()).toMatch(/checkCost (failed|refused)/);
   });
 
@@ -54,7 +56,9 @@ describe('call with a fallback', () => {
     const read = (): string => {
       throw new Error('guard fault');
     };
-    await expect(backend.call('getTemplates', Endpoints.messages, { template_list: '1' }, { changes: false, fallback: 'empty', read })).resolves.toBe('empty');
+    await expect(backend.call('getTemplates', Endpoints.messages, { template_list: '1' }, { changes: false, fallback: 'empty', read })).resolves.toBe(
+      'empty',
+    );
   });
 });
 
@@ -62,9 +66,17 @@ describe('call that raises', () => {
   const spec = { changes: true, raises: true, read: messageText } as const;
 
   test.each<[string, FakeReply, unknown]>([
-    ['a refusal raises ApiException with its text', { status: 422, json: { message: 'Insufficient balance' } }, new ApiException('Insufficient balance')],
+    [
+      'a refusal raises ApiException with its text',
+      { status: 422, json: { message: 'Insufficient balance' } },
+      new ApiException('Insufficient balance'),
+    ],
     ['no connection raises RequestFailure', { networkError: 'offline' }, expect.objectContaining({ name: 'RequestFailure', kind: 'no-connection' })],
-    ['a reply without a message raises RequestFailure', { json: { data: [] } }, expect.objectContaining({ name: 'RequestFailure', kind: 'unreadable' })],
+    [
+      'a reply without a message raises RequestFailure',
+      { json: { data: [] } },
+      expect.objectContaining({ name: 'RequestFailure', kind: 'unreadable' }),
+    ],
   ])('%s', async (_name, reply, raised) => {
     installFakeHttp().reply(reply);
     await expect(backend.call('sendCampaign', Endpoints.messages, { send: '1', campaign: '1' }, spec)).rejects.toEqual(raised);
@@ -109,11 +121,16 @@ describe('the logout a 400 or 401 reply asks for', () => {
     await renderWithNavigation({ Settings: Page, History: Page, WelcomePage }, 'Settings');
     let outcome;
     await act(async () => {
-      outcome = await backend.outcome('fetchMessageHistory', Endpoints.messages, { sms_history: '1' }, {
-        changes: false,
-        logoutOnAuthError: true,
-        read: (body) => body,
-      });
+      outcome = await backend.outcome(
+        'fetchMessageHistory',
+        Endpoints.messages,
+        { sms_history: '1' },
+        {
+          changes: false,
+          logoutOnAuthError: true,
+          read: (body) => body,
+        },
+      );
     });
     expect(outcome).toEqual({ kind: 'answer', value: { message: 'Unauthorised', data: 0 }, status });
     expect(routeNames()).toEqual(['WelcomePage']);
@@ -132,11 +149,16 @@ describe('the logout a 400 or 401 reply asks for', () => {
     await renderWithNavigation({ Settings: Page, History: Page, WelcomePage }, 'Settings');
     let outcome;
     await act(async () => {
-      outcome = await backend.outcome('fetchMessageHistory', Endpoints.messages, { sms_history: '1' }, {
-        changes: false,
-        logoutOnAuthError: true,
-        read: (body) => body,
-      });
+      outcome = await backend.outcome(
+        'fetchMessageHistory',
+        Endpoints.messages,
+        { sms_history: '1' },
+        {
+          changes: false,
+          logoutOnAuthError: true,
+          read: (body) => body,
+        },
+      );
     });
     expect(outcome).toEqual({ kind: 'answer', value: { message: 'Unauthorised', data: 0 }, status: 401 });
     expect(routeNames()).toEqual(['Settings']);

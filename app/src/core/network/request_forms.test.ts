@@ -74,7 +74,14 @@ describe('payment-service request', () => {
 describe('NetworkService', () => {
   test('post sends the bare request: JSON text as plain UTF-8 text, no token', async () => {
     const http = installFakeHttp().reply({ json: { message: 'Success' } });
-    const body = JSON.stringify({ email: 'ama@example.com', first_name: 'Ama', last_name: 'Owusu', mobile: '0241234567', password: 'pässword', address: 'Accra' });
+    const body = JSON.stringify({
+      email: 'ama@example.com',
+      first_name: 'Ama',
+      last_name: 'Owusu',
+      mobile: '0241234567',
+      password: 'pässword',
+      address: 'Accra',
+    });
     await expect(new NetworkService().post(Endpoints.signUp, body)).resolves.toEqual({ status: 200, body: { message: 'Success' } });
     expect(http.last).toEqual({
       method: 'POST',
@@ -86,7 +93,11 @@ describe('NetworkService', () => {
 
   test('post hands back the status with the reply, and raises RequestFailure without a usable reply', async () => {
     jest.mocked(console.log).mockClear();
-    const http = installFakeHttp().reply({ status: 422, json: { message: 'Incorrect email or password' } }, { networkError: 'offline' }, { status: 500, text: 'oops' });
+    const http = installFakeHttp().reply(
+      { status: 422, json: { message: 'Incorrect email or password' } },
+      { networkError: 'offline' },
+      { status: 500, text: 'oops' },
+    );
     const service = new NetworkService();
     await expect(service.post(Endpoints.logIn, '{}')).resolves.toEqual({ status: 422, body: { message: 'Incorrect email or password' } });
     await expect(service.post(Endpoints.reset, '{}')).rejects.toBeInstanceOf(RequestFailure);
@@ -106,7 +117,12 @@ describe('reply decoding', () => {
     ['utf-8 named', utf8, 'application/json; charset=utf-8', name],
     ['UTF8 named, quoted', utf8, 'application/json; charset="UTF8"', name],
     ['latin-1 named', latin1, 'application/json; charset=ISO-8859-1', 'Adjéi'],
-    ['latin-1 named over UTF-8 bytes keeps the bytes as Latin-1', new TextEncoder().encode('{"message":"é"}'), 'application/json;charset=latin1', 'Ã©'],
+    [
+      'latin-1 named over UTF-8 bytes keeps the bytes as Latin-1',
+      new TextEncoder().encode('{"message":"é"}'),
+      'application/json;charset=latin1',
+      'Ã©',
+    ],
     ['no charset, valid UTF-8', utf8, 'application/json', name],
     ['no charset, not UTF-8', latin1, 'application/json', 'Adjéi'],
     ['no content type at all', latin1, null, 'Adjéi'],

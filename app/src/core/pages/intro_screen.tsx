@@ -90,7 +90,13 @@ export function IntroScreen() {
       <View
         style={[
           styles.slide,
-          { width, height: pageHeight ?? height, backgroundColor: item.backgroundColor, paddingTop: insets.top + Spacing.xl, paddingBottom: insets.bottom + BAR_HEIGHT },
+          {
+            width,
+            height: pageHeight ?? height,
+            backgroundColor: item.backgroundColor,
+            paddingTop: insets.top + Spacing.xl,
+            paddingBottom: insets.bottom + BAR_HEIGHT,
+          },
         ]}
       >
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
@@ -128,9 +134,7 @@ export function IntroScreen() {
         style={styles.list}
       />
       <View style={[styles.bar, { paddingBottom: insets.bottom + Spacing.m }]}>
-        <View style={styles.side}>
-          {index < last ? <BarButton label="SKIP" onPress={() => goTo(last)} subdued /> : null}
-        </View>
+        <View style={styles.side}>{index < last ? <BarButton label="SKIP" onPress={() => goTo(last)} subdued /> : null}</View>
         <View style={styles.dots} accessible accessibilityRole="image" accessibilityLabel={`Slide ${index + 1} of ${slides.length}`}>
           {slides.map((slide, i) => (
             <View key={slide.title} style={[styles.dot, i === index && styles.dotCurrent]} />

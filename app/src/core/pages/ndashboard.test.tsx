@@ -90,15 +90,20 @@ describe('the figures taken from the user-data reply', () => {
     ['counts as decimal texts', { deliv_sum: '3', undeliv_sum: '1', que_sum: '2' }, ['DELIVERED: 3', 'UNDELIVERED: 1', 'QUEUED: 2']],
     ['counts as texts with blanks and a plus', { deliv_sum: ' 4 ', undeliv_sum: '+0', que_sum: '6' }, ['DELIVERED: 4', 'QUEUED: 6']],
     ['numbers and texts mixed', { deliv_sum: 7, undeliv_sum: '2', que_sum: 0 }, ['DELIVERED: 7', 'UNDELIVERED: 2']],
-    ['a text that is no whole number keeps the old counts', { deliv_sum: '3', undeliv_sum: '1.5', que_sum: '2' }, ['DELIVERED: 1', 'UNDELIVERED: 1', 'QUEUED: 1']],
-    ['a text that is no number keeps the old counts', { deliv_sum: 'three', undeliv_sum: '1', que_sum: '2' }, ['DELIVERED: 1', 'UNDELIVERED: 1', 'QUEUED: 1']],
+    [
+      'a text that is no whole number keeps the old counts',
+      { deliv_sum: '3', undeliv_sum: '1.5', que_sum: '2' },
+      ['DELIVERED: 1', 'UNDELIVERED: 1', 'QUEUED: 1'],
+    ],
+    [
+      'a text that is no number keeps the old counts',
+      { deliv_sum: 'three', undeliv_sum: '1', que_sum: '2' },
+      ['DELIVERED: 1', 'UNDELIVERED: 1', 'QUEUED: 1'],
+    ],
     ['an empty text keeps the old counts', { deliv_sum: '', undeliv_sum: '1', que_sum: '2' }, ['DELIVERED: 1', 'UNDELIVERED: 1', 'QUEUED: 1']],
     ['null keeps the old counts', { deliv_sum: null, undeliv_sum: 1, que_sum: 2 }, ['DELIVERED: 1', 'UNDELIVERED: 1', 'QUEUED: 1']],
   ])('%s', async (_case, counts, drawn) => {
-    installFakeHttp().reply(
-      reply([{ Credits: 1 }], { deliv_sum: 1, undeliv_sum: 1, que_sum: 1 }),
-      reply([{ Credits: 2 }], counts),
-    );
+    installFakeHttp().reply(reply([{ Credits: 1 }], { deliv_sum: 1, undeliv_sum: 1, que_sum: 1 }), reply([{ Credits: 2 }], counts));
     await (await showDashboard()).unmount();
     await showDashboard();
     expect(screen.getByText('GHS 2')).toBeOnTheScreen();
@@ -182,7 +187,7 @@ describe('the balance fetch', () => {
     expect(screen.getByText('GHS 30')).toBeOnTheScreen();
   });
 
-  test('a fetch still running at logout does not bring the last customer\'s figures back', async () => {
+  test("a fetch still running at logout does not bring the last customer's figures back", async () => {
     const http = new HeldHttp();
     HttpOverrides.global = http;
     http.reply(reply([{ Credits: 25 }]), { networkError: 'offline' });
@@ -239,7 +244,7 @@ class HeldHttp extends FakeHttp {
 
 describe('the shortcuts', () => {
   test.each([
-    ['the balance card\'s add icon', () => screen.getByRole('button', { name: 'Top up wallet' }), 'Payment', 'Payments', 'slide_from_right'],
+    ["the balance card's add icon", () => screen.getByRole('button', { name: 'Top up wallet' }), 'Payment', 'Payments', 'slide_from_right'],
     ['the messages card', () => screen.getByLabelText(/^Messages: /), 'MessageHistory', 'Message History', undefined],
     ['the transactions card', () => screen.getByLabelText(/^Transactions: /), 'Transations', 'Transactions', undefined],
   ] as const)('%s opens %s above the page, and back returns', async (_name, target, route, title, animation) => {
@@ -247,7 +252,10 @@ describe('the shortcuts', () => {
       request.url.endsWith('get-user-data.php') ? reply([{ Credits: 50 }]) : { json: { message: 'Success', data: 0 } },
     );
     const real = (name: 'Payment' | 'MessageHistory' | 'Transations') => pageScreens[name] as ScreenTable[string];
-    await renderWithNavigation({ Dash: Ndashboard, Payment: real('Payment'), MessageHistory: real('MessageHistory'), Transations: real('Transations') }, 'Dash');
+    await renderWithNavigation(
+      { Dash: Ndashboard, Payment: real('Payment'), MessageHistory: real('MessageHistory'), Transations: real('Transations') },
+      'Dash',
+    );
     await screen.findByText('GHS 50');
     await fireEvent.press(target());
     expect(await screen.findByText(title)).toBeOnTheScreen();

@@ -69,12 +69,7 @@ export function Ndashboard() {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <TopStatusBar background={AppColors.grey100} />
-      <ScrollView
-        contentContainerStyle={styles.content}
-        alwaysBounceVertical
-        overScrollMode="always"
-        showsVerticalScrollIndicator={false}
-      >
+      <ScrollView contentContainerStyle={styles.content} alwaysBounceVertical overScrollMode="always" showsVerticalScrollIndicator={false}>
         <View style={styles.pair}>
           <InfoCard1 />
           <InfoCard2 />

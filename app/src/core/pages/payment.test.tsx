@@ -135,9 +135,19 @@ test.each(['', 'abc', '12,5', '5 GHS'])('the amount %j is not a number: nothing 
 
 describe('the announcement', () => {
   test.each([
-    ['refused with a 4xx: its text in a warning alert', () => ({ status: 422, json: { message: 'The amount must be between 1 and 100000 GHS' } }), 'The amount must be between 1 and 100000 GHS', 'SlideUpAlert'],
+    [
+      'refused with a 4xx: its text in a warning alert',
+      () => ({ status: 422, json: { message: 'The amount must be between 1 and 100000 GHS' } }),
+      'The amount must be between 1 and 100000 GHS',
+      'SlideUpAlert',
+    ],
     ['lost on the way: the plain no-connection text', () => offline, NO_CONNECTION, 'CustomEventDialog'],
-    ['answered by an HTML error page: the plain no-connection text', () => ({ status: 502, text: '<html>Bad gateway</html>' }), NO_CONNECTION, 'CustomEventDialog'],
+    [
+      'answered by an HTML error page: the plain no-connection text',
+      () => ({ status: 502, text: '<html>Bad gateway</html>' }),
+      NO_CONNECTION,
+      'CustomEventDialog',
+    ],
     ['refused with a 4xx that says nothing: the plain no-connection text', () => ({ status: 422, json: {} }), NO_CONNECTION, 'CustomEventDialog'],
   ])('%s; the amount is kept and no checkout opens', async (_name, reply: () => FakeReply, shown, dialog) => {
     handlers.announce = reply;
@@ -200,8 +210,7 @@ describe('starting the transaction', () => {
 
   test('without a key in the secrets the start carries none, and is refused the same way', async () => {
     Env.load({ OTHER: 'x' });
-    handlers.start = (req) =>
-      req.headers.Authorization === 'Bearer ' ? { status: 401, json: { status: false, message: 'Invalid key' } } : ok({});
+    handlers.start = (req) => (req.headers.Authorization === 'Bearer ' ? { status: 401, json: { status: false, message: 'Invalid key' } } : ok({}));
     await openTopUp();
     await submit('20');
     expect(await screen.findByText(CREDENTIALS_ERROR_TEXT)).toBeOnTheScreen();
@@ -260,7 +269,7 @@ describe('closing the checkout verifies the payment', () => {
   test.each([
     ['the close icon', () => fireEvent.press(closeIcon())],
     ['the back action', () => act(async () => void pressHardwareBack())],
-  ])('%s shows the loading dialog and asks the payment service, with the start reply\'s reference', async (_name, close) => {
+  ])("%s shows the loading dialog and asks the payment service, with the start reply's reference", async (_name, close) => {
     handlers.start = () => ok({ status: true, data: { authorization_url: CHECKOUT_URL, reference: 'PSREF123' } });
     handlers.verify = () => ok({ status: true, data: { gateway_response: 'Declined' } });
     await openCheckout();
@@ -331,7 +340,12 @@ describe('closing the checkout verifies the payment', () => {
   });
 
   test.each([
-    ['refused with a 4xx: its text in a warning alert', () => ({ status: 422, json: { message: 'Could not verify the payment, please try again' } }), 'Could not verify the payment, please try again', 'SlideUpAlert'],
+    [
+      'refused with a 4xx: its text in a warning alert',
+      () => ({ status: 422, json: { message: 'Could not verify the payment, please try again' } }),
+      'Could not verify the payment, please try again',
+      'SlideUpAlert',
+    ],
     ['lost on the way: the plain no-connection text', () => offline, NO_CONNECTION, 'CustomEventDialog'],
   ])('recording %s; the checkout stays, and closing it again records anew', async (_name, reply: () => FakeReply, shown, dialog) => {
     handlers.record = reply;

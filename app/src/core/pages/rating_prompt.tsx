@@ -109,9 +109,20 @@ export class RatingPrompt {
     await AppDialogs.showAlert(nav, RATING_TITLE, {
       content: <Text style={styles.text}>{RATING_TEXT}</Text>,
       buttons: [
-        alertButton('RATE', choose(() => this.rate())),
-        alertButton('MAYBE LATER', choose(() => this.remindLater()), AppColors.grey600),
-        alertButton('NO THANKS', choose(() => this.neverAgain()), AppColors.grey600),
+        alertButton(
+          'RATE',
+          choose(() => this.rate()),
+        ),
+        alertButton(
+          'MAYBE LATER',
+          choose(() => this.remindLater()),
+          AppColors.grey600,
+        ),
+        alertButton(
+          'NO THANKS',
+          choose(() => this.neverAgain()),
+          AppColors.grey600,
+        ),
       ],
       // Closing it without an answer changes nothing: it asks again next time.
       dismissible: true,

@@ -56,7 +56,11 @@ test('one row per record in reply order: status box, identifier, date and amount
   http.reply({
     json: {
       message: 'Success',
-      data: [paid, { status: 'Pending', trxID: 'AB12CD34EF56', paymentDate: '06-03-2027 10:00 AM', amount_paid: '12.5' }, { ...paid, status: 'paid', trxID: 'LOWERCASE123' }],
+      data: [
+        paid,
+        { status: 'Pending', trxID: 'AB12CD34EF56', paymentDate: '06-03-2027 10:00 AM', amount_paid: '12.5' },
+        { ...paid, status: 'paid', trxID: 'LOWERCASE123' },
+      ],
     },
   });
   await openTransactions();
@@ -71,8 +75,16 @@ test('one row per record in reply order: status box, identifier, date and amount
 });
 
 test.each([
-  ['texts', { status: 'Paid', trxID: 'R1', paymentDate: 'd', amount_paid: '20' }, { status: 'Paid', trxID: 'R1', paymentDate: 'd', amountPaid: '20' }],
-  ['numbers as their text', { status: 'Paid', trxID: 42, paymentDate: 'd', amount_paid: 35.5 }, { status: 'Paid', trxID: '42', paymentDate: 'd', amountPaid: '35.5' }],
+  [
+    'texts',
+    { status: 'Paid', trxID: 'R1', paymentDate: 'd', amount_paid: '20' },
+    { status: 'Paid', trxID: 'R1', paymentDate: 'd', amountPaid: '20' },
+  ],
+  [
+    'numbers as their text',
+    { status: 'Paid', trxID: 42, paymentDate: 'd', amount_paid: 35.5 },
+    { status: 'Paid', trxID: '42', paymentDate: 'd', amountPaid: '35.5' },
+  ],
   ['missing and odd values as empty', { status: null, amount_paid: { v: 1 } }, { status: '', trxID: '', paymentDate: '', amountPaid: '' }],
   ['a record that is no object', 'oops', { status: '', trxID: '', paymentDate: '', amountPaid: '' }],
 ])('a record with %s', (_name, json, record) => {

@@ -60,9 +60,7 @@ function ServiceTile({ service }: { service: Service }) {
           <VectorPicture source={service.icon} style={styles.icon} />
         </View>
         {/* The blank keeps the title's last word apart where the tile's texts are read as one. */}
-        <Text style={styles.title}>
-          {service.title}{' '}
-        </Text>
+        <Text style={styles.title}>{service.title} </Text>
         <Text style={styles.subtitle}>{service.subtitle}</Text>
       </Pressable>
     </View>

@@ -3,7 +3,6 @@ import { appendPicked } from './picked_numbers';
 import { pickPhoneNumber } from './phone_picker';
 import { pickPhoneNumber as pickInBrowser } from './phone_picker.web';
 
-
 const presentPicker = jest.mocked(Contact.presentPicker);
 const requestPermission = jest.mocked(requestPermissionsAsync);
 
@@ -13,7 +12,10 @@ function contactWith(getPhones: Phones) {
   return { getPhones: jest.fn(getPhones) } as unknown as Contact;
 }
 
-const phones = (...numbers: (string | undefined)[]) => async () => numbers.map((number, i) => ({ id: String(i), number }));
+const phones =
+  (...numbers: (string | undefined)[]) =>
+  async () =>
+    numbers.map((number, i) => ({ id: String(i), number }));
 const allow = (granted: boolean) => ({ granted, status: granted ? 'granted' : 'denied', expires: 'never', canAskAgain: true }) as never;
 
 beforeEach(() => jest.clearAllMocks());

@@ -1,11 +1,4 @@
-import {
-  formatCost,
-  quicksendList,
-  splitRecipients,
-  validateMessage,
-  validateQuicksendRecipients,
-  validateSenderID,
-} from './send_rules';
+import { formatCost, quicksendList, splitRecipients, validateMessage, validateQuicksendRecipients, validateSenderID } from './send_rules';
 
 describe('validateSenderID', () => {
   test.each([

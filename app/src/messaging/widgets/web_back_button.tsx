@@ -12,7 +12,5 @@ import { closeTop, type AppNavigation } from '../../navigation/navigation';
 export function WebBackButton() {
   const nav: AppNavigation = useNavigation();
   if (Platform.OS !== 'web') return null;
-  return (
-    <IconButton icon="arrow-left" iconColor={AppColors.text} accessibilityLabel="Back" onPress={() => closeTop(nav)} />
-  );
+  return <IconButton icon="arrow-left" iconColor={AppColors.text} accessibilityLabel="Back" onPress={() => closeTop(nav)} />;
 }

@@ -50,17 +50,9 @@ function SheetPanel({ sheet }: { sheet: ActionSheet }) {
   return (
     <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
       <Animated.View style={[StyleSheet.absoluteFill, styles.overlay, { opacity: progress }]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={closeActionSheet}
-          accessibilityRole="button"
-          accessibilityLabel="Close sheet"
-        />
+        <Pressable style={StyleSheet.absoluteFill} onPress={closeActionSheet} accessibilityRole="button" accessibilityLabel="Close sheet" />
       </Animated.View>
-      <Animated.View
-        style={[styles.sheet, { paddingBottom: insets.bottom + Spacing.s, transform: [{ translateY }] }]}
-        pointerEvents="box-none"
-      >
+      <Animated.View style={[styles.sheet, { paddingBottom: insets.bottom + Spacing.s, transform: [{ translateY }] }]} pointerEvents="box-none">
         <View style={styles.group}>
           <View style={styles.header}>
             <Text style={styles.title} accessibilityRole="header">

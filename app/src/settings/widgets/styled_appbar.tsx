@@ -12,12 +12,7 @@ export function StyledAppBar() {
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <TopStatusBar background={AppColors.white} />
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => closeTop(navigation)}
-        hitSlop={8}
-        style={styles.close}
-      >
+      <Pressable accessibilityRole="button" onPress={() => closeTop(navigation)} hitSlop={8} style={styles.close}>
         <Text style={styles.label}>Close</Text>
       </Pressable>
     </View>

@@ -27,17 +27,9 @@ type ShortcutProps = {
 function ShortcutCard({ title, line, color, badge, accessibilityLabel, onPress }: ShortcutProps) {
   const { wp, hp } = useResponsive();
   return (
-    <DashboardCard
-      color={color}
-      style={{ width: wp(45) }}
-      contentStyle={styles.shortcut}
-      onPress={onPress}
-      accessibilityLabel={accessibilityLabel}
-    >
+    <DashboardCard color={color} style={{ width: wp(45) }} contentStyle={styles.shortcut} onPress={onPress} accessibilityLabel={accessibilityLabel}>
       {/* The blank keeps the title's last word apart where the card's texts are read as one. */}
-      <Text style={[styles.title, { fontSize: Math.max(15, hp(2.2)) }]}>
-        {title}{' '}
-      </Text>
+      <Text style={[styles.title, { fontSize: Math.max(15, hp(2.2)) }]}>{title} </Text>
       <View style={styles.row}>
         <Text style={[styles.line, { fontSize: Math.max(11, hp(1.5)) }]}>{line}</Text>
         {badge === 'play' ? (

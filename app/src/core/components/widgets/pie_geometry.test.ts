@@ -3,10 +3,42 @@ import { pieArcs, sliceCentroid, slicePath } from './pie_geometry';
 const turn = 2 * Math.PI;
 
 test.each([
-  ['equal shares', [1, 1, 2], [[0, 0.25], [0.25, 0.5], [0.5, 1]]],
-  ['order kept, not sorted', [3, 1], [[0, 0.75], [0.75, 1]]],
-  ['a zero, a negative and a non-number take no angle', [0, 2, -5, Number.NaN, 2], [[0, 0], [0, 0.5], [0.5, 0.5], [0.5, 0.5], [0.5, 1]]],
-  ['nothing to share', [0, 0], [[0, 0], [0, 0]]],
+  [
+    'equal shares',
+    [1, 1, 2],
+    [
+      [0, 0.25],
+      [0.25, 0.5],
+      [0.5, 1],
+    ],
+  ],
+  [
+    'order kept, not sorted',
+    [3, 1],
+    [
+      [0, 0.75],
+      [0.75, 1],
+    ],
+  ],
+  [
+    'a zero, a negative and a non-number take no angle',
+    [0, 2, -5, Number.NaN, 2],
+    [
+      [0, 0],
+      [0, 0.5],
+      [0.5, 0.5],
+      [0.5, 0.5],
+      [0.5, 1],
+    ],
+  ],
+  [
+    'nothing to share',
+    [0, 0],
+    [
+      [0, 0],
+      [0, 0],
+    ],
+  ],
 ])('pieArcs: %s', (_name, values, turns) => {
   const arcs = pieArcs(values, (v) => v);
   expect(arcs.map((a) => a.index)).toEqual(values.map((_, i) => i));
@@ -17,7 +49,7 @@ test.each([
 });
 
 test.each([
-  ['a quarter from twelve o\'clock', 0, 0.25, 'M0,-100A100,100,0,0,1,100,0L0,0Z'],
+  ["a quarter from twelve o'clock", 0, 0.25, 'M0,-100A100,100,0,0,1,100,0L0,0Z'],
   ['a quarter from three', 0.25, 0.5, 'M100,0A100,100,0,0,1,0,100L0,0Z'],
   ['half the turn takes the long way round', 0.5, 1, 'M0,100A100,100,0,1,1,0,-100L0,0Z'],
   ['an eighth, rounded to three decimals', 0, 0.125, 'M0,-100A100,100,0,0,1,70.711,-70.711L0,0Z'],

@@ -17,16 +17,12 @@ function SummaryCard({ heading, amount, color, onPress }: SummaryProps) {
     <DashboardCard style={{ width: wp(45) }} contentStyle={styles.column} onPress={onPress} accessibilityLabel={`${heading}: ${amount}. ${CAPTION}`}>
       <View style={styles.headingRow}>
         {/* The blanks keep each text's last word apart where the card's texts are read as one. */}
-        <Text style={styles.heading}>
-          {heading}{' '}
-        </Text>
+        <Text style={styles.heading}>{heading} </Text>
         <MaterialIcons name="arrow-forward" size={18} color={AppColors.grey800} />
       </View>
       {/* A long amount scrolls sideways rather than being cut or wrapped. */}
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.centred}>
-        <Text style={[styles.amount, { color }]}>
-          {amount}{' '}
-        </Text>
+        <Text style={[styles.amount, { color }]}>{amount} </Text>
       </ScrollView>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.centred}>
         <Text style={styles.caption}>{CAPTION}</Text>

@@ -139,7 +139,12 @@ test('a malformed entry does not hide the rest: it shows what is readable, its c
   http.reply({ json: { message: 'Success', data: [entry(1), entry(2, { recipient: 233241234562 }), null, entry(3)] } });
   await openHistory();
   await screen.findByText('Sender ID: Shop1');
-  expect(screen.getAllByText(/^Sender ID:/).map((t) => t.props.children)).toEqual(['Sender ID: Shop1', 'Sender ID: Shop2', 'Sender ID: ', 'Sender ID: Shop3']);
+  expect(screen.getAllByText(/^Sender ID:/).map((t) => t.props.children)).toEqual([
+    'Sender ID: Shop1',
+    'Sender ID: Shop2',
+    'Sender ID: ',
+    'Sender ID: Shop3',
+  ]);
   expect(screen.getAllByText(/^Recipient ID:/)[1]).toHaveTextContent('Recipient ID: ');
   await fireEvent.press(screen.getByText('Sender ID: Shop2'));
   const chip = await screen.findByTestId('delivery-status-chip');

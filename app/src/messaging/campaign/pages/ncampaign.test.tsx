@@ -18,8 +18,7 @@ function Homepage() {
 
 const TEMPLATE = 'Hello {NAME}, our shop opens at 9 tomorrow.';
 const PLAIN_FAILURE = 'Could not reach the server. Check your connection and try again.';
-const CAMPAIGN_FAILURE =
-  'Could not reach the server. The campaign may not have been sent: check Message History before sending again.';
+const CAMPAIGN_FAILURE = 'Could not reach the server. The campaign may not have been sent: check Message History before sending again.';
 let backend: FakeMessagesBackend;
 
 async function showCampaign() {
@@ -184,9 +183,7 @@ describe('"Send"', () => {
     await act(async () => release());
 
     expect(await screen.findByText('Campaign sent to 3 contacts')).toBeOnTheScreen();
-    expect(backend.bodies('send')).toEqual([
-      { send: '1', campaign: '1', groupID: '8', templateID: '12', senderID: 'A' },
-    ]);
+    expect(backend.bodies('send')).toEqual([{ send: '1', campaign: '1', groupID: '8', templateID: '12', senderID: 'A' }]);
     await press('CLOSE');
     await waitFor(() => expect(routeNames()).toEqual(['Homepage']));
     expect(navigationRef.getRootState()?.index).toBe(0);
@@ -224,17 +221,14 @@ describe('a send that does not go through', () => {
   test.each([
     ['an immediate send', false, 'Insufficient balance'],
     ['a scheduled send', true, 'The scheduled time has already passed'],
-  ])(
-    '%s refused (422): the warning titled "%s" only closes, the page keeps everything',
-    async (_case, scheduled, text) => {
-      await send({ status: 422, json: { message: text } }, scheduled);
-      expect(await screen.findByText(text)).toBeOnTheScreen();
-      expect(screen.getByRole('image', { name: 'Warning' })).toBeOnTheScreen();
-      await press('CLOSE');
-      await expectPageKept();
-      if (scheduled) expect(screen.getByLabelText('Time').props.value).toBe('09:00 AM');
-    },
-  );
+  ])('%s refused (422): the warning titled "%s" only closes, the page keeps everything', async (_case, scheduled, text) => {
+    await send({ status: 422, json: { message: text } }, scheduled);
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.getByRole('image', { name: 'Warning' })).toBeOnTheScreen();
+    await press('CLOSE');
+    await expectPageKept();
+    if (scheduled) expect(screen.getByLabelText('Time').props.value).toBe('09:00 AM');
+  });
 
   test.each<[string, FakeReply]>([
     ['no connection', { networkError: 'Network request failed' }],

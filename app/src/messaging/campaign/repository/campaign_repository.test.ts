@@ -65,10 +65,7 @@ describe('the sends', () => {
     ['a reply without a message', { json: { data: [] } }, RequestFailure, null],
   ])('raise on %s', async (_case, reply, kind, message) => {
     installFakeHttp().reply(reply, reply);
-    for (const send of [
-      () => repo.sendCampaign('1', 'Shop', '2'),
-      () => repo.sendScheduledCampaign('1', 'Shop', '2', ' '),
-    ]) {
+    for (const send of [() => repo.sendCampaign('1', 'Shop', '2'), () => repo.sendScheduledCampaign('1', 'Shop', '2', ' ')]) {
       const error = await send().then(
         () => null,
         (e: unknown) => e,

@@ -13,13 +13,7 @@ import { PICKER_TITLES, type DateTimePickerDialogProps, type PickerMode } from '
  */
 export function DateTimePickerDialog({ mode, onPicked, onCancel }: DateTimePickerDialogProps) {
   return (
-    <Modal
-      visible={mode !== null}
-      transparent
-      animationType="fade"
-      onRequestClose={onCancel}
-      aria-label={mode ? PICKER_TITLES[mode] : undefined}
-    >
+    <Modal visible={mode !== null} transparent animationType="fade" onRequestClose={onCancel} aria-label={mode ? PICKER_TITLES[mode] : undefined}>
       {mode ? <PickerCard key={mode} mode={mode} onPicked={onPicked} onCancel={onCancel} /> : null}
     </Modal>
   );

@@ -73,9 +73,7 @@ export function AddContactsFile({ navigation, route }: AddContactsProps) {
   }
 
   async function addContactsBoth(numbers: string[], names: string[]) {
-    await sendContacts(navigation, groupName, () =>
-      injector.get(GroupRepository).addContactsBothOutcome(groupIdOf(route.params), numbers, names),
-    );
+    await sendContacts(navigation, groupName, () => injector.get(GroupRepository).addContactsBothOutcome(groupIdOf(route.params), numbers, names));
   }
 
   async function submit() {

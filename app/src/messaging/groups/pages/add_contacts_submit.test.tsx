@@ -81,29 +81,32 @@ beforeEach(async () => {
 });
 
 describe.each(pages)('$route', (page) => {
-  test.each(faults)('%s: the loading dialog closes, the page stays with its contacts, and a second submit can succeed', async (_fault, reply, message, dialog) => {
-    const backend = installGroupsBackend([{ groupID: 7, groupName: 'Staff', contacts: [] }]);
-    const { Opener, results } = resultOpener(page.route, { groupName: 'Staff', groupID: '7' });
-    await renderWithNavigation({ Opener, [page.route]: page.component }, 'Opener');
-    await fireEvent.press(screen.getByRole('button', { name: 'Open' }));
-    await screen.findByText('Add Contacts');
-    await page.fill();
+  test.each(faults)(
+    '%s: the loading dialog closes, the page stays with its contacts, and a second submit can succeed',
+    async (_fault, reply, message, dialog) => {
+      const backend = installGroupsBackend([{ groupID: 7, groupName: 'Staff', contacts: [] }]);
+      const { Opener, results } = resultOpener(page.route, { groupName: 'Staff', groupID: '7' });
+      await renderWithNavigation({ Opener, [page.route]: page.component }, 'Opener');
+      await fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+      await screen.findByText('Add Contacts');
+      await page.fill();
 
-    backend.failWith = reply;
-    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+      backend.failWith = reply;
+      await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
 
-    expect(await screen.findByText(message)).toBeOnTheScreen();
-    expect(routeNames().slice(-2)).toEqual([page.route, dialog]);
-    expect(screen.queryByText('Adding contacts to Staff...')).not.toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'CLOSE' }));
-    await waitFor(() => expect(routeNames()).toEqual(['Opener', page.route]));
-    expect(results).toEqual([]);
-    boxShows(page.shown);
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(routeNames().slice(-2)).toEqual([page.route, dialog]);
+      expect(screen.queryByText('Adding contacts to Staff...')).not.toBeOnTheScreen();
+      await fireEvent.press(screen.getByRole('button', { name: 'CLOSE' }));
+      await waitFor(() => expect(routeNames()).toEqual(['Opener', page.route]));
+      expect(results).toEqual([]);
+      boxShows(page.shown);
 
-    backend.failWith = null;
-    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-    await waitFor(() => expect(results).toEqual(['done']));
-    expect(backend.bodies(page.flag)).toHaveLength(2);
-    expect(backend.groups[0]?.contacts.length).toBeGreaterThan(0);
-  });
+      backend.failWith = null;
+      await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+      await waitFor(() => expect(results).toEqual(['done']));
+      expect(backend.bodies(page.flag)).toHaveLength(2);
+      expect(backend.groups[0]?.contacts.length).toBeGreaterThan(0);
+    },
+  );
 });

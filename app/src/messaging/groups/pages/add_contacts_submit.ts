@@ -42,7 +42,11 @@ export async function sendContacts(nav: AppNavigation, groupName: string, send: 
       await AppDialogs.showRefusal(nav, outcome.message);
       return;
     case 'failure':
-      await AppDialogs.showAlert(nav, failureText(outcome.failure), { newAlert: true, type: 'info', buttons: [alertButton('CLOSE', () => closeTop(nav))] });
+      await AppDialogs.showAlert(nav, failureText(outcome.failure), {
+        newAlert: true,
+        type: 'info',
+        buttons: [alertButton('CLOSE', () => closeTop(nav))],
+      });
       return;
   }
 }

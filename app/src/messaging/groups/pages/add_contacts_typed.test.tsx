@@ -69,7 +69,8 @@ test('a failed check can be mended in place: choosing the line break makes the l
 test('only the tapped card is highlighted, and the text is left as typed', async () => {
   await openTyped();
   await fireEvent.changeText(screen.getByLabelText("Contact's Number"), '0241234567;0207654321');
-  const selected = () => ['Line break', 'Slash', 'Semicolon', 'Comma'].filter((name) => screen.queryByRole('radio', { name, checked: true }) !== null);
+  const selected = () =>
+    ['Line break', 'Slash', 'Semicolon', 'Comma'].filter((name) => screen.queryByRole('radio', { name, checked: true }) !== null);
 
   expect(selected()).toEqual([]);
   await fireEvent.press(screen.getByRole('radio', { name: 'Slash' }));

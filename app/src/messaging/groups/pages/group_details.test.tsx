@@ -27,9 +27,7 @@ function textsOf(node: JsonElement | string | null): string[] {
 async function openDetails(group: FakeGroup) {
   const backend = installGroupsBackend([group]);
   const view = await renderWithNavigation({ Groups, GroupDetails, AddContactsTyped, AddContactsFile, AddContactsPhone }, 'Groups');
-  await act(async () =>
-    navigationRef.navigate('GroupDetails', { groupName: group.groupName, groupID: String(group.groupID) }),
-  );
+  await act(async () => navigationRef.navigate('GroupDetails', { groupName: group.groupName, groupID: String(group.groupID) }));
   return { backend, view };
 }
 
@@ -90,11 +88,12 @@ describe('the add-contacts chooser', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: 'Add contacts' }));
     expect(await screen.findByText('Add Contacts to Staff')).toBeOnTheScreen();
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel ?? null).filter((l) => ['Type', 'File', 'Phonebook'].includes(l))).toEqual([
-      'Type',
-      'File',
-      'Phonebook',
-    ]);
+    expect(
+      screen
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel ?? null)
+        .filter((l) => ['Type', 'File', 'Phonebook'].includes(l)),
+    ).toEqual(['Type', 'File', 'Phonebook']);
     expect(screen.queryByRole('button', { name: 'CLOSE' })).not.toBeOnTheScreen();
 
     await backOut();

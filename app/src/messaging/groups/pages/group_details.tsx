@@ -93,7 +93,9 @@ export function GroupDetails({ navigation, route }: Props) {
       <Appbar.Header style={styles.bar}>
         {/* The toolkit's back icon is an unnamed picture on the web; this one is part of the labelled button. */}
         <Appbar.Action
-          icon={({ size, color }) => <MaterialCommunityIcons name={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'} size={size} color={color} />}
+          icon={({ size, color }) => (
+            <MaterialCommunityIcons name={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'} size={size} color={color} />
+          )}
           color={AppColors.white}
           accessibilityLabel="Back"
           onPress={() => closeTop(navigation)}
@@ -101,7 +103,13 @@ export function GroupDetails({ navigation, route }: Props) {
         <Appbar.Content title={groupName} titleStyle={styles.title} />
       </Appbar.Header>
       {body}
-      <FAB icon="plus" color={AppColors.white} accessibilityLabel="Add contacts" onPress={() => void addContacts()} style={[styles.fab, { bottom: Spacing.xl + insets.bottom }]} />
+      <FAB
+        icon="plus"
+        color={AppColors.white}
+        accessibilityLabel="Add contacts"
+        onPress={() => void addContacts()}
+        style={[styles.fab, { bottom: Spacing.xl + insets.bottom }]}
+      />
     </View>
   );
 }

@@ -63,7 +63,15 @@ describe('loading the groups', () => {
   test('a group whose id comes as the text "7" is shown; a record of the wrong shape leaves out only itself', async () => {
     const backend = installGroupsBackend();
     backend.failWith = {
-      json: { message: 'Success', data: [{ groupID: '7', groupName: 'Staff' }, { groupID: 'x', groupName: 'Broken' }, { groupID: 8, groupName: 'Church' }], sizes: [3, 1, 0] },
+      json: {
+        message: 'Success',
+        data: [
+          { groupID: '7', groupName: 'Staff' },
+          { groupID: 'x', groupName: 'Broken' },
+          { groupID: 8, groupName: 'Church' },
+        ],
+        sizes: [3, 1, 0],
+      },
     };
     await showGroups();
 

@@ -111,9 +111,7 @@ export function NgroupsPage() {
 
   function openGroup(record: GroupRecord) {
     // Contacts added on the details page change the counts shown here.
-    void pushForResult(nav, 'GroupDetails', { groupName: record.groupName, groupID: String(record.groupID) }).then(() =>
-      loadGroups(),
-    );
+    void pushForResult(nav, 'GroupDetails', { groupName: record.groupName, groupID: String(record.groupID) }).then(() => loadGroups());
   }
 
   return (
@@ -130,13 +128,7 @@ export function NgroupsPage() {
         onDelete={confirmDelete}
         onOpen={openGroup}
       />
-      <FAB
-        icon="plus"
-        color={AppColors.white}
-        accessibilityLabel="Add Group"
-        onPress={showAddGroupDialog}
-        style={styles.fab}
-      />
+      <FAB icon="plus" color={AppColors.white} accessibilityLabel="Add Group" onPress={showAddGroupDialog} style={styles.fab} />
     </View>
   );
 }

@@ -42,7 +42,13 @@ test.each<[string, unknown[], unknown[], unknown]>([
       { groupID: '12', groupName: 'Church', created: 'x' },
     ],
     [3, 4, 5, 6, 7, 8, 9, 10, 11],
-    [[{ groupID: 7, groupName: 'Staff' }, { groupID: 12, groupName: 'Church', created: 'x' }], [3, 11]],
+    [
+      [
+        { groupID: 7, groupName: 'Staff' },
+        { groupID: 12, groupName: 'Church', created: 'x' },
+      ],
+      [3, 11],
+    ],
   ],
   ['a list of nothing but bad records is an empty grid', [{ groupID: 'seven', groupName: 'Staff' }], [1], [[], []]],
 ])('getGroups: %s', async (_name, data, sizes, expected) => {
@@ -51,7 +57,9 @@ test.each<[string, unknown[], unknown[], unknown]>([
 });
 
 test('getGroupContacts: a record of the wrong shape drops out alone', async () => {
-  installFakeHttp().reply({ json: { data: [{ contact_no: '0241234567' }, 'junk', null, { contactName: 'No number' }, { contact_no: 233207654321, contactName: 'Kofi' }] } });
+  installFakeHttp().reply({
+    json: { data: [{ contact_no: '0241234567' }, 'junk', null, { contactName: 'No number' }, { contact_no: 233207654321, contactName: 'Kofi' }] },
+  });
   await expect(injector.get(GroupRepository).getGroupContacts('7')).resolves.toEqual([
     { contact_no: '0241234567' },
     { contact_no: 233207654321, contactName: 'Kofi' },
@@ -59,7 +67,10 @@ test('getGroupContacts: a record of the wrong shape drops out alone', async () =
 });
 
 test('getGroupContacts sends the id text and yields the records, or an empty list', async () => {
-  const contacts = [{ contact_no: '0241234567', contactName: 'John' }, { contact_no: 233207654321, contactName: null }];
+  const contacts = [
+    { contact_no: '0241234567', contactName: 'John' },
+    { contact_no: 233207654321, contactName: null },
+  ];
   const http = installFakeHttp().reply({ json: { data: contacts } }, { json: { message: 'Success' } });
   const repo = injector.get(GroupRepository);
   await expect(repo.getGroupContacts('7')).resolves.toEqual(contacts);
@@ -104,7 +115,11 @@ describe('adding contacts tells whether a usable reply came back', () => {
     const [numbers, both] = add(injector.get(GroupRepository));
     const outcomes = [await numbers!(), await both!()];
     expect(outcomes.map((o) => o.kind)).toEqual([kind, kind]);
-    if (kind === 'refusal') expect(outcomes.map((o) => o.kind === 'refusal' && o.message)).toEqual(['Invalid phone number: 0207654321', 'Invalid phone number: 0207654321']);
+    if (kind === 'refusal')
+      expect(outcomes.map((o) => o.kind === 'refusal' && o.message)).toEqual([
+        'Invalid phone number: 0207654321',
+        'Invalid phone number: 0207654321',
+      ]);
     expect(http.requests.map((r) => r.body)).toEqual([numbersBody, bothBody]);
   });
 });

@@ -56,9 +56,7 @@ describe('the hand-written number scan agrees with the expressions it stands for
   const digitsPattern = /^[0-9]+$/;
 
   test('isAcceptedNumber is validatePhone or the digits pattern', () => {
-    const disagreements = [...strings(4), ...longer].filter(
-      (s) => isAcceptedNumber(s) !== (Validator.validatePhone(s) || digitsPattern.test(s)),
-    );
+    const disagreements = [...strings(4), ...longer].filter((s) => isAcceptedNumber(s) !== (Validator.validatePhone(s) || digitsPattern.test(s)));
     expect(disagreements).toEqual([]);
   });
 });

@@ -31,7 +31,6 @@ export function isPair(text: string): boolean {
   return Validator.validateBoth(text);
 }
 
-
 /** Numbers and names as the backend takes them: two parallel lists. */
 export type ContactLists = { numbers: string[]; names: string[] };
 

@@ -115,7 +115,7 @@ describe('readNamesAndNumbers', () => {
     ],
     [
       'a name with a hyphen',
-      "0241234567:Ama-Kofi;0207654321:Rare",
+      '0241234567:Ama-Kofi;0207654321:Rare',
       ';',
       { entries: ['0241234567:Ama-Kofi', '0207654321:Rare'], box: ['0241234567:Ama-Kofi', '0207654321:Rare'], error: 'Invalid Input' },
     ],

@@ -26,7 +26,12 @@ describe('checkTypedContacts', () => {
     ['"0" and nine letters among blanks: the length counts after trimming', ' 0abcdefghi ', ',', fails('Invalid input')],
     ['a number of nine characters', '024123456', ',', fails('Invalid input')],
     ['a number without a leading "0" or "+"', '241234567', ',', fails('Invalid input')],
-    ['mixed numbers and pairs with the slash', '0241234567/0207654321:Ama Owusu/+233551234567', '/', ok(['0241234567', '0207654321', '+233551234567'], ['', 'Ama Owusu', ''])],
+    [
+      'mixed numbers and pairs with the slash',
+      '0241234567/0207654321:Ama Owusu/+233551234567',
+      '/',
+      ok(['0241234567', '0207654321', '+233551234567'], ['', 'Ama Owusu', '']),
+    ],
     ['the first failing entry decides the message', '+2331;0241234567;;x', ';', fails('Please enter a valid phone number')],
     ['an entry after a valid one fails the check', '0241234567;;0207654321', ';', fails('Enter a recipient number')],
   ])('%s', (_case, text, delimiter, expected) => {

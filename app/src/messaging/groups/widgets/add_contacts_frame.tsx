@@ -30,7 +30,9 @@ export function AddContactsFrame({ navigation, clearShown = false, onClear, over
       <Appbar.Header style={styles.bar} dark>
         {/* The toolkit's back icon is an unnamed picture in a browser; this one is part of the labelled button. */}
         <Appbar.Action
-          icon={({ size, color }) => <MaterialCommunityIcons name={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'} size={size} color={color} />}
+          icon={({ size, color }) => (
+            <MaterialCommunityIcons name={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'} size={size} color={color} />
+          )}
           accessibilityLabel="Back"
           onPress={() => closeTop(navigation)}
         />

@@ -34,14 +34,7 @@ export function GroupGrid({ testID, onRefresh, bottomPadding, ...grid }: GridPro
       testID={testID}
       style={styles.scroll}
       contentContainerStyle={[styles.scrollContent, { paddingBottom: bottomPadding }]}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={onRefresh}
-          colors={[AppColors.deepPurple]}
-          tintColor={AppColors.deepPurple}
-        />
-      }
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} colors={[AppColors.deepPurple]} tintColor={AppColors.deepPurple} />}
     >
       <GridBody {...grid} />
     </ScrollView>

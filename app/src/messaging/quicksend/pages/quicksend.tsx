@@ -19,9 +19,7 @@ export function Quicksend() {
 
   async function sendMsg({ senderID, recipients, message, delimiter }: SendFields) {
     const sendList = quicksendList(recipients, delimiter);
-    const outcome = await underLoadingDialog(nav, 'Sending message...', () =>
-      injector.get(MessageRepository).sendMsg(sendList, message, senderID),
-    );
+    const outcome = await underLoadingDialog(nav, 'Sending message...', () => injector.get(MessageRepository).sendMsg(sendList, message, senderID));
     showSendOutcome(nav, outcome);
   }
 

@@ -9,7 +9,6 @@ import { navigationRef } from '../../../navigation/navigation';
 import { InternationalSms } from '../../international/pages/international_sms';
 import { Quicksend } from './quicksend';
 
-
 function Hub() {
   return <Text>Messaging hub</Text>;
 }

@@ -10,7 +10,6 @@ import * as browserPicker from '../phone_picker';
 import { noContactPickerNotice } from '../widgets/send_form';
 import { Quicksend } from './quicksend';
 
-
 const presentPicker = jest.mocked(Contact.presentPicker);
 const requestPermission = jest.mocked(requestPermissionsAsync);
 

@@ -64,7 +64,10 @@ describe.each(operations)('%s', (_name, run, body, changes) => {
 });
 
 test('the refusal carries the backend text, and a reply without a message is an answer without one', async () => {
-  installFakeHttp().reply({ status: 422, json: { message: 'Quick send is for Ghana numbers. Use International SMS for +447911123456' } }, { json: {} });
+  installFakeHttp().reply(
+    { status: 422, json: { message: 'Quick send is for Ghana numbers. Use International SMS for +447911123456' } },
+    { json: {} },
+  );
   const repo = injector.get(MessageRepository);
   await expect(repo.sendMsg(['+447911123456'], 'Hi', 'Rare Shop')).resolves.toMatchObject({
     kind: 'refusal',

@@ -30,7 +30,18 @@ type Props = {
  * `minLines` and `maxLines` (then scrolls), shows a clear mark while it holds
  * text, and its validator runs only when the form validates.
  */
-export const TextBox = memo(function TextBox({ label, value, onChangeText, hint, minLines, maxLines, maxLength, validator, clearLabel, focusNode }: Props) {
+export const TextBox = memo(function TextBox({
+  label,
+  value,
+  onChangeText,
+  hint,
+  minLines,
+  maxLines,
+  maxLength,
+  validator,
+  clearLabel,
+  focusNode,
+}: Props) {
   const inputRef = useRef<NativeTextInput>(null);
   const error = useFieldValidator(value, validator);
   const minHeight = minLines * LINE_HEIGHT + BOX_PADDING;

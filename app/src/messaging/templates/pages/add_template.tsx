@@ -96,13 +96,7 @@ export function AddTemplate() {
           <Text style={styles.noticeText}>{NOTICE}</Text>
         </View>
       </ScrollView>
-      <FAB
-        icon="content-save"
-        label="Save Template"
-        color={AppColors.white}
-        onPress={() => void saveTemplate()}
-        style={styles.fab}
-      />
+      <FAB icon="content-save" label="Save Template" color={AppColors.white} onPress={() => void saveTemplate()} style={styles.fab} />
     </View>
   );
 }

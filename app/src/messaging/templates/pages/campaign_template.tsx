@@ -39,11 +39,7 @@ export function CampaignTemplate() {
             Templates
           </Text>
         </View>
-        <TemplateList
-          templates={data}
-          onDelete={(record) => void deleteTemplate(record)}
-          onChoose={(record) => popWithResult(nav, record)}
-        />
+        <TemplateList templates={data} onDelete={(record) => void deleteTemplate(record)} onChoose={(record) => popWithResult(nav, record)} />
       </ScrollView>
     </SafeAreaView>
   );

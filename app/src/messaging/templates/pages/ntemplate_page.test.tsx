@@ -49,11 +49,7 @@ describe('the list', () => {
 
     await waitFor(() => expect(cardTitles()).toEqual(['Template 3 ', 'Template 2 ', 'Template 1 ']));
     expect(screen.getByText('Hello {NAME}, our shop opens at 9.')).toBeOnTheScreen();
-    expect(screen.getAllByText(/ letters$/).map((t) => t.props.children)).toEqual([
-      '34 letters',
-      '200 letters',
-      '8 letters',
-    ]);
+    expect(screen.getAllByText(/ letters$/).map((t) => t.props.children)).toEqual(['34 letters', '200 letters', '8 letters']);
     expect(backend.bodies('template_list')).toEqual([{ template_list: '1' }]);
     expect(backend.fake.last.headers.authorization).toBe('Bearer tok-1');
   });
@@ -143,21 +139,18 @@ describe('deleting a template', () => {
     ['another answer', { json: { message: 'Template not found' } }],
     ['no connection', { networkError: 'Network request failed' }],
     ['a reply that is not JSON', { text: 'oops' }],
-  ] as const)(
-    '%s: the loading dialog closes, the confirmation stays and the list is unchanged',
-    async (_case, reply) => {
-      const backend = installMessagesBackend(templates());
-      await showTemplates();
-      await openConfirmation('Template 3');
-      backend.once('delete_template', reply);
-      await fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+  ] as const)('%s: the loading dialog closes, the confirmation stays and the list is unchanged', async (_case, reply) => {
+    const backend = installMessagesBackend(templates());
+    await showTemplates();
+    await openConfirmation('Template 3');
+    backend.once('delete_template', reply);
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
 
-      await waitFor(() => expect(routeNames()).toEqual(['Hub', 'NTemplatePage', 'CustomEventDialog']));
-      expect(screen.getByText('Delete template ?')).toBeOnTheScreen();
-      expect(cardTitles(true)).toHaveLength(3);
-      expect(backend.bodies('template_list')).toHaveLength(1);
-    },
-  );
+    await waitFor(() => expect(routeNames()).toEqual(['Hub', 'NTemplatePage', 'CustomEventDialog']));
+    expect(screen.getByText('Delete template ?')).toBeOnTheScreen();
+    expect(cardTitles(true)).toHaveLength(3);
+    expect(backend.bodies('template_list')).toHaveLength(1);
+  });
 });
 
 test('a refusal (4xx) is told above the confirmation; its "CLOSE" leaves the confirmation open', async () => {

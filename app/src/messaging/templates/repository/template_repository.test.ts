@@ -63,25 +63,19 @@ describe('getTemplates', () => {
     expect((await repo.getTemplates()).map((t) => t.templateID)).toEqual([1, 5]);
   });
 
-  test.each<[string, FakeReply]>([
-    ...failures,
-    ['a reply without data', { json: { message: 'Success' } }],
-    ['data 0', { json: { data: 0 } }],
-  ])('%s yields an empty list', async (_case, reply) => {
-    installFakeHttp().reply(reply);
-    await expect(repo.getTemplates()).resolves.toEqual([]);
-  });
+  test.each<[string, FakeReply]>([...failures, ['a reply without data', { json: { message: 'Success' } }], ['data 0', { json: { data: 0 } }]])(
+    '%s yields an empty list',
+    async (_case, reply) => {
+      installFakeHttp().reply(reply);
+      await expect(repo.getTemplates()).resolves.toEqual([]);
+    },
+  );
 });
 
 describe('addTemplate and deleteTemplate', () => {
   type Told = { kind: string; value?: unknown; message?: string };
   test.each<[string, FakeReply, Told, Told]>([
-    [
-      'Success',
-      { json: { message: 'Success' } },
-      { kind: 'answer', value: 'Success' },
-      { kind: 'answer', value: 'Success' },
-    ],
+    ['Success', { json: { message: 'Success' } }, { kind: 'answer', value: 'Success' }, { kind: 'answer', value: 'Success' }],
     [
       'another answer',
       { json: { message: 'Template exists' } },
@@ -96,12 +90,7 @@ describe('addTemplate and deleteTemplate', () => {
     ],
     ['a message that is no text', { json: { message: 7 } }, { kind: 'failure' }, { kind: 'answer', value: 7 }],
     ['no message', { json: {} }, { kind: 'failure' }, { kind: 'answer', value: null }],
-    ...failures.map(([name, reply]): [string, FakeReply, Told, Told] => [
-      name,
-      reply,
-      { kind: 'failure' },
-      { kind: 'failure' },
-    ]),
+    ...failures.map(([name, reply]): [string, FakeReply, Told, Told] => [name, reply, { kind: 'failure' }, { kind: 'failure' }]),
   ])('%s: add and delete tell it apart', async (_case, reply, added, deleted) => {
     installFakeHttp().reply(reply, reply);
     expect(await repo.addTemplate('x')).toMatchObject(added);

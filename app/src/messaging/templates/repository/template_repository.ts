@@ -56,12 +56,7 @@ export class TemplateRepository {
 
   /** The customer's templates, or an empty list when the fetch failed. */
   getTemplates(): Promise<TemplateRecord[]> {
-    return this.backend.call(
-      'getTemplates',
-      this.endpoint,
-      { template_list: '1' },
-      { changes: false, fallback: [], read: readTemplates },
-    );
+    return this.backend.call('getTemplates', this.endpoint, { template_list: '1' }, { changes: false, fallback: [], read: readTemplates });
   }
 
   /**
@@ -69,12 +64,7 @@ export class TemplateRepository {
    * reply (which includes an answer whose `message` is no text).
    */
   addTemplate(template: string): Promise<Outcome<string>> {
-    return this.backend.outcome(
-      'addTemplate',
-      this.endpoint,
-      { add_template: '1', template },
-      { changes: true, read: messageText },
-    );
+    return this.backend.outcome('addTemplate', this.endpoint, { add_template: '1', template }, { changes: true, read: messageText });
   }
 
   /** The backend's answer ("Success" when deleted), its refusal, or no usable reply. */

@@ -21,17 +21,7 @@ const LINE_HEIGHT = 22;
 const VERTICAL_PADDING = 2 * Spacing.m;
 
 /** An outlined box of several lines that grows with its text, with a counter and a validator run on submit. */
-export function TemplateMessageField({
-  value,
-  onChangeText,
-  accessibilityLabel,
-  hint,
-  maxLength,
-  minLines,
-  maxLines,
-  form,
-  validator,
-}: Props) {
+export function TemplateMessageField({ value, onChangeText, accessibilityLabel, hint, maxLength, minLines, maxLines, form, validator }: Props) {
   const fieldId = useId();
   const latest = useRef({ value, validator });
   latest.current = { value, validator };
