@@ -1,15 +1,13 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import { buildServer } from '../src/app.ts';
 import { testConfig } from '../src/config.ts';
 import { ghsToUnits } from '../src/services/money.ts';
-
-const main = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'main.ts');
+import { spawnServers, stopServers } from './helpers.ts';
 
 /**
  * Within one process SQLite requests never interleave, so the wallet race is
@@ -18,8 +16,8 @@ const main = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src'
 describe('four server processes on one SQLite file', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-race-'));
   const file = path.join(dir, 'race.sqlite');
-  const children: ChildProcess[] = [];
-  const urls: string[] = [];
+  let children: ChildProcess[] = [];
+  let urls: string[] = [];
   let accountId = 0;
 
   before(async () => {
@@ -34,47 +32,11 @@ describe('four server processes on one SQLite file', () => {
       creditsUnits: ghsToUnits(0.35), // ten single-part SMS
     }));
     await seeder.close();
-    for (let i = 0; i < 4; i++) {
-      const child = spawn(process.execPath, ['--import', 'tsx', main], {
-        env: {
-          ...process.env,
-          NODE_ENV: 'test',
-          PORT: '0',
-          DATABASE_URL: file,
-          LOG_LEVEL: 'silent',
-          DEMO_ACCOUNT: 'off',
-          WEB_DIR: 'off',
-          SCRYPT_LOG_N: '10',
-          GATEWAY_DELAY_MS: '10',
-        },
-        stdio: ['ignore', 'pipe', 'inherit'],
-      });
-      children.push(child);
-    }
-    urls.push(
-      ...(await Promise.all(
-        children.map(
-          (child) =>
-            new Promise<string>((resolve, reject) => {
-              let output = '';
-              child.stdout!.on('data', (chunk: Buffer) => {
-                output += chunk.toString();
-                const match = /listening on (http:\/\/\S+)/.exec(output);
-                if (match) resolve(match[1]);
-              });
-              child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
-            }),
-        ),
-      )),
-    );
+    ({ children, urls } = await spawnServers(4, file, { GATEWAY_DELAY_MS: '10' }));
   });
 
   after(async () => {
-    await Promise.all(
-      children.map(
-        (child) => new Promise((resolve) => (child.exitCode !== null ? resolve(null) : (child.once('exit', resolve), child.kill('SIGTERM')))),
-      ),
-    );
+    await stopServers(children);
     fs.rmSync(dir, { recursive: true, force: true });
   });
 

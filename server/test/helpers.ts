@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import type { LightMyRequestResponse } from 'fastify';
 import { buildServer, type BuildOptions, type TalvoraServer } from '../src/app.ts';
@@ -29,24 +31,14 @@ export type Reply = { status: number; json: Record<string, unknown>; raw: LightM
  * same suites prove the PostgreSQL path.
  */
 export async function startServer(config: Partial<Config> = {}, options: BuildOptions = {}): Promise<TalvoraServer> {
-  const pgUrl = process.env.TEST_DATABASE_URL;
-  if (!pgUrl || config.databaseUrl) return buildServer(testConfig(config), { startScheduler: false, ...options });
+  if (!process.env.TEST_DATABASE_URL || config.databaseUrl) return buildServer(testConfig(config), { startScheduler: false, ...options });
 
-  const schema = `test_${crypto.randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: pgUrl });
-  await admin.connect();
-  await admin.query(`CREATE SCHEMA ${schema}`);
-  await admin.end();
-  const url = new URL(pgUrl);
-  url.searchParams.set('options', `-c search_path=${schema}`);
-  const server = await buildServer(testConfig({ ...config, databaseUrl: url.toString() }), { startScheduler: false, ...options });
+  const database = await persistentDatabase();
+  const server = await buildServer(testConfig({ ...config, databaseUrl: database.url }), { startScheduler: false, ...options });
   const close = server.close;
   server.close = async () => {
     await close();
-    const cleanup = new pg.Client({ connectionString: pgUrl });
-    await cleanup.connect();
-    await cleanup.query(`DROP SCHEMA ${schema} CASCADE`);
-    await cleanup.end();
+    await database.remove();
   };
   return server;
 }
@@ -78,6 +70,59 @@ export async function persistentDatabase(): Promise<{ url: string; remove(): Pro
       await cleanup.end();
     },
   };
+}
+
+const main = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'main.ts');
+
+/** Server processes on one database, each on a port of its own; resolves with their addresses once all listen. */
+export async function spawnServers(
+  count: number,
+  databaseUrl: string,
+  extraEnv: Record<string, string> = {},
+): Promise<{ children: ChildProcess[]; urls: string[] }> {
+  const children = Array.from({ length: count }, () =>
+    spawn(process.execPath, ['--import', 'tsx', main], {
+      env: {
+        ...process.env,
+        NODE_ENV: 'test',
+        PORT: '0',
+        DATABASE_URL: databaseUrl,
+        LOG_LEVEL: 'silent',
+        DEMO_ACCOUNT: 'off',
+        WEB_DIR: 'off',
+        SCRYPT_LOG_N: '10',
+        ...extraEnv,
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    }),
+  );
+  // One that never listens must not leave the others running.
+  const urls = await Promise.all(
+    children.map(
+      (child) =>
+        new Promise<string>((resolve, reject) => {
+          let output = '';
+          child.stdout!.on('data', (chunk: Buffer) => {
+            output += chunk.toString();
+            const match = /listening on (http:\/\/\S+)/.exec(output);
+            if (match) resolve(match[1]);
+          });
+          child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
+        }),
+    ),
+  ).catch(async (e: unknown) => {
+    await stopServers(children);
+    throw e;
+  });
+  return { children, urls };
+}
+
+export async function stopServers(children: ChildProcess[]): Promise<void> {
+  await Promise.all(
+    children.map(
+      (child) => new Promise((resolve) => (child.exitCode !== null ? resolve(null) : (child.once('exit', resolve), child.kill('SIGTERM')))),
+    ),
+  );
 }
 
 /** Posts as the app does: JSON text, bare (text/plain) without a token, application/json with one. */

@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 import { buildServer, type TalvoraServer } from '../src/app.ts';
@@ -10,7 +8,19 @@ import { testConfig } from '../src/config.ts';
 import { ghsToUnits } from '../src/services/money.ts';
 import { formatCampaignTime } from '../src/services/time.ts';
 import { chargedPesewas } from '../src/services/wallet.ts';
-import { newCustomer, persistentDatabase, post, refsOf, startServer, SteppedGateway, waitFor } from './helpers.ts';
+import {
+  creditsOf,
+  newCustomer,
+  persistentDatabase,
+  post,
+  refsOf,
+  setCredits,
+  spawnServers,
+  startServer,
+  SteppedGateway,
+  stopServers,
+  waitFor,
+} from './helpers.ts';
 
 const pgUrl = process.env.TEST_DATABASE_URL;
 const skip = pgUrl ? false : 'needs TEST_DATABASE_URL (a PostgreSQL database)';
@@ -150,15 +160,14 @@ describe('PostgreSQL: delivery reports meeting other locks', { skip }, () => {
 });
 
 describe('PostgreSQL: three server processes on one database', { skip }, () => {
-  const main = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'main.ts');
   let database: { url: string; remove(): Promise<void> };
   let seeded: TalvoraServer;
   let accountId = 0;
   let token = '';
   let groupID = 0;
   let templateID = 0;
-  const children: ChildProcess[] = [];
-  const urls: string[] = [];
+  let children: ChildProcess[] = [];
+  let urls: string[] = [];
 
   before(async () => {
     if (!pgUrl) return;
@@ -184,43 +193,12 @@ describe('PostgreSQL: three server processes on one database', { skip }, () => {
     await seeded.services.templates.add(accountId, 'Hello {NAME}');
     templateID = (await seeded.services.templates.list(accountId))[0].templateID;
 
-    for (let i = 0; i < 3; i++) {
-      children.push(
-        spawn(process.execPath, ['--import', 'tsx', main], {
-          env: {
-            ...process.env,
-            NODE_ENV: 'test',
-            PORT: '0',
-            DATABASE_URL: database.url,
-            LOG_LEVEL: 'silent',
-            DEMO_ACCOUNT: 'off',
-            WEB_DIR: 'off',
-            SCRYPT_LOG_N: '10',
-            GATEWAY_DELAY_MS: '20',
-            SCHEDULER_INTERVAL_MS: '20',
-            PAYMENT_CHECK_FIRST_INTERVAL_MS: '10',
-            SERVER_SECRET: 'one secret for the three processes of this test',
-          },
-          stdio: ['ignore', 'pipe', 'inherit'],
-        }),
-      );
-    }
-    urls.push(
-      ...(await Promise.all(
-        children.map(
-          (child) =>
-            new Promise<string>((resolve, reject) => {
-              let output = '';
-              child.stdout!.on('data', (chunk: Buffer) => {
-                output += chunk.toString();
-                const match = /listening on (http:\/\/\S+)/.exec(output);
-                if (match) resolve(match[1]);
-              });
-              child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
-            }),
-        ),
-      )),
-    );
+    ({ children, urls } = await spawnServers(3, database.url, {
+      GATEWAY_DELAY_MS: '20',
+      SCHEDULER_INTERVAL_MS: '20',
+      PAYMENT_CHECK_FIRST_INTERVAL_MS: '10',
+      SERVER_SECRET: 'one secret for the three processes of this test',
+    }));
     const login = await fetch(`${urls[0]}/mobile/login.php`, {
       method: 'POST',
       body: JSON.stringify({ email: 'three@example.com', password: 'three processes' }),
@@ -230,11 +208,7 @@ describe('PostgreSQL: three server processes on one database', { skip }, () => {
 
   after(async () => {
     if (!pgUrl) return;
-    await Promise.all(
-      children.map(
-        (child) => new Promise((resolve) => (child.exitCode !== null ? resolve(null) : (child.once('exit', resolve), child.kill('SIGTERM')))),
-      ),
-    );
+    await stopServers(children);
     await seeded.close();
     await database.remove();
   });
@@ -247,17 +221,8 @@ describe('PostgreSQL: three server processes on one database', { skip }, () => {
     });
     return `${reply.status} ${String(((await reply.json()) as { message: unknown }).message)}`;
   };
-  const setCredits = (ghs: number) =>
-    seeded.ctx.db
-      .updateTable('accounts')
-      .set({ credits: ghsToUnits(ghs) })
-      .where('id', '=', accountId)
-      .execute();
-  const credits = async () =>
-    (await seeded.ctx.db.selectFrom('accounts').select('credits').where('id', '=', accountId).executeTakeFirstOrThrow()).credits;
-
   test('100 parallel sends spread over the three on a balance for 30: exactly 30 go out, the balance ends at zero', async () => {
-    await setCredits(30 * 0.035);
+    await setCredits(seeded, accountId, 30 * 0.035);
     const replies = await Promise.all(
       Array.from({ length: 100 }, (_, i) =>
         call(i, 'messages.php', { send: '1', quicksend: '1', msg: 'Race', contacts: [`0209${String(i).padStart(6, '0')}`], senderID: 'Race' }),
@@ -265,7 +230,7 @@ describe('PostgreSQL: three server processes on one database', { skip }, () => {
     );
     assert.equal(replies.filter((r) => r === '200 Message sent successfully to 1 recipient(s)').length, 30);
     assert.equal(replies.filter((r) => r === '422 Insufficient balance').length, 70);
-    assert.equal(await credits(), 0);
+    assert.equal(await creditsOf(seeded, accountId), 0);
     const sent = await seeded.ctx.db
       .selectFrom('messages')
       .select('cost')
@@ -276,7 +241,7 @@ describe('PostgreSQL: three server processes on one database', { skip }, () => {
   });
 
   test('a scheduled campaign is dispatched by one of the three schedulers, once', async () => {
-    await setCredits(10);
+    await setCredits(seeded, accountId, 10);
     const time = formatCampaignTime(Date.now(), 'Africa/Accra');
     const reply = await call(1, 'messages.php', {
       send: '1',
@@ -302,11 +267,11 @@ describe('PostgreSQL: three server processes on one database', { skip }, () => {
     await new Promise((r) => setTimeout(r, 500));
     const entries = await seeded.ctx.db.selectFrom('messages').select('id').where('campaign_id', '=', campaign.id).execute();
     assert.equal(entries.length, 50);
-    assert.equal(await credits(), ghsToUnits(10) - 50 * 350);
+    assert.equal(await creditsOf(seeded, accountId), ghsToUnits(10) - 50 * 350);
   });
 
   test('a paid top-up confirmed 30 times over the three while their schedulers verify it too is credited once', async () => {
-    await setCredits(0);
+    await setCredits(seeded, accountId, 0);
     const reference = 'THREEPROC001';
     assert.equal(await call(0, 'payment.php', { pay: '1', email: 'three@example.com', amount: '20', reference }), '200 Success');
     const sandbox = (i: number, route: string, init: RequestInit) => fetch(`${urls[i]}/paystack${route}`, init);
@@ -325,7 +290,7 @@ describe('PostgreSQL: three server processes on one database', { skip }, () => {
     const confirmations = await Promise.all(Array.from({ length: 30 }, (_, i) => call(i, 'payment.php', { update_payment: '1', reference })));
     assert.deepEqual(new Set(confirmations), new Set(['200 Success']));
     await new Promise((r) => setTimeout(r, 300));
-    assert.equal(await credits(), ghsToUnits(20));
+    assert.equal(await creditsOf(seeded, accountId), ghsToUnits(20));
     const payment = await seeded.ctx.db.selectFrom('payments').select('status').where('reference', '=', reference).executeTakeFirstOrThrow();
     assert.equal(payment.status, 'Paid');
   });
