@@ -33,6 +33,14 @@ const operations: [string, Record<string, unknown>][] = [
   ['get-user-data.php', { user_data: '1' }],
 ];
 
+/** The operations that need no login, with a body the app would send. */
+const anonymous: [string, Record<string, unknown>][] = [
+  ['login.php', { email: 'a@b.co', password: 'secret' }],
+  ['signup.php', { email: 'new@b.co', first_name: 'A', last_name: 'B', mobile: '0241234567', password: 'secret', address: 'Accra' }],
+  ['reset.php', { forgot: '1', email: 'a@b.co' }],
+  ['reset.php', { reset: '1', email: 'a@b.co', token: '123456', new_password: 'secret' }],
+];
+
 describe('HTTP conventions', () => {
   let server: TalvoraServer;
   let token: string;
@@ -147,12 +155,6 @@ describe('HTTP conventions', () => {
 
   test('a NUL character in any text field is a 400 naming the field, on every engine, and stores nothing', async (t) => {
     // PostgreSQL cannot store NUL in text: without this check it became a 500 there and was stored on SQLite.
-    const anonymous: [string, Record<string, unknown>][] = [
-      ['login.php', { email: 'a@b.co', password: 'secret' }],
-      ['signup.php', { email: 'new@b.co', first_name: 'A', last_name: 'B', mobile: '0241234567', password: 'secret', address: 'Accra' }],
-      ['reset.php', { forgot: '1', email: 'a@b.co' }],
-      ['reset.php', { reset: '1', email: 'a@b.co', token: '123456', new_password: 'secret' }],
-    ];
     const withIds = (body: Record<string, unknown>) => ({
       ...body,
       ...('groupID' in body ? { groupID } : {}),
@@ -187,12 +189,6 @@ describe('HTTP conventions', () => {
   });
 
   test('every field of every operation given a value of the wrong kind is a 400 naming it, never a 5xx, and stores nothing', async (t) => {
-    const anonymous: [string, Record<string, unknown>][] = [
-      ['login.php', { email: 'a@b.co', password: 'secret' }],
-      ['signup.php', { email: 'new@b.co', first_name: 'A', last_name: 'B', mobile: '0241234567', password: 'secret', address: 'Accra' }],
-      ['reset.php', { forgot: '1', email: 'a@b.co' }],
-      ['reset.php', { reset: '1', email: 'a@b.co', token: '123456', new_password: 'secret' }],
-    ];
     const wrong = {
       text: [123, null, true, {}, ['a'], 'x'.repeat(3000)],
       list: ['0241234567', [1], [null], [{}], {}, 7, ['x'.repeat(101)]],
