@@ -46,8 +46,7 @@ export type TalvoraServer = {
 
 const API_PREFIXES = ['/mobile/', '/paystack/', '/dev/'];
 
-function isApiPath(url: string): boolean {
-  const pathname = url.split('?')[0]!;
+function isApiPath(pathname: string): boolean {
   return API_PREFIXES.some((p) => pathname.startsWith(p));
 }
 
@@ -246,18 +245,18 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     // The same address answers differently by accept-encoding, so caches
     // must keep the variants apart (beside the Origin of the CORS reply).
     app.addHook('onSend', async (request, reply) => {
-      if (isApiPath(request.url)) return;
+      if (isApiPath(request.url.split('?')[0]!)) return;
       const vary = reply.getHeader('vary');
       reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
     });
   }
 
   app.setNotFoundHandler((request, reply) => {
-    const pathname = request.url.split('?')[0];
-    if (request.method === 'GET' && !isApiPath(request.url)) {
+    const pathname = request.url.split('?')[0]!;
+    if (request.method === 'GET' && !isApiPath(pathname)) {
       if (webBuilt) {
-        // The web app routes on the client: any page path gets the app's shell.
-        return reply.header('cache-control', 'no-cache').sendFile('index.html');
+        // The web app routes on the client: any page path gets the app's shell (its cache-control set as for any file).
+        return reply.sendFile('index.html');
       }
       if (pathname === '/') {
         return reply
