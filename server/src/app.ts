@@ -111,7 +111,7 @@ function errorReply(error: FastifyError | Error, bodyLimit: number): ErrorReply 
   }
   if (error instanceof SyntaxError) return { status: 400, message: 'Request body is not valid JSON' };
   // Another process holds the SQLite file's write lock: nothing was written, and a moment later it will work.
-  if (isBusyError(error) || isBusyError(error.cause)) {
+  if (isBusyError(error)) {
     return { status: 503, message: 'The service is busy, try again', headers: { 'retry-after': '1' } };
   }
   const status = (error as FastifyError).statusCode;

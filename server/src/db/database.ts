@@ -62,8 +62,12 @@ function withStatementCache(sqlite: SqliteDatabase.Database): SqliteDialectDatab
   };
 }
 
-/** SQLite's answer when another process holds the lock it needs. */
+/** SQLite's answer when another process holds the lock it needs, thrown as it is or as the cause of another error. */
 export function isBusyError(error: unknown): boolean {
+  return hasBusyCode(error) || hasBusyCode((error as { cause?: unknown } | null)?.cause);
+}
+
+function hasBusyCode(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
 }
@@ -119,7 +123,7 @@ export async function openDatabase(databaseUrl: string, options: DatabaseOptions
       await migrate(db, kind);
     } catch (error) {
       sqlite.close();
-      if (isBusyError(error) || isBusyError((error as { cause?: unknown }).cause)) {
+      if (isBusyError(error)) {
         throw new DatabaseLockedError(
           `The database file ${path.resolve(databaseUrl)} is locked by another process (${(error as Error).message}); stop it, or set DATABASE_URL to another file`,
         );
