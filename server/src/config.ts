@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SQLITE_BUSY_TIMEOUT_MS } from './db/database.ts';
 
 export type PriceTable = { prefix: string; pricePerPartGhs: number }[];
 
@@ -209,7 +210,7 @@ export function loadConfig(env: Env = process.env): Config {
     port: number(env, 'PORT', 8787, 0, 65535),
     publicUrl: env.PUBLIC_URL?.trim() ? env.PUBLIC_URL.trim().replace(/\/+$/, '') : null,
     databaseUrl,
-    sqliteBusyTimeoutMs: number(env, 'SQLITE_BUSY_TIMEOUT_MS', 200, 0, 10_000),
+    sqliteBusyTimeoutMs: number(env, 'SQLITE_BUSY_TIMEOUT_MS', SQLITE_BUSY_TIMEOUT_MS, 0, 10_000),
     timeZone,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     bodyLimitBytes: number(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024, 64 * 1024 * 1024),

@@ -84,6 +84,9 @@ export class DatabaseLockedError extends Error {}
 /** How long start-up waits for a lock another process holds: migrations may run there. */
 const STARTUP_BUSY_TIMEOUT_MS = 2000;
 
+/** How long a write waits for a lock another process holds, once started (SQLITE_BUSY_TIMEOUT_MS). */
+export const SQLITE_BUSY_TIMEOUT_MS = 200;
+
 export type DatabaseOptions = {
   sqliteBusyTimeoutMs?: number;
   /** Hears every statement's text after it ran; tests count statements with it. */
@@ -99,6 +102,7 @@ export async function openDatabase(databaseUrl: string, options: DatabaseOptions
     : undefined;
   const kind = dialectKindOf(databaseUrl);
   let db: Db;
+  let sqlite: SqliteDatabase.Database | null = null;
   if (kind === 'postgres') {
     const pool = new pg.Pool({
       connectionString: databaseUrl,
@@ -112,30 +116,30 @@ export async function openDatabase(databaseUrl: string, options: DatabaseOptions
     db = new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool }), log });
   } else {
     if (databaseUrl !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(databaseUrl)), { recursive: true });
-    const sqlite = new SqliteDatabase(databaseUrl);
-    try {
+    sqlite = new SqliteDatabase(databaseUrl);
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), log });
+  }
+  try {
+    if (sqlite) {
       sqlite.pragma(`busy_timeout = ${STARTUP_BUSY_TIMEOUT_MS}`);
       sqlite.pragma('journal_mode = WAL');
       // With WAL, NORMAL survives any crash of the process; only a power cut can lose the last commits.
       sqlite.pragma('synchronous = NORMAL');
       sqlite.pragma('foreign_keys = ON');
-      db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), log });
-      await migrate(db, kind);
-    } catch (error) {
-      sqlite.close();
-      if (isBusyError(error)) {
-        throw new DatabaseLockedError(
-          `The database file ${path.resolve(databaseUrl)} is locked by another process (${(error as Error).message}); stop it, or set DATABASE_URL to another file`,
-        );
-      }
-      throw error;
     }
-    // A write waits this long for another process's lock, and the event loop with it (the driver is synchronous):
-    // kept short, a busy file costs a 503 instead of freezing every request.
-    sqlite.pragma(`busy_timeout = ${options.sqliteBusyTimeoutMs ?? 200}`);
-    return { db, kind, close: () => db.destroy() };
+    await migrate(db, kind);
+  } catch (error) {
+    sqlite?.close();
+    if (isBusyError(error)) {
+      throw new DatabaseLockedError(
+        `The database file ${path.resolve(databaseUrl)} is locked by another process (${(error as Error).message}); stop it, or set DATABASE_URL to another file`,
+      );
+    }
+    throw error;
   }
-  await migrate(db, kind);
+  // A write waits this long for another process's lock, and the event loop with it (the driver is synchronous):
+  // kept short, a busy file costs a 503 instead of freezing every request.
+  sqlite?.pragma(`busy_timeout = ${options.sqliteBusyTimeoutMs ?? SQLITE_BUSY_TIMEOUT_MS}`);
   return { db, kind, close: () => db.destroy() };
 }
 
