@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Context } from '../context.ts';
 import { chunks, isTransientDatabaseError } from '../db/database.ts';
 import { ENROUTE, QUEUED, type DeliveryReport, type OutboundSms, type PendingSms, type SubmitResult } from './gateway.ts';
-import { parseAnyNumber } from './phone.ts';
+import { gatewayAddress, parseAnyNumber } from './phone.ts';
 
 const SUBMIT_BATCH = 1000;
 const ACCEPTED_PER_STATEMENT = 1000;
@@ -143,7 +143,7 @@ export class DeliveryService {
         const parsed = parseAnyNumber(m.recipient);
         if (!parsed) continue;
         const status = m.status === ENROUTE ? ENROUTE : QUEUED;
-        pending.push({ ref: m.id, to: `+${parsed.key}`, status, submittedAt: m.submitted_at ?? m.updated_at });
+        pending.push({ ref: m.id, to: gatewayAddress(parsed), status, submittedAt: m.submitted_at ?? m.updated_at });
       }
       await this.ctx.gateway.resume(pending);
     }
@@ -161,7 +161,7 @@ export class DeliveryService {
     const batch: OutboundSms[] = [];
     for (const m of stranded) {
       const parsed = parseAnyNumber(m.recipient);
-      if (parsed) batch.push({ ref: m.id, to: `+${parsed.key}`, from: m.sender_id, text: m.body });
+      if (parsed) batch.push({ ref: m.id, to: gatewayAddress(parsed), from: m.sender_id, text: m.body });
     }
     if (batch.length) await this.submit(batch);
   }

@@ -33,3 +33,8 @@ export function parseInternationalNumber(raw: string): ParsedNumber | null {
 export function parseAnyNumber(raw: string): ParsedNumber | null {
   return parseGhanaNumber(raw) ?? parseInternationalNumber(raw);
 }
+
+/** The form the gateway is given a number in: the key with its plus. */
+export function gatewayAddress(parsed: ParsedNumber): string {
+  return `+${parsed.key}`;
+}

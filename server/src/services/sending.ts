@@ -7,7 +7,7 @@ import type { DeliveryService } from './delivery.ts';
 import { QUEUED } from './gateway.ts';
 import type { GroupService } from './groups.ts';
 import { unitsToGhs } from './money.ts';
-import { parseAnyNumber, parseGhanaNumber, parseInternationalNumber, type ParsedNumber } from './phone.ts';
+import { gatewayAddress, parseAnyNumber, parseGhanaNumber, parseInternationalNumber, type ParsedNumber } from './phone.ts';
 import { pricePerPart } from './pricing.ts';
 import type { TemplateService } from './templates.ts';
 import { fillTemplate, isValidSenderId, requireMessage, smsParts } from './text_rules.ts';
@@ -62,7 +62,7 @@ export class SendingService {
       if (seen.has(parsed.key)) continue;
       seen.add(parsed.key);
       const cost = parts * pricePerPart(this.ctx.config, parsed);
-      items.push({ recipient: raw.trim(), to: `+${parsed.key}`, body: msg, parts, cost });
+      items.push({ recipient: raw.trim(), to: gatewayAddress(parsed), body: msg, parts, cost });
     }
     return { items, total: items.reduce((sum, i) => sum + i.cost, 0) };
   }
@@ -76,7 +76,7 @@ export class SendingService {
       if (!parsed) continue;
       const body = fillTemplate(template, c.name);
       const parts = smsParts(body);
-      items.push({ recipient: c.number, to: `+${parsed.key}`, body, parts, cost: parts * pricePerPart(this.ctx.config, parsed) });
+      items.push({ recipient: c.number, to: gatewayAddress(parsed), body, parts, cost: parts * pricePerPart(this.ctx.config, parsed) });
     }
     return { items, total: items.reduce((sum, i) => sum + i.cost, 0) };
   }
