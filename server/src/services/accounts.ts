@@ -396,18 +396,19 @@ export class AccountService {
         .where('used_at', 'is', null)
         .executeTakeFirst();
       if (affected(used) !== 1) return false;
-      await trx.updateTable('accounts').set({ password_hash: passwordHash }).where('id', '=', account.id).execute();
-      // Whoever read the code owns the mailbox: that verifies the address too.
       await trx
         .updateTable('accounts')
-        .set({ email_verified_at: now() })
+        .set((eb) => ({
+          password_hash: passwordHash,
+          // Whoever read the code owns the mailbox: that verifies the address too.
+          email_verified_at: eb.fn.coalesce('email_verified_at', eb.val(now())),
+          // The owner of an address the account was moved away from takes it back, with the addresses it moved to since.
+          ...(account.previous ? { email } : {}),
+        }))
         .where('id', '=', account.id)
-        .where('email_verified_at', 'is', null)
         .execute();
       await trx.deleteFrom('sessions').where('account_id', '=', account.id).execute();
       if (account.previous) {
-        // The owner of an address the account was moved away from takes it back, with the addresses it moved to since.
-        await trx.updateTable('accounts').set({ email }).where('id', '=', account.id).execute();
         await trx.deleteFrom('previous_emails').where('account_id', '=', account.id).where('changed_at', '>=', account.previous.changedAt).execute();
       }
       return true;
