@@ -28,6 +28,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { precompress } from '../scripts/precompress.mjs';
 import { buildWebExport } from '../scripts/web_export.mjs';
 import { firstTextProbe } from './first_text_probe.ts';
+import { median } from './stats.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
@@ -235,13 +236,6 @@ async function measure(browser: Browser, url: string, cpuRate: number, listResou
   } finally {
     await context.close();
   }
-}
-
-export function median(values: number[]): number {
-  if (values.length === 0) throw new Error('median of nothing');
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 type Timing = { median: number; min: number; max: number; fcpMedian: number | null; runs: number[] };
