@@ -25,7 +25,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
-import { precompress } from '../scripts/precompress.mjs';
+import { filesUnder, precompress } from '../scripts/precompress.mjs';
 import { buildWebExport } from '../scripts/web_export.mjs';
 import { firstTextProbe } from './first_text_probe.ts';
 import { median } from './stats.ts';
@@ -85,14 +85,6 @@ function expoExport(projectDir: string, platform: 'web' | 'android', outDir: str
     env: { ...process.env, ...env, CI: '1' },
   });
   if (result.status !== 0) throw new Error(`expo export --platform ${platform} in ${projectDir} exited with ${result.status}`);
-}
-
-function filesUnder(dir: string): string[] {
-  if (!fs.existsSync(dir)) return [];
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
-    const full = path.join(dir, e.name);
-    return e.isDirectory() ? filesUnder(full) : [full];
-  });
 }
 
 type Size = { raw: number; gzip: number; files: number };

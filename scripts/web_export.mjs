@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { precompress } from './precompress.mjs';
+import { filesUnder, precompress } from './precompress.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = path.join(root, 'app');
@@ -104,13 +104,6 @@ export function buildWebExport(outDir, settings, { quiet = false } = {}) {
 const { fontFaces, fontFaceCss, FONT_STYLE_ID } = createRequire(import.meta.url)(path.join(appDir, 'src', 'core', 'font_faces.js'));
 const HEAD_START = '<!-- app fonts -->';
 const HEAD_END = '<!-- /app fonts -->';
-
-function filesUnder(dir) {
-  if (!fs.existsSync(dir)) return [];
-  return fs
-    .readdirSync(dir, { withFileTypes: true })
-    .flatMap((e) => (e.isDirectory() ? filesUnder(path.join(dir, e.name)) : [path.join(dir, e.name)]));
-}
 
 /**
  * Writes the app font into the head of the export's index.html: its faces
