@@ -51,7 +51,7 @@ type PackageJson = { dependencies?: Record<string, string>; devDependencies?: Re
 const readPackage = (dir: string) => JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8')) as PackageJson;
 
 /** The blank app must be built from the very versions the app uses, or the comparison says nothing. */
-export function versionMismatches(template: PackageJson, app: PackageJson): string[] {
+function versionMismatches(template: PackageJson, app: PackageJson): string[] {
   const appVersions = { ...app.devDependencies, ...app.dependencies };
   const problems: string[] = [];
   for (const [name, version] of Object.entries({ ...template.devDependencies, ...template.dependencies })) {
