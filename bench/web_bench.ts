@@ -18,13 +18,14 @@
  *
  * BENCH_PORT (default 8781) is the app's port; the blank app's is the next.
  */
-import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, startServer } from '../e2e/harness.ts';
 import { filesUnder, precompress } from '../scripts/precompress.mjs';
 import { buildWebExport } from '../scripts/web_export.mjs';
 import { firstTextProbe } from './first_text_probe.ts';
@@ -118,69 +119,19 @@ function bytecodeSize(exportDir: string): number {
 
 // ---------------------------------------------------------------- serving
 
-const servers = new Set<ChildProcess>();
-process.on('exit', () => {
-  for (const child of servers) child.kill('SIGKILL');
-});
-
-async function serve(webDir: string, port: number): Promise<{ url: string; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      NODE_ENV: 'test',
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      PUBLIC_URL: `http://127.0.0.1:${port}`,
-      DATABASE_URL: ':memory:',
-      WEB_DIR: webDir,
-      DEMO_ACCOUNT: 'off',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+/** The reference server on its own port, serving webDir as `npm start` serves the app. */
+function serve(webDir: string, port: number) {
+  return startServer({
+    PORT: String(port),
+    PUBLIC_URL: `http://127.0.0.1:${port}`,
+    WEB_DIR: webDir,
+    DATABASE_URL: ':memory:',
+    DEMO_ACCOUNT: 'off',
+    LOG_LEVEL: 'warn',
   });
-  servers.add(child);
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start in 30 s:\n${output}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(output);
-      if (m?.[1]) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`server on port ${port} exited with ${code}:\n${output}`)));
-  });
-  return {
-    url,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        servers.delete(child);
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
 }
 
 // ---------------------------------------------------------------- measuring
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH.");
-}
 
 const BINDING = '__benchReport';
 // tsx may wrap named functions in a __name() helper that the page lacks.
@@ -292,7 +243,7 @@ async function main(): Promise<void> {
     expoExport(blankDir, 'web', blankWeb);
     // Served as the app is, compressed copies and all.
     precompress(blankWeb);
-    let appWeb = options.appWeb ? path.resolve(options.appWeb) : path.join(work, 'app-web');
+    const appWeb = options.appWeb ? path.resolve(options.appWeb) : path.join(work, 'app-web');
     if (!options.appWeb) {
       console.log('Building the app (web)...');
       const failure = buildWebExport(
@@ -302,8 +253,8 @@ async function main(): Promise<void> {
       );
       if (failure) throw new Error(`the app's web export failed: ${failure}`);
     }
-    appWeb = path.resolve(appWeb);
-    if (options.appWeb) precompress(appWeb);
+    // A plain `expo export` has no compressed copies; one finished by web_export.mjs has them already.
+    if (options.appWeb && !filesUnder(appWeb).some((f) => f.endsWith('.br'))) precompress(appWeb);
 
     let android: { blank: number; app: number } | null = null;
     if (options.android) {
@@ -317,11 +268,7 @@ async function main(): Promise<void> {
     const sizes = { blank: webSizes(blankWeb), app: webSizes(appWeb) };
     const blankServer = await serve(blankWeb, blankPort);
     const appServer = await serve(appWeb, appPort);
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
+    const browser = await launchBrowser();
     let times;
     try {
       const urls = { blank: `${blankServer.url}/`, app: `${appServer.url}/` };
