@@ -16,6 +16,7 @@ import { performance } from 'node:perf_hooks';
 import { splitPairs } from '../app/src/messaging/groups/rules/contact_patterns.ts';
 import { readNamesAndNumbers, readNumbersOnly } from '../app/src/messaging/groups/rules/file_contacts.ts';
 import { decodeUtf8 } from '../app/src/messaging/groups/platform/text_file.ts';
+import { median } from './stats.ts';
 
 const LINES = 100_000;
 const ROUNDS = 51;
@@ -48,11 +49,6 @@ function bareLoop(text: string, pattern: RegExp): number {
   let passed = 0;
   for (const line of text.split('\n')) if (pattern.test(line)) passed++;
   return passed;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
 type Case = { name: string; bytes: Uint8Array; page: (bytes: Uint8Array) => number; bare: (text: string) => number };

@@ -11,16 +11,12 @@
  */
 import { performance } from 'node:perf_hooks';
 import { api, baseUrl, ensureWebBuild, launchBrowser, newPhonePage, startServer } from '../e2e/harness.ts';
+import { median } from './stats.ts';
 
 const ENTRIES = 10_000;
 const EMAIL = 'demo@talvora.test';
 const PASSWORD = 'demo12345';
 const TARGETS = { serverMs: 200, firstRowsMs: 300, blockedMs: 100 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
 
 function verdict(ok: boolean): string {
   return ok ? 'within target' : 'OVER TARGET';

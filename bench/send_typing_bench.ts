@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { startFaultProxy } from '../e2e/fault_proxy.ts';
 import { baseUrl, E2E_PORT, ensureWebBuild, launchBrowser, newPhonePage, SERVER_PORT, startServer } from '../e2e/harness.ts';
 import { loggedIn } from '../e2e/journeys/api_login.ts';
+import { median } from './stats.ts';
 
 const RECIPIENTS = 350;
 const KEYSTROKES = 60;
@@ -38,9 +39,7 @@ async function typeMeasured(page: Page, keys: string[]): Promise<number[]> {
 }
 
 function summary(values: number[]): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)]!;
-  return `median ${median.toFixed(1)} ms, worst ${sorted.at(-1)!.toFixed(1)} ms (${values.length} keystrokes)`;
+  return `median ${median(values).toFixed(1)} ms, worst ${Math.max(...values).toFixed(1)} ms (${values.length} keystrokes)`;
 }
 
 function numberKeys(count: number): string[] {

@@ -18,16 +18,18 @@
  *
  * BENCH_PORT (default 8781) is the app's port; the blank app's is the next.
  */
-import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
-import { precompress } from '../scripts/precompress.mjs';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, startServer } from '../e2e/harness.ts';
+import { filesUnder, precompress } from '../scripts/precompress.mjs';
 import { buildWebExport } from '../scripts/web_export.mjs';
 import { firstTextProbe } from './first_text_probe.ts';
+import { median } from './stats.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
@@ -50,7 +52,7 @@ type PackageJson = { dependencies?: Record<string, string>; devDependencies?: Re
 const readPackage = (dir: string) => JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8')) as PackageJson;
 
 /** The blank app must be built from the very versions the app uses, or the comparison says nothing. */
-export function versionMismatches(template: PackageJson, app: PackageJson): string[] {
+function versionMismatches(template: PackageJson, app: PackageJson): string[] {
   const appVersions = { ...app.devDependencies, ...app.dependencies };
   const problems: string[] = [];
   for (const [name, version] of Object.entries({ ...template.devDependencies, ...template.dependencies })) {
@@ -86,14 +88,6 @@ function expoExport(projectDir: string, platform: 'web' | 'android', outDir: str
   if (result.status !== 0) throw new Error(`expo export --platform ${platform} in ${projectDir} exited with ${result.status}`);
 }
 
-function filesUnder(dir: string): string[] {
-  if (!fs.existsSync(dir)) return [];
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
-    const full = path.join(dir, e.name);
-    return e.isDirectory() ? filesUnder(full) : [full];
-  });
-}
-
 type Size = { raw: number; gzip: number; files: number };
 
 function sizeOf(files: string[]): Size {
@@ -125,69 +119,19 @@ function bytecodeSize(exportDir: string): number {
 
 // ---------------------------------------------------------------- serving
 
-const servers = new Set<ChildProcess>();
-process.on('exit', () => {
-  for (const child of servers) child.kill('SIGKILL');
-});
-
-async function serve(webDir: string, port: number): Promise<{ url: string; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      NODE_ENV: 'test',
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      PUBLIC_URL: `http://127.0.0.1:${port}`,
-      DATABASE_URL: ':memory:',
-      WEB_DIR: webDir,
-      DEMO_ACCOUNT: 'off',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+/** The reference server on its own port, serving webDir as `npm start` serves the app. */
+function serve(webDir: string, port: number) {
+  return startServer({
+    PORT: String(port),
+    PUBLIC_URL: `http://127.0.0.1:${port}`,
+    WEB_DIR: webDir,
+    DATABASE_URL: ':memory:',
+    DEMO_ACCOUNT: 'off',
+    LOG_LEVEL: 'warn',
   });
-  servers.add(child);
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start in 30 s:\n${output}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(output);
-      if (m?.[1]) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`server on port ${port} exited with ${code}:\n${output}`)));
-  });
-  return {
-    url,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        servers.delete(child);
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
 }
 
 // ---------------------------------------------------------------- measuring
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH.");
-}
 
 const BINDING = '__benchReport';
 // tsx may wrap named functions in a __name() helper that the page lacks.
@@ -235,13 +179,6 @@ async function measure(browser: Browser, url: string, cpuRate: number, listResou
   } finally {
     await context.close();
   }
-}
-
-export function median(values: number[]): number {
-  if (values.length === 0) throw new Error('median of nothing');
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 type Timing = { median: number; min: number; max: number; fcpMedian: number | null; runs: number[] };
@@ -306,7 +243,7 @@ async function main(): Promise<void> {
     expoExport(blankDir, 'web', blankWeb);
     // Served as the app is, compressed copies and all.
     precompress(blankWeb);
-    let appWeb = options.appWeb ? path.resolve(options.appWeb) : path.join(work, 'app-web');
+    const appWeb = options.appWeb ? path.resolve(options.appWeb) : path.join(work, 'app-web');
     if (!options.appWeb) {
       console.log('Building the app (web)...');
       const failure = buildWebExport(
@@ -316,8 +253,8 @@ async function main(): Promise<void> {
       );
       if (failure) throw new Error(`the app's web export failed: ${failure}`);
     }
-    appWeb = path.resolve(appWeb);
-    if (options.appWeb) precompress(appWeb);
+    // A plain `expo export` has no compressed copies; one finished by web_export.mjs has them already.
+    if (options.appWeb && !filesUnder(appWeb).some((f) => f.endsWith('.br'))) precompress(appWeb);
 
     let android: { blank: number; app: number } | null = null;
     if (options.android) {
@@ -331,11 +268,7 @@ async function main(): Promise<void> {
     const sizes = { blank: webSizes(blankWeb), app: webSizes(appWeb) };
     const blankServer = await serve(blankWeb, blankPort);
     const appServer = await serve(appWeb, appPort);
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
+    const browser = await launchBrowser();
     let times;
     try {
       const urls = { blank: `${blankServer.url}/`, app: `${appServer.url}/` };

@@ -1,12 +1,8 @@
-#!/usr/bin/env node
 // Writes a brotli (.br) and a gzip (.gz) copy beside every compressible file
 // of a web export, at the highest settings: done once per build, so the
 // server sends the small copies without compressing on each request.
-//
-//   node scripts/precompress.mjs <export dir>
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
 const compressible = new Set(['.js', '.mjs', '.css', '.html', '.json', '.map', '.svg', '.txt', '.ttf', '.otf', '.ico', '.wasm']);
@@ -17,7 +13,9 @@ const MIN_BYTES = 1024;
 const MAX_SHARE = 0.9;
 const SUFFIXES = ['.br', '.gz'];
 
-function filesUnder(dir) {
+/** Every file under dir, in its subfolders too; none when dir does not exist. */
+export function filesUnder(dir) {
+  if (!fs.existsSync(dir)) return [];
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
     return entry.isDirectory() ? filesUnder(full) : [full];
@@ -33,6 +31,11 @@ function brotli(bytes, ext) {
     },
   });
 }
+
+const compressors = {
+  '.br': brotli,
+  '.gz': (bytes) => zlib.gzipSync(bytes, { level: zlib.constants.Z_BEST_COMPRESSION }),
+};
 
 /**
  * Compresses the export in dir in place and returns what it wrote. Copies
@@ -51,14 +54,11 @@ export function precompress(dir) {
       continue;
     }
     const ext = path.extname(file).toLowerCase();
-    const bytes = fs.readFileSync(file);
-    const copies = {
-      '.br': () => brotli(bytes, ext),
-      '.gz': () => zlib.gzipSync(bytes, { level: zlib.constants.Z_BEST_COMPRESSION }),
-    };
-    for (const [s, compress] of Object.entries(copies)) {
+    // Pictures and the like are compressed already: not even read.
+    const bytes = compressible.has(ext) ? fs.readFileSync(file) : null;
+    for (const [s, compress] of Object.entries(compressors)) {
       const target = file + s;
-      const packed = compressible.has(ext) && bytes.length >= MIN_BYTES ? compress() : null;
+      const packed = bytes && bytes.length >= MIN_BYTES ? compress(bytes, ext) : null;
       if (packed && packed.length <= bytes.length * MAX_SHARE) {
         fs.writeFileSync(target, packed);
         written.push(target);
@@ -68,14 +68,4 @@ export function precompress(dir) {
     }
   }
   return written;
-}
-
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const dir = process.argv[2];
-  if (!dir || !fs.existsSync(dir)) {
-    console.error('usage: node scripts/precompress.mjs <export dir>');
-    process.exit(2);
-  }
-  const written = precompress(path.resolve(dir));
-  console.log(`Compressed copies: ${written.length} files`);
 }

@@ -2,6 +2,4 @@ export type WebBuildSettings = { EXPO_PUBLIC_API_BASE_URL: string; EXPO_PUBLIC_P
 export declare const appDir: string;
 export declare function staleReason(outDir: string, settings: WebBuildSettings): string | null;
 export declare function buildWebExport(outDir: string, settings: WebBuildSettings, options?: { quiet?: boolean }): string | null;
-export declare function addFontHead(outDir: string): string | null;
 export declare function finishWebExport(outDir: string): string | null;
-export declare const WEB_TREE_SHAKING: Record<string, string>;

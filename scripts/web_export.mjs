@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { precompress } from './precompress.mjs';
+import { filesUnder, precompress } from './precompress.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = path.join(root, 'app');
@@ -72,10 +72,19 @@ function bundleText(outDir) {
  * The bundler's tree shaking, for web exports only: it drops the toolkit's
  * components and the libraries' exports the app never imports (a fifth of
  * the script), and the browser journeys prove the result. Phone builds go
- * without it until it can be proved on a device. `npm run build:web` sets
- * the same two.
+ * without it until it can be proved on a device.
  */
-export const WEB_TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+const WEB_TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
+/** The bundler's web export into outDir, unfinished; null, or why it failed. */
+function expoWebExport(outDir, env, quiet) {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+    cwd: appDir,
+    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    env: { ...process.env, ...env, ...WEB_TREE_SHAKING, CI: '1' },
+  });
+  return result.status === 0 ? null : `expo export exited with ${result.status}`;
+}
 
 /**
  * Exports the web app into outDir with the given EXPO_PUBLIC_* settings.
@@ -86,12 +95,8 @@ export const WEB_TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_
  */
 export function buildWebExport(outDir, settings, { quiet = false } = {}) {
   const startedAt = Date.now();
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-    cwd: appDir,
-    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-    env: { ...process.env, ...settings, ...WEB_TREE_SHAKING, CI: '1' },
-  });
-  if (result.status !== 0) return `expo export exited with ${result.status}`;
+  const failed = expoWebExport(outDir, settings, quiet);
+  if (failed) return failed;
   if (!bundleText(outDir).includes(settings.EXPO_PUBLIC_API_BASE_URL)) {
     return `the bundle does not call ${settings.EXPO_PUBLIC_API_BASE_URL}`;
   }
@@ -105,13 +110,6 @@ const { fontFaces, fontFaceCss, FONT_STYLE_ID } = createRequire(import.meta.url)
 const HEAD_START = '<!-- app fonts -->';
 const HEAD_END = '<!-- /app fonts -->';
 
-function filesUnder(dir) {
-  if (!fs.existsSync(dir)) return [];
-  return fs
-    .readdirSync(dir, { withFileTypes: true })
-    .flatMap((e) => (e.isDirectory() ? filesUnder(path.join(dir, e.name)) : [path.join(dir, e.name)]));
-}
-
 /**
  * Writes the app font into the head of the export's index.html: its faces
  * declared (the same CSS the app would add) and their files requested with
@@ -119,7 +117,7 @@ function filesUnder(dir) {
  * is asked for. The start page shows every weight, so every face is
  * preloaded. Returns null, or why it could not.
  */
-export function addFontHead(outDir) {
+function addFontHead(outDir) {
   const indexFile = path.join(outDir, 'index.html');
   const assets = filesUnder(path.join(outDir, 'assets')).map((f) => '/' + path.relative(outDir, f).split(path.sep).join('/'));
   const uris = new Map();
@@ -151,16 +149,18 @@ export function finishWebExport(outDir) {
   return null;
 }
 
-// `node scripts/web_export.mjs finish <dir>`: finishes an export made by `expo export`.
+// `node scripts/web_export.mjs build <dir>` (`npm run build:web`): the finished
+// export, with the EXPO_PUBLIC_* settings the environment holds.
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const [command, dir] = process.argv.slice(2);
-  if (command !== 'finish' || !dir || !fs.existsSync(path.join(dir, 'index.html'))) {
-    console.error('usage: node scripts/web_export.mjs finish <web export dir>');
+  if (command !== 'build' || !dir) {
+    console.error('usage: node scripts/web_export.mjs build <output dir>');
     process.exit(2);
   }
-  const problem = finishWebExport(path.resolve(dir));
+  const outDir = path.resolve(dir);
+  const problem = expoWebExport(outDir, {}, false) ?? finishWebExport(outDir);
   if (problem) {
-    console.error(`Finishing the web export failed: ${problem}`);
+    console.error(`The web export failed: ${problem}`);
     process.exit(1);
   }
 }
