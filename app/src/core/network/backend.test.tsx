@@ -7,7 +7,7 @@ import { WelcomePage } from '../pages/welcome_page';
 import { SPService } from '../sp_service';
 import { injector } from '../injector';
 import { ApiException } from './api_exception';
-import { anyReply, Backend, requestOutcome } from './backend';
+import { anyReply, Backend, requestOutcome, wholeReply } from './backend';
 import { Endpoints } from './endpoints';
 import { messageText } from './json_guards';
 import { RequestFailure } from './request_failure';
@@ -128,7 +128,7 @@ describe('the logout a 400 or 401 reply asks for', () => {
         {
           changes: false,
           logoutOnAuthError: true,
-          read: (body) => body,
+          read: wholeReply,
         },
       );
     });
@@ -156,7 +156,7 @@ describe('the logout a 400 or 401 reply asks for', () => {
         {
           changes: false,
           logoutOnAuthError: true,
-          read: (body) => body,
+          read: wholeReply,
         },
       );
     });

@@ -9,7 +9,7 @@ import { MessagesCard, TransactionCard } from '../components/widgets/summary_car
 import { debugLog } from '../debug_log';
 import { injector } from '../injector';
 import { Endpoints } from '../network/endpoints';
-import { requestOutcome } from '../network/backend';
+import { requestOutcome, wholeReply } from '../network/backend';
 import { authorisedPost } from '../network/request_forms';
 import { useResponsive } from '../responsive';
 import { SPService } from '../sp_service';
@@ -37,7 +37,7 @@ export function Ndashboard() {
       const token = injector.get(SPService).readString('token');
       const outcome = await requestOutcome('getBalance', authorisedPost(Endpoints.userData, { user_data: '1' }, token), {
         changes: false,
-        read: (body) => body,
+        read: wholeReply,
       });
       // Stored even when the page has gone: the figures outlive it.
       if (outcome.kind === 'answer') takeFigures(outcome.value, load);

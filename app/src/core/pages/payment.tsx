@@ -11,7 +11,7 @@ import { TitledAppBar } from '../components/titled_app_bar';
 import { debugLog } from '../debug_log';
 import { Env } from '../env';
 import { injector } from '../injector';
-import { requestOutcome } from '../network/backend';
+import { requestOutcome, wholeReply } from '../network/backend';
 import { Endpoints } from '../network/endpoints';
 import { failureText } from '../network/failure_text';
 import { messageOf } from '../network/json_guards';
@@ -60,7 +60,7 @@ export function Payment({ navigation }: Props) {
     const body = announceBody(sp.readString('email'), entered, reference);
     const outcome = await requestOutcome('addPayment', authorisedPost(Endpoints.payments, body, sp.readString('token')), {
       changes: true,
-      read: (reply) => reply,
+      read: wholeReply,
     });
     closeTop(navigation);
     if (succeeded(outcome)) processPayment(chargedAmount(entered), reference);
@@ -91,7 +91,7 @@ export function Payment({ navigation }: Props) {
     const token = injector.get(SPService).readString('token');
     const outcome = await requestOutcome('updatePayment', authorisedPost(Endpoints.payments, recordBody(reference), token), {
       changes: true,
-      read: (reply) => reply,
+      read: wholeReply,
     });
     if (outcome.kind === 'answer' && messageOf(outcome.value) === 'Success') {
       pushAndRemoveAll(navigation, 'Homepage');
