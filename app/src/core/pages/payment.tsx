@@ -11,12 +11,11 @@ import { TitledAppBar } from '../components/titled_app_bar';
 import { debugLog } from '../debug_log';
 import { Env } from '../env';
 import { injector } from '../injector';
-import { requestOutcome, wholeReply } from '../network/backend';
+import { Backend, wholeReply } from '../network/backend';
 import { Endpoints } from '../network/endpoints';
 import { failureText } from '../network/failure_text';
 import { messageOf } from '../network/json_guards';
 import type { Outcome } from '../network/outcome';
-import { authorisedPost } from '../network/request_forms';
 import { SPService } from '../sp_service';
 import { font, Spacing } from '../theme';
 import { FatalErrorSnackbarHost } from './fatal_error_snackbar';
@@ -58,7 +57,7 @@ export function Payment({ navigation }: Props) {
     AppDialogs.showLoadingDialog(navigation, 'Loading');
     const sp = injector.get(SPService);
     const body = announceBody(sp.readString('email'), entered, reference);
-    const outcome = await requestOutcome('addPayment', authorisedPost(Endpoints.payments, body, sp.readString('token')), {
+    const outcome = await new Backend(sp).outcome('addPayment', Endpoints.payments, body, {
       changes: true,
       read: wholeReply,
     });
@@ -88,8 +87,7 @@ export function Payment({ navigation }: Props) {
 
   /** The loading dialog of the checkout's close stays open while this runs. */
   async function updatePayment(reference: string) {
-    const token = injector.get(SPService).readString('token');
-    const outcome = await requestOutcome('updatePayment', authorisedPost(Endpoints.payments, recordBody(reference), token), {
+    const outcome = await new Backend(injector.get(SPService)).outcome('updatePayment', Endpoints.payments, recordBody(reference), {
       changes: true,
       read: wholeReply,
     });
