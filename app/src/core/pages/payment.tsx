@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 import { closeTop, pushAndRemoveAll } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
-import { alertButton, AppDialogs } from '../components/dialogs';
+import { AppDialogs } from '../components/dialogs';
 import { InputField } from '../components/input_field';
 import { Screen } from '../components/screen';
 import { TitledAppBar } from '../components/titled_app_bar';
@@ -37,11 +37,7 @@ export function Payment({ navigation }: Props) {
         void AppDialogs.showRefusal(navigation, outcome.message);
         return false;
       case 'failure':
-        void AppDialogs.showAlert(navigation, failureText(outcome.failure), {
-          newAlert: true,
-          type: 'info',
-          buttons: [alertButton('CLOSE', () => closeTop(navigation))],
-        });
+        void AppDialogs.showInfo(navigation, failureText(outcome.failure));
         return false;
     }
   }
