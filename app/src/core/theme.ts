@@ -38,9 +38,9 @@ export const AppColors = {
 /** The delivery and payment status colours, deep enough that white text on them stays readable. */
 export const StatusColours = {
   amber: '#A15C00',
-  blue: '#1565C0',
+  blue: AppColors.blueDark,
   red: '#C62828',
-  green: '#2E7D32',
+  green: AppColors.green,
 } as const;
 
 export const TextSizes = {
