@@ -43,4 +43,4 @@ function fontFaceCss(uriOf) {
 /** The id of the style element that declares the faces, in the page's head or added by the app. */
 const FONT_STYLE_ID = 'app-font-faces';
 
-module.exports = { REGULAR_FAMILY, fontFaces, fontFaceCss, FONT_STYLE_ID };
+module.exports = { fontFaces, fontFaceCss, FONT_STYLE_ID };

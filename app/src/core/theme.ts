@@ -2,6 +2,7 @@ import type { TextStyle } from 'react-native';
 import openSansRegular from '../../assets/fonts/OpenSans_400Regular.ttf';
 import openSansSemiBold from '../../assets/fonts/OpenSans_600SemiBold.ttf';
 import openSansBold from '../../assets/fonts/OpenSans_700Bold.ttf';
+import { fontFaces } from './font_faces';
 
 /** The app's colours; pages take every colour from here. */
 export const AppColors = {
@@ -37,9 +38,9 @@ export const AppColors = {
 /** The delivery and payment status colours, deep enough that white text on them stays readable. */
 export const StatusColours = {
   amber: '#A15C00',
-  blue: '#1565C0',
+  blue: AppColors.blueDark,
   red: '#C62828',
-  green: '#2E7D32',
+  green: AppColors.green,
 } as const;
 
 export const TextSizes = {
@@ -68,40 +69,44 @@ export const Radius = {
   sheet: 16,
 } as const;
 
-/**
- * The app font's families, one per weight (see `font_faces.js`). On web the
- * plain family also gets the heavier faces, so `fontWeight: 'bold'` on
- * "OpenSans" draws the real bold face there too.
- */
-export const FontFamilies = {
-  regular: 'OpenSans',
-  semiBold: 'OpenSans_600SemiBold',
-  bold: 'OpenSans_700Bold',
-} as const;
-
-export type FontWeightName = keyof typeof FontFamilies;
-
-const numericWeight: Record<FontWeightName, TextStyle['fontWeight']> = {
-  regular: '400',
-  semiBold: '600',
-  bold: '700',
-};
-
-/** The text style of one weight of the app font. */
-export function font(weight: FontWeightName = 'regular'): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
-  return { fontFamily: FontFamilies[weight], fontWeight: numericWeight[weight] };
-}
-
-/** The font files by family, as the native font loader takes them. */
-export const fontSources = {
-  [FontFamilies.regular]: openSansRegular,
-  [FontFamilies.semiBold]: openSansSemiBold,
-  [FontFamilies.bold]: openSansBold,
-};
-
-/** The same files by their name in assets/fonts, as `font_faces.js` names them. */
+/** The font files by their name in assets/fonts, as `font_faces.js` names them. */
 export const fontFiles: Readonly<Record<string, number>> = {
   OpenSans_400Regular: openSansRegular,
   OpenSans_600SemiBold: openSansSemiBold,
   OpenSans_700Bold: openSansBold,
 };
+
+/** The weights the app's text is drawn in; each has a face of its own in `font_faces.js`. */
+const weights = { regular: 400, semiBold: 600, bold: 700 } as const;
+
+export type FontWeightName = keyof typeof weights;
+
+function familyOf(name: FontWeightName): string {
+  const face = fontFaces.find((f) => f.weight === weights[name]);
+  if (!face) throw new Error(`font_faces.js has no face of weight ${weights[name]}`);
+  return face.family;
+}
+
+/**
+ * The app font's families, one per weight (see `font_faces.js`). On web the
+ * plain family also gets the heavier faces, so `fontWeight: 'bold'` on
+ * "OpenSans" draws the real bold face there too.
+ */
+export const FontFamilies: Readonly<Record<FontWeightName, string>> = {
+  regular: familyOf('regular'),
+  semiBold: familyOf('semiBold'),
+  bold: familyOf('bold'),
+};
+
+/** The text style of one weight of the app font. */
+export function font(weight: FontWeightName = 'regular'): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
+  return { fontFamily: FontFamilies[weight], fontWeight: `${weights[weight]}` };
+}
+
+/** The font files by family, as the native font loader takes them. */
+export const fontSources: Readonly<Record<string, number>> = Object.fromEntries(
+  fontFaces.flatMap((face) => {
+    const file = fontFiles[face.file];
+    return file === undefined ? [] : [[face.family, file] as const];
+  }),
+);

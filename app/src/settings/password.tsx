@@ -42,7 +42,7 @@ export function EditPassword() {
       pop();
     }
     if (outcome.kind === 'failure') {
-      void AppDialogs.showAlert(nav, failureText(outcome.failure), { newAlert: true, type: 'info', buttons: [alertButton('CLOSE', pop)] });
+      void AppDialogs.showInfo(nav, failureText(outcome.failure));
       return;
     }
 
@@ -57,7 +57,7 @@ export function EditPassword() {
     } else {
       // A refusal reads like any answer but "Success".
       const title = outcome.kind === 'refusal' ? outcome.message : outcome.value;
-      void AppDialogs.showAlert(nav, title, { newAlert: true, type: 'info', buttons: [alertButton('CLOSE', pop)] });
+      void AppDialogs.showInfo(nav, title);
     }
   }
 

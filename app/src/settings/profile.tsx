@@ -76,11 +76,7 @@ export function ProfilePage() {
   async function send(body: { edit_profile: string; email: string; mobile: string; address: string }, token: string | null) {
     const outcome = await requestOutcome('editProfile', authorisedPost(Endpoints.editProfile, body, token), { changes: true, read: asRecord });
     if (outcome.kind === 'failure') {
-      void AppDialogs.showAlert(nav, failureText(outcome.failure), {
-        newAlert: true,
-        type: 'info',
-        buttons: [alertButton('CLOSE', () => closeTop(nav))],
-      });
+      void AppDialogs.showInfo(nav, failureText(outcome.failure));
       return;
     }
     // A refusal is told like any answer but "Success": its `response`, else its `message`.
@@ -101,7 +97,7 @@ export function ProfilePage() {
         buttons: [alertButton('CLOSE', () => closeTop(fresh), AppColors.green)],
       });
     } else {
-      void AppDialogs.showAlert(nav, response, { newAlert: true, type: 'info', buttons: [alertButton('CLOSE', () => closeTop(nav))] });
+      void AppDialogs.showInfo(nav, response);
     }
   }
 

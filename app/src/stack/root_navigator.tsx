@@ -35,7 +35,7 @@ function StateReporter({ state, children }: { state: NavigationState<ParamListBa
 
 /** The root stack: every page and dialog of the app, starting at the splash page. */
 export function RootNavigator({ screens = pageScreens as unknown as ScreenTable, initialRouteName = defaultInitialRoute() }: Props) {
-  const all = { ...devScreens(), ...screens };
+  const all = { ...devScreens(), ...screens, ...dialogScreens };
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName as keyof RootStackParamList}
@@ -47,9 +47,6 @@ export function RootNavigator({ screens = pageScreens as unknown as ScreenTable,
       }}
     >
       {Object.entries(all).map(([name, entry]) => (
-        <Stack.Screen key={name} name={name as keyof RootStackParamList} component={entry.component as ComponentType} options={entry.options} />
-      ))}
-      {Object.entries(dialogScreens).map(([name, entry]) => (
         <Stack.Screen key={name} name={name as keyof RootStackParamList} component={entry.component as ComponentType} options={entry.options} />
       ))}
     </Stack.Navigator>

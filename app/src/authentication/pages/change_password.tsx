@@ -39,14 +39,6 @@ export function ChangePassword({ navigation: nav }: Props) {
     if (form.validate()) void reset();
   }
 
-  function showInfo(title: string) {
-    void AppDialogs.showAlert(nav, title, {
-      newAlert: true,
-      type: 'info',
-      buttons: [alertButton('CLOSE', () => closeTop(nav))],
-    });
-  }
-
   /** Sets the new password with the mailed code; the fields go out exactly as typed. */
   async function editDetailsNP() {
     AppDialogs.showLoadingDialog(nav, 'Please wait...');
@@ -59,13 +51,13 @@ export function ChangePassword({ navigation: nav }: Props) {
       closeTop(nav);
     }
     if (outcome.kind === 'failure') {
-      showInfo(failureText(outcome.failure));
+      void AppDialogs.showInfo(nav, failureText(outcome.failure));
       return;
     }
     // A refusal reads like any other answer but "Password changed": the backend's words in the info dialog.
     const message = outcome.kind === 'refusal' ? outcome.message : outcome.value;
     if (outcome.kind === 'refusal' || message !== 'Password changed') {
-      showInfo(message);
+      void AppDialogs.showInfo(nav, message);
       return;
     }
     await AppDialogs.showAlert(nav, message, {

@@ -1,7 +1,7 @@
 import { ApiException } from '../../core/network/api_exception';
 import { Backend } from '../../core/network/backend';
 import { Endpoints } from '../../core/network/endpoints';
-import { isRecord, messageText } from '../../core/network/json_guards';
+import { isRecord, messageOf, messageText } from '../../core/network/json_guards';
 import type { NetworkService } from '../../core/network/network_service';
 import { RequestFailure } from '../../core/network/request_failure';
 import { clearSessionState } from '../../core/session_state';
@@ -27,7 +27,7 @@ function readLoginReply(body: unknown): LoginReply | undefined {
 
 /** The reply's `message`, the empty text included. */
 function readAnyMessage(body: unknown): string | undefined {
-  const message = isRecord(body) ? body.message : undefined;
+  const message = messageOf(body);
   return typeof message === 'string' ? message : undefined;
 }
 

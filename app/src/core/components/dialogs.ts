@@ -43,6 +43,11 @@ export class AppDialogs {
     });
   }
 
+  /** An info alert (the event dialog) whose one CLOSE only closes it. */
+  static showInfo(nav: AppNavigation, title: string): Promise<void> {
+    return AppDialogs.showAlert(nav, title, { newAlert: true, type: 'info', buttons: [alertButton('CLOSE', () => closeTop(nav))] });
+  }
+
   /**
    * The backend refused what the page asked (a 4xx reply to a change): its
    * words as the title of a warning alert whose one CLOSE only closes it,

@@ -7,7 +7,7 @@ import { WelcomePage } from '../pages/welcome_page';
 import { SPService } from '../sp_service';
 import { injector } from '../injector';
 import { ApiException } from './api_exception';
-import { anyReply, Backend, requestOutcome } from './backend';
+import { anyReply, Backend, requestOutcome, wholeReply } from './backend';
 import { Endpoints } from './endpoints';
 import { messageText } from './json_guards';
 import { RequestFailure } from './request_failure';
@@ -116,8 +116,8 @@ describe('the logout a 400 or 401 reply asks for', () => {
     return <Text>History page</Text>;
   }
 
-  test.each([400, 401])('%s: the store is emptied and the welcome page replaces every page; the data still comes back', async (status) => {
-    installFakeHttp().reply({ status, json: { message: 'Unauthorised', data: 0 } });
+  /** Opens the settings page and fetches the history from there, as a page would. */
+  async function historyOnSettingsPage() {
     await renderWithNavigation({ Settings: Page, History: Page, WelcomePage }, 'Settings');
     let outcome;
     await act(async () => {
@@ -125,13 +125,15 @@ describe('the logout a 400 or 401 reply asks for', () => {
         'fetchMessageHistory',
         Endpoints.messages,
         { sms_history: '1' },
-        {
-          changes: false,
-          logoutOnAuthError: true,
-          read: (body) => body,
-        },
+        { changes: false, logoutOnAuthError: true, read: wholeReply },
       );
     });
+    return outcome;
+  }
+
+  test.each([400, 401])('%s: the store is emptied and the welcome page replaces every page; the data still comes back', async (status) => {
+    installFakeHttp().reply({ status, json: { message: 'Unauthorised', data: 0 } });
+    const outcome = await historyOnSettingsPage();
     expect(outcome).toEqual({ kind: 'answer', value: { message: 'Unauthorised', data: 0 }, status });
     expect(routeNames()).toEqual(['WelcomePage']);
     expect(await screen.findByText('Talvo')).toBeOnTheScreen();
@@ -146,20 +148,7 @@ describe('the logout a 400 or 401 reply asks for', () => {
       void change();
       return { status: 401, json: { message: 'Unauthorised', data: 0 } };
     });
-    await renderWithNavigation({ Settings: Page, History: Page, WelcomePage }, 'Settings');
-    let outcome;
-    await act(async () => {
-      outcome = await backend.outcome(
-        'fetchMessageHistory',
-        Endpoints.messages,
-        { sms_history: '1' },
-        {
-          changes: false,
-          logoutOnAuthError: true,
-          read: (body) => body,
-        },
-      );
-    });
+    const outcome = await historyOnSettingsPage();
     expect(outcome).toEqual({ kind: 'answer', value: { message: 'Unauthorised', data: 0 }, status: 401 });
     expect(routeNames()).toEqual(['Settings']);
     expect(sp.readString('token')).toBe(tokenAfter);

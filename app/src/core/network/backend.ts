@@ -16,6 +16,9 @@ export type ReplyGuard<T> = (body: unknown) => T | undefined;
 /** For operations whose reply is not used: any JSON reply will do. */
 export const anyReply: ReplyGuard<null> = () => null;
 
+/** For operations that read the reply themselves: the decoded body as it came. */
+export const wholeReply: ReplyGuard<unknown> = (body) => body;
+
 export type CallSpec<T> = RequestOptions & {
   read: ReplyGuard<T>;
   /** The reply holds a secret (the login token) and is not printed. */

@@ -1,6 +1,7 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
+import { createSessionStore, useSessionStore } from '../session_store';
 import { AppColors } from '../theme';
 
 export const FATAL_ERROR_TEXT = 'Fatal error occurred, Please check your internet';
@@ -9,31 +10,17 @@ export const FATAL_ERROR_MS = 4000;
 // Each show gets a number of its own: a new show replaces the one on screen
 // and restarts the 4 seconds.
 let shown = 0;
-let visible = false;
-const listeners = new Set<() => void>();
-
-function emit() {
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-const snapshot = () => (visible ? shown : 0);
+/** The number of the show on screen; 0 while none is. */
+const notice = createSessionStore(0);
 
 /** Hides the snack bar on screen, if any, and shows the checkout's no-connection notice. */
 export function showFatalErrorSnackbar(): void {
   shown += 1;
-  visible = true;
-  emit();
+  notice.set(shown);
 }
 
 export function hideFatalErrorSnackbar(): void {
-  if (!visible) return;
-  visible = false;
-  emit();
+  if (notice.get() !== 0) notice.set(0);
 }
 
 /**
@@ -41,7 +28,7 @@ export function hideFatalErrorSnackbar(): void {
  * checkout page for as long as that exists; the portal draws it above both.
  */
 export function FatalErrorSnackbarHost() {
-  const current = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const current = useSessionStore(notice);
   // A notice left showing goes with the page, not onto the next one.
   useEffect(() => hideFatalErrorSnackbar, []);
   return (
@@ -51,7 +38,7 @@ export function FatalErrorSnackbarHost() {
         visible={current !== 0}
         duration={FATAL_ERROR_MS}
         onDismiss={() => {
-          if (snapshot() === current) hideFatalErrorSnackbar();
+          if (notice.get() === current) hideFatalErrorSnackbar();
         }}
         style={styles.bar}
       >

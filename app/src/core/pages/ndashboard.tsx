@@ -9,8 +9,7 @@ import { MessagesCard, TransactionCard } from '../components/widgets/summary_car
 import { debugLog } from '../debug_log';
 import { injector } from '../injector';
 import { Endpoints } from '../network/endpoints';
-import { requestOutcome } from '../network/backend';
-import { authorisedPost } from '../network/request_forms';
+import { Backend, wholeReply } from '../network/backend';
 import { useResponsive } from '../responsive';
 import { SPService } from '../sp_service';
 import { AppColors, Spacing } from '../theme';
@@ -34,11 +33,8 @@ export function Ndashboard() {
     // Started for the customer logged in now: a logout meanwhile drops its figures.
     const load = dashboardFigures.startLoad();
     try {
-      const token = injector.get(SPService).readString('token');
-      const outcome = await requestOutcome('getBalance', authorisedPost(Endpoints.userData, { user_data: '1' }, token), {
-        changes: false,
-        read: (body) => body,
-      });
+      const backend = new Backend(injector.get(SPService));
+      const outcome = await backend.outcome('getBalance', Endpoints.userData, { user_data: '1' }, { changes: false, read: wholeReply });
       // Stored even when the page has gone: the figures outlive it.
       if (outcome.kind === 'answer') takeFigures(outcome.value, load);
     } catch (e) {

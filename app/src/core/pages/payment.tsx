@@ -4,19 +4,18 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 import { closeTop, pushAndRemoveAll } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
-import { alertButton, AppDialogs } from '../components/dialogs';
+import { AppDialogs } from '../components/dialogs';
 import { InputField } from '../components/input_field';
 import { Screen } from '../components/screen';
 import { TitledAppBar } from '../components/titled_app_bar';
 import { debugLog } from '../debug_log';
 import { Env } from '../env';
 import { injector } from '../injector';
-import { requestOutcome } from '../network/backend';
+import { Backend, wholeReply } from '../network/backend';
 import { Endpoints } from '../network/endpoints';
 import { failureText } from '../network/failure_text';
 import { messageOf } from '../network/json_guards';
 import type { Outcome } from '../network/outcome';
-import { authorisedPost } from '../network/request_forms';
 import { SPService } from '../sp_service';
 import { font, Spacing } from '../theme';
 import { FatalErrorSnackbarHost } from './fatal_error_snackbar';
@@ -38,11 +37,7 @@ export function Payment({ navigation }: Props) {
         void AppDialogs.showRefusal(navigation, outcome.message);
         return false;
       case 'failure':
-        void AppDialogs.showAlert(navigation, failureText(outcome.failure), {
-          newAlert: true,
-          type: 'info',
-          buttons: [alertButton('CLOSE', () => closeTop(navigation))],
-        });
+        void AppDialogs.showInfo(navigation, failureText(outcome.failure));
         return false;
     }
   }
@@ -58,9 +53,9 @@ export function Payment({ navigation }: Props) {
     AppDialogs.showLoadingDialog(navigation, 'Loading');
     const sp = injector.get(SPService);
     const body = announceBody(sp.readString('email'), entered, reference);
-    const outcome = await requestOutcome('addPayment', authorisedPost(Endpoints.payments, body, sp.readString('token')), {
+    const outcome = await new Backend(sp).outcome('addPayment', Endpoints.payments, body, {
       changes: true,
-      read: (reply) => reply,
+      read: wholeReply,
     });
     closeTop(navigation);
     if (succeeded(outcome)) processPayment(chargedAmount(entered), reference);
@@ -88,10 +83,9 @@ export function Payment({ navigation }: Props) {
 
   /** The loading dialog of the checkout's close stays open while this runs. */
   async function updatePayment(reference: string) {
-    const token = injector.get(SPService).readString('token');
-    const outcome = await requestOutcome('updatePayment', authorisedPost(Endpoints.payments, recordBody(reference), token), {
+    const outcome = await new Backend(injector.get(SPService)).outcome('updatePayment', Endpoints.payments, recordBody(reference), {
       changes: true,
-      read: (reply) => reply,
+      read: wholeReply,
     });
     if (outcome.kind === 'answer' && messageOf(outcome.value) === 'Success') {
       pushAndRemoveAll(navigation, 'Homepage');

@@ -10,7 +10,7 @@ import { debugLog } from '../debug_log';
 import { RequestFailure } from '../network/request_failure';
 import { AppColors, font, Spacing, TextSizes } from '../theme';
 import { CheckoutWebView } from './checkout_web_view';
-import { hideFatalErrorSnackbar, showFatalErrorSnackbar } from './fatal_error_snackbar';
+import { showFatalErrorSnackbar } from './fatal_error_snackbar';
 import { checkoutParams, forgetCheckout, isApproved, readStartReply, startTransaction, verifyTransaction } from './pstack';
 import { MaterialCommunityIcons } from '../components/icons/icons';
 
@@ -46,11 +46,6 @@ export function PaystackPayNow({ navigation, route }: Props) {
     closeTop(navigation);
   }, [navigation]);
 
-  const showFatalError = () => {
-    hideFatalErrorSnackbar();
-    showFatalErrorSnackbar();
-  };
-
   async function makePaymentRequest() {
     const params = checkoutParams(id);
     if (!params) {
@@ -68,7 +63,7 @@ export function PaystackPayNow({ navigation, route }: Props) {
         return;
       }
       leave();
-      showFatalError();
+      showFatalErrorSnackbar();
       return;
     }
     if (hasLeft(navigation)) return;
@@ -79,7 +74,7 @@ export function PaystackPayNow({ navigation, route }: Props) {
     const start = readStartReply(reply.body);
     if (start === null) {
       leave();
-      showFatalError();
+      showFatalErrorSnackbar();
       return;
     }
     // A start refused with status false leaves the indicator; the customer closes the page.
@@ -103,7 +98,7 @@ export function PaystackPayNow({ navigation, route }: Props) {
       debugLog('checkTransactionStatus failed:', e);
       if (hasLeft(navigation)) return;
       closeTop(navigation);
-      if (!answeredOtherThan200(e)) showFatalError();
+      if (!answeredOtherThan200(e)) showFatalErrorSnackbar();
       return;
     }
     if (hasLeft(navigation)) return;

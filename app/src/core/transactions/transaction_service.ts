@@ -1,6 +1,6 @@
-import { fetchList } from '../message_history/services/history_service';
 import { Backend } from '../network/backend';
 import { Endpoints } from '../network/endpoints';
+import { fetchList } from '../network/list_fetch';
 import type { SPService } from '../sp_service';
 
 /** The wallet top-ups on record. Made by its page. */
