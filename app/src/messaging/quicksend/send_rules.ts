@@ -1,7 +1,7 @@
 import { Validator } from '../../core/utils/validator';
 import { restrictedSenderIds } from './restricted_sender_ids';
 
-/** The longest message the message box accepts. */
+/** The longest message a message box accepts, a template's as well as a quick send's. */
 export const mostMessageCharacters = 800;
 
 /** The most numbers one quick send may go to; the cost check has no such limit. */

@@ -11,7 +11,7 @@ import { AppColors, font, Radius, Spacing, TextSizes } from '../../../core/theme
 import { Validator } from '../../../core/utils/validator';
 import { closeTop, popWithResult, type AppNavigation } from '../../../navigation/navigation';
 import { TemplateRepository } from '../repository/template_repository';
-import { MAX_TEMPLATE_LENGTH, validateTemplate } from '../template_rules';
+import { mostMessageCharacters, validateMessage } from '../../quicksend/send_rules';
 import { MessageCountBox } from '../widgets/message_count_box';
 import { TemplateMessageField } from '../widgets/template_message_field';
 import { MaterialCommunityIcons } from '../../../core/components/icons/icons';
@@ -85,11 +85,11 @@ export function AddTemplate() {
           onChangeText={setText}
           accessibilityLabel="Message"
           hint="Enter template message"
-          maxLength={MAX_TEMPLATE_LENGTH}
+          maxLength={mostMessageCharacters}
           minLines={5}
           maxLines={10}
           form={form}
-          validator={validateTemplate}
+          validator={validateMessage}
         />
         <View style={styles.notice}>
           <Text style={styles.noticeTitle}>NOTICE</Text>
