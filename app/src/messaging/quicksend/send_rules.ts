@@ -36,7 +36,8 @@ export function quicksendList(text: string, delimiter: string): string[] {
   return text.trim().split(delimiter);
 }
 
-function checkQuicksendNumber(part: string): string | null {
+/** One recipient number: a "+" and a valid phone number, or ten characters beginning with "0". */
+export function checkQuicksendNumber(part: string): string | null {
   if (part.startsWith('+')) return Validator.validatePhone(part) ? null : 'Please enter a valid phone number';
   // Only the length is looked at here; the backend judges the digits.
   if (part.startsWith('0')) return part.trim().length === 10 ? null : 'Invalid input';
