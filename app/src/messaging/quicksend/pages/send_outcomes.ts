@@ -3,13 +3,9 @@ import { failureText } from '../../../core/network/failure_text';
 import type { Outcome } from '../../../core/network/outcome';
 import { AppColors } from '../../../core/theme';
 import { closeTop, pushAndRemoveAll, type AppNavigation } from '../../../navigation/navigation';
+import { textForm } from '../../groups/text_form';
 import type { MessageReply } from '../repository/message_reply';
 import { formatCost } from '../send_rules';
-
-/** A reply value as the backend's outcome text: a text as it is, anything else in its JSON form. */
-export function textForm(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
 
 function showFailure(nav: AppNavigation, text: string) {
   void AppDialogs.showAlert(nav, text, { type: 'info', buttons: [alertButton('CLOSE', () => closeTop(nav))] });
