@@ -61,13 +61,3 @@ export function showSendOutcome(nav: AppNavigation, outcome: Outcome<MessageRepl
       showFailure(nav, failureText(outcome.failure, 'send'));
   }
 }
-
-/** Runs one request under the loading dialog, which closes on every path. */
-export async function underLoadingDialog<T>(nav: AppNavigation, text: string, run: () => Promise<T>): Promise<T> {
-  AppDialogs.showLoadingDialog(nav, text);
-  try {
-    return await run();
-  } finally {
-    closeTop(nav);
-  }
-}

@@ -4,6 +4,7 @@ import { Keyboard, Platform, ScrollView, StyleSheet, Text, View } from 'react-na
 import { Appbar, FAB } from 'react-native-paper';
 import { alertButton, AppDialogs } from '../../../core/components/dialogs';
 import { useForm } from '../../../core/components/form';
+import { underLoadingDialog } from '../../../core/components/loading';
 import { TopStatusBar } from '../../../core/components/top_status_bar';
 import { injector } from '../../../core/injector';
 import { failureText } from '../../../core/network/failure_text';
@@ -30,14 +31,10 @@ export function AddTemplate() {
 
   async function saveTemplate() {
     if (!form.validate()) return;
-    AppDialogs.showLoadingDialog(nav, 'Adding template...');
-    Keyboard.dismiss();
-    let outcome;
-    try {
-      outcome = await injector.get(TemplateRepository).addTemplate(text);
-    } finally {
-      closeTop(nav);
-    }
+    const outcome = await underLoadingDialog(nav, 'Adding template...', () => {
+      Keyboard.dismiss();
+      return injector.get(TemplateRepository).addTemplate(text);
+    });
     if (outcome.kind === 'refusal') {
       void AppDialogs.showRefusal(nav, outcome.message);
       return;
