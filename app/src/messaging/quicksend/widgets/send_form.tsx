@@ -17,7 +17,6 @@ import { appendPicked } from '../picked_numbers';
 import { mostMessageCharacters, validateMessage, validateSenderID } from '../send_rules';
 import { DelimeterCard } from './delimeter_card';
 import { delimiterColours, delimiterNames, delimiters, initialDelimiter, unchosenColours, type Delimiter } from './delimiters';
-import { _SubmitButton } from './submit_button';
 import { TextBox } from './text_box';
 import { MaterialIcons } from '../../../core/components/icons/icons';
 
@@ -101,7 +100,7 @@ const Buttons = memo(function Buttons({ onCheckCost, onSend }: ButtonsProps) {
   return (
     <View style={styles.buttons}>
       <LoginSignUpButton label="Check Cost" onPress={onCheckCost} style={styles.button} />
-      <_SubmitButton onPressed={onSend} style={styles.button} />
+      <LoginSignUpButton label="Send" onPress={onSend} style={styles.button} />
     </View>
   );
 });
