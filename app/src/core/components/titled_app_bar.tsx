@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { closeTop, type AppNavigation } from '../../navigation/navigation';
@@ -5,14 +6,22 @@ import { AppColors, font, TextSizes } from '../theme';
 import { TopStatusBar } from './top_status_bar';
 import { MaterialCommunityIcons } from './icons/icons';
 
-type Props = { title: string; nav: AppNavigation };
+type Props = {
+  title: string;
+  nav: AppNavigation;
+  /** The title in the middle of the bar rather than after the arrow. */
+  centred?: boolean;
+  /** Actions at the end of the bar. */
+  actions?: ReactNode;
+};
 
 /** The deep-purple bar of a page opened from a tab: the back arrow and the page's title. */
-export function TitledAppBar({ title, nav }: Props) {
+export function TitledAppBar({ title, nav, centred = false, actions }: Props) {
   return (
     <>
       <TopStatusBar background={AppColors.deepPurple} />
-      <Appbar.Header style={styles.bar}>
+      {/* A dark bar gives every action in it, one inside a tooltip too, white icons. */}
+      <Appbar.Header style={styles.bar} mode={centred ? 'center-aligned' : undefined} dark>
         {/* The toolkit's back icon is an unnamed picture on the web; this one is part of the labelled button. */}
         <Appbar.Action
           icon={({ size, color }) => (
@@ -23,6 +32,7 @@ export function TitledAppBar({ title, nav }: Props) {
           onPress={() => closeTop(nav)}
         />
         <Appbar.Content title={title} titleStyle={styles.title} />
+        {actions}
       </Appbar.Header>
     </>
   );

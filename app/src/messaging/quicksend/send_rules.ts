@@ -1,7 +1,7 @@
 import { Validator } from '../../core/utils/validator';
 import { restrictedSenderIds } from './restricted_sender_ids';
 
-/** The longest message the message box accepts. */
+/** The longest message a message box accepts, a template's as well as a quick send's. */
 export const mostMessageCharacters = 800;
 
 /** The most numbers one quick send may go to; the cost check has no such limit. */
@@ -36,7 +36,8 @@ export function quicksendList(text: string, delimiter: string): string[] {
   return text.trim().split(delimiter);
 }
 
-function checkQuicksendNumber(part: string): string | null {
+/** One recipient number: a "+" and a valid phone number, or ten characters beginning with "0". */
+export function checkQuicksendNumber(part: string): string | null {
   if (part.startsWith('+')) return Validator.validatePhone(part) ? null : 'Please enter a valid phone number';
   // Only the length is looked at here; the backend judges the digits.
   if (part.startsWith('0')) return part.trim().length === 10 ? null : 'Invalid input';

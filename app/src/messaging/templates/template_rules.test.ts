@@ -1,5 +1,6 @@
 import { AppColors } from '../../core/theme';
-import { barFill, templateCardValues, templateTitle, validateTemplate } from './template_rules';
+import { validateMessage } from '../quicksend/send_rules';
+import { barFill, templateCardValues, templateTitle } from './template_rules';
 
 const text = (length: number) => 'a'.repeat(length);
 
@@ -36,6 +37,6 @@ describe('the add page validator', () => {
     ['800 characters padded with blanks', `  ${text(800)}  `, null],
     ['801 characters', text(801), 'Message cannot be more than 800 characters'],
   ])('%s: %s', (_case, value, message) => {
-    expect(validateTemplate(value)).toBe(message);
+    expect(validateMessage(value)).toBe(message);
   });
 });

@@ -1,9 +1,6 @@
 import { AppColors } from '../../core/theme';
 import { textForm } from '../groups/text_form';
 
-/** The longest template the add page takes, in characters. */
-export const MAX_TEMPLATE_LENGTH = 800;
-
 /** What a template card shows, worked out from one record of the list. */
 export type TemplateCardValues = {
   title: string;
@@ -41,11 +38,4 @@ export function templateCardValues(message: unknown, index: number, count: numbe
 /** The share of the bar that is filled, 0 to 1: full from 800 characters on. */
 export function barFill(barValue: number): number {
   return Math.min(100, Math.max(0, barValue)) / 100;
-}
-
-/** The add page's check of the template text, run on "Save Template". */
-export function validateTemplate(text: string): string | null {
-  if (text === '') return 'Enter a message';
-  if (text.trim().length > MAX_TEMPLATE_LENGTH) return 'Message cannot be more than 800 characters';
-  return null;
 }

@@ -6,6 +6,7 @@ import { LoginSignUpButton } from '../../../authentication/widgets/login_btn';
 import { Tools } from '../../../core/components/data/tools';
 import { alertButton, AppDialogs } from '../../../core/components/dialogs';
 import { InputField } from '../../../core/components/input_field';
+import { underLoadingDialog } from '../../../core/components/loading';
 import { Screen } from '../../../core/components/screen';
 import { injector } from '../../../core/injector';
 import { ApiException } from '../../../core/network/api_exception';
@@ -87,13 +88,9 @@ export function Ncampaign() {
 
   async function checkCost() {
     if (senderID.length < 2 || !group || !template) return;
-    AppDialogs.showLoadingDialog(nav, 'Checking cost...');
-    let outcome;
-    try {
-      outcome = await injector.get(CampaignRepository).checkCost(String(group.groupID), String(template.templateID));
-    } finally {
-      closeTop(nav);
-    }
+    const outcome = await underLoadingDialog(nav, 'Checking cost...', () =>
+      injector.get(CampaignRepository).checkCost(String(group.groupID), String(template.templateID)),
+    );
     if (outcome.kind === 'failure') {
       showFailure(outcome.failure, 'plain');
       return;
@@ -109,24 +106,23 @@ export function Ncampaign() {
 
   async function sendScheduledMessage() {
     if (!template || !group || senderID === '') return;
-    AppDialogs.showLoadingDialog(nav, 'Sending Message...');
     const repository = injector.get(CampaignRepository);
     const groupID = String(group.groupID);
     const templateID = String(template.templateID);
     let result: unknown;
     try {
-      result = schedule
-        ? await repository.sendScheduledCampaign(groupID, senderID, templateID, scheduledTime(dateField, timeField))
-        : await repository.sendCampaign(groupID, senderID, templateID);
+      result = await underLoadingDialog(nav, 'Sending Message...', () =>
+        schedule
+          ? repository.sendScheduledCampaign(groupID, senderID, templateID, scheduledTime(dateField, timeField))
+          : repository.sendCampaign(groupID, senderID, templateID),
+      );
     } catch (e) {
-      closeTop(nav);
       // A refusal keeps the page as it is, so the customer can mend it; for a
       // lost reply the campaign may have gone out, so they look before trying again.
       if (e instanceof ApiException) void AppDialogs.showRefusal(nav, e.message);
       else showFailure(e, 'campaign');
       return;
     }
-    closeTop(nav);
     void AppDialogs.showAlert(nav, textForm(result), {
       newAlert: true,
       type: 'success',

@@ -19,21 +19,10 @@ function readOutcomeMessage(body: unknown): unknown {
 
 /** The backend's campaign operations: a saved template sent to a saved group. */
 export class CampaignRepository {
-  private static endpointUrl: string | null = null;
-
-  private static get _ENDPOINT(): string {
-    CampaignRepository.endpointUrl ??= Endpoints.messages;
-    return CampaignRepository.endpointUrl;
-  }
-
   private readonly backend: Backend;
 
   constructor(sp: SPService) {
     this.backend = new Backend(sp);
-  }
-
-  get token(): string | null {
-    return this.backend.token;
   }
 
   /**
@@ -43,7 +32,7 @@ export class CampaignRepository {
    */
   checkCost(groupID: string, templateID: string): Promise<Outcome<number | null>> {
     const body = { check_cost: '1', campaign: '1', groupID, templateID };
-    return this.backend.outcome('checkCost', CampaignRepository._ENDPOINT, body, { changes: false, read: readCost });
+    return this.backend.outcome('checkCost', Endpoints.messages, body, { changes: false, read: readCost });
   }
 
   /**
@@ -52,7 +41,7 @@ export class CampaignRepository {
    */
   sendCampaign(groupID: string, senderID: string, templateID: string): Promise<unknown> {
     const body = { send: '1', campaign: '1', groupID, templateID, senderID };
-    return this.backend.call('sendCampaign', CampaignRepository._ENDPOINT, body, {
+    return this.backend.call('sendCampaign', Endpoints.messages, body, {
       changes: true,
       raises: true,
       read: readOutcomeMessage,
@@ -62,7 +51,7 @@ export class CampaignRepository {
   /** As `sendCampaign`, to go out at `time`: the phone's local date and time as the fields hold them. */
   sendScheduledCampaign(groupID: string, senderID: string, templateID: string, time: string): Promise<unknown> {
     const body = { send: '1', campaign: '1', schedule: '1', groupID, templateID, senderID, time };
-    return this.backend.call('sendScheduledCampaign', CampaignRepository._ENDPOINT, body, {
+    return this.backend.call('sendScheduledCampaign', Endpoints.messages, body, {
       changes: true,
       raises: true,
       read: readOutcomeMessage,

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { debugLog } from '../../../core/debug_log';
 import { injector } from '../../../core/injector';
 import { hasLeft } from '../../../navigation/navigation';
-import type { Delimiter } from '../../quicksend/widgets/delimiters';
+import { signOf, type Delimiter } from '../../quicksend/widgets/delimiters';
 import { pickTextFile } from '../platform/contacts_file';
 import type { PickedTextFile } from '../platform/text_file';
 import { GroupRepository } from '../repository/group_repository';
@@ -12,17 +12,15 @@ import type { PickMode } from '../rules/phonebook_entries';
 import { AddContactsFrame, contactsHint, SectionLabel } from '../widgets/add_contacts_frame';
 import { holdsMoreThanOneCharacter } from '../widgets/box_text';
 import { ContactsSpeedDial } from '../widgets/contacts_speed_dial';
-import { DelimiterRow } from '../widgets/delimiter_row';
+import { DelimiterRow } from '../../quicksend/widgets/delimiter_row';
 import { LinesBox } from '../widgets/lines_box';
 import { NoteBox } from '../widgets/note_box';
 import { SubmitButton } from '../widgets/submit_button';
 import { groupIdOf, sendContacts, type AddContactsProps } from './add_contacts_submit';
 
 type FileState = {
-  delimiter: Delimiter | null;
   chosenCard: number | null;
   mode: PickMode | null;
-  file: PickedTextFile | null;
   /** Read in "Numbers Only" mode. */
   numbers: string[];
   /** Read in "Names and Numbers" mode, "Number:Name" each. */
@@ -33,7 +31,12 @@ type FileState = {
   error: FileError | '' | null;
 };
 
-const initial: FileState = { delimiter: null, chosenCard: null, mode: null, file: null, numbers: [], entries: [], box: [], error: null };
+const initial: FileState = { chosenCard: null, mode: null, numbers: [], entries: [], box: [], error: null };
+
+/** The sign of the chosen card; none until one is tapped, when a file is read as one entry. */
+function chosenSign(chosenCard: number | null): Delimiter | null {
+  return chosenCard === null ? null : signOf(chosenCard);
+}
 
 /** Adds the contacts of a .txt or .csv file: bare numbers, or "Number:Name" pairs. */
 export function AddContactsFile({ navigation, route }: AddContactsProps) {
@@ -57,15 +60,15 @@ export function AddContactsFile({ navigation, route }: AddContactsProps) {
   async function validateNumbersOnly() {
     const file = await readFile();
     if (!file || hasLeft(navigation)) return;
-    const read = readNumbersOnly(file.text, latest.current.delimiter);
-    setState((s) => ({ ...s, file, mode: 'numbersOnly', numbers: read.numbers, box: read.numbers, error: read.error }));
+    const read = readNumbersOnly(file.text, chosenSign(latest.current.chosenCard));
+    setState((s) => ({ ...s, mode: 'numbersOnly', numbers: read.numbers, box: read.numbers, error: read.error }));
   }
 
   async function _openFileExplorer() {
     const file = await readFile();
     if (!file || hasLeft(navigation)) return;
-    const read = readNamesAndNumbers(file.text, latest.current.delimiter);
-    setState((s) => ({ ...s, file, mode: 'namesAndNumbers', entries: read.entries, box: read.box, error: read.error }));
+    const read = readNamesAndNumbers(file.text, chosenSign(latest.current.chosenCard));
+    setState((s) => ({ ...s, mode: 'namesAndNumbers', entries: read.entries, box: read.box, error: read.error }));
   }
 
   async function addContactsFile(numbers: string[]) {
@@ -109,7 +112,7 @@ export function AddContactsFile({ navigation, route }: AddContactsProps) {
       <DelimiterRow
         chosen={state.chosenCard}
         // The delimiter applies to the next file read, not to one already shown.
-        onChoose={(index, sign) => setState((s) => ({ ...s, chosenCard: index, delimiter: sign }))}
+        onChoose={(index) => setState((s) => ({ ...s, chosenCard: index }))}
       />
       <SubmitButton onPress={() => void submit()} />
     </AddContactsFrame>

@@ -1,4 +1,5 @@
 import { alertButton, AppDialogs } from '../../../core/components/dialogs';
+import { underLoadingDialog } from '../../../core/components/loading';
 import { failureText } from '../../../core/network/failure_text';
 import type { Outcome } from '../../../core/network/outcome';
 import { closeTop, popWithResult, type AppNavigation } from '../../../navigation/navigation';
@@ -24,16 +25,12 @@ export function groupIdOf(params: AddContactsParams): number {
  * it kept, for a customer who typed or picked hundreds of contacts.
  */
 export async function sendContacts(nav: AppNavigation, groupName: string, send: () => Promise<Outcome<null>>): Promise<void> {
-  AppDialogs.showLoadingDialog(nav, `Adding contacts to ${groupName}...`);
-  let outcome: Outcome<null>;
-  try {
+  const outcome = await underLoadingDialog(nav, `Adding contacts to ${groupName}...`, async () => {
     // The dialog is drawn before a list of a hundred thousand contacts is
     // encoded and handed to the network, each a task of its own.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    outcome = await send();
-  } finally {
-    closeTop(nav);
-  }
+    return send();
+  });
   switch (outcome.kind) {
     case 'answer':
       popWithResult(nav, DONE);

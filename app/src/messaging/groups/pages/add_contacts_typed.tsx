@@ -4,12 +4,12 @@ import { HelperText, TextInput } from 'react-native-paper';
 import { useWebGrowth } from '../../../core/components/web_growth';
 import { injector } from '../../../core/injector';
 import { AppColors, font, Spacing, TextSizes } from '../../../core/theme';
-import { initialDelimiter, type Delimiter } from '../../quicksend/widgets/delimiters';
+import { signOf } from '../../quicksend/widgets/delimiters';
 import { GroupRepository } from '../repository/group_repository';
 import type { ContactLists } from '../rules/contact_patterns';
 import { checkTypedContacts } from '../rules/typed_contacts';
 import { AddContactsFrame, contactsHint, SectionLabel } from '../widgets/add_contacts_frame';
-import { DelimiterRow } from '../widgets/delimiter_row';
+import { DelimiterRow } from '../../quicksend/widgets/delimiter_row';
 import { LINE_HEIGHT } from '../widgets/lines_box';
 import { NoteBox } from '../widgets/note_box';
 import { SubmitButton } from '../widgets/submit_button';
@@ -19,8 +19,6 @@ import { groupIdOf, sendContacts, type AddContactsProps } from './add_contacts_s
 export function AddContactsTyped({ navigation, route }: AddContactsProps) {
   const { groupName } = route.params;
   const [contacts, setContacts] = useState('');
-  // The comma splits from the start, although no card shows it until one is tapped.
-  const [delimiter, setDelimiter] = useState<Delimiter>(initialDelimiter);
   const [chosenCard, setChosenCard] = useState<number | null>(null);
   const [error, setError] = useState<string | null>(null);
   const webHeight = useWebGrowth(contacts, { minHeight: MIN_HEIGHT, maxHeight: MAX_HEIGHT, lineHeight: LINE_HEIGHT, padding: BOX_PADDING });
@@ -32,7 +30,7 @@ export function AddContactsTyped({ navigation, route }: AddContactsProps) {
   }
 
   async function submit() {
-    const check = checkTypedContacts(contacts, delimiter);
+    const check = checkTypedContacts(contacts, signOf(chosenCard));
     if (!check.ok) {
       setError(check.message);
       return;
@@ -69,13 +67,7 @@ export function AddContactsTyped({ navigation, route }: AddContactsProps) {
       ) : null}
       <NoteBox text={'Note: Numbers & Names should be in the format; \nNumber:Name \neg: 0241234567:John'} />
       <SectionLabel text="Please select a delimeter" />
-      <DelimiterRow
-        chosen={chosenCard}
-        onChoose={(index, sign) => {
-          setChosenCard(index);
-          setDelimiter(sign);
-        }}
-      />
+      <DelimiterRow chosen={chosenCard} onChoose={setChosenCard} />
       <SubmitButton onPress={() => void submit()} />
     </AddContactsFrame>
   );

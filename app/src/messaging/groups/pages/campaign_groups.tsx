@@ -2,12 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppDialogs } from '../../../core/components/dialogs';
+import { underLoadingDialog } from '../../../core/components/loading';
 import { TopStatusBar } from '../../../core/components/top_status_bar';
 import { injector } from '../../../core/injector';
 import { useSessionStore } from '../../../core/session_store';
 import { AppColors, Spacing } from '../../../core/theme';
-import { closeTop, popWithResult, type AppNavigation } from '../../../navigation/navigation';
+import { popWithResult, type AppNavigation } from '../../../navigation/navigation';
 import { WebBackButton } from '../../widgets/web_back_button';
 import { GroupRepository, type GroupRecord } from '../repository/group_repository';
 import { GroupGrid, GroupsTitleBar } from '../widgets/group_grid';
@@ -28,12 +28,7 @@ export function CampaignGroups() {
   useEffect(() => startFirstLoad(CampaignGroupsState, loadGroups), []);
 
   async function deleteGroup(record: GroupRecord) {
-    AppDialogs.showLoadingDialog(nav, `Deleting ${record.groupName}...`);
-    try {
-      await injector.get(GroupRepository).deleteGroup(record.groupID);
-    } finally {
-      closeTop(nav);
-    }
+    await underLoadingDialog(nav, `Deleting ${record.groupName}...`, () => injector.get(GroupRepository).deleteGroup(record.groupID));
     await loadGroups();
   }
 

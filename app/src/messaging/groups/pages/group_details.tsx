@@ -1,17 +1,15 @@
+import { TitledAppBar } from '../../../core/components/titled_app_bar';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Divider, FAB, List } from 'react-native-paper';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { Divider, FAB, List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { injector } from '../../../core/injector';
 import { AppColors, font, Spacing, TextSizes } from '../../../core/theme';
-import { closeTop } from '../../../navigation/navigation';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { GroupRepository, type ContactRecord } from '../repository/group_repository';
 import { textForm } from '../text_form';
 import { showAddPostDialog } from '../widgets/add_post_dialog';
-import { TopStatusBar } from '../../../core/components/top_status_bar';
-import { MaterialCommunityIcons } from '../../../core/components/icons/icons';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'GroupDetails'>;
 
@@ -89,19 +87,7 @@ export function GroupDetails({ navigation, route }: Props) {
 
   return (
     <View style={styles.page}>
-      <TopStatusBar background={AppColors.deepPurple} />
-      <Appbar.Header style={styles.bar}>
-        {/* The toolkit's back icon is an unnamed picture on the web; this one is part of the labelled button. */}
-        <Appbar.Action
-          icon={({ size, color }) => (
-            <MaterialCommunityIcons name={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'} size={size} color={color} />
-          )}
-          color={AppColors.white}
-          accessibilityLabel="Back"
-          onPress={() => closeTop(navigation)}
-        />
-        <Appbar.Content title={groupName} titleStyle={styles.title} />
-      </Appbar.Header>
+      <TitledAppBar title={groupName} nav={navigation} />
       {body}
       <FAB
         icon="plus"
@@ -116,8 +102,6 @@ export function GroupDetails({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
-  bar: { backgroundColor: AppColors.deepPurple },
-  title: { ...font('semiBold'), color: AppColors.white, fontSize: TextSizes.title },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
   empty: { ...font('regular'), color: AppColors.grey600, fontSize: TextSizes.label },
   list: { paddingBottom: 96 },

@@ -5,6 +5,7 @@ import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { alertButton, AppDialogs } from '../../../core/components/dialogs';
 import { InputField } from '../../../core/components/input_field';
+import { underLoadingDialog } from '../../../core/components/loading';
 import { injector } from '../../../core/injector';
 import { AppColors, Spacing } from '../../../core/theme';
 import { closeTop as closeTopOf, pushForResult, type AppNavigation } from '../../../navigation/navigation';
@@ -69,12 +70,7 @@ export function NgroupsPage() {
   }
 
   async function deleteGroup(record: GroupRecord) {
-    AppDialogs.showLoadingDialog(nav, `Deleting ${record.groupName}...`);
-    try {
-      await injector.get(GroupRepository).deleteGroup(record.groupID);
-    } finally {
-      closeTop();
-    }
+    await underLoadingDialog(nav, `Deleting ${record.groupName}...`, () => injector.get(GroupRepository).deleteGroup(record.groupID));
     await loadGroups();
   }
 

@@ -4,6 +4,7 @@ import { Endpoints } from '../../../core/network/endpoints';
 import { isRecord } from '../../../core/network/json_guards';
 import type { Outcome } from '../../../core/network/outcome';
 import type { SPService } from '../../../core/sp_service';
+import { wholeIdOf } from '../../record_id';
 
 /** A group as the backend sends it; other keys are carried along untouched. */
 export type GroupRecord = { groupID: number; groupName: string; [key: string]: unknown };
@@ -14,19 +15,9 @@ export type ContactRecord = { contact_no: unknown; contactName?: unknown; [key: 
 /** What `getGroups` gives: the groups and their sizes, or an empty list when the fetch failed. */
 export type GroupsFetch = [GroupRecord[], GroupSize[]] | [];
 
-/**
- * A group id as a whole number. Some backends send it as decimal text
- * ("7"); that is taken, but nothing that would need rounding or guessing.
- */
-function groupIdOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
-  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value);
-  return undefined;
-}
-
 function groupRecordOf(value: unknown): GroupRecord | undefined {
   if (!isRecord(value) || typeof value.groupName !== 'string') return undefined;
-  const groupID = groupIdOf(value.groupID);
+  const groupID = wholeIdOf(value.groupID);
   return groupID === undefined ? undefined : { ...value, groupID, groupName: value.groupName };
 }
 
@@ -78,10 +69,6 @@ export class GroupRepository {
 
   constructor(sp: SPService) {
     this.backend = new Backend(sp);
-  }
-
-  get token(): string | null {
-    return this.backend.token;
   }
 
   getGroups(): Promise<GroupsFetch> {

@@ -1,4 +1,5 @@
 import { Validator } from '../../../core/utils/validator';
+import { checkQuicksendNumber } from '../../quicksend/send_rules';
 import type { ContactLists } from './contact_patterns';
 
 export type TypedCheck = { ok: true; lists: ContactLists } | { ok: false; message: string };
@@ -19,17 +20,11 @@ export function checkTypedContacts(text: string, delimiter: string): TypedCheck 
       names.push(entry.slice(colon + 1));
     } else if (entry === '') {
       return { ok: false, message: 'Enter a recipient number' };
-    } else if (entry.startsWith('+')) {
-      if (!Validator.validatePhone(entry)) return { ok: false, message: 'Please enter a valid phone number' };
-      numbers.push(entry);
-      names.push('');
-    } else if (entry.startsWith('0')) {
-      // Only the leading "0" and the length are looked at, not the digits.
-      if (entry.trim().length !== 10) return { ok: false, message: 'Invalid input' };
-      numbers.push(entry);
-      names.push('');
     } else {
-      return { ok: false, message: 'Invalid input' };
+      const error = checkQuicksendNumber(entry);
+      if (error) return { ok: false, message: error };
+      numbers.push(entry);
+      names.push('');
     }
   }
   return { ok: true, lists: { numbers, names } };

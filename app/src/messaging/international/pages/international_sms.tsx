@@ -1,7 +1,8 @@
+import { underLoadingDialog } from '../../../core/components/loading';
 import { useNavigation } from '@react-navigation/native';
 import { injector } from '../../../core/injector';
 import type { AppNavigation } from '../../../navigation/navigation';
-import { showCost, showSendOutcome, underLoadingDialog } from '../../quicksend/pages/send_outcomes';
+import { showCost, showSendOutcome } from '../../quicksend/pages/send_outcomes';
 import { splitRecipients } from '../../quicksend/send_rules';
 import { SendForm, type SendFields } from '../../quicksend/widgets/send_form';
 import { mostRecipientCharacters, validateInternationalRecipients } from '../international_rules';

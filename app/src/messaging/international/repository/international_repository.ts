@@ -13,25 +13,17 @@ export class InternationalRepository {
     this.backend = new Backend(sp);
   }
 
-  private static get _ENDPOINT(): string {
-    return Endpoints.messages;
-  }
-
-  get token(): string | null {
-    return this.backend.token;
-  }
-
   /** What `msg` would cost; unlike quick send's, this check carries the sender ID. */
   checkCost(contacts: string[], msg: string, senderID: string): Promise<Outcome<MessageReply>> {
     const body = { check_cost: '1', int_sms: '1', msg, contacts, senderID };
     debugLog('checkCost', body);
-    return this.backend.outcome('checkCost', InternationalRepository._ENDPOINT, body, { changes: false, read: readMessageReply });
+    return this.backend.outcome('checkCost', Endpoints.messages, body, { changes: false, read: readMessageReply });
   }
 
   /** Sends `msg` to the numbers; the list comes before the message in this body. */
   sendInternationalSms(contacts: string[], msg: string, senderID: string): Promise<Outcome<MessageReply>> {
     const body = { send: '1', int_sms: '1', contacts, msg, senderID };
     debugLog('sendInternationalSms', body);
-    return this.backend.outcome('sendInternationalSms', InternationalRepository._ENDPOINT, body, { changes: true, read: readMessageReply });
+    return this.backend.outcome('sendInternationalSms', Endpoints.messages, body, { changes: true, read: readMessageReply });
   }
 }

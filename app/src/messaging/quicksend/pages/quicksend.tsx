@@ -1,3 +1,4 @@
+import { underLoadingDialog } from '../../../core/components/loading';
 import { useNavigation } from '@react-navigation/native';
 import { alertButton, AppDialogs } from '../../../core/components/dialogs';
 import { injector } from '../../../core/injector';
@@ -5,7 +6,7 @@ import { closeTop, type AppNavigation } from '../../../navigation/navigation';
 import { MessageRepository } from '../repository/message_repository';
 import { mostQuicksendRecipients, quicksendList, splitRecipients, tooManyRecipientsTitle, validateQuicksendRecipients } from '../send_rules';
 import { SendForm, type SendFields } from '../widgets/send_form';
-import { showCost, showSendOutcome, underLoadingDialog } from './send_outcomes';
+import { showCost, showSendOutcome } from './send_outcomes';
 
 /** Sends one message at once to Ghana numbers typed, pasted or picked from the address book. */
 export function Quicksend() {

@@ -3,13 +3,9 @@ import { failureText } from '../../../core/network/failure_text';
 import type { Outcome } from '../../../core/network/outcome';
 import { AppColors } from '../../../core/theme';
 import { closeTop, pushAndRemoveAll, type AppNavigation } from '../../../navigation/navigation';
+import { textForm } from '../../groups/text_form';
 import type { MessageReply } from '../repository/message_reply';
 import { formatCost } from '../send_rules';
-
-/** A reply value as the backend's outcome text: a text as it is, anything else in its JSON form. */
-export function textForm(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
 
 function showFailure(nav: AppNavigation, text: string) {
   void AppDialogs.showAlert(nav, text, { type: 'info', buttons: [alertButton('CLOSE', () => closeTop(nav))] });
@@ -63,15 +59,5 @@ export function showSendOutcome(nav: AppNavigation, outcome: Outcome<MessageRepl
       return;
     case 'failure':
       showFailure(nav, failureText(outcome.failure, 'send'));
-  }
-}
-
-/** Runs one request under the loading dialog, which closes on every path. */
-export async function underLoadingDialog<T>(nav: AppNavigation, text: string, run: () => Promise<T>): Promise<T> {
-  AppDialogs.showLoadingDialog(nav, text);
-  try {
-    return await run();
-  } finally {
-    closeTop(nav);
   }
 }

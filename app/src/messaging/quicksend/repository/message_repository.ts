@@ -13,20 +13,12 @@ export class MessageRepository {
     this.backend = new Backend(sp);
   }
 
-  private static get _ENDPOINT(): string {
-    return Endpoints.messages;
-  }
-
-  get token(): string | null {
-    return this.backend.token;
-  }
-
   /** Sends `msg` to the numbers; the page tells the outcome, a refusal or a lost connection apart. */
   sendMsg(contacts: string[], msg: string, senderID: string): Promise<Outcome<MessageReply>> {
     debugLog('sendMsg to', contacts);
     return this.backend.outcome(
       'sendMsg',
-      MessageRepository._ENDPOINT,
+      Endpoints.messages,
       { send: '1', quicksend: '1', msg, contacts, senderID },
       { changes: true, read: readMessageReply },
     );
@@ -37,7 +29,7 @@ export class MessageRepository {
     debugLog('checkCost for', recipient);
     return this.backend.outcome(
       'checkCost',
-      MessageRepository._ENDPOINT,
+      Endpoints.messages,
       { check_cost: '1', quicksend: '1', msg, recipient },
       { changes: false, read: readMessageReply },
     );

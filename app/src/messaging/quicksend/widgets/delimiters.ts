@@ -8,6 +8,11 @@ export type Delimiter = (typeof delimiters)[number];
 /** A page starts splitting at commas, although no card is highlighted until one is tapped. */
 export const initialDelimiter: Delimiter = ',';
 
+/** The sign of card `chosen`, or the comma while no card has been tapped. */
+export function signOf(chosen: number | null): Delimiter {
+  return chosen === null ? initialDelimiter : delimiters[chosen]!;
+}
+
 /** What a screen reader says for each sign; a bare "/" or "," is read poorly or not at all. */
 export const delimiterNames: Readonly<Record<Delimiter, string>> = {
   '\n': 'Line break',

@@ -15,9 +15,8 @@ import { StyledAppBar } from '../../../settings/widgets/styled_appbar';
 import { pickPhoneNumber } from '../phone_picker';
 import { appendPicked } from '../picked_numbers';
 import { mostMessageCharacters, validateMessage, validateSenderID } from '../send_rules';
-import { DelimeterCard } from './delimeter_card';
-import { delimiterColours, delimiterNames, delimiters, initialDelimiter, unchosenColours, type Delimiter } from './delimiters';
-import { _SubmitButton } from './submit_button';
+import { DelimiterRow } from './delimiter_row';
+import { signOf, type Delimiter } from './delimiters';
 import { TextBox } from './text_box';
 import { MaterialIcons } from '../../../core/components/icons/icons';
 
@@ -59,25 +58,11 @@ const SenderField = memo(function SenderField({ value, onChange, onNext }: Sende
   );
 });
 
-type DelimiterRowProps = { colours: readonly string[]; onChoose: (index: number) => void };
-
-const DelimiterRow = memo(function DelimiterRow({ colours, onChoose }: DelimiterRowProps) {
+const DelimiterGroup = memo(function DelimiterGroup({ chosen, onChoose }: { chosen: number | null; onChoose: (index: number) => void }) {
   return (
     <View style={styles.group}>
       <Text style={styles.label}>Please select a delimeter</Text>
-      <View style={styles.cards} accessibilityRole="radiogroup" accessibilityLabel="Please select a delimeter">
-        {delimiters.map((sign, index) => (
-          <Pressable
-            key={delimiterNames[sign]}
-            accessibilityRole="radio"
-            accessibilityLabel={delimiterNames[sign]}
-            aria-checked={colours[index] === AppColors.deepPurple}
-            onPress={() => onChoose(index)}
-          >
-            <DelimeterCard color={colours[index]} sign={sign} />
-          </Pressable>
-        ))}
-      </View>
+      <DelimiterRow chosen={chosen} onChoose={onChoose} />
     </View>
   );
 });
@@ -101,7 +86,7 @@ const Buttons = memo(function Buttons({ onCheckCost, onSend }: ButtonsProps) {
   return (
     <View style={styles.buttons}>
       <LoginSignUpButton label="Check Cost" onPress={onCheckCost} style={styles.button} />
-      <_SubmitButton onPressed={onSend} style={styles.button} />
+      <LoginSignUpButton label="Send" onPress={onSend} style={styles.button} />
     </View>
   );
 });
@@ -120,19 +105,14 @@ export function SendForm(props: SendFormProps) {
   const [senderID, setSenderID] = useState('');
   const [recipients, setRecipients] = useState('');
   const [message, setMessage] = useState('');
-  const [delimiter, setDelimiter] = useState<Delimiter>(initialDelimiter);
-  const [colours, setColours] = useState<readonly string[]>(unchosenColours);
+  const [chosenDelimiter, setChosenDelimiter] = useState<number | null>(null);
+  const delimiter = signOf(chosenDelimiter);
   const [notice, setNotice] = useState<string | null>(null);
   const recipientsFocus = useRef<FocusHandle>(null);
 
   // The buttons and the picker read the texts when pressed, so they need not change with every keystroke.
   const latest = useRef({ props, nav, form, fields: { senderID, recipients, message, delimiter } });
   latest.current = { props, nav, form, fields: { senderID, recipients, message, delimiter } };
-
-  const chooseDelimiter = useCallback((index: number) => {
-    setColours(delimiterColours(index));
-    setDelimiter(delimiters[index]!);
-  }, []);
 
   const focusRecipients = useCallback(() => recipientsFocus.current?.focus(), []);
 
@@ -204,7 +184,7 @@ export function SendForm(props: SendFormProps) {
             </Pressable>
           </View>
         </View>
-        <DelimiterRow colours={colours} onChoose={chooseDelimiter} />
+        <DelimiterGroup chosen={chosenDelimiter} onChoose={setChosenDelimiter} />
         <View style={styles.group}>
           <MessageHeading count={Validator.checkSMS(message)} />
           <TextBox
@@ -237,7 +217,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   pick: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center', marginTop: 6 },
   pressed: { opacity: 0.6 },
-  cards: { flexDirection: 'row', justifyContent: 'space-evenly' },
   messageHeading: { flexDirection: 'row', alignItems: 'center', gap: Spacing.m },
   counter: {
     backgroundColor: AppColors.grey200,

@@ -1,20 +1,20 @@
+import { TitledAppBar } from '../../../core/components/titled_app_bar';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Keyboard, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, FAB } from 'react-native-paper';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FAB } from 'react-native-paper';
 import { alertButton, AppDialogs } from '../../../core/components/dialogs';
 import { useForm } from '../../../core/components/form';
-import { TopStatusBar } from '../../../core/components/top_status_bar';
+import { underLoadingDialog } from '../../../core/components/loading';
 import { injector } from '../../../core/injector';
 import { failureText } from '../../../core/network/failure_text';
 import { AppColors, font, Radius, Spacing, TextSizes } from '../../../core/theme';
 import { Validator } from '../../../core/utils/validator';
 import { closeTop, popWithResult, type AppNavigation } from '../../../navigation/navigation';
 import { TemplateRepository } from '../repository/template_repository';
-import { MAX_TEMPLATE_LENGTH, validateTemplate } from '../template_rules';
+import { mostMessageCharacters, validateMessage } from '../../quicksend/send_rules';
 import { MessageCountBox } from '../widgets/message_count_box';
 import { TemplateMessageField } from '../widgets/template_message_field';
-import { MaterialCommunityIcons } from '../../../core/components/icons/icons';
 
 /** The result with which the page closes after a save. */
 export const TEMPLATE_SAVED = 'done';
@@ -30,14 +30,10 @@ export function AddTemplate() {
 
   async function saveTemplate() {
     if (!form.validate()) return;
-    AppDialogs.showLoadingDialog(nav, 'Adding template...');
-    Keyboard.dismiss();
-    let outcome;
-    try {
-      outcome = await injector.get(TemplateRepository).addTemplate(text);
-    } finally {
-      closeTop(nav);
-    }
+    const outcome = await underLoadingDialog(nav, 'Adding template...', () => {
+      Keyboard.dismiss();
+      return injector.get(TemplateRepository).addTemplate(text);
+    });
     if (outcome.kind === 'refusal') {
       void AppDialogs.showRefusal(nav, outcome.message);
       return;
@@ -62,19 +58,7 @@ export function AddTemplate() {
 
   return (
     <View style={styles.page}>
-      <TopStatusBar background={AppColors.deepPurple} />
-      <Appbar.Header style={styles.bar} mode="center-aligned">
-        {/* The toolkit's back icon is an unnamed picture on the web; this one is part of the labelled button. */}
-        <Appbar.Action
-          icon={({ size, color }) => (
-            <MaterialCommunityIcons name={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'} size={size} color={color} />
-          )}
-          color={AppColors.white}
-          accessibilityLabel="Back"
-          onPress={() => closeTop(nav)}
-        />
-        <Appbar.Content title="Add Template" titleStyle={styles.title} />
-      </Appbar.Header>
+      <TitledAppBar title="Add Template" nav={nav} centred />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.labelRow}>
           <Text style={styles.label}>Message</Text>
@@ -85,11 +69,11 @@ export function AddTemplate() {
           onChangeText={setText}
           accessibilityLabel="Message"
           hint="Enter template message"
-          maxLength={MAX_TEMPLATE_LENGTH}
+          maxLength={mostMessageCharacters}
           minLines={5}
           maxLines={10}
           form={form}
-          validator={validateTemplate}
+          validator={validateMessage}
         />
         <View style={styles.notice}>
           <Text style={styles.noticeTitle}>NOTICE</Text>
@@ -103,8 +87,6 @@ export function AddTemplate() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
-  bar: { backgroundColor: AppColors.deepPurple },
-  title: { ...font('semiBold'), color: AppColors.white, fontSize: TextSizes.title },
   content: { padding: Spacing.xl, paddingBottom: 120, gap: Spacing.m },
   labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   label: { ...font('bold'), color: AppColors.text, fontSize: TextSizes.label },

@@ -1,7 +1,8 @@
 import { AppDialogs } from '../../../core/components/dialogs';
+import { underLoadingDialog } from '../../../core/components/loading';
 import { injector } from '../../../core/injector';
 import { createSessionStore, type SessionStore } from '../../../core/session_store';
-import { closeTop, type AppNavigation } from '../../../navigation/navigation';
+import type { AppNavigation } from '../../../navigation/navigation';
 import { TemplateRepository, type TemplateRecord } from '../repository/template_repository';
 
 /** The templates page's list: a page opened again shows it until its own load ends. */
@@ -25,13 +26,7 @@ export async function loadTemplateList(store: SessionStore<TemplateRecord[]>): P
  * else says nothing, and the page stays as it is.
  */
 export async function deleteTemplateBehindDialog(nav: AppNavigation, record: TemplateRecord): Promise<boolean> {
-  AppDialogs.showLoadingDialog(nav, 'Deleting template...');
-  let outcome;
-  try {
-    outcome = await injector.get(TemplateRepository).deleteTemplate(record.templateID);
-  } finally {
-    closeTop(nav);
-  }
+  const outcome = await underLoadingDialog(nav, 'Deleting template...', () => injector.get(TemplateRepository).deleteTemplate(record.templateID));
   if (outcome.kind === 'refusal') void AppDialogs.showRefusal(nav, outcome.message);
   return outcome.kind === 'answer' && outcome.value === 'Success';
 }

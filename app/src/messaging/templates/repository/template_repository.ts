@@ -3,24 +3,15 @@ import { Backend } from '../../../core/network/backend';
 import { isRecord, messageOf, messageText } from '../../../core/network/json_guards';
 import type { Outcome } from '../../../core/network/outcome';
 import type { SPService } from '../../../core/sp_service';
+import { wholeIdOf } from '../../record_id';
 
 /** A template as the backend sends it; other keys are carried along untouched. */
 export type TemplateRecord = { message: string; templateID: number; [key: string]: unknown };
 
-/**
- * A template id as a whole number. Some backends send it as decimal text
- * ("7"); that is taken, but nothing that would need rounding or guessing.
- */
-function templateIdOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
-  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value);
-  return undefined;
-}
-
 /** A record the pages can use (its text and a whole-number id), or undefined. */
 export function templateRecordOf(value: unknown): TemplateRecord | undefined {
   if (!isRecord(value) || typeof value.message !== 'string') return undefined;
-  const templateID = templateIdOf(value.templateID);
+  const templateID = wholeIdOf(value.templateID);
   return templateID === undefined ? undefined : { ...value, message: value.message, templateID };
 }
 
@@ -48,10 +39,6 @@ export class TemplateRepository {
     private readonly endpoint: string,
   ) {
     this.backend = new Backend(sp);
-  }
-
-  get token(): string | null {
-    return this.backend.token;
   }
 
   /** The customer's templates, or an empty list when the fetch failed. */

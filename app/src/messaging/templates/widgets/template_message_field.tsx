@@ -1,7 +1,7 @@
-import { useEffect, useId, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
-import type { FieldValidator, Form } from '../../../core/components/form';
+import { StyleSheet, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+import { useFieldValidator, type FieldValidator, type Form } from '../../../core/components/form';
+import { FieldFooter } from '../../../core/components/input_field';
 import { AppColors, font, Radius, Spacing, TextSizes } from '../../../core/theme';
 
 type Props = {
@@ -22,12 +22,7 @@ const VERTICAL_PADDING = 2 * Spacing.m;
 
 /** An outlined box of several lines that grows with its text, with a counter and a validator run on submit. */
 export function TemplateMessageField({ value, onChangeText, accessibilityLabel, hint, maxLength, minLines, maxLines, form, validator }: Props) {
-  const fieldId = useId();
-  const latest = useRef({ value, validator });
-  latest.current = { value, validator };
-  const { register } = form;
-  useEffect(() => register(fieldId, () => latest.current.validator(latest.current.value)), [register, fieldId]);
-  const error = form.errorOf(fieldId);
+  const error = useFieldValidator(value, validator, form);
 
   return (
     <View>
@@ -53,12 +48,7 @@ export function TemplateMessageField({ value, onChangeText, accessibilityLabel, 
         ]}
         contentStyle={styles.content}
       />
-      <View style={styles.below}>
-        <HelperText type="error" visible={error != null} style={styles.error}>
-          {error ?? ''}
-        </HelperText>
-        <Text style={styles.counter}>{`${value.length}/${maxLength}`}</Text>
-      </View>
+      <FieldFooter error={error} length={value.length} maxLength={maxLength} />
     </View>
   );
 }
@@ -66,7 +56,4 @@ export function TemplateMessageField({ value, onChangeText, accessibilityLabel, 
 const styles = StyleSheet.create({
   input: { ...font('regular'), fontSize: TextSizes.body, backgroundColor: AppColors.white },
   content: { lineHeight: LINE_HEIGHT, paddingTop: Spacing.m, paddingBottom: Spacing.m },
-  below: { flexDirection: 'row', alignItems: 'flex-start' },
-  error: { flex: 1, paddingHorizontal: 0 },
-  counter: { ...font('regular'), color: AppColors.grey600, fontSize: TextSizes.caption, paddingTop: Spacing.xs },
 });
