@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { baseUrl, journeySetup, screenshot } from '../harness.ts';
-import { loggedIn } from './api_login.ts';
+import { DEMO, loggedIn } from './api_login.ts';
 
 // This journey stops its server (and the proxy the browser talks to) halfway.
 const { server, phone, stopBackend } = journeySetup({ DEMO_ACCOUNT: 'on' });
 
 test('the server stopped during a submit: the page stays with every contact typed, and says the server could not be reached', async () => {
   const { context, page, errors } = await phone();
-  await loggedIn(server, context, 'demo@talvora.test', 'demo12345');
+  await loggedIn(server, context, DEMO.email, DEMO.password);
   await page.goto(baseUrl);
   await page.getByRole('tab', { name: 'Groups' }).click();
   await page.getByRole('button', { name: 'Demo contacts', exact: true }).click();

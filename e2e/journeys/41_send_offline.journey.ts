@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { baseUrl, journeySetup, screenshot } from '../harness.ts';
-import { loggedIn } from './api_login.ts';
+import { DEMO, loggedIn } from './api_login.ts';
 import { field } from './steps.ts';
 
 // This journey stops its server, and the proxy the app talks to, halfway.
@@ -9,7 +9,7 @@ const { server, phone, stopBackend } = journeySetup({ DEMO_ACCOUNT: 'on' });
 
 test('the server stops while a quick send is on its way: the page says the message may have gone out and keeps everything typed', async () => {
   const { context, page, errors } = await phone();
-  await loggedIn(server, context, 'demo@talvora.test', 'demo12345');
+  await loggedIn(server, context, DEMO.email, DEMO.password);
   await page.goto(baseUrl);
   await page.getByRole('tab', { name: 'Messaging' }).click();
   await page.getByRole('button', { name: 'QuickSend. Send instant sms' }).click();
