@@ -144,24 +144,20 @@ export type Stack = { server: RunningServer; proxy: FaultProxy; browser: Browser
 
 export async function startStack(serverEnv: Record<string, string> = {}): Promise<Stack> {
   const server = await startServer(serverEnv);
-  let proxy: FaultProxy | undefined;
+  const started: { proxy?: FaultProxy; browser?: Browser } = {};
+  const stop = async () => {
+    await started.browser?.close();
+    await started.proxy?.stop();
+    await server.stop();
+  };
   try {
     if (server.url !== serverUrl) throw new Error(`the server listens on ${server.url}, not on ${serverUrl}`);
-    proxy = await startFaultProxy(E2E_PORT, SERVER_PORT);
-    const browser = await launchBrowser();
-    return {
-      server,
-      proxy,
-      browser,
-      stop: async () => {
-        await browser.close();
-        await proxy?.stop();
-        await server.stop();
-      },
-    };
+    started.proxy = await startFaultProxy(E2E_PORT, SERVER_PORT);
+    started.browser = await launchBrowser();
+    return { server, proxy: started.proxy, browser: started.browser, stop };
   } catch (e) {
-    await proxy?.stop();
-    await server.stop();
+    // A start that fails half-way stops what it did start: it would hold the ports for the next one.
+    await stop();
     throw e;
   }
 }
