@@ -13,14 +13,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startFaultProxy } from '../e2e/fault_proxy.ts';
-import { E2E_PORT, ensureWebBuild, launchBrowser, newPhonePage, SERVER_PORT, startServer } from '../e2e/harness.ts';
+import { ensureWebBuild, newPhonePage, startStack } from '../e2e/harness.ts';
+import { DEMO } from '../e2e/journeys/api_login.ts';
 import { logIn, startAtLogin } from '../e2e/journeys/steps.ts';
 
 const LINES = 100_000;
 /** Each file is read this many times, each time on a fresh page. */
 const ROUNDS = 3;
-const DEMO = { email: 'demo@talvora.test', password: 'demo12345' };
 
 type LongTask = { start: number; duration: number };
 
@@ -58,10 +57,9 @@ function summary(tasks: LongTask[]): string {
 
 ensureWebBuild();
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-contacts-'));
-const server = await startServer({ DEMO_ACCOUNT: 'on', DEMO_EMAIL: DEMO.email, DEMO_PASSWORD: DEMO.password });
-// The web export calls the journeys' address, where the proxy passes everything on.
-const proxy = await startFaultProxy(E2E_PORT, SERVER_PORT);
-const browser = await launchBrowser();
+// The web export calls the journeys' address, where the stack's proxy passes everything on.
+const stack = await startStack({ DEMO_ACCOUNT: 'on', DEMO_EMAIL: DEMO.email, DEMO_PASSWORD: DEMO.password });
+const { browser } = stack;
 try {
   const files = [
     ['Numbers Only', numbersFile(), '0201000000', '0291099999'],
@@ -121,8 +119,6 @@ try {
       await context.close();
     }
 } finally {
-  await browser.close();
-  await proxy.stop();
-  await server.stop();
+  await stack.stop();
   fs.rmSync(tmp, { recursive: true, force: true });
 }

@@ -10,12 +10,11 @@
  * list mounts; the longest task (and input delay) while scrolling to the end.
  */
 import { performance } from 'node:perf_hooks';
-import { api, baseUrl, ensureWebBuild, launchBrowser, newPhonePage, startServer } from '../e2e/harness.ts';
+import { api, baseUrl, ensureWebBuild, newPhonePage, startStack } from '../e2e/harness.ts';
+import { DEMO, loggedIn } from '../e2e/journeys/api_login.ts';
 import { median } from './stats.ts';
 
 const ENTRIES = 10_000;
-const EMAIL = 'demo@talvora.test';
-const PASSWORD = 'demo12345';
 const TARGETS = { serverMs: 200, firstRowsMs: 300, blockedMs: 100 };
 
 function verdict(ok: boolean): string {
@@ -23,14 +22,17 @@ function verdict(ok: boolean): string {
 }
 
 ensureWebBuild();
-const server = await startServer({ DEMO_ACCOUNT: 'on', DEMO_CREDITS: String(ENTRIES), GATEWAY_DELAY_MS: '50', LOG_LEVEL: 'warn' });
-const browser = await launchBrowser();
+// The web export calls E2E_PORT, where the stack's proxy passes everything on to the server.
+const stack = await startStack({ DEMO_ACCOUNT: 'on', DEMO_CREDITS: String(ENTRIES), GATEWAY_DELAY_MS: '50', LOG_LEVEL: 'warn' });
+const { server, browser } = stack;
 
 /** Seeds, measures and prints; true when every figure is within its target. */
 async function measure(): Promise<boolean> {
+  // The tab's store holds the login before the app first loads; its token seeds the data too.
+  const { context, page, errors } = await newPhonePage(browser);
+  const token = await loggedIn(server, context, DEMO.email, DEMO.password);
+
   // Seed: one group of 10,000 contacts and one campaign to it, as a customer's year of sends.
-  const login = await api(server, 'login.php', { email: EMAIL, password: PASSWORD });
-  const token = String(login.json.token);
   await api(server, 'contacts.php', { add_group: '1', group_name: 'Customers' }, token);
   const groups = await api(server, 'contacts.php', { all_groups: '1' }, token);
   const groupID = String((groups.json.data as { groupID: number }[])[0]!.groupID);
@@ -53,11 +55,6 @@ async function measure(): Promise<boolean> {
     if (i > 0) serverTimes.push(ms);
   }
 
-  const { context, page, errors } = await newPhonePage(browser);
-  // The app's store on the web is localStorage: the login as the app itself would have kept it.
-  const profile = (login.json.data as Record<string, unknown>[])[0] ?? {};
-  const stored = { email: profile.Email, fName: profile.fName, lName: profile.lName, mobile: profile.Mobile, address: profile.Address, token };
-  await context.addInitScript(`for (const [k, v] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(k, String(v));`);
   await page.goto(baseUrl);
   await page.getByText(' sms', { exact: false }).first().waitFor();
 
@@ -159,6 +156,5 @@ async function measure(): Promise<boolean> {
 try {
   process.exitCode = (await measure()) ? 0 : 1;
 } finally {
-  await browser.close();
-  await server.stop();
+  await stack.stop();
 }

@@ -8,9 +8,8 @@
  *   npm run bench:typing
  */
 import type { Page } from 'playwright-core';
-import { startFaultProxy } from '../e2e/fault_proxy.ts';
-import { baseUrl, E2E_PORT, ensureWebBuild, launchBrowser, newPhonePage, SERVER_PORT, startServer } from '../e2e/harness.ts';
-import { loggedIn } from '../e2e/journeys/api_login.ts';
+import { baseUrl, ensureWebBuild, newPhonePage, startStack } from '../e2e/harness.ts';
+import { DEMO, loggedIn } from '../e2e/journeys/api_login.ts';
 import { median } from './stats.ts';
 
 const RECIPIENTS = 350;
@@ -49,14 +48,13 @@ function numberKeys(count: number): string[] {
 }
 
 ensureWebBuild();
-const server = await startServer({ DEMO_ACCOUNT: 'on' });
-// The web export calls E2E_PORT; the proxy there passes everything on untouched.
-const proxy = await startFaultProxy(E2E_PORT, SERVER_PORT);
-const browser = await launchBrowser();
+// The web export calls E2E_PORT; the stack's proxy there passes everything on untouched.
+const stack = await startStack({ DEMO_ACCOUNT: 'on' });
+const { server, browser } = stack;
 try {
   for (const slowdown of [1, 4]) {
     const { context, page, errors } = await newPhonePage(browser);
-    await loggedIn(server, context, 'demo@talvora.test', 'demo12345');
+    await loggedIn(server, context, DEMO.email, DEMO.password);
     await page.goto(baseUrl);
     await page.getByRole('tab', { name: 'Messaging' }).click();
     await page.getByRole('button', { name: 'QuickSend. Send instant sms' }).click();
@@ -92,7 +90,5 @@ try {
     await context.close();
   }
 } finally {
-  await browser.close();
-  await proxy.stop();
-  await server.stop();
+  await stack.stop();
 }

@@ -4,13 +4,13 @@
  */
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 const require = createRequire(import.meta.url);
-const axeSource = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+// Read on the first audit: the runner and the benchmarks load this module without auditing anything.
+let axeSource: string | undefined;
 
-/** Impacts that fail a journey; "minor" and "moderate" ones are only counted. */
+/** Impacts that fail a journey; "minor" and "moderate" ones pass. */
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
 
 export type Violation = { id: string; impact: string; help: string; nodes: { target: string; html: string; summary: string }[] };
@@ -20,7 +20,8 @@ type PageAudit = { screen: string; violations: Violation[] };
 /** Each run.ts run hands its journey files one log to append to, so it can count the screens. */
 export const AUDIT_LOG_ENV = 'E2E_AUDIT_LOG';
 
-export type AuditRecord = { file: string; step: string; screen: string; failing: number; other: number };
+/** One line of that log: the screen an audit saw. */
+export type AuditRecord = { screen: string };
 
 // A plain script, not a function: the test's compiler would add helpers to a
 // function that the page does not have.
@@ -51,14 +52,15 @@ const runInPage = `(async () => {
  * it (the selected tab, the visible headings), so that the run can count the
  * distinct screens it audited.
  */
-export async function audit(page: Page, step: string): Promise<Violation[]> {
-  if (!(await page.evaluate('typeof window.axe === "object"'))) await page.addScriptTag({ content: axeSource });
+export async function audit(page: Page, step: string): Promise<void> {
+  if (!(await page.evaluate('typeof window.axe === "object"'))) {
+    axeSource ??= fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+    await page.addScriptTag({ content: axeSource });
+  }
   const { screen, violations } = (await page.evaluate(runInPage)) as PageAudit;
   const failing = violations.filter((v) => FAILING_IMPACTS.has(v.impact));
   // Only the app's screens count; a page written by a test for itself does not.
-  if (!page.url().startsWith('about:')) {
-    record({ file: path.basename(process.argv[1] ?? ''), step, screen, failing: failing.length, other: violations.length - failing.length });
-  }
+  if (!page.url().startsWith('about:')) record({ screen });
   if (failing.length > 0) {
     const lines = failing.flatMap((v) => [
       `${v.impact} ${v.id}: ${v.help}`,
@@ -66,7 +68,6 @@ export async function audit(page: Page, step: string): Promise<Violation[]> {
     ]);
     throw new Error(`Accessibility audit of "${step}" (${screen}) failed:\n  ${lines.join('\n  ')}`);
   }
-  return violations;
 }
 
 function record(entry: AuditRecord): void {

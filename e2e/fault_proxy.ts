@@ -4,7 +4,6 @@
  * request passes through unchanged.
  */
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 /**
  * An operation as the backend tells it apart: its file and, where the file
@@ -25,7 +24,6 @@ export type Fault = (typeof FAULTS)[number];
 export const SLOW_REPLY_MS = 3000;
 
 export type FaultProxy = {
-  url: string;
   /** From now on every request of the operation meets the fault, until `clear`. */
   fail(operation: Operation, fault: Fault): void;
   clear(): void;
@@ -128,10 +126,8 @@ export async function startFaultProxy(port: number, targetPort: number): Promise
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => resolve());
   });
-  const { port: listening } = server.address() as AddressInfo;
 
   return {
-    url: `http://127.0.0.1:${listening}`,
     fail(operation, fault) {
       armed = { operation, fault };
       hits = 0;

@@ -139,6 +139,29 @@ export async function newPhonePage(browser: Browser): Promise<Phone> {
   return { context, page, errors };
 }
 
+/** A fresh server on SERVER_PORT, the fault proxy in front of it on E2E_PORT, and one browser. */
+export type Stack = { server: RunningServer; proxy: FaultProxy; browser: Browser; stop(): Promise<void> };
+
+export async function startStack(serverEnv: Record<string, string> = {}): Promise<Stack> {
+  const server = await startServer(serverEnv);
+  const started: { proxy?: FaultProxy; browser?: Browser } = {};
+  const stop = async () => {
+    await started.browser?.close();
+    await started.proxy?.stop();
+    await server.stop();
+  };
+  try {
+    if (server.url !== serverUrl) throw new Error(`the server listens on ${server.url}, not on ${serverUrl}`);
+    started.proxy = await startFaultProxy(E2E_PORT, SERVER_PORT);
+    started.browser = await launchBrowser();
+    return { server, proxy: started.proxy, browser: started.browser, stop };
+  } catch (e) {
+    // A start that fails half-way stops what it did start: it would hold the ports for the next one.
+    await stop();
+    throw e;
+  }
+}
+
 export type Journey = {
   /**
    * The file's server, reached directly (past the proxy); its address is
@@ -149,6 +172,8 @@ export type Journey = {
   proxy(): FaultProxy;
   /** A fresh phone-sized tab in a context of its own (nothing stored, no cookies). */
   phone(): Promise<Phone>;
+  /** Takes the backend away (proxy and server) while the browser stays, as a server that goes down. */
+  stopBackend(): Promise<void>;
 };
 
 /**
@@ -156,29 +181,25 @@ export type Journey = {
  * one browser, started before its first test and stopped after its last.
  */
 export function journeySetup(serverEnv: Record<string, string> = {}): Journey {
-  let running: RunningServer | undefined;
-  let proxy: FaultProxy | undefined;
-  let browser: Browser | undefined;
+  let stack: Stack | undefined;
   before(async () => {
-    running = await startServer(serverEnv);
-    if (running.url !== serverUrl) throw new Error(`the server listens on ${running.url}, not on ${serverUrl}`);
-    proxy = await startFaultProxy(E2E_PORT, SERVER_PORT);
-    browser = await launchBrowser();
+    stack = await startStack(serverEnv);
   });
   after(async () => {
-    await browser?.close();
-    await proxy?.stop();
-    await running?.stop();
+    await stack?.stop();
   });
+  const started = (what: string): Stack => {
+    if (!stack) throw new Error(`${what} before the journey set-up ran`);
+    return stack;
+  };
   return {
     server: { url: serverUrl },
-    proxy: () => {
-      if (!proxy) throw new Error('proxy() before the journey set-up ran');
-      return proxy;
-    },
-    phone: () => {
-      if (!browser) throw new Error('phone() before the journey set-up ran');
-      return newPhonePage(browser);
+    proxy: () => started('proxy()').proxy,
+    phone: () => newPhonePage(started('phone()').browser),
+    stopBackend: async () => {
+      const { proxy, server } = started('stopBackend()');
+      await proxy.stop();
+      await server.stop();
     },
   };
 }

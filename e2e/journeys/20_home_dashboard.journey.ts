@@ -2,10 +2,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { api, baseUrl, journeySetup, screenshot } from '../harness.ts';
-import { loggedIn } from './api_login.ts';
+import { credits, DEMO, loggedIn } from './api_login.ts';
 import { pagerSettled } from './steps.ts';
 
-const DEMO = { email: 'demo@talvora.test', password: 'demo12345' };
 // Long enough that a batch sent just before a reload is still queued when the dashboard asks.
 const GATEWAY_DELAY_MS = 1500;
 
@@ -51,9 +50,7 @@ test('the home shell opens on the dashboard, whose figures follow the sends; the
   const { context, page, errors } = await phone();
   const token = await loggedIn(server, context, DEMO.email, DEMO.password);
 
-  const figures = await api(server, 'get-user-data.php', { user_data: '1' }, token);
-  const credits = (figures.json.user_data as { Credits: unknown }[])[0]!.Credits;
-  assert.equal(credits, 50);
+  assert.equal(await credits(server, token), 50);
 
   await page.goto(baseUrl);
   await page.getByText('Powered By Ketrion Inc.').waitFor();

@@ -1,19 +1,17 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { api, baseUrl, journeySetup, screenshot } from '../harness.ts';
-import { loggedIn } from './api_login.ts';
+import { baseUrl, journeySetup, screenshot } from '../harness.ts';
+import { credits, DEMO, loggedIn } from './api_login.ts';
 import { field } from './steps.ts';
 
-const DEMO = { email: 'demo@talvora.test', password: 'demo12345' };
 const { server, phone } = journeySetup({ DEMO_ACCOUNT: 'on' });
 
 // Two SMS parts (161 to 317 characters) to each number.
 const TWO_PARTS = `Rare Shop: our new stock arrives on Friday. ${'Come early for the best picks and a free gift. '.repeat(3)}`.slice(0, 200);
 
 async function balance(token: string): Promise<number> {
-  const figures = await api(server, 'get-user-data.php', { user_data: '1' }, token);
-  return Number((figures.json.user_data as { Credits: unknown }[])[0]!.Credits);
+  return Number(await credits(server, token));
 }
 
 async function openService(page: Page, tile: string, heading: string): Promise<void> {

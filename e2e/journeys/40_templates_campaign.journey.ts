@@ -2,9 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { api, baseUrl, journeySetup, screenshot } from '../harness.ts';
-import { loggedIn } from './api_login.ts';
+import { credits, DEMO, loggedIn } from './api_login.ts';
 
-const DEMO = { email: 'demo@talvora.test', password: 'demo12345' };
 const DEMO_CONTACTS = [
   { recipient: '0241234560', name: 'Ama' },
   { recipient: '0201234561', name: 'Kofi' },
@@ -25,8 +24,7 @@ async function history(): Promise<HistoryRow[]> {
 }
 
 async function balance(): Promise<number> {
-  const reply = await api(server, 'get-user-data.php', { user_data: '1' }, token);
-  return Number((reply.json.user_data as { Credits: unknown }[])[0]!.Credits);
+  return Number(await credits(server, token));
 }
 
 async function openService(page: Page, title: string) {

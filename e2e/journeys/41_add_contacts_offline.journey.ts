@@ -1,32 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { startFaultProxy } from '../fault_proxy.ts';
-import { baseUrl, E2E_PORT, launchBrowser, newPhonePage, screenshot, SERVER_PORT, startServer } from '../harness.ts';
-import { loggedIn } from './api_login.ts';
+import { test } from 'node:test';
+import { baseUrl, journeySetup, screenshot } from '../harness.ts';
+import { DEMO, loggedIn } from './api_login.ts';
 
-// This journey stops its server halfway, so it starts the server (and the
-// proxy the browser talks to) itself rather than through the shared set-up,
-// which keeps them for the whole file.
-let server: Awaited<ReturnType<typeof startServer>>;
-let proxy: Awaited<ReturnType<typeof startFaultProxy>>;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer({ DEMO_ACCOUNT: 'on' });
-  proxy = await startFaultProxy(E2E_PORT, SERVER_PORT);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await proxy?.stop();
-  await server?.stop();
-});
+// This journey stops its server (and the proxy the browser talks to) halfway.
+const { server, phone, stopBackend } = journeySetup({ DEMO_ACCOUNT: 'on' });
 
 test('the server stopped during a submit: the page stays with every contact typed, and says the server could not be reached', async () => {
-  const { context, page, errors } = await newPhonePage(browser);
-  await loggedIn(server, context, 'demo@talvora.test', 'demo12345');
+  const { context, page, errors } = await phone();
+  await loggedIn(server, context, DEMO.email, DEMO.password);
   await page.goto(baseUrl);
   await page.getByRole('tab', { name: 'Groups' }).click();
   await page.getByRole('button', { name: 'Demo contacts', exact: true }).click();
@@ -42,8 +24,7 @@ test('the server stopped during a submit: the page stays with every contact type
   // nothing listens on the app's address any more.
   await page.route('**/mobile/contacts.php', async (route) => {
     if (route.request().postData()?.includes('"name_numbers":"1"')) {
-      await proxy.stop();
-      await server.stop();
+      await stopBackend();
     }
     await route.continue();
   });

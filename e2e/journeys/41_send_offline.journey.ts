@@ -1,31 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { startFaultProxy, type FaultProxy } from '../fault_proxy.ts';
-import { baseUrl, E2E_PORT, launchBrowser, newPhonePage, screenshot, SERVER_PORT, startServer } from '../harness.ts';
-import { loggedIn } from './api_login.ts';
+import { test } from 'node:test';
+import { baseUrl, journeySetup, screenshot } from '../harness.ts';
+import { DEMO, loggedIn } from './api_login.ts';
 import { field } from './steps.ts';
 
-// A server of its own, and the proxy the app talks to: this journey stops both halfway.
-let server: Awaited<ReturnType<typeof startServer>>;
-let proxy: FaultProxy;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer({ DEMO_ACCOUNT: 'on' });
-  proxy = await startFaultProxy(E2E_PORT, SERVER_PORT);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await proxy?.stop();
-  await server?.stop();
-});
+// This journey stops its server, and the proxy the app talks to, halfway.
+const { server, phone, stopBackend } = journeySetup({ DEMO_ACCOUNT: 'on' });
 
 test('the server stops while a quick send is on its way: the page says the message may have gone out and keeps everything typed', async () => {
-  const { context, page, errors } = await newPhonePage(browser);
-  await loggedIn(server, context, 'demo@talvora.test', 'demo12345');
+  const { context, page, errors } = await phone();
+  await loggedIn(server, context, DEMO.email, DEMO.password);
   await page.goto(baseUrl);
   await page.getByRole('tab', { name: 'Messaging' }).click();
   await page.getByRole('button', { name: 'QuickSend. Send instant sms' }).click();
@@ -36,8 +20,7 @@ test('the server stops while a quick send is on its way: the page says the messa
 
   // The send leaves the page, and the server goes down before it arrives.
   await page.route('**/mobile/messages.php', async (route) => {
-    await proxy.stop();
-    await server.stop();
+    await stopBackend();
     await route.continue();
   });
   await page.getByRole('button', { name: 'Send', exact: true }).click();

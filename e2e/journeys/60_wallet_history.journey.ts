@@ -2,20 +2,14 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { api, baseUrl, journeySetup, screenshot } from '../harness.ts';
-import { loggedIn } from './api_login.ts';
+import { credits, DEMO, loggedIn } from './api_login.ts';
 
-const DEMO = { email: 'demo@talvora.test', password: 'demo12345' };
 // Long enough that the history is first seen before the delivery reports.
 const GATEWAY_DELAY_MS = 2000;
 
 const { server, phone } = journeySetup({ DEMO_ACCOUNT: 'on', GATEWAY_DELAY_MS: String(GATEWAY_DELAY_MS) });
 
 const CHIP = { blue: 'rgb(21, 101, 192)', green: 'rgb(46, 125, 50)', red: 'rgb(198, 40, 40)', amber: 'rgb(161, 92, 0)' };
-
-async function credits(token: string): Promise<unknown> {
-  const figures = await api(server, 'get-user-data.php', { user_data: '1' }, token);
-  return (figures.json.user_data as { Credits: unknown }[])[0]?.Credits;
-}
 
 async function payments(token: string): Promise<{ status: string; amount_paid: number }[]> {
   return (await api(server, 'payment.php', { get_payments: '1' }, token)).json.data as { status: string; amount_paid: number }[];
@@ -48,7 +42,7 @@ function assertNoErrors(errors: string[]): void {
 test('the demo customer tops up 20 GHS through the sandbox checkout and sees it credited and listed as Paid', async () => {
   const { context, page, errors } = await phone();
   const token = await loggedIn(server, context, DEMO.email, DEMO.password);
-  assert.equal(await credits(token), 50);
+  assert.equal(await credits(server, token), 50);
 
   await page.goto(baseUrl);
   await page.getByText('GHS 50', { exact: true }).waitFor();
@@ -71,7 +65,7 @@ test('the demo customer tops up 20 GHS through the sandbox checkout and sees it 
   await page.getByText('GHS 70', { exact: true }).waitFor();
   await page.locator('iframe[title="Checkout"]').waitFor({ state: 'detached' });
   assert.equal(await page.getByRole('heading', { name: 'Payments' }).count(), 0);
-  assert.equal(await credits(token), 70);
+  assert.equal(await credits(server, token), 70);
   await page.waitForTimeout(300);
   await screenshot(page, '60_04_dashboard_after_top_up');
 
@@ -92,7 +86,7 @@ test('the demo customer tops up 20 GHS through the sandbox checkout and sees it 
 test('a declined payment returns to the top-up page with the amount kept and nothing credited', async () => {
   const { context, page, errors } = await phone();
   const token = await loggedIn(server, context, DEMO.email, DEMO.password);
-  const before = await credits(token);
+  const before = await credits(server, token);
 
   await page.goto(baseUrl);
   await page.getByText(`GHS ${String(before)}`, { exact: true }).waitFor();
@@ -107,7 +101,7 @@ test('a declined payment returns to the top-up page with the amount kept and not
   assert.equal(await page.getByLabel('Amount', { exact: true }).inputValue(), '15');
   await page.waitForTimeout(400);
   await screenshot(page, '60_06_declined_back_on_top_up');
-  assert.equal(await credits(token), before);
+  assert.equal(await credits(server, token), before);
   const declined = (await payments(token)).filter((p) => p.amount_paid === 15);
   assert.deepEqual(
     declined.map((p) => p.status),

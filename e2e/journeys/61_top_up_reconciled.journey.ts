@@ -1,23 +1,20 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { api, baseUrl, journeySetup, screenshot } from '../harness.ts';
-import { loggedIn } from './api_login.ts';
-
-const DEMO = { email: 'demo@talvora.test', password: 'demo12345' };
+import { baseUrl, journeySetup, screenshot } from '../harness.ts';
+import { credits, DEMO, loggedIn } from './api_login.ts';
 
 // The backend checks pending payments itself, here every half second
 // instead of every minute, so the journey need not wait.
 const { server, phone } = journeySetup({ DEMO_ACCOUNT: 'on', PAYMENT_CHECK_FIRST_INTERVAL_MS: '500', SCHEDULER_INTERVAL_MS: '100' });
 
-async function credits(token: string): Promise<number> {
-  const figures = await api(server, 'get-user-data.php', { user_data: '1' }, token);
-  return Number((figures.json.user_data as { Credits: unknown }[])[0]?.Credits);
+async function balance(token: string): Promise<number> {
+  return Number(await credits(server, token));
 }
 
 test('a payment approved and then abandoned before the app verified it is credited by the backend, once', async () => {
   const first = await phone();
   const token = await loggedIn(server, first.context, DEMO.email, DEMO.password);
-  const before = await credits(token);
+  const before = await balance(token);
 
   await first.page.goto(baseUrl);
   await first.page.getByRole('button', { name: 'Top up wallet' }).click();
@@ -30,11 +27,11 @@ test('a payment approved and then abandoned before the app verified it is credit
   await first.context.close();
 
   const deadline = Date.now() + 15_000;
-  while ((await credits(token)) === before && Date.now() < deadline) await new Promise((r) => setTimeout(r, 250));
-  assert.equal(await credits(token), before + 10);
+  while ((await balance(token)) === before && Date.now() < deadline) await new Promise((r) => setTimeout(r, 250));
+  assert.equal(await balance(token), before + 10);
   // Later checks find it credited and credit nothing more.
   await new Promise((r) => setTimeout(r, 1500));
-  assert.equal(await credits(token), before + 10);
+  assert.equal(await balance(token), before + 10);
 
   const second = await phone();
   await loggedIn(server, second.context, DEMO.email, DEMO.password);

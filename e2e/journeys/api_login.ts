@@ -4,6 +4,15 @@ import assert from 'node:assert/strict';
 import type { BrowserContext } from 'playwright-core';
 import { api, type TestServer } from '../harness.ts';
 
+/** The customer the server seeds with DEMO_ACCOUNT=on (its default address and password). */
+export const DEMO = { email: 'demo@talvora.test', password: 'demo12345' };
+
+/** The wallet's balance as the backend gives it, not yet read as a number. */
+export async function credits(server: TestServer, token: string): Promise<unknown> {
+  const figures = await api(server, 'get-user-data.php', { user_data: '1' }, token);
+  return (figures.json.user_data as { Credits: unknown }[])[0]?.Credits;
+}
+
 /**
  * Logs in through the API and leaves the six keys where the app's store
  * keeps them on web (localStorage, keys as they are) before the app first
