@@ -284,20 +284,3 @@ export function loadConfig(env: Env = process.env): Config {
   }
   return config;
 }
-
-/** A configuration for tests and tools: in-memory database, no web app, quiet, fast hashing. */
-export function testConfig(overrides: Partial<Config> = {}): Config {
-  return {
-    ...loadConfig({ NODE_ENV: 'test' }),
-    databaseUrl: ':memory:',
-    logLevel: 'silent',
-    webDir: null,
-    gatewayDelayMs: 20,
-    scryptLogN: 10,
-    // The suites sign up and log in far more often than one person would; the limits' own tests set it low.
-    authRatePerMinute: 100_000,
-    demoAccount: false,
-    publicUrl: 'http://127.0.0.1:8787',
-    ...overrides,
-  };
-}

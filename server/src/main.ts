@@ -26,7 +26,7 @@ async function main(): Promise<void> {
   if (config.paystackSandbox) console.log(`Payment sandbox: ${server.ctx.publicUrl()}/paystack`);
   if (config.devMailbox) console.log(`Development mailbox: ${url}/dev/mailbox?to=<email>`);
   if (config.demoAccount) {
-    const demo = await seedDemo(server.services, config);
+    const demo = await seedDemo(server.ctx, server.services);
     // A local demo login, printed on purpose so that whoever started the server can use it.
     console.log(`Demo login: ${config.demoEmail} / ${config.demoPassword}${demo.created ? ' (created now)' : ''}`);
   }

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { buildServer, type TalvoraServer } from '../src/app.ts';
-import { testConfig } from '../src/config.ts';
 import { SimulatedGateway, simulatedFinalStatus, type DeliveryReport, type OutboundSms, type SubmitResult } from '../src/services/gateway.ts';
-import { creditsOf, newCustomer, persistentDatabase, post, startServer, SteppedGateway, waitFor } from './helpers.ts';
+import { creditsOf, newCustomer, persistentDatabase, post, startServer, SteppedGateway, waitFor, testConfig } from './helpers.ts';
 
 const DELAY_MS = 300;
 

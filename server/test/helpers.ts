@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import type { LightMyRequestResponse } from 'fastify';
 import { buildServer, type BuildOptions, type TalvoraServer } from '../src/app.ts';
-import { testConfig, type Config } from '../src/config.ts';
+import { loadConfig, type Config } from '../src/config.ts';
 import { tableNames } from '../src/db/schema.ts';
 import { ghsToUnits } from '../src/services/money.ts';
 import {
@@ -22,6 +22,23 @@ import {
   type SmsGateway,
   type SubmitResult,
 } from '../src/services/gateway.ts';
+
+/** A configuration for tests: in-memory database, no web app, quiet, fast hashing. */
+export function testConfig(overrides: Partial<Config> = {}): Config {
+  return {
+    ...loadConfig({ NODE_ENV: 'test' }),
+    databaseUrl: ':memory:',
+    logLevel: 'silent',
+    webDir: null,
+    gatewayDelayMs: 20,
+    scryptLogN: 10,
+    // The suites sign up and log in far more often than one person would; the limits' own tests set it low.
+    authRatePerMinute: 100_000,
+    demoAccount: false,
+    publicUrl: 'http://127.0.0.1:8787',
+    ...overrides,
+  };
+}
 
 export type Reply = { status: number; json: Record<string, unknown>; raw: LightMyRequestResponse };
 
