@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app.ts';
-import { ConfigError, loadConfig } from './config.ts';
+import { loadConfig } from './config.ts';
+import { ConfigError } from './config_values.ts';
 import { seedDemo } from './demo.ts';
 import { DatabaseLockedError } from './db/database.ts';
 
