@@ -13,6 +13,7 @@ import { tableNames } from '../src/db/schema.ts';
 import { ghsToUnits } from '../src/services/money.ts';
 import {
   ENROUTE,
+  QUEUED,
   SimulatedGateway,
   simulatedFinalStatus,
   type DeliveryReport,
@@ -265,9 +266,18 @@ export async function refsOf(server: TalvoraServer, accountId: number): Promise<
   return rows.map((r) => r.id);
 }
 
-/** Waits until the simulated gateway has reported every final status. */
+/** Waits until every message the simulated gateway accepted has its final status. */
 export async function settle(server: TalvoraServer): Promise<void> {
-  if (server.ctx.gateway instanceof SimulatedGateway) await server.ctx.gateway.settle();
+  if (!(server.ctx.gateway instanceof SimulatedGateway)) return;
+  await waitFor(async () => {
+    const open = await server.ctx.db
+      .selectFrom('messages')
+      .select('id')
+      .where('gateway_id', 'is not', null)
+      .where('status', 'in', [QUEUED, ENROUTE])
+      .executeTakeFirst();
+    return open === undefined;
+  });
 }
 
 /**
