@@ -1,7 +1,17 @@
 import { sql, type Kysely, type Migration } from 'kysely';
-import { gatewayAddress, parseAnyNumber } from '../src/services/phone.ts';
 
 const BACKFILL_PAGE = 1000;
+
+/**
+ * The number rules of the versions that wrote these rows, kept here rather than imported: a later change
+ * to how numbers are read must not change what this upgrade wrote. Null: no rule took it, and no restart did.
+ */
+function addressOf(recipient: string): string | null {
+  const text = recipient.trim().replace(/[\s-]/g, '');
+  const ghana = /^(?:0|\+?233)(\d{9})$/.exec(text);
+  if (ghana) return `+233${ghana[1]}`;
+  return /^\+\d{7,15}$/.test(text) ? text : null;
+}
 
 /**
  * A message keeps the address the gateway was (or is to be) given, so that a
@@ -20,9 +30,8 @@ export function migration(): Migration {
         if (rows.length === 0) return;
         after = Number(rows[rows.length - 1].id);
         for (const row of rows) {
-          const parsed = parseAnyNumber(row.recipient);
-          // A number no parser takes stays without an address, and a restart passes it over, as before.
-          if (parsed) await sql`update messages set gateway_address = ${gatewayAddress(parsed)} where id = ${row.id}`.execute(db);
+          const address = addressOf(row.recipient);
+          if (address) await sql`update messages set gateway_address = ${address} where id = ${row.id}`.execute(db);
         }
       }
     },
