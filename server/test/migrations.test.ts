@@ -1,44 +1,49 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { describe, test } from 'node:test';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, type Migration } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration } from 'kysely';
+import pg from 'pg';
 import { migration as init } from '../migrations/0001_init.ts';
 import { migrationsFor } from '../migrations/index.ts';
 import { openDatabase, type OpenedDatabase } from '../src/db/database.ts';
+import { dialectKindOf, type DialectKind } from '../src/db/dialect.ts';
+import { persistentDatabase } from './helpers.ts';
 
 type OldDb = Kysely<Record<string, Record<string, unknown>>>;
 
 /**
- * A database file migrated only as far as `migrations` go, holding one account and what `fill` writes,
- * as an earlier version left it; then opened as the server opens it, and read.
+ * A database migrated only as far as `migrations` go (on PostgreSQL with TEST_DATABASE_URL set), holding one
+ * account and what `fill` writes, as an earlier version left it; then opened as the server opens it, and read.
  */
 async function upgradedFrom<T>(
-  migrations: Record<string, Migration>,
+  migrations: (kind: DialectKind) => Record<string, Migration>,
   fill: (old: OldDb) => Promise<void>,
   read: (upgraded: OpenedDatabase) => Promise<T>,
 ): Promise<T> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-upgrade-'));
-  const file = path.join(dir, 'old.sqlite');
+  const database = await persistentDatabase();
+  const kind = dialectKindOf(database.url);
   try {
-    const old: OldDb = new Kysely({ dialect: new SqliteDialect({ database: new SqliteDatabase(file) }) });
-    await new Migrator({ db: old, provider: { getMigrations: async () => migrations } }).migrateToLatest();
+    const old: OldDb = new Kysely({
+      dialect:
+        kind === 'postgres'
+          ? new PostgresDialect({ pool: new pg.Pool({ connectionString: database.url }) })
+          : new SqliteDialect({ database: new SqliteDatabase(database.url) }),
+    });
+    await new Migrator({ db: old, provider: { getMigrations: async () => migrations(kind) } }).migrateToLatest();
     await old
       .insertInto('accounts')
       .values({ email: 'a@b.co', first_name: 'A', last_name: 'B', mobile: '0241234567', address: '', password_hash: 'x', credits: 0, created_at: 1 })
       .execute();
     await fill(old);
     await old.destroy();
-    const upgraded = await openDatabase(file);
+    const upgraded = await openDatabase(database.url);
     try {
       return await read(upgraded);
     } finally {
       await upgraded.close();
     }
   } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
+    await database.remove();
   }
 }
 
@@ -54,7 +59,7 @@ describe('upgrading a database of an earlier version', () => {
       paid_at: null,
     });
     const rows = await upgradedFrom(
-      { '0001_init': init('sqlite') },
+      (kind) => ({ '0001_init': init(kind) }),
       async (old) => {
         await old
           .insertInto('payments')
@@ -85,7 +90,7 @@ describe('upgrading a database of an earlier version', () => {
       updated_at: 1,
     });
     const rows = await upgradedFrom(
-      Object.fromEntries(Object.entries(migrationsFor('sqlite')).filter(([name]) => name < '0006')),
+      (kind) => Object.fromEntries(Object.entries(migrationsFor(kind)).filter(([name]) => name < '0006')),
       async (old) => {
         await old
           .insertInto('messages')
