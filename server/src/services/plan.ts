@@ -14,7 +14,7 @@ export function checkSenderId(senderId: string): void {
 }
 
 /** Which numbers a kind of send takes, and what it says of the first one it cannot take. */
-export type NumberRule = { parse: (raw: string) => ParsedNumber | null; refusal: (number: string) => string };
+type NumberRule = { parse: (raw: string) => ParsedNumber | null; refusal: (number: string) => string };
 
 const invalidNumber = (number: string) => `Invalid recipient number: ${number}`;
 

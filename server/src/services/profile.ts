@@ -6,7 +6,7 @@ import { isValidEmail, isValidMobile, normaliseEmail } from './text_rules.ts';
 import { DAY_MS, formatDateTime } from './time.ts';
 
 /** How long an address the account moved away from can still reset the password and take the account back. */
-export const PREVIOUS_EMAIL_DAYS = 7;
+const PREVIOUS_EMAIL_DAYS = 7;
 
 export type Profile = { Email: string; fName: string; lName: string; Mobile: string; Address: string };
 
