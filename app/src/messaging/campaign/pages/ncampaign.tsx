@@ -123,6 +123,8 @@ export function Ncampaign() {
       else showFailure(e, 'campaign');
       return;
     }
+    // A reply without a message says nothing, as the other sends do.
+    if (result === null) return;
     void AppDialogs.showAlert(nav, textForm(result), {
       newAlert: true,
       type: 'success',
@@ -195,7 +197,7 @@ export function Ncampaign() {
               decoration={{
                 border: 'outline',
                 fillColor: AppColors.white,
-                hintText: '08-14-2021',
+                hintText: '14-08-2021',
                 suffixIcon: {
                   icon: 'calendar',
                   accessibilityLabel: 'Pick a date',

@@ -11,10 +11,14 @@ function readCost(body: unknown): number | null | undefined {
   return typeof message === 'number' && Number.isFinite(message) ? message : null;
 }
 
-/** A send's outcome: the reply's `message`, whatever its type; a reply without one is not usable. */
+/**
+ * A send's outcome: the reply's `message`, whatever its type, or null when
+ * the reply has none (it went through, with nothing to say); a reply that is
+ * no JSON object is not usable.
+ */
 function readOutcomeMessage(body: unknown): unknown {
-  const message = messageOf(body);
-  return message === null ? undefined : message;
+  if (!isRecord(body)) return undefined;
+  return messageOf(body) ?? null;
 }
 
 /** The backend's campaign operations: a saved template sent to a saved group. */
@@ -36,8 +40,9 @@ export class CampaignRepository {
   }
 
   /**
-   * The backend's outcome text. A refusal raises ApiException with the
-   * backend's words; no usable reply raises RequestFailure.
+   * The backend's outcome text, null for a reply without one. A refusal
+   * raises ApiException with the backend's words; no usable reply raises
+   * RequestFailure.
    */
   sendCampaign(groupID: string, senderID: string, templateID: string): Promise<unknown> {
     const body = { send: '1', campaign: '1', groupID, templateID, senderID };
