@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 import { closeTop, pushAndRemoveAll } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -17,9 +17,9 @@ import { failureText } from '../network/failure_text';
 import { messageOf } from '../network/json_guards';
 import type { Outcome } from '../network/outcome';
 import { SPService } from '../sp_service';
-import { font, Spacing } from '../theme';
+import { AppColors, font, Spacing, TextSizes } from '../theme';
 import { FatalErrorSnackbarHost } from './fatal_error_snackbar';
-import { announceBody, chargedAmount, getRandomString, parseAmount, recordBody } from './payment_rules';
+import { announceBody, chargedAmount, checkoutChargeText, getRandomString, parseAmount, recordBody } from './payment_rules';
 import { PayWithPayStack } from './pstack';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Payment'>;
@@ -27,6 +27,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Payment'>;
 /** The top-up page: an amount, announced to the backend, then paid at the checkout. */
 export function Payment({ navigation }: Props) {
   const [amount, setAmount] = useState('');
+  const typed = parseAmount(amount);
 
   /** Whether the backend said "Success"; a refusal or a failure is told, anything else is silent. */
   function succeeded(outcome: Outcome<unknown>): boolean {
@@ -100,6 +101,7 @@ export function Payment({ navigation }: Props) {
     <>
       <Screen appBar={<TitledAppBar title="Payments" nav={navigation} />}>
         <InputField label="Amount" value={amount} onChangeText={setAmount} inputType="text" />
+        {typed !== null ? <Text style={styles.charge}>{checkoutChargeText(typed)}</Text> : null}
         <Button mode="elevated" onPress={() => void addPayments()} style={styles.submit} labelStyle={styles.submitLabel}>
           Submit
         </Button>
@@ -110,6 +112,7 @@ export function Payment({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
+  charge: { ...font('regular'), color: AppColors.grey700, fontSize: TextSizes.small, marginTop: Spacing.xs },
   submit: { alignSelf: 'flex-start', marginTop: Spacing.l },
   submitLabel: { ...font('semiBold') },
 });
