@@ -113,6 +113,8 @@ export type MessageTable = {
   submitted_at: number | null;
   /** The number as the gateway is given it; null only for entries of earlier versions no restart takes up. */
   gateway_address: string | null;
+  /** Why it was not delivered, as the gateway or the network gave it; null while there is no such reason. */
+  delivery_error: string | null;
 };
 
 export type PaymentStatus = 'Pending' | 'Paid' | 'Failed';

@@ -11,7 +11,7 @@ import type { Plan, PlannedSms } from './plan.ts';
 type SendEntry = { account_id: number; campaign_id: number | null; sender_id: string; created_at: number };
 
 /** The history entry of one planned message. */
-function messageRow(entry: SendEntry, item: PlannedSms, outcome: { status: string; server_response: string; cost: number }) {
+function messageRow(entry: SendEntry, item: PlannedSms, outcome: { status: string; server_response: string; delivery_error?: string; cost: number }) {
   return {
     ...entry,
     recipient: item.recipient,
@@ -131,7 +131,7 @@ export class Ledger {
   /** Visible in the history: the customer sees which messages did not go out and why. */
   async recordUnsent(campaign: { id: number; account_id: number; sender_id: string }, plan: Plan, reason: string): Promise<void> {
     const entry = { account_id: campaign.account_id, campaign_id: campaign.id, sender_id: campaign.sender_id, created_at: this.ctx.now() };
-    const unsent = { status: 'REJECTED', server_response: reason, cost: 0 };
+    const unsent = { status: 'REJECTED', server_response: reason, delivery_error: reason, cost: 0 };
     await this.ctx.db.transaction().execute(async (trx) => {
       for (const part of chunks(plan.items, 400)) {
         await trx
