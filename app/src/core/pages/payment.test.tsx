@@ -127,13 +127,14 @@ test.each([
 test('under the amount, while it holds a number, one line tells what the checkout will charge', async () => {
   await openTopUp();
   expect(screen.queryByText(/^You will pay/)).not.toBeOnTheScreen();
-  for (const [typed, line] of [
+  const lines: [string, string][] = [
     ['200', 'You will pay GHS 204.00 (2 % charge included)'],
     ['10.25', 'You will pay GHS 10.46 (2 % charge included)'],
     [' 0.5 ', 'You will pay GHS 0.51 (2 % charge included)'],
-  ]) {
+  ];
+  for (const [typed, line] of lines) {
     await fireEvent.changeText(screen.getByLabelText('Amount'), typed);
-    expect(screen.getByText(line!)).toBeOnTheScreen();
+    expect(screen.getByText(line)).toBeOnTheScreen();
   }
   await fireEvent.changeText(screen.getByLabelText('Amount'), '20 GHS');
   expect(screen.queryByText(/^You will pay/)).not.toBeOnTheScreen();
