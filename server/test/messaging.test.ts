@@ -486,7 +486,7 @@ describe('message history at the scale of a year of sending', () => {
       message_count: '1',
       error: null,
     });
-    assert.ok(history.every((h) => Object.values(h).every((v) => typeof v === 'string')));
+    assert.ok(history.every((h) => Object.entries(h).every(([key, v]) => typeof v === 'string' || (key === 'error' && v === null))));
   });
 
   test('the history is read along an index, with no sort of its own', { skip: !!process.env.TEST_DATABASE_URL && 'SQLite plans only' }, async () => {
