@@ -1,6 +1,5 @@
 import { useMemo } from 'react';
 import { Platform, useWindowDimensions } from 'react-native';
-import { MAX_COLUMN_WIDTH } from './components/wide_screen_column';
 
 export type Responsive = {
   width: number;
@@ -19,6 +18,9 @@ export function sizesFor(width: number, height: number): Responsive {
     wp: (percent) => (width * percent) / 100,
   };
 }
+
+/** The widest the app is drawn in a browser: wider windows show it as a centred column of this width. */
+export const MAX_COLUMN_WIDTH = 640;
 
 /** The width the app is drawn in: the screen's, or in a wider browser window the centred column's. */
 export function appWidth(windowWidth: number, platform: string = Platform.OS): number {

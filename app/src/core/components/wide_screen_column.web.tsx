@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../theme';
-import { MAX_COLUMN_WIDTH } from './wide_screen_column';
+import { MAX_COLUMN_WIDTH } from '../responsive';
 
 /**
  * In a browser wider than a phone, every page, the home shell and the
@@ -11,7 +11,9 @@ import { MAX_COLUMN_WIDTH } from './wide_screen_column';
 export function WideScreenColumn({ children }: { children: ReactNode }) {
   return (
     <View style={styles.window}>
-      <View style={styles.column}>{children}</View>
+      <View testID="app-column" style={styles.column}>
+        {children}
+      </View>
     </View>
   );
 }
