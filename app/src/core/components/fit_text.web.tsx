@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import type { FitTextProps } from './fit_text';
 
@@ -11,12 +11,19 @@ import type { FitTextProps } from './fit_text';
 export function FitText({ children, style, minimumFontScale }: FitTextProps) {
   const [available, setAvailable] = useState(0);
   const [natural, setNatural] = useState(0);
+  // In a browser the text's element: its scroll width is the width the whole line needs.
+  const measured = useRef<Text>(null);
   const fontSize = StyleSheet.flatten(style).fontSize ?? 14;
   const scale = available > 0 && natural > available ? Math.max(minimumFontScale, available / natural) : 1;
-  const width = (event: LayoutChangeEvent) => event.nativeEvent.layout.width;
   return (
-    <View onLayout={(e) => setAvailable(width(e))} style={styles.frame}>
-      <Text style={[style, styles.measure]} numberOfLines={1} aria-hidden onLayout={(e) => setNatural(width(e))}>
+    <View onLayout={(e: LayoutChangeEvent) => setAvailable(e.nativeEvent.layout.width)} style={styles.frame}>
+      <Text
+        ref={measured}
+        style={[style, styles.measure]}
+        numberOfLines={1}
+        aria-hidden
+        onLayout={() => setNatural((measured.current as unknown as HTMLElement | null)?.scrollWidth ?? 0)}
+      >
         {children}
       </Text>
       <Text style={[style, { fontSize: fontSize * scale }]} numberOfLines={1}>
@@ -28,6 +35,6 @@ export function FitText({ children, style, minimumFontScale }: FitTextProps) {
 
 const styles = StyleSheet.create({
   frame: { alignSelf: 'stretch' },
-  // Out of the flow and unseen; on one line it takes the width the whole text needs.
-  measure: { position: 'absolute', left: 0, top: 0, opacity: 0, marginTop: 0, marginBottom: 0 },
+  // Out of the flow and unseen.
+  measure: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0, marginTop: 0, marginBottom: 0 },
 });
