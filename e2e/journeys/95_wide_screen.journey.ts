@@ -168,7 +168,7 @@ for (const viewport of [
     await page.getByText('Add Template', { exact: true }).waitFor();
     await shotAndCheck(page, viewport, '19_add_template');
     await back(page);
-    await back(page);
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
 
     await page.getByRole('tab', { name: 'Dashboard' }).click();
     await pagerSettled(page);

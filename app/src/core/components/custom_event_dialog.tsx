@@ -29,7 +29,8 @@ export function CustomEventDialog({ title, type, buttons, subtitle, onClose }: C
   const success = type === 'success';
 
   return (
-    <View style={[styles.card, { width: dialogWidth(width, wp(85)) }]}>
+    // A dialog by role: read as one, and in a wide window (its backdrop covering only the column) still seen to cover the page.
+    <View role="dialog" aria-label={title} style={[styles.card, { width: dialogWidth(width, wp(85)) }]}>
       <View style={[styles.band, { backgroundColor: color }]} testID="event-dialog-band">
         <MaterialIcons
           name={success ? 'verified-user' : 'error'}

@@ -49,7 +49,8 @@ export function SlideUpAlertCard({ title, type, desc, content, buttons, showClos
   // whose tiles are its answers and which a tap outside or back dismisses.
   const shown = buttons ?? [alertButton('CLOSE', onClose)];
   return (
-    <View style={[styles.card, { width: dialogWidth(width, wp(85)) }]}>
+    // A dialog by role: read as one, and in a wide window (its backdrop covering only the column) still seen to cover the page.
+    <View role="dialog" aria-label={title} style={[styles.card, { width: dialogWidth(width, wp(85)) }]}>
       {showCloseButton ? (
         <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={8} style={styles.closeMark}>
           <MaterialIcons name="close" size={22} color={AppColors.grey600} />
