@@ -386,6 +386,7 @@ describe('templates and campaigns', () => {
     const [entry] = (await post(server, 'messages.php', { sms_history: '1' }, token)).json.data as History;
     assert.equal(entry.delivery_status, 'REJECTED');
     assert.match(entry.server_response, /insufficient balance/);
+    assert.equal(entry.error, entry.server_response, 'why it was not sent is the entry error');
     assert.equal(await creditsOf(server, accountId), 0);
   });
 
