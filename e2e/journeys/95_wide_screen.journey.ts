@@ -178,7 +178,10 @@ for (const viewport of [
     await shotAndCheck(page, viewport, '20_top_up');
     await back(page);
     await page.getByLabel(/^Messages: /).click();
-    await page.getByText(/^Recipient ID: .*8$/).first().click();
+    await page
+      .getByText(/^Recipient ID: .*8$/)
+      .first()
+      .click();
     await page.getByText('Message Details', { exact: true }).waitFor();
     await shotAndCheck(page, viewport, '21_history_details');
     await back(page);
