@@ -12,14 +12,7 @@
  */
 
 export type EndpointFile =
-  | 'login.php'
-  | 'signup.php'
-  | 'reset.php'
-  | 'messages.php'
-  | 'contacts.php'
-  | 'payment.php'
-  | 'edit-profile.php'
-  | 'get-user-data.php';
+  'login.php' | 'signup.php' | 'reset.php' | 'messages.php' | 'contacts.php' | 'payment.php' | 'edit-profile.php' | 'get-user-data.php';
 
 /** How a body value travels: a text, a whole number as its decimal text, or a list of texts. */
 export type FieldKind = 'text' | 'id' | 'list';
@@ -105,7 +98,12 @@ export const OPERATIONS = {
     fields: { email: 'text', mobile: 'text', address: 'text' },
     reads: ['message', 'response'],
   },
-  changePassword: { file: 'edit-profile.php', flags: ['change_password'], fields: { old_password: 'text', new_password: 'text' }, reads: ['message'] },
+  changePassword: {
+    file: 'edit-profile.php',
+    flags: ['change_password'],
+    fields: { old_password: 'text', new_password: 'text' },
+    reads: ['message'],
+  },
 
   userData: {
     file: 'get-user-data.php',
