@@ -128,8 +128,8 @@ export type FieldValue<K> = K extends 'list' ? readonly string[] : string;
 /** The values of an operation's body, by key: exactly the table's keys. */
 export type BodyValues<N extends OperationName> = { -readonly [F in keyof FieldsOf<N>]: FieldValue<FieldsOf<N>[F]> };
 
-/** An operation without fields takes no values. */
-export type ValuesArgument<N extends OperationName> = keyof FieldsOf<N> extends never ? [] : [values: BodyValues<N>];
+/** An operation without fields needs no values. */
+export type ValuesArgument<N extends OperationName> = keyof FieldsOf<N> extends never ? [values?: BodyValues<N>] : [values: BodyValues<N>];
 
 /** A request body: texts and lists of texts, its keys sent in the order given. */
 export type WireBody = Record<string, string | readonly string[]>;
