@@ -134,8 +134,8 @@ export type ValuesArgument<N extends OperationName> = keyof FieldsOf<N> extends 
 /** A request body: texts and lists of texts, its keys sent in the order given. */
 export type WireBody = Record<string, string | readonly string[]>;
 
-/** A reply as the app reads it: at least the fields the table names. */
-export type ReplyOf<N extends OperationName> = { [F in (typeof OPERATIONS)[N]['reads'][number]]: unknown };
+/** A reply as the app reads it: at least the fields the table names, whatever else it holds. */
+export type ReplyOf<N extends OperationName> = { [F in (typeof OPERATIONS)[N]['reads'][number]]: unknown } & Readonly<Record<string, unknown>>;
 
 /** The body of one operation: its flags set to "1", then its fields in the table's order, whatever the order of `values`. */
 export function requestBody<N extends OperationName>(name: N, ...[values]: ValuesArgument<N>): WireBody {
