@@ -1,4 +1,5 @@
 import { requestBody, type WireBody } from '@talvora/protocol';
+
 /** Digits and capital letters: the characters of a transaction reference. */
 export const REFERENCE_ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 export const REFERENCE_LENGTH = 12;
