@@ -151,7 +151,7 @@ export function requestBody<N extends OperationName>(name: N, ...[values]: Value
 }
 
 /** A flag counts when it is "1"; the backend takes the number 1 as well. */
-export function isFlagSet(body: Readonly<Record<string, unknown>>, flag: string): boolean {
+function isFlagSet(body: Readonly<Record<string, unknown>>, flag: string): boolean {
   return body[flag] === '1' || body[flag] === 1;
 }
 
