@@ -3,12 +3,13 @@ import { useState } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 import { alertButton, AppDialogs } from '../../core/components/dialogs';
 import { FormProvider, useForm } from '../../core/components/form';
+import { underLoadingDialog } from '../../core/components/loading';
 import { Screen } from '../../core/components/screen';
 import { InputField, type InputDecoration } from '../../core/components/input_field';
 import { requestOutcome } from '../../core/network/backend';
 import { Endpoints } from '../../core/network/endpoints';
 import { failureText } from '../../core/network/failure_text';
-import { messageText } from '../../core/network/json_guards';
+import { messageText } from '../../core/network/reply_readers';
 import { jsonPost } from '../../core/network/request_forms';
 import { AppColors, Spacing, TextSizes } from '../../core/theme';
 import { closeTop, push, pushAndRemoveAll } from '../../navigation/navigation';
@@ -41,15 +42,11 @@ export function ChangePassword({ navigation: nav }: Props) {
 
   /** Sets the new password with the mailed code; the fields go out exactly as typed. */
   async function editDetailsNP() {
-    AppDialogs.showLoadingDialog(nav, 'Please wait...');
     const body = { reset: '1', email, token: code, new_password: newPassword };
-    let outcome;
-    try {
-      // Not printed: the body holds the new password.
-      outcome = await requestOutcome('editDetailsNP', jsonPost(Endpoints.reset, body), { changes: true, quiet: true, read: messageText });
-    } finally {
-      closeTop(nav);
-    }
+    // Not printed: the body holds the new password.
+    const outcome = await underLoadingDialog(nav, 'Please wait...', () =>
+      requestOutcome('editDetailsNP', jsonPost(Endpoints.reset, body), { changes: true, quiet: true, read: messageText }),
+    );
     if (outcome.kind === 'failure') {
       void AppDialogs.showInfo(nav, failureText(outcome.failure));
       return;

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { alertButton, AppDialogs } from '../../core/components/dialogs';
 import { FormProvider, useForm } from '../../core/components/form';
+import { underLoadingDialog } from '../../core/components/loading';
 import { Screen } from '../../core/components/screen';
 import { InputField, type FocusHandle } from '../../core/components/input_field';
 import { injector } from '../../core/injector';
@@ -22,18 +23,15 @@ export function LoginPage() {
   const passwordFocus = useRef<FocusHandle>(null);
 
   async function performLogin() {
-    AppDialogs.showLoadingDialog(nav, 'Logging in...');
     try {
-      await injector.get(RemoteAuthRepository).login(email.trim(), password.trim());
+      await underLoadingDialog(nav, 'Logging in...', () => injector.get(RemoteAuthRepository).login(email.trim(), password.trim()));
     } catch (e) {
-      closeTop(nav);
       void AppDialogs.showAlert(nav, failureText(e), {
         newAlert: true,
         buttons: [alertButton('CLOSE', () => closeTop(nav))],
       });
       return;
     }
-    closeTop(nav);
     pushAndRemoveAll(nav, 'Homepage');
   }
 

@@ -1,7 +1,8 @@
 import { ApiException } from '../../core/network/api_exception';
 import { Backend } from '../../core/network/backend';
 import { Endpoints } from '../../core/network/endpoints';
-import { isRecord, messageOf, messageText } from '../../core/network/json_guards';
+import { isRecord } from '../../core/network/json_guards';
+import { messageString, messageText } from '../../core/network/reply_readers';
 import type { NetworkService } from '../../core/network/network_service';
 import { RequestFailure } from '../../core/network/request_failure';
 import { clearSessionState } from '../../core/session_state';
@@ -23,12 +24,6 @@ function readLoginReply(body: unknown): LoginReply | undefined {
     return undefined;
   }
   return { message, login: { profile: profile as Profile, token: body.token } };
-}
-
-/** The reply's `message`, the empty text included. */
-function readAnyMessage(body: unknown): string | undefined {
-  const message = messageOf(body);
-  return typeof message === 'string' ? message : undefined;
 }
 
 /**
@@ -83,7 +78,7 @@ export class RemoteAuthRepository {
       'resetPassword',
       Endpoints.reset,
       { forgot: '1', email },
-      { changes: true, raises: true, quiet: true, read: readAnyMessage },
+      { changes: true, raises: true, quiet: true, read: messageString },
     );
   }
 

@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import { closeTop, pushAndRemoveAll } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
 import { AppDialogs } from '../components/dialogs';
+import { underLoadingDialog } from '../components/loading';
 import { InputField } from '../components/input_field';
 import { Screen } from '../components/screen';
 import { TitledAppBar } from '../components/titled_app_bar';
@@ -14,7 +15,7 @@ import { injector } from '../injector';
 import { Backend, wholeReply } from '../network/backend';
 import { Endpoints } from '../network/endpoints';
 import { failureText } from '../network/failure_text';
-import { messageOf } from '../network/json_guards';
+import { replyMessage } from '../network/reply_readers';
 import type { Outcome } from '../network/outcome';
 import { SPService } from '../sp_service';
 import { font, Spacing } from '../theme';
@@ -32,7 +33,7 @@ export function Payment({ navigation }: Props) {
   function succeeded(outcome: Outcome<unknown>): boolean {
     switch (outcome.kind) {
       case 'answer':
-        return messageOf(outcome.value) === 'Success';
+        return replyMessage(outcome.value) === 'Success';
       case 'refusal':
         void AppDialogs.showRefusal(navigation, outcome.message);
         return false;
@@ -50,14 +51,11 @@ export function Payment({ navigation }: Props) {
   }
 
   async function addPayment(entered: number, reference: string) {
-    AppDialogs.showLoadingDialog(navigation, 'Loading');
     const sp = injector.get(SPService);
     const body = announceBody(sp.readString('email'), entered, reference);
-    const outcome = await new Backend(sp).outcome('addPayment', Endpoints.payments, body, {
-      changes: true,
-      read: wholeReply,
-    });
-    closeTop(navigation);
+    const outcome = await underLoadingDialog(navigation, 'Loading', () =>
+      new Backend(sp).outcome('addPayment', Endpoints.payments, body, { changes: true, read: wholeReply }),
+    );
     if (succeeded(outcome)) processPayment(chargedAmount(entered), reference);
   }
 
@@ -87,7 +85,7 @@ export function Payment({ navigation }: Props) {
       changes: true,
       read: wholeReply,
     });
-    if (outcome.kind === 'answer' && messageOf(outcome.value) === 'Success') {
+    if (outcome.kind === 'answer' && replyMessage(outcome.value) === 'Success') {
       pushAndRemoveAll(navigation, 'Homepage');
       return;
     }
