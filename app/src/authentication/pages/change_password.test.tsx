@@ -179,3 +179,11 @@ describe('ChangePassword: Reset Password', () => {
     expect(routeNames()).toEqual(['Homepage']);
   });
 });
+
+test('the new password and its confirmation use the password keyboard, which slips in no capital or correction', async () => {
+  await freshServices();
+  await openChangePassword();
+  for (const label of ['New Password', 'Confirm Password']) {
+    expect(screen.getByLabelText(label).props).toMatchObject({ autoCapitalize: 'none', autoCorrect: false, autoComplete: 'new-password' });
+  }
+});

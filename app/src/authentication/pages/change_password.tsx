@@ -16,7 +16,8 @@ import { closeTop, push, pushAndRemoveAll } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
 import { LoginSignUpButton } from '../widgets/login_btn';
 import { FormHeading } from '../widgets/form_texts';
-import { confirmationMessage, emailMessage } from './account_validators';
+import { EmailField, PasswordField } from './account_fields';
+import { confirmationMessage } from './account_validators';
 import { requestResetCode } from './reset_code_request';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChangePassword'>;
@@ -81,31 +82,29 @@ export function ChangePassword({ navigation: nav }: Props) {
           onEditingComplete={validateAndReset}
           validator={(text) => (text.trim().length < 2 ? 'Enter valid code' : null)}
         />
-        <InputField
+        <EmailField
           label="Email address"
           value={email}
           onChangeText={setEmail}
           decoration={outlined}
-          inputType="email"
           inputAction="go"
           onEditingComplete={validateAndReset}
-          validator={emailMessage}
         />
-        <InputField
+        <PasswordField
           label="New Password"
           value={newPassword}
           onChangeText={setNewPassword}
           decoration={outlined}
-          isPassword
+          fresh
           inputAction="go"
           onEditingComplete={validateAndReset}
           validator={(text) => (text.trim() === '' ? 'Password is too short' : null)}
         />
-        <InputField
+        <PasswordField
           label="Confirm Password"
           value={confirmation}
           onChangeText={setConfirmation}
-          isPassword
+          fresh
           inputAction="go"
           onEditingComplete={validateAndReset}
           validator={(text) => confirmationMessage(newPassword, text)}
