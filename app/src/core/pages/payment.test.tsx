@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { NO_CONNECTION } from '../../../test/failure_texts';
 import { Text } from 'react-native';
 import { pressHardwareBack } from '../../../test/hardware_back';
 import { bodyOf, installFakeHttp, type FakeHttp, type FakeReply } from '../../../test/fake_http';
@@ -14,7 +15,6 @@ import { CREDENTIALS_ERROR_TEXT, PaystackPayNow } from './pnow';
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('../../../test/hardware_back').backHandlerModule);
 const SECRET = 'sk_test_talvora_sandbox';
 const CHECKOUT_URL = 'https://checkout.example/pay/abc123';
-const NO_CONNECTION = 'Could not reach the server. Check your connection and try again.';
 
 function Homepage() {
   return <Text>Fresh home shell</Text>;
