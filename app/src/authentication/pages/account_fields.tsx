@@ -1,6 +1,6 @@
 import { InputField, type InputFieldProps } from '../../core/components/input_field';
 import type { FieldValidator } from '../../core/components/form';
-import { emailMessage } from './account_validators';
+import { confirmationMessage, emailMessage } from './account_validators';
 
 type AccountFieldProps = Pick<InputFieldProps, 'value' | 'onChangeText' | 'decoration' | 'focusNode' | 'inputAction' | 'onEditingComplete'> & {
   label?: string;
@@ -33,4 +33,9 @@ export function PasswordField({
       {...field}
     />
   );
+}
+
+/** "Confirm Password": a fresh password that must match `password`. */
+export function ConfirmPasswordField({ password, ...field }: AccountFieldProps & { password: string }) {
+  return <PasswordField label="Confirm Password" fresh validator={(text) => confirmationMessage(password, text)} {...field} />;
 }

@@ -16,8 +16,8 @@ import { closeTop, push, pushAndRemoveAll } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
 import { LoginSignUpButton } from '../widgets/login_btn';
 import { FormHeading } from '../widgets/form_texts';
-import { EmailField, PasswordField } from './account_fields';
-import { confirmationMessage } from './account_validators';
+import { ConfirmPasswordField, EmailField, PasswordField } from './account_fields';
+import { newPasswordMessage } from './account_validators';
 import { requestResetCode } from './reset_code_request';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChangePassword'>;
@@ -98,16 +98,14 @@ export function ChangePassword({ navigation: nav }: Props) {
           fresh
           inputAction="go"
           onEditingComplete={validateAndReset}
-          validator={(text) => (text.trim() === '' ? 'Password is too short' : null)}
+          validator={newPasswordMessage}
         />
-        <PasswordField
-          label="Confirm Password"
+        <ConfirmPasswordField
+          password={newPassword}
           value={confirmation}
           onChangeText={setConfirmation}
-          fresh
           inputAction="go"
           onEditingComplete={validateAndReset}
-          validator={(text) => confirmationMessage(newPassword, text)}
         />
       </FormProvider>
       <LoginSignUpButton

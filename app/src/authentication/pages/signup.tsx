@@ -8,8 +8,8 @@ import { Spacing } from '../../core/theme';
 import { push } from '../../navigation/navigation';
 import { LoginSignUpButton } from '../widgets/login_btn';
 import { FormHeading, LinkLine } from '../widgets/form_texts';
-import { EmailField, PasswordField } from './account_fields';
-import { confirmationMessage } from './account_validators';
+import { ConfirmPasswordField, EmailField, PasswordField } from './account_fields';
+import { newPasswordMessage } from './account_validators';
 
 export function SignUpPage() {
   const nav = useNavigation();
@@ -38,17 +38,15 @@ export function SignUpPage() {
           focusNode={passwordFocus}
           inputAction="next"
           onEditingComplete={() => confirmationFocus.current?.focus()}
-          validator={(text) => (text.trim() === '' ? 'Password is too short' : null)}
+          validator={newPasswordMessage}
         />
-        <PasswordField
-          label="Confirm Password"
+        <ConfirmPasswordField
+          password={password}
           value={confirmation}
           onChangeText={setConfirmation}
-          fresh
           focusNode={confirmationFocus}
           inputAction="go"
           onEditingComplete={validateAndProceed}
-          validator={(text) => confirmationMessage(password, text)}
         />
       </FormProvider>
       <LoginSignUpButton label="Next" onPress={validateAndProceed} style={styles.button} />
