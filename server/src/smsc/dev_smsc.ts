@@ -1,0 +1,244 @@
+import type { AddressInfo, Server } from 'node:net';
+import smpp, { PDU, type Session } from 'smpp';
+import { simulatedFinalStatus, type FinalStatus } from '../services/gateway.ts';
+import { messageStateOf, smppErrorText } from '../services/smpp_receipts.ts';
+
+/** One submit_sm as the SMSC read it: the text decoded, the concatenation header taken apart. */
+export type ReceivedSubmit = {
+  systemId: string;
+  messageId: string;
+  sourceTon: number;
+  sourceNpi: number;
+  source: string;
+  destTon: number;
+  destNpi: number;
+  destination: string;
+  registeredDelivery: number;
+  dataCoding: number;
+  /** Reference, total and sequence of a concatenated part. */
+  concat: { ref: number; total: number; seq: number } | null;
+  /** True when the text came in message_payload. */
+  payload: boolean;
+  text: string;
+};
+
+export type ReceiptForm = 'tlv' | 'text' | 'both';
+
+export type DevSmscOptions = {
+  accounts: { systemId: string; password: string }[];
+  /** After a submit, when its receipt is sent; null sends none. */
+  receiptDelayMs: number | null;
+  receiptForm?: ReceiptForm;
+  /** The final status of a destination (the simulator's last-digit rule by default). */
+  finalStatus?: (destination: string) => FinalStatus;
+  /** A command_status to answer a submit with instead of accepting it (throttling, refusals). */
+  refuse?: (submit: Omit<ReceivedSubmit, 'messageId'>) => number | undefined;
+  log?: (line: string) => void;
+};
+
+type Bound = { session: Session; systemId: string; transmit: boolean; receive: boolean };
+
+const BIND_COMMANDS: Record<string, { transmit: boolean; receive: boolean }> = {
+  bind_transceiver: { transmit: true, receive: true },
+  bind_transmitter: { transmit: true, receive: false },
+  bind_receiver: { transmit: false, receive: true },
+};
+
+function concatOf(udh: Buffer[] | undefined): ReceivedSubmit['concat'] {
+  const ie = udh?.find((element) => element[0] === 0x00 && element[1] === 3);
+  return ie ? { ref: ie[2], total: ie[3], seq: ie[4] } : null;
+}
+
+function textOf(field: unknown): { text: string; concat: ReceivedSubmit['concat'] } {
+  const value = field as { message?: string | Buffer; udh?: Buffer[] } | undefined;
+  if (!value || value.message === undefined) return { text: '', concat: null };
+  return { text: typeof value.message === 'string' ? value.message : value.message.toString('latin1'), concat: concatOf(value.udh) };
+}
+
+function smppDate(at: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${p(at.getUTCFullYear() % 100)}${p(at.getUTCMonth() + 1)}${p(at.getUTCDate())}${p(at.getUTCHours())}${p(at.getUTCMinutes())}`;
+}
+
+const TEXT_STAT: Partial<Record<FinalStatus, string>> = { ACCEPTED: 'ACCEPTD', REJECTED: 'REJECTD' };
+
+/**
+ * A small SMSC for development and the tests, on the smpp package's server
+ * side: it checks binds, acknowledges submits, and reports each one after a
+ * delay with a deliver_sm receipt to a receiving session of the same system
+ * ID (any of them, as a real SMSC does), keeping receipts until one is bound.
+ */
+export class DevSmsc {
+  readonly submits: ReceivedSubmit[] = [];
+  private readonly server: Server;
+  private readonly bound = new Set<Bound>();
+  private readonly sessions = new Set<Session>();
+  /** Receipts not yet answered; one sent on a session that closes before its answer goes again. */
+  private readonly receipts: { systemId: string; fields: Record<string, unknown>; sentOn: Session | null }[] = [];
+  private readonly timers = new Set<NodeJS.Timeout>();
+  private nextId = 1;
+  private turn = 0;
+
+  constructor(private readonly options: DevSmscOptions) {
+    this.server = smpp.createServer((session) => this.accept(session));
+  }
+
+  async listen(port = 0, host = '127.0.0.1'): Promise<number> {
+    await new Promise<void>((resolve, reject) => {
+      this.server.once('error', reject);
+      this.server.listen(port, host, () => resolve());
+    });
+    return (this.server.address() as AddressInfo).port;
+  }
+
+  private log(line: string): void {
+    this.options.log?.(line);
+  }
+
+  private accept(session: Session): void {
+    let binding: Bound | null = null;
+    this.sessions.add(session);
+    session.on('error', () => undefined);
+    session.on('close', () => {
+      this.sessions.delete(session);
+      if (binding) this.bound.delete(binding);
+      for (const receipt of this.receipts) if (receipt.sentOn === session) receipt.sentOn = null;
+      this.flushReceipts();
+    });
+    session.on('pdu', (pdu: PDU) => {
+      if (pdu.isResponse()) return;
+      const kind = BIND_COMMANDS[pdu.command];
+      if (kind) {
+        const systemId = String(pdu.system_id);
+        const account = this.options.accounts.find((a) => a.systemId === systemId);
+        const status = !account ? smpp.errors.ESME_RINVSYSID : account.password !== pdu.password ? smpp.errors.ESME_RINVPASWD : 0;
+        this.log(`${pdu.command} ${systemId}: ${status ? smppErrorText(status) : 'bound'}`);
+        session.send(pdu.response({ command_status: status, system_id: 'DEVSMSC' }));
+        if (status) return;
+        binding = { session, systemId, ...kind };
+        this.bound.add(binding);
+        if (kind.receive) this.flushReceipts();
+        return;
+      }
+      switch (pdu.command) {
+        case 'enquire_link':
+          session.send(pdu.response());
+          return;
+        case 'unbind':
+          session.send(pdu.response(), undefined, () => session.close());
+          return;
+        case 'submit_sm':
+          if (!binding?.transmit) {
+            session.send(pdu.response({ command_status: smpp.errors.ESME_RINVBNDSTS }));
+            return;
+          }
+          this.submitted(binding.systemId, session, pdu);
+          return;
+        default:
+          session.send(pdu.response({ command_status: smpp.errors.ESME_RINVCMDID }));
+      }
+    });
+  }
+
+  private submitted(systemId: string, session: Session, pdu: PDU): void {
+    const payload = pdu.message_payload !== undefined;
+    const { text, concat } = textOf(payload ? pdu.message_payload : pdu.short_message);
+    const submit = {
+      systemId,
+      sourceTon: Number(pdu.source_addr_ton),
+      sourceNpi: Number(pdu.source_addr_npi),
+      source: String(pdu.source_addr),
+      destTon: Number(pdu.dest_addr_ton),
+      destNpi: Number(pdu.dest_addr_npi),
+      destination: String(pdu.destination_addr),
+      registeredDelivery: Number(pdu.registered_delivery),
+      dataCoding: Number(pdu.data_coding),
+      concat,
+      payload,
+      text,
+    };
+    const refusal = this.options.refuse?.(submit);
+    if (refusal) {
+      this.log(`submit_sm ${submit.source} → ${submit.destination}: ${smppErrorText(refusal)}`);
+      session.send(pdu.response({ command_status: refusal }));
+      return;
+    }
+    const messageId = (this.nextId++).toString(16).toUpperCase().padStart(8, '0');
+    this.submits.push({ ...submit, messageId });
+    const part = concat ? ` part ${concat.seq}/${concat.total} ref ${concat.ref}` : '';
+    this.log(`submit_sm ${submit.source} → ${submit.destination} data_coding ${submit.dataCoding}${part} id ${messageId}: ${text}`);
+    session.send(pdu.response({ message_id: messageId }));
+    if (this.options.receiptDelayMs === null || (submit.registeredDelivery & 0x03) === 0) return;
+    const status = (this.options.finalStatus ?? simulatedFinalStatus)(submit.destination);
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.sendReceipt(systemId, messageId, status, { source: submit.destination, destination: submit.source });
+    }, this.options.receiptDelayMs);
+    this.timers.add(timer);
+  }
+
+  /** A receipt in the configured form; tests also send their own (unknown ids, duplicates, out of order). */
+  sendReceipt(
+    systemId: string,
+    messageId: string,
+    status: FinalStatus,
+    addresses: { source: string; destination: string } = { source: '', destination: '' },
+    form: ReceiptForm = this.options.receiptForm ?? 'both',
+  ): void {
+    const now = smppDate(new Date());
+    const stat = TEXT_STAT[status] ?? status;
+    const delivered = status === 'DELIVRD' ? '001' : '000';
+    const err = status === 'DELIVRD' || status === 'ACCEPTED' ? '000' : '001';
+    const fields: Record<string, unknown> = {
+      source_addr: addresses.source,
+      destination_addr: addresses.destination,
+      esm_class: smpp.consts.ESM_CLASS.MC_DELIVERY_RECEIPT,
+      data_coding: 0,
+    };
+    if (form !== 'tlv') {
+      fields.short_message = `id:${messageId} sub:001 dlvrd:${delivered} submit date:${now} done date:${now} stat:${stat} err:${err} text:`;
+    }
+    if (form !== 'text') {
+      fields.receipted_message_id = messageId;
+      fields.message_state = messageStateOf(status);
+    }
+    this.receipts.push({ systemId, fields, sentOn: null });
+    this.flushReceipts();
+  }
+
+  /** Receipts go round the receiving sessions of their system ID; none bound: they wait. */
+  private flushReceipts(): void {
+    for (const receipt of this.receipts) {
+      if (receipt.sentOn) continue;
+      const receivers = [...this.bound].filter((b) => b.receive && b.systemId === receipt.systemId);
+      if (receivers.length === 0) continue;
+      const session = receivers[this.turn++ % receivers.length].session;
+      const sent = session.send(new PDU('deliver_sm', receipt.fields), (resp) => {
+        if (resp.command_status === 0) {
+          this.receipts.splice(this.receipts.indexOf(receipt), 1);
+          return;
+        }
+        this.log(`deliver_sm_resp ${smppErrorText(resp.command_status)}: the receipt goes again`);
+        const timer = setTimeout(() => {
+          this.timers.delete(timer);
+          receipt.sentOn = null;
+          this.flushReceipts();
+        }, 200);
+        this.timers.add(timer);
+      });
+      if (sent) receipt.sentOn = session;
+    }
+  }
+
+  /** Drops every connection, as an SMSC that restarts does. */
+  dropConnections(): void {
+    for (const session of this.sessions) session.destroy();
+  }
+
+  async close(): Promise<void> {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.dropConnections();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+}
