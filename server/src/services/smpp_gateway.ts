@@ -33,8 +33,6 @@ const DATA_CODING: Record<SmsCoding, number> = { gsm7: 0, ucs2: 8 };
 const RETRY_LATER = new Set([smpp.errors.ESME_RTHROTTLED, smpp.errors.ESME_RMSGQFUL]);
 const UNKNOWN_RECEIPT_RETRY_MS = 1000;
 
-export type SmppGatewayOptions = { throttlePauseMs?: number };
-
 /** Long texts in parts: reference, total and sequence in an 8-bit concatenation element. */
 function concatHeader(ref: number, total: number, seq: number): Buffer {
   return Buffer.from([0x05, 0x00, 0x03, ref & 0xff, total, seq]);
@@ -166,6 +164,7 @@ export class SmppGateway implements SmsGateway {
   private nextAt = 0;
   private pausedUntil = 0;
   private pumping = false;
+  private pumpAgain = false;
   private wakeTimer: NodeJS.Timeout | null = null;
   private events: SubmissionEvent[] = [];
   private receipts: { receipt: Receipt; answer: ((status: number) => void) | null; retried: boolean }[] = [];
@@ -173,14 +172,11 @@ export class SmppGateway implements SmsGateway {
   private flushQueued = false;
   private readonly timers = new Set<NodeJS.Timeout>();
   private closed = false;
-  private readonly throttlePauseMs: number;
 
   constructor(
     private readonly settings: SmppSettings,
     private readonly log: FastifyBaseLogger,
-    options: SmppGatewayOptions = {},
   ) {
-    this.throttlePauseMs = options.throttlePauseMs ?? 1000;
     if (settings.bind === 'transceiver') {
       this.transmitter = new Link(this, settings, log, 'bind_transceiver');
       this.links = [this.transmitter];
@@ -255,8 +251,14 @@ export class SmppGateway implements SmsGateway {
 
   /** Writes parts while the link is bound, the window has room and the rate allows. */
   private pump(): void {
-    if (this.pumping || this.closed) return;
+    if (this.closed) return;
+    // Answers read in one go arrive while a pass is finishing: it runs once more for them.
+    if (this.pumping) {
+      this.pumpAgain = true;
+      return;
+    }
     this.pumping = true;
+    this.pumpAgain = false;
     this.fill()
       .catch((error: Error) => {
         this.log.error(`SMPP submission journal failed: ${error.message}`);
@@ -264,6 +266,7 @@ export class SmppGateway implements SmsGateway {
       })
       .finally(() => {
         this.pumping = false;
+        if (this.pumpAgain) this.pump();
       });
   }
 
@@ -286,7 +289,8 @@ export class SmppGateway implements SmsGateway {
           this.queue.unshift(...batch);
           throw error;
         }
-        this.marked = batch;
+        // A throttled part may have come back meanwhile: it goes first.
+        this.marked.push(...batch);
         continue;
       }
       if (now < this.nextAt) return this.wake(this.nextAt - now);
@@ -356,8 +360,8 @@ export class SmppGateway implements SmsGateway {
     if (RETRY_LATER.has(status)) {
       // The same part again, after a pause for every part.
       this.marked.unshift(part);
-      this.pausedUntil = Math.max(this.pausedUntil, Date.now() + this.throttlePauseMs);
-      this.log.info(`SMPP ${smppErrorText(status)}: sending paused for ${this.throttlePauseMs} ms`);
+      this.pausedUntil = Math.max(this.pausedUntil, Date.now() + this.settings.throttlePauseMs);
+      this.log.info(`SMPP ${smppErrorText(status)}: sending paused for ${this.settings.throttlePauseMs} ms`);
       return;
     }
     this.stopped.add(part.ref);

@@ -230,6 +230,11 @@ export class DevSmsc {
     }
   }
 
+  /** Receipts sent or waiting whose deliver_sm_resp has not come. */
+  get unansweredReceipts(): number {
+    return this.receipts.length;
+  }
+
   /** Drops every connection, as an SMSC that restarts does. */
   dropConnections(): void {
     for (const session of this.sessions) session.destroy();
