@@ -2,37 +2,20 @@ import crypto from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SQLITE_BUSY_TIMEOUT_MS } from './db/database.ts';
-
-export type PriceTable = { prefix: string; pricePerPartGhs: number }[];
-
-/** An SMPP account, from SMS_GATEWAY and the SMPP_* settings. */
-export type SmppSettings = {
-  tls: boolean;
-  host: string;
-  port: number;
-  systemId: string;
-  password: string;
-  systemType: string;
-  /** One transceiver session, or a transmitter and a receiver. */
-  bind: 'transceiver' | 'transmitter+receiver';
-  /** Outstanding submit_sm at most. */
-  window: number;
-  /** The account's TPS limit; 0: none. */
-  maxPerSecond: number;
-  /** Overrides of the sender's TON/NPI (else by the sender ID's form). */
-  sourceTon: number | null;
-  sourceNpi: number | null;
-  /** Long texts as concatenated parts with a UDH, or whole in message_payload. */
-  long: 'udh' | 'payload';
-  enquireLinkMs: number;
-  /** A submit_sm unanswered this long is marked for a decision, never sent again blindly. */
-  responseTimeoutMs: number;
-  /** First wait before a reconnect; it doubles up to the maximum. */
-  reconnectMinMs: number;
-  reconnectMaxMs: number;
-  /** After ESME_RTHROTTLED or ESME_RMSGQFUL, how long sending pauses before the same part goes again. */
-  throttlePauseMs: number;
-};
+import {
+  ConfigError,
+  isLoopbackHost,
+  isSmtpUrl,
+  isValidTimeZone,
+  number,
+  onOff,
+  parsePriceTable,
+  text,
+  trustProxySetting,
+  type Env,
+  type PriceTable,
+} from './config_values.ts';
+import { smppSettings, type SmppSettings } from './smpp_settings.ts';
 
 export type Config = {
   nodeEnv: string;
@@ -112,143 +95,7 @@ const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 export const repoRoot = path.resolve(serverRoot, '..');
 export const defaultSqliteFile = path.join(serverRoot, 'data', 'talvora.sqlite');
 
-export class ConfigError extends Error {}
-
-type Env = Record<string, string | undefined>;
-
-function text(env: Env, key: string, fallback: string): string {
-  const value = env[key];
-  return value === undefined || value.trim() === '' ? fallback : value.trim();
-}
-
-function number(env: Env, key: string, fallback: number, min: number, max: number): number {
-  const raw = env[key];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isFinite(value) || value < min || value > max) {
-    throw new ConfigError(`${key} must be a number between ${min} and ${max}`);
-  }
-  return value;
-}
-
-function onOff(env: Env, key: string, fallback: boolean): boolean {
-  const raw = env[key];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const value = raw.trim().toLowerCase();
-  if (['on', 'true', '1', 'yes'].includes(value)) return true;
-  if (['off', 'false', '0', 'no'].includes(value)) return false;
-  throw new ConfigError(`${key} must be on or off`);
-}
-
-/** "1:0.15,44:0.2" → a table sorted longest prefix first, so "1242" wins over "1". */
-export function parsePriceTable(raw: string): PriceTable {
-  const table: PriceTable = [];
-  for (const entry of raw
-    .split(',')
-    .map((e) => e.trim())
-    .filter(Boolean)) {
-    const match = /^\+?(\d{1,4})\s*[:=]\s*(\d+(?:\.\d+)?)$/.exec(entry);
-    if (!match) throw new ConfigError(`INTL_PRICES entry "${entry}" must look like 44:0.2`);
-    table.push({ prefix: match[1], pricePerPartGhs: Number(match[2]) });
-  }
-  return table.sort((a, b) => b.prefix.length - a.prefix.length);
-}
-
 const defaultIntlPrices = '233:0.035,1:0.12,44:0.25,234:0.15,225:0.2,228:0.2,226:0.2,27:0.18,49:0.3,33:0.3,91:0.08,86:0.1';
-
-function isSmtpUrl(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return (url.protocol === 'smtp:' || url.protocol === 'smtps:') && url.hostname !== '';
-  } catch {
-    return false;
-  }
-}
-
-/** Whether a listening address is reachable from this machine only. */
-export function isLoopbackHost(host: string): boolean {
-  const h = host
-    .trim()
-    .toLowerCase()
-    .replace(/^\[(.*)\]$/, '$1');
-  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || /^::ffff:127(\.\d{1,3}){3}$/.test(h);
-}
-
-function trustProxySetting(env: Env): boolean | number | string[] {
-  const raw = text(env, 'TRUST_PROXY', 'off');
-  if (/^(off|false|no|0)$/i.test(raw)) return false;
-  if (/^(on|true|yes)$/i.test(raw)) return true;
-  if (/^\d{1,2}$/.test(raw)) return Number(raw);
-  const list = raw
-    .split(',')
-    .map((a) => a.trim())
-    .filter(Boolean);
-  if (list.some((a) => !/^[0-9a-f.:]+(\/\d{1,3})?$/i.test(a))) {
-    throw new ConfigError('TRUST_PROXY must be off, on, a number of proxies, or a comma-separated list of proxy addresses');
-  }
-  return list;
-}
-
-function byte(env: Env, key: string): number | null {
-  return env[key]?.trim() ? number(env, key, 0, 0, 255) : null;
-}
-
-function oneOf<T extends string>(env: Env, key: string, choices: readonly T[]): T {
-  const value = text(env, key, choices[0]).toLowerCase();
-  if (!(choices as readonly string[]).includes(value)) throw new ConfigError(`${key} must be ${choices.join(' or ')}`);
-  return value as T;
-}
-
-/** SMS_GATEWAY: simulator, or an smpp:// / smpps:// account. No message repeats the URL: it holds the password. */
-export function smppSettings(env: Env): SmppSettings | null {
-  const raw = text(env, 'SMS_GATEWAY', 'simulator');
-  if (raw === 'simulator') return null;
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    throw new ConfigError('SMS_GATEWAY must be simulator, smpp://SYSTEM_ID:PASSWORD@host:port or smpps://SYSTEM_ID:PASSWORD@host:port');
-  }
-  if ((url.protocol !== 'smpp:' && url.protocol !== 'smpps:') || url.hostname === '') {
-    throw new ConfigError('SMS_GATEWAY must be simulator, smpp://SYSTEM_ID:PASSWORD@host:port or smpps://SYSTEM_ID:PASSWORD@host:port');
-  }
-  const systemId = decodeURIComponent(url.username);
-  const password = decodeURIComponent(url.password);
-  // SMPP 3.4 fields: system_id up to 15 octets, password up to 8.
-  if (systemId === '' || systemId.length > 15) throw new ConfigError('SMS_GATEWAY must name the system ID (1 to 15 characters) before the @');
-  if (password.length > 8) throw new ConfigError('SMS_GATEWAY: the SMPP password may have at most 8 characters');
-  const systemType = text(env, 'SMPP_SYSTEM_TYPE', '');
-  if (systemType.length > 12) throw new ConfigError('SMPP_SYSTEM_TYPE may have at most 12 characters');
-  const tls = url.protocol === 'smpps:';
-  return {
-    tls,
-    host: url.hostname.replace(/^\[(.*)\]$/, '$1'),
-    port: url.port ? Number(url.port) : tls ? 3550 : 2775,
-    systemId,
-    password,
-    systemType,
-    bind: oneOf(env, 'SMPP_BIND', ['transceiver', 'transmitter+receiver'] as const),
-    window: number(env, 'SMPP_WINDOW', 10, 1, 1000),
-    maxPerSecond: number(env, 'SMPP_MAX_PER_SECOND', 50, 0, 100_000),
-    sourceTon: byte(env, 'SMPP_SOURCE_TON'),
-    sourceNpi: byte(env, 'SMPP_SOURCE_NPI'),
-    long: oneOf(env, 'SMPP_LONG', ['udh', 'payload'] as const),
-    enquireLinkMs: number(env, 'SMPP_ENQUIRE_LINK_MS', 30_000, 100, 3_600_000),
-    responseTimeoutMs: number(env, 'SMPP_RESPONSE_TIMEOUT_MS', 30_000, 100, 3_600_000),
-    reconnectMinMs: number(env, 'SMPP_RECONNECT_MIN_MS', 1000, 10, 3_600_000),
-    reconnectMaxMs: number(env, 'SMPP_RECONNECT_MAX_MS', 60_000, 10, 3_600_000),
-    throttlePauseMs: number(env, 'SMPP_THROTTLE_PAUSE_MS', 1000, 1, 600_000),
-  };
-}
-
-function isValidTimeZone(tz: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-GB', { timeZone: tz });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 const SANDBOX_DEFAULT_KEY = 'sk_test_talvora_sandbox';
 
@@ -367,21 +214,4 @@ export function loadConfig(env: Env = process.env): Config {
     }
   }
   return config;
-}
-
-/** A configuration for tests and tools: in-memory database, no web app, quiet, fast hashing. */
-export function testConfig(overrides: Partial<Config> = {}): Config {
-  return {
-    ...loadConfig({ NODE_ENV: 'test' }),
-    databaseUrl: ':memory:',
-    logLevel: 'silent',
-    webDir: null,
-    gatewayDelayMs: 20,
-    scryptLogN: 10,
-    // The suites sign up and log in far more often than one person would; the limits' own tests set it low.
-    authRatePerMinute: 100_000,
-    demoAccount: false,
-    publicUrl: 'http://127.0.0.1:8787',
-    ...overrides,
-  };
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { ChildProcess } from 'node:child_process';
 import { buildServer, type TalvoraServer } from '../src/app.ts';
-import { smppSettings, testConfig, type SmppSettings } from '../src/config.ts';
+import { smppSettings, type SmppSettings } from '../src/smpp_settings.ts';
 import { DevSmsc, type DevSmscOptions, type ReceivedSubmit } from '../src/smsc/dev_smsc.ts';
 import {
   createGroup,
@@ -14,6 +14,7 @@ import {
   spawnServers,
   startServer,
   stopServers,
+  testConfig,
   waitFor,
 } from './helpers.ts';
 import { ghsToUnits } from '../src/services/money.ts';

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { ConfigError, loadConfig } from '../src/config.ts';
+import { loadConfig } from '../src/config.ts';
+import { ConfigError } from '../src/config_values.ts';
 import { networkParts, splitSms } from '../src/services/sms_encoding.ts';
 
 describe('parts as the network carries them', () => {

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import smpp, { PDU, type Session } from 'smpp';
-import type { SmppSettings } from '../config.ts';
+import type { SmppSettings } from '../smpp_settings.ts';
 import type {
   GatewayHealth,
   OutboundSms,

@@ -1,13 +1,5 @@
 import { Refusal } from '../errors.ts';
 
-/** Parts of an SMS, counted exactly as the app's counter shows them (the step after the first part is 157). */
-export function smsParts(text: string): number {
-  const length = text.length;
-  if (length === 0) return 0;
-  if (length <= 160) return 1;
-  return Math.min(5, 1 + Math.ceil((length - 160) / 157));
-}
-
 export const MAX_MESSAGE_CHARS = 800;
 
 /** The message of a send or a template: not blank, at most 800 characters. */
@@ -26,6 +18,12 @@ const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function isValidEmail(email: string): boolean {
   return email.length <= 254 && emailPattern.test(email);
+}
+
+const mobilePattern = /^\d{10}$/;
+
+export function isValidMobile(mobile: string): boolean {
+  return mobilePattern.test(mobile);
 }
 
 export function normaliseEmail(email: string): string {
