@@ -172,16 +172,28 @@ export class PartJournal implements SubmissionJournal {
     });
   }
 
-  /** Moves accepted messages to the status their parts give, forward only. */
+  /**
+   * Moves accepted messages to the status their parts give, forward only. On
+   * PostgreSQL the messages are locked first: two processes taking the two
+   * parts' receipts at once would each see the other's part unchanged.
+   */
   private async aggregate(trx: Transaction<Database>, refs: number[]): Promise<void> {
     const at = this.ctx.now();
-    for (const chunk of chunks(refs, PER_STATEMENT)) {
+    for (const chunk of chunks(
+      [...refs].sort((a, b) => a - b),
+      PER_STATEMENT,
+    )) {
+      const query = trx.selectFrom('messages').select('id').where('id', 'in', chunk).where('status', '=', ENROUTE).orderBy('id');
+      const open = await (this.ctx.dbKind === 'postgres' ? query.forUpdate() : query).execute();
+      if (open.length === 0) continue;
       const parts = await trx
         .selectFrom('message_parts')
-        .innerJoin('messages', 'messages.id', 'message_parts.message_id')
-        .select(['message_parts.message_id', 'message_parts.status'])
-        .where('message_parts.message_id', 'in', chunk)
-        .where('messages.status', '=', ENROUTE)
+        .select(['message_id', 'status'])
+        .where(
+          'message_id',
+          'in',
+          open.map((m) => m.id),
+        )
         .execute();
       const statuses = new Map<number, string[]>();
       for (const p of parts) statuses.set(Number(p.message_id), [...(statuses.get(Number(p.message_id)) ?? []), p.status]);
