@@ -54,17 +54,16 @@ export class PartJournal implements SubmissionJournal {
     return next;
   }
 
-  sending(parts: PartRef[]): Promise<void> {
-    return this.inTurn(async () => {
-      const at = this.ctx.now();
-      for (const chunk of chunks(parts, PER_STATEMENT)) {
-        await this.ctx.db
-          .insertInto('message_parts')
-          .values(chunk.map((p) => ({ message_id: p.ref, part: p.part, gateway_id: null, status: SENDING, updated_at: at })))
-          .onConflict((oc) => oc.columns(['message_id', 'part']).doNothing())
-          .execute();
-      }
-    });
+  /** Outside the turn: its parts' answers come only after it, and it need not wait for a batch of receipts. */
+  async sending(parts: PartRef[]): Promise<void> {
+    const at = this.ctx.now();
+    for (const chunk of chunks(parts, PER_STATEMENT)) {
+      await this.ctx.db
+        .insertInto('message_parts')
+        .values(chunk.map((p) => ({ message_id: p.ref, part: p.part, gateway_id: null, status: SENDING, updated_at: at })))
+        .onConflict((oc) => oc.columns(['message_id', 'part']).doNothing())
+        .execute();
+    }
   }
 
   record(events: SubmissionEvent[]): Promise<void> {
@@ -94,8 +93,9 @@ export class PartJournal implements SubmissionJournal {
       }
       // A message is accepted once all its parts are; they answer in any order.
       const total = new Map(events.map((e) => [e.ref, e.parts]));
-      const complete: number[] = [];
-      for (const chunk of chunks([...total.keys()], PER_STATEMENT)) {
+      const complete = [...total].filter(([, parts]) => parts === 1).map(([ref]) => ref);
+      const several = [...total].filter(([, parts]) => parts > 1).map(([ref]) => ref);
+      for (const chunk of chunks(several, PER_STATEMENT)) {
         const counts = await trx
           .selectFrom('message_parts')
           .select(['message_id', (eb) => eb.fn.countAll<number>().as('answered')])
@@ -121,7 +121,10 @@ export class PartJournal implements SubmissionJournal {
           .execute();
       }
       // Receipts of the first parts may have come before the last part was answered.
-      await this.aggregate(trx, complete);
+      await this.aggregate(
+        trx,
+        complete.filter((ref) => total.get(ref)! > 1),
+      );
     });
   }
 

@@ -32,6 +32,7 @@ type Written = { part: QueuedPart; settle: (resp: PDU | null, reason?: string) =
 const DATA_CODING: Record<SmsCoding, number> = { gsm7: 0, ucs2: 8 };
 const RETRY_LATER = new Set([smpp.errors.ESME_RTHROTTLED, smpp.errors.ESME_RMSGQFUL]);
 const UNKNOWN_RECEIPT_RETRY_MS = 1000;
+const FLUSH_EVERY_MS = 10;
 
 /** Long texts in parts: reference, total and sequence in an 8-bit concatenation element. */
 function concatHeader(ref: number, total: number, seq: number): Buffer {
@@ -68,6 +69,8 @@ class Link {
   start(): void {
     const { host, port, tls } = this.settings;
     const session = smpp.connect({ host, port, tls, ...(tls ? { servername: host } : {}) });
+    // Small PDUs each waiting for the last one's acknowledgement held a window of ten to a few hundred a second.
+    session.socket.setNoDelay(true);
     this.session = session;
     this.lastHeard = Date.now();
     const interval = this.settings.enquireLinkMs;
@@ -124,6 +127,14 @@ class Link {
     }, wait);
   }
 
+  cork(): void {
+    this.session?.socket.cork();
+  }
+
+  uncork(): void {
+    this.session?.socket.uncork();
+  }
+
   send(pdu: PDU, onResponse?: (resp: PDU) => void): boolean {
     return this.bound && this.session !== null && this.session.send(pdu, onResponse);
   }
@@ -163,8 +174,7 @@ export class SmppGateway implements SmsGateway {
   private readonly stopped = new Set<number>();
   private nextAt = 0;
   private pausedUntil = 0;
-  private pumping = false;
-  private pumpAgain = false;
+  private journalling = false;
   private wakeTimer: NodeJS.Timeout | null = null;
   private events: SubmissionEvent[] = [];
   private receipts: { receipt: Receipt; answer: ((status: number) => void) | null; retried: boolean }[] = [];
@@ -249,50 +259,57 @@ export class SmppGateway implements SmsGateway {
     }, delay);
   }
 
-  /** Writes parts while the link is bound, the window has room and the rate allows. */
   private pump(): void {
     if (this.closed) return;
-    // Answers read in one go arrive while a pass is finishing: it runs once more for them.
-    if (this.pumping) {
-      this.pumpAgain = true;
-      return;
+    this.journalAhead();
+    this.writeMarked();
+  }
+
+  /** Keeps up to a window of parts journalled ahead of the link, so that writing never waits for the database. */
+  private journalAhead(): void {
+    const journal = this.journal;
+    if (this.journalling || !journal || !this.transmitter.bound) return;
+    const batch: QueuedPart[] = [];
+    while (this.marked.length + batch.length < this.settings.window && this.queue.length > 0) {
+      const part = this.queue.shift()!;
+      if (!this.stopped.has(part.ref)) batch.push(part);
     }
-    this.pumping = true;
-    this.pumpAgain = false;
-    this.fill()
-      .catch((error: Error) => {
-        this.log.error(`SMPP submission journal failed: ${error.message}`);
-        this.wake(1000);
-      })
+    if (batch.length === 0) return;
+    this.journalling = true;
+    journal
+      .sending(batch.map(({ ref, part }) => ({ ref, part })))
+      .then(
+        // Behind any throttled part that came back meanwhile.
+        () => void this.marked.push(...batch),
+        (error: Error) => {
+          this.queue.unshift(...batch);
+          this.log.error(`SMPP submission journal failed: ${error.message}`);
+          this.wake(1000);
+        },
+      )
       .finally(() => {
-        this.pumping = false;
-        if (this.pumpAgain) this.pump();
+        this.journalling = false;
+        this.pump();
       });
   }
 
-  private async fill(): Promise<void> {
+  /** Writes journalled parts while the link is bound, the window has room and the rate allows. */
+  private writeMarked(): void {
+    // The parts of one pass leave in one write.
+    this.transmitter.cork();
+    try {
+      this.writeWhileAllowed();
+    } finally {
+      this.transmitter.uncork();
+    }
+  }
+
+  private writeWhileAllowed(): void {
     const { window, maxPerSecond } = this.settings;
     const spacing = maxPerSecond > 0 ? 1000 / maxPerSecond : 0;
-    while (!this.closed && this.transmitter.bound && this.journal && this.written.size < window) {
+    while (!this.closed && this.transmitter.bound && this.written.size < window && this.marked.length > 0) {
       const now = Date.now();
       if (now < this.pausedUntil) return this.wake(this.pausedUntil - now);
-      if (this.marked.length === 0) {
-        const batch: QueuedPart[] = [];
-        while (batch.length < window && this.queue.length > 0) {
-          const part = this.queue.shift()!;
-          if (!this.stopped.has(part.ref)) batch.push(part);
-        }
-        if (batch.length === 0) return;
-        try {
-          await this.journal.sending(batch.map(({ ref, part }) => ({ ref, part })));
-        } catch (error) {
-          this.queue.unshift(...batch);
-          throw error;
-        }
-        // A throttled part may have come back meanwhile: it goes first.
-        this.marked.push(...batch);
-        continue;
-      }
       if (now < this.nextAt) return this.wake(this.nextAt - now);
       const part = this.marked.shift()!;
       if (this.stopped.has(part.ref)) continue;
@@ -401,17 +418,20 @@ export class SmppGateway implements SmsGateway {
     this.scheduleFlush();
   }
 
-  /** Answers and receipts of one turn of the event loop go to the journal together, answers first. */
+  /**
+   * Answers and receipts go to the journal together, answers first, gathered
+   * for a few milliseconds: a transaction per answer was most of a campaign's time.
+   */
   private scheduleFlush(): void {
     if (this.flushQueued) return;
     this.flushQueued = true;
     this.flushing = this.flushing.then(
       () =>
         new Promise<void>((resolve) =>
-          setImmediate(() => {
+          setTimeout(() => {
             this.flushQueued = false;
             this.flush().then(resolve, resolve);
-          }),
+          }, FLUSH_EVERY_MS),
         ),
     );
   }
@@ -435,7 +455,9 @@ export class SmppGateway implements SmsGateway {
       for (const r of batch) r.answer?.(smpp.errors.ESME_RX_T_APPN);
       return;
     }
+    for (const link of this.links) link.cork();
     for (const r of batch) r.answer?.(0);
+    for (const link of this.links) link.uncork();
     const again = batch.filter((r) => unknown.includes(r.receipt) && !r.retried);
     for (const r of batch) {
       if (unknown.includes(r.receipt) && r.retried) this.log.warn(`SMPP receipt for unknown message id ${r.receipt.gatewayId}: ignored`);

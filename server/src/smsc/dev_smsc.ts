@@ -37,6 +37,7 @@ export type DevSmscOptions = {
 };
 
 type Bound = { session: Session; systemId: string; transmit: boolean; receive: boolean };
+type Receipt = { systemId: string; fields: Record<string, unknown> };
 
 const BIND_COMMANDS: Record<string, { transmit: boolean; receive: boolean }> = {
   bind_transceiver: { transmit: true, receive: true },
@@ -74,8 +75,14 @@ export class DevSmsc {
   private readonly bound = new Set<Bound>();
   private readonly sessions = new Set<Session>();
   /** Receipts not yet answered; one sent on a session that closes before its answer goes again. */
-  private readonly receipts: { systemId: string; fields: Record<string, unknown>; sentOn: Session | null }[] = [];
+  private waiting: Receipt[] = [];
+  private readonly sentOn = new Map<Receipt, Session>();
   private readonly timers = new Set<NodeJS.Timeout>();
+  /** Receipts the client answered with success. */
+  receiptsAnswered = 0;
+  /** When the first and the last submit were accepted (ms since the epoch). */
+  firstSubmitAt = 0;
+  lastSubmitAt = 0;
   private nextId = 1;
   private turn = 0;
 
@@ -97,12 +104,17 @@ export class DevSmsc {
 
   private accept(session: Session): void {
     let binding: Bound | null = null;
+    session.socket.setNoDelay(true);
     this.sessions.add(session);
     session.on('error', () => undefined);
     session.on('close', () => {
       this.sessions.delete(session);
       if (binding) this.bound.delete(binding);
-      for (const receipt of this.receipts) if (receipt.sentOn === session) receipt.sentOn = null;
+      for (const [receipt, on] of this.sentOn) {
+        if (on !== session) continue;
+        this.sentOn.delete(receipt);
+        this.waiting.push(receipt);
+      }
       this.flushReceipts();
     });
     session.on('pdu', (pdu: PDU) => {
@@ -165,6 +177,8 @@ export class DevSmsc {
     }
     const messageId = (this.nextId++).toString(16).toUpperCase().padStart(8, '0');
     this.submits.push({ ...submit, messageId });
+    this.lastSubmitAt = Date.now();
+    this.firstSubmitAt ||= this.lastSubmitAt;
     const part = concat ? ` part ${concat.seq}/${concat.total} ref ${concat.ref}` : '';
     this.log(`submit_sm ${submit.source} → ${submit.destination} data_coding ${submit.dataCoding}${part} id ${messageId}: ${text}`);
     session.send(pdu.response({ message_id: messageId }));
@@ -202,37 +216,40 @@ export class DevSmsc {
       fields.receipted_message_id = messageId;
       fields.message_state = messageStateOf(status);
     }
-    this.receipts.push({ systemId, fields, sentOn: null });
+    this.waiting.push({ systemId, fields });
     this.flushReceipts();
   }
 
   /** Receipts go round the receiving sessions of their system ID; none bound: they wait. */
   private flushReceipts(): void {
-    for (const receipt of this.receipts) {
-      if (receipt.sentOn) continue;
+    const still: Receipt[] = [];
+    for (const receipt of this.waiting) {
       const receivers = [...this.bound].filter((b) => b.receive && b.systemId === receipt.systemId);
-      if (receivers.length === 0) continue;
-      const session = receivers[this.turn++ % receivers.length].session;
-      const sent = session.send(new PDU('deliver_sm', receipt.fields), (resp) => {
-        if (resp.command_status === 0) {
-          this.receipts.splice(this.receipts.indexOf(receipt), 1);
-          return;
-        }
-        this.log(`deliver_sm_resp ${smppErrorText(resp.command_status)}: the receipt goes again`);
-        const timer = setTimeout(() => {
-          this.timers.delete(timer);
-          receipt.sentOn = null;
-          this.flushReceipts();
-        }, 200);
-        this.timers.add(timer);
-      });
-      if (sent) receipt.sentOn = session;
+      const session = receivers.length ? receivers[this.turn++ % receivers.length].session : null;
+      const sent =
+        session?.send(new PDU('deliver_sm', receipt.fields), (resp) => {
+          this.sentOn.delete(receipt);
+          if (resp.command_status === 0) {
+            this.receiptsAnswered++;
+            return;
+          }
+          this.log(`deliver_sm_resp ${smppErrorText(resp.command_status)}: the receipt goes again`);
+          const timer = setTimeout(() => {
+            this.timers.delete(timer);
+            this.waiting.push(receipt);
+            this.flushReceipts();
+          }, 200);
+          this.timers.add(timer);
+        }) ?? false;
+      if (sent) this.sentOn.set(receipt, session!);
+      else still.push(receipt);
     }
+    this.waiting = still;
   }
 
   /** Receipts sent or waiting whose deliver_sm_resp has not come. */
   get unansweredReceipts(): number {
-    return this.receipts.length;
+    return this.waiting.length + this.sentOn.size;
   }
 
   /** Drops every connection, as an SMSC that restarts does. */
