@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 import { isGsmText } from '../../../core/utils/gsm_alphabet';
-import { AppColors, TextSizes } from '../../../core/theme';
+import { AppColors, font, TextSizes } from '../../../core/theme';
 
 export const SPECIAL_CHARACTERS = 'Contains special characters (such as “ ” or emoji): 70 characters per part';
 
@@ -11,5 +11,5 @@ export function SpecialCharactersLine({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  line: { color: AppColors.grey600, fontSize: TextSizes.small },
+  line: { ...font(), color: AppColors.grey600, fontSize: TextSizes.small },
 });
