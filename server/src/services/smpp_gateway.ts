@@ -115,7 +115,7 @@ class Link {
     if (this.bound) {
       this.bound = false;
       this.since = Date.now();
-      this.log.warn(`SMPP link to ${this.where} closed`);
+      if (!this.stopped) this.log.warn(`SMPP link to ${this.where} closed`);
     }
     this.gateway.linkDown(this);
     if (this.stopped) return;
