@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Migration } from 'kysely';
 import pg from 'pg';
 import { migration as init } from '../migrations/0001_init.ts';
 import { migrationsFor } from '../migrations/index.ts';
@@ -29,7 +29,14 @@ async function upgradedFrom<T>(
           ? new PostgresDialect({ pool: new pg.Pool({ connectionString: database.url }) })
           : new SqliteDialect({ database: new SqliteDatabase(database.url) }),
     });
-    await new Migrator({ db: old, provider: { getMigrations: async () => migrations(kind) } }).migrateToLatest();
+    // Kysely's migrator looks for its table in every schema: another suite's, migrated to the end, would pass for this one's.
+    const schema = kind === 'postgres' ? (await sql<{ name: string }>`select current_schema() as name`.execute(old)).rows[0]?.name : undefined;
+    const migrated = await new Migrator({
+      db: old,
+      provider: { getMigrations: async () => migrations(kind) },
+      ...(schema ? { migrationTableSchema: schema } : {}),
+    }).migrateToLatest();
+    if (migrated.error) throw migrated.error;
     await old
       .insertInto('accounts')
       .values({ email: 'a@b.co', first_name: 'A', last_name: 'B', mobile: '0241234567', address: '', password_hash: 'x', credits: 0, created_at: 1 })
