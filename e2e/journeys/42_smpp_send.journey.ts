@@ -4,7 +4,7 @@ import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { baseUrl, journeySetup, repoRoot, screenshot } from '../harness.ts';
 import { DEMO, loggedIn } from './api_login.ts';
-import { field } from './steps.ts';
+import { field, openService } from './steps.ts';
 
 // Long enough that the history is first seen before the receipt.
 const RECEIPT_DELAY_MS = 2500;
@@ -51,10 +51,7 @@ test('a quick send goes to the SMSC as submit_sm, and its receipt turns the hist
   const { context, page, errors } = await phone();
   await loggedIn(server, context, DEMO.email, DEMO.password);
   await page.goto(baseUrl);
-  await page.getByRole('tab', { name: 'Messaging' }).click();
-  await page.getByRole('button', { name: 'QuickSend. Send instant sms' }).click();
-  await page.getByRole('heading', { name: 'QuickSend' }).waitFor();
-  await page.waitForTimeout(400);
+  await openService(page, 'QuickSend. Send instant sms', 'QuickSend');
 
   await field(page, 'Sender ID').fill('Rare Shop');
   await field(page, "Recipient's Number").fill('0241234567');
