@@ -302,6 +302,54 @@ describe('SMPP: the link', () => {
   });
 });
 
+describe('SMPP: a restart', () => {
+  test('a part sent but never answered is marked for a decision; a message half accepted sends only its other part', async () => {
+    const database = await persistentDatabase();
+    // Nothing listens there yet: the sends stay Queued.
+    const away = await startSmsc();
+    await away.smsc.close();
+    const config = () => testConfig({ databaseUrl: database.url, smpp: settingsFor(away.port) });
+    let server = await buildServer(config(), { startScheduler: false });
+    let smsc: DevSmsc | null = null;
+    try {
+      const customer = await newCustomer(server, { credits: 10 });
+      assert.equal((await quickSend(server, customer.token, 'Unanswered', ['0241234567'])).status, 200);
+      assert.equal((await quickSend(server, customer.token, 'h'.repeat(200), ['0241234566'])).status, 200);
+      const [unanswered, half] = await entries(server, customer.accountId);
+      // As a server that stopped left them: one part on the wire without an answer, one part of two accepted.
+      await server.ctx.db
+        .insertInto('message_parts')
+        .values([
+          { message_id: unanswered.id, part: 1, gateway_id: null, status: 'sending', updated_at: 1 },
+          { message_id: half.id, part: 1, gateway_id: 'EARLIER1', status: 'accepted', updated_at: 1 },
+        ])
+        .execute();
+      await server.close();
+
+      smsc = new DevSmsc({ accounts: [{ systemId: 'dev', password: 'dev' }], receiptDelayMs: 20, finalStatus: () => 'DELIVRD' });
+      await smsc.listen(away.port);
+      server = await buildServer(config(), { startScheduler: false });
+      const secondPart = await waitFor(async () => smsc!.submits.find((m) => m.destination === '233241234566'));
+      assert.deepEqual(secondPart.concat, { ref: half.id & 0xff, total: 2, seq: 2 });
+      assert.equal(secondPart.text, 'h'.repeat(47));
+      smsc.sendReceipt('dev', 'EARLIER1', 'DELIVRD');
+      const rows = await final(server, customer.accountId);
+      assert.deepEqual(
+        rows.map((r) => [r.status, r.server_response]),
+        [
+          ['UNKNOWN', 'Unconfirmed: the server stopped before the SMSC answered; not sent again'],
+          ['DELIVRD', 'Accepted for delivery: EARLIER1'],
+        ],
+      );
+      assert.equal(smsc.submits.length, 1, 'nothing else was sent');
+    } finally {
+      await server.close();
+      await smsc?.close();
+      await database.remove();
+    }
+  });
+});
+
 describe('SMPP: delivery receipts', () => {
   let smsc: DevSmsc;
   let server: TalvoraServer;
