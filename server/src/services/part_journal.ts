@@ -27,7 +27,7 @@ const undelivered = new Set<string>(UNDELIVERED_CODES);
  * A message's status from its parts: delivered when every part is, else the
  * first final failure of a part, else still on its way.
  */
-export function messageStatusOf(partStatuses: string[]): string {
+function messageStatusOf(partStatuses: string[]): string {
   const failed = partStatuses.find((s) => undelivered.has(s));
   if (failed) return failed;
   if (partStatuses.every((s) => delivered.has(s))) return partStatuses.includes('DELIVRD') ? 'DELIVRD' : 'ACCEPTED';

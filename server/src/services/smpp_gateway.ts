@@ -34,6 +34,34 @@ const RETRY_LATER = new Set([smpp.errors.ESME_RTHROTTLED, smpp.errors.ESME_RMSGQ
 const UNKNOWN_RECEIPT_RETRY_MS = 1000;
 const FLUSH_EVERY_MS = 10;
 
+/** First in, first out, without the cost of Array.shift on the parts of a 200,000-contact campaign. */
+class PartQueue {
+  private items: QueuedPart[] = [];
+  private head = 0;
+
+  get length(): number {
+    return this.items.length - this.head;
+  }
+
+  push(part: QueuedPart): void {
+    this.items.push(part);
+  }
+
+  shift(): QueuedPart | undefined {
+    const part = this.items[this.head++];
+    if (this.head > 1024 && this.head * 2 > this.items.length) {
+      this.items = this.items.slice(this.head);
+      this.head = 0;
+    }
+    return part;
+  }
+
+  /** Puts parts back at the front, in their order. */
+  unshift(parts: QueuedPart[]): void {
+    this.items.splice(this.head, 0, ...parts);
+  }
+}
+
 /** Long texts in parts: reference, total and sequence in an 8-bit concatenation element. */
 function concatHeader(ref: number, total: number, seq: number): Buffer {
   return Buffer.from([0x05, 0x00, 0x03, ref & 0xff, total, seq]);
@@ -166,7 +194,7 @@ export class SmppGateway implements SmsGateway {
   private journal: SubmissionJournal | null = null;
   private readonly links: Link[];
   private readonly transmitter: Link;
-  private readonly queue: QueuedPart[] = [];
+  private readonly queue = new PartQueue();
   /** Journalled and next to go. */
   private marked: QueuedPart[] = [];
   private readonly written = new Map<PDU, Written>();
@@ -282,7 +310,7 @@ export class SmppGateway implements SmsGateway {
         // Behind any throttled part that came back meanwhile.
         () => void this.marked.push(...batch),
         (error: Error) => {
-          this.queue.unshift(...batch);
+          this.queue.unshift(batch);
           this.log.error(`SMPP submission journal failed: ${error.message}`);
           this.wake(1000);
         },
