@@ -211,6 +211,48 @@ describe('SMPP: the link', () => {
     }
   });
 
+  test('a link gone silent is dropped within two enquire_link intervals and bound again', async () => {
+    const binds: number[] = [];
+    const { smsc, port } = await startSmsc({ log: (line) => void (line.startsWith('bind_transceiver dev: bound') && binds.push(Date.now())) });
+    const server = await startServer({ smpp: settingsFor(port, { enquireLinkMs: 100 }) });
+    try {
+      await waitFor(async () => binds.length === 1 && (await health(server)).gateway.bound);
+      const silentAt = Date.now();
+      smsc.silence();
+      await waitFor(async () => binds.length === 2, 3000);
+      // Two intervals of silence, one more for the check that notices it, the reconnect's first wait, and a busy machine's slack.
+      assert.ok(binds[1] - silentAt < 3 * 100 + 20 + 400, `bound again after ${binds[1] - silentAt} ms`);
+      const customer = await newCustomer(server, { credits: 10 });
+      assert.equal((await quickSend(server, customer.token, 'After the silence', ['0241234567'])).status, 200);
+      assert.deepEqual(
+        (await final(server, customer.accountId)).map((r) => r.status),
+        ['DELIVRD'],
+      );
+    } finally {
+      await server.close();
+      await smsc.close();
+    }
+  });
+
+  test('SMPP_BIND=transmitter+receiver: submits on one session, receipts on the other', async () => {
+    const { smsc, port } = await startSmsc();
+    const server = await startServer({ smpp: settingsFor(port, { bind: 'transmitter+receiver' }) });
+    try {
+      await waitFor(async () => (await health(server)).gateway.bound);
+      const state = await health(server);
+      assert.deepEqual([state.gateway.transmitter, state.gateway.receiver], [{ bound: true }, { bound: true }]);
+      const customer = await newCustomer(server, { credits: 10 });
+      assert.equal((await quickSend(server, customer.token, 'Two sessions', ['0241234567', '0241234566'])).status, 200);
+      assert.deepEqual(
+        (await final(server, customer.accountId)).map((r) => r.status),
+        ['DELIVRD', 'DELIVRD'],
+      );
+    } finally {
+      await server.close();
+      await smsc.close();
+    }
+  });
+
   test('throttling answers pause and retry the same part: none lost, none doubled', async () => {
     let attempts = 0;
     const { smsc, port } = await startSmsc({

@@ -252,6 +252,15 @@ export class DevSmsc {
     return this.waiting.length + this.sentOn.size;
   }
 
+  /** Stops reading every open connection, as a hung SMSC or a dead route does; new ones are served. */
+  silence(): void {
+    for (const session of this.sessions) session.pause();
+    // Its receipts go to whichever session binds next.
+    this.bound.clear();
+    for (const receipt of this.sentOn.keys()) this.waiting.push(receipt);
+    this.sentOn.clear();
+  }
+
   /** Drops every connection, as an SMSC that restarts does. */
   dropConnections(): void {
     for (const session of this.sessions) session.destroy();
