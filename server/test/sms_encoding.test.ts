@@ -22,6 +22,10 @@ describe('parts as the network carries them', () => {
       ['an emoji past 70 units', `${'a'.repeat(69)}😀`, 'ucs2', 2],
       ['800 UCS-2 characters', 'ж'.repeat(800), 'ucs2', 12],
       ['ç (small) is not in the table', 'ç', 'ucs2', 1],
+      ['a straight apostrophe is GSM', "it's", 'gsm7', 1],
+      ['a curly one is not', 'it’s', 'ucs2', 1],
+      ['ɛ (Twi) is not', 'ɛ', 'ucs2', 1],
+      ['the escape itself is no character of a text', '\u001b', 'ucs2', 1],
     ];
     for (const [what, text, coding, parts] of table) {
       const split = splitSms(text);

@@ -1,5 +1,6 @@
 import smpp, { type PDU } from 'smpp';
-import { ENROUTE, type DeliveryStatus, type FinalStatus, type Receipt } from './gateway.ts';
+import type { DeliveryStatus, FinalStatus } from '@talvora/protocol';
+import { ENROUTE, type Receipt } from './gateway.ts';
 
 /** message_state values of SMPP 3.4 and the report codes the history shows. */
 const STATES: [number, DeliveryStatus][] = [

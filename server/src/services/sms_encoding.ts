@@ -1,3 +1,5 @@
+import { GSM_EXTENSION_CHARACTERS, isGsmText } from '@talvora/protocol';
+
 /**
  * How a text travels as SMS: in the GSM 03.38 default alphabet when every
  * character is in it, as UCS-2 otherwise, in as many parts as the network
@@ -9,25 +11,13 @@ export type SmsCoding = 'gsm7' | 'ucs2';
 
 export type SplitSms = { coding: SmsCoding; parts: string[] };
 
-const GSM_BASIC =
-  '@£$¥èéùìòÇ\nØø\rÅåΔ_ΦΓΛΩΠΨΣΘΞ\u00a0ÆæßÉ !"#¤%&\'()*+,-./0123456789:;<=>?¡ABCDEFGHIJKLMNOPQRSTUVWXYZÄÖÑÜ§¿abcdefghijklmnopqrstuvwxyzäöñüà';
-/** Characters of the extension table: each takes an escape septet and its own, two in all. */
-const GSM_EXTENSION = '\f^{}\\[~]|€';
-
-// The table's 0x1B is the escape itself, never a character of a text: a placeholder keeps the positions.
-const basic = new Set([...GSM_BASIC].filter((c) => c !== '\u00a0'));
-const extension = new Set(GSM_EXTENSION);
+const extension = new Set(GSM_EXTENSION_CHARACTERS);
 
 /** Single message, then each part of a concatenated one (the UDH takes the rest). */
 const LIMITS: Record<SmsCoding, { single: number; part: number }> = {
   gsm7: { single: 160, part: 153 },
   ucs2: { single: 70, part: 67 },
 };
-
-export function isGsmText(text: string): boolean {
-  for (const c of text) if (!basic.has(c) && !extension.has(c)) return false;
-  return true;
-}
 
 /** Septets of a GSM character, or UTF-16 units of any character (2 for one outside the BMP). */
 function width(c: string, coding: SmsCoding): number {

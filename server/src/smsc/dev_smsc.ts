@@ -1,6 +1,7 @@
 import type { AddressInfo, Server } from 'node:net';
 import smpp, { PDU, type Session } from 'smpp';
-import { simulatedFinalStatus, type FinalStatus } from '../services/gateway.ts';
+import type { FinalStatus } from '@talvora/protocol';
+import { simulatedFinalStatus } from '../services/gateway.ts';
 import { messageStateOf, smppErrorText } from '../services/smpp_receipts.ts';
 
 /** One submit_sm as the SMSC read it: the text decoded, the concatenation header taken apart. */

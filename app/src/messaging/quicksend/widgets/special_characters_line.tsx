@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import { isGsmText } from '../../../core/utils/gsm_alphabet';
+import { isGsmText } from '@talvora/protocol';
 import { AppColors, font, TextSizes } from '../../../core/theme';
 
 export const SPECIAL_CHARACTERS = 'Contains special characters (such as “ ” or emoji): 70 characters per part';
