@@ -23,6 +23,8 @@ describe('parts as the network carries them', () => {
       ['800 UCS-2 characters', 'ж'.repeat(800), 'ucs2', 12],
       ['ç (small) is not in the table', 'ç', 'ucs2', 1],
       ['a straight apostrophe is GSM', "it's", 'gsm7', 1],
+      ['line breaks and the whole basic table', 'èéùìòÇØøÅåΔ_ΦΓΛΩΠΨΣΘΞÆæßÉÄÖÑÜ§¿äöñüà¡¤\n\r', 'gsm7', 1],
+      ['every extension character', '{[€]} ^ ~ \\ | \f', 'gsm7', 1],
       ['a curly one is not', 'it’s', 'ucs2', 1],
       ['ɛ (Twi) is not', 'ɛ', 'ucs2', 1],
       ['the escape itself is no character of a text', '\u001b', 'ucs2', 1],
