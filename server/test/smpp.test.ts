@@ -253,6 +253,31 @@ describe('SMPP: the link', () => {
     }
   });
 
+  test('the window and the TPS limit hold', async () => {
+    /** Sends 40 one-part messages through an SMSC that answers after `answerDelayMs`; the SMSC's view of them. */
+    const paced = async (answerDelayMs: number, settings: Partial<SmppSettings>) => {
+      const { smsc, port } = await startSmsc({ answerDelayMs });
+      const server = await startServer({ smpp: settingsFor(port, settings) });
+      try {
+        const customer = await newCustomer(server, { credits: 10 });
+        const numbers = Array.from({ length: 40 }, (_, i) => `0246${String(i).padStart(6, '0')}`);
+        assert.equal((await quickSend(server, customer.token, 'Paced', numbers)).status, 200);
+        await final(server, customer.accountId);
+        assert.equal(smsc.submits.length, 40);
+        return { mostUnanswered: smsc.mostUnanswered, span: smsc.lastSubmitAt - smsc.firstSubmitAt };
+      } finally {
+        await server.close();
+        await smsc.close();
+      }
+    };
+    // Slow answers and no rate limit: without the window all 40 would be on the wire at once.
+    const windowed = await paced(50, { window: 4, maxPerSecond: 0 });
+    assert.equal(windowed.mostUnanswered, 4);
+    // 25 a second: 39 gaps of 40 ms at least, though the window would let them go at once.
+    const rated = await paced(0, { window: 10, maxPerSecond: 25 });
+    assert.ok(rated.span >= 39 * 40 - 20, `40 submits in ${rated.span} ms`);
+  });
+
   test('throttling answers pause and retry the same part: none lost, none doubled', async () => {
     let attempts = 0;
     const { smsc, port } = await startSmsc({

@@ -34,6 +34,8 @@ export type DevSmscOptions = {
   finalStatus?: (destination: string) => FinalStatus;
   /** A command_status to answer a submit with instead of accepting it (throttling, refusals). */
   refuse?: (submit: Omit<ReceivedSubmit, 'messageId'>) => number | undefined;
+  /** How long an accepted submit waits for its submit_sm_resp (0 by default). */
+  answerDelayMs?: number;
   log?: (line: string) => void;
 };
 
@@ -81,6 +83,9 @@ export class DevSmsc {
   private readonly timers = new Set<NodeJS.Timeout>();
   /** Receipts the client answered with success. */
   receiptsAnswered = 0;
+  /** The most submits accepted and not yet answered at one time: the client's window, seen from here. */
+  mostUnanswered = 0;
+  private unanswered = 0;
   /** When the first and the last submit were accepted (ms since the epoch). */
   firstSubmitAt = 0;
   lastSubmitAt = 0;
@@ -182,13 +187,28 @@ export class DevSmsc {
     this.firstSubmitAt ||= this.lastSubmitAt;
     const part = concat ? ` part ${concat.seq}/${concat.total} ref ${concat.ref}` : '';
     this.log(`submit_sm ${submit.source} → ${submit.destination} data_coding ${submit.dataCoding}${part} id ${messageId}: ${text}`);
-    session.send(pdu.response({ message_id: messageId }));
+    this.answer(session, pdu.response({ message_id: messageId }));
     if (this.options.receiptDelayMs === null || (submit.registeredDelivery & 0x03) === 0) return;
     const status = (this.options.finalStatus ?? simulatedFinalStatus)(submit.destination);
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       this.sendReceipt(systemId, messageId, status, { source: submit.destination, destination: submit.source });
     }, this.options.receiptDelayMs);
+    this.timers.add(timer);
+  }
+
+  private answer(session: Session, resp: PDU): void {
+    const delay = this.options.answerDelayMs ?? 0;
+    if (delay === 0) {
+      session.send(resp);
+      return;
+    }
+    this.mostUnanswered = Math.max(this.mostUnanswered, ++this.unanswered);
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.unanswered--;
+      session.send(resp);
+    }, delay);
     this.timers.add(timer);
   }
 
