@@ -102,11 +102,18 @@ class Link {
     this.session = session;
     this.lastHeard = Date.now();
     const interval = this.settings.enquireLinkMs;
+    const silent = () => Date.now() - this.lastHeard > 2 * interval;
     this.aliveTimer = setInterval(() => {
-      if (Date.now() - this.lastHeard > 2 * interval) {
+      if (!silent()) {
+        if (this.bound) session.send(new PDU('enquire_link'));
+        return;
+      }
+      // After a busy spell timers run before the socket's data is read: the answer may be waiting there.
+      setImmediate(() => {
+        if (!silent() || this.session !== session) return;
         this.log.warn(`SMPP link to ${this.where} silent for ${2 * interval} ms: reconnecting`);
         session.destroy();
-      } else if (this.bound) session.send(new PDU('enquire_link'));
+      });
     }, interval);
     session.on(tls ? 'secureConnect' : 'connect', () => this.bind(session));
     session.on('pdu', (pdu: PDU) => {
