@@ -324,5 +324,9 @@ export class SteppedGateway implements SmsGateway {
     if (reports.length && this.listener) await this.listener(reports);
   }
 
+  health() {
+    return { kind: 'stepped' };
+  }
+
   async close(): Promise<void> {}
 }

@@ -117,6 +117,16 @@ export type MessageTable = {
   delivery_error: string | null;
 };
 
+/** One part of a message sent over SMPP; `gateway_id` null: written to the link, never answered. */
+export type MessagePartTable = {
+  message_id: number;
+  part: number;
+  gateway_id: string | null;
+  /** 'sending', 'accepted', or the status of the part's receipt. */
+  status: string;
+  updated_at: number;
+};
+
 export type PaymentStatus = 'Pending' | 'Paid' | 'Failed';
 
 export type PaymentTable = {
@@ -165,13 +175,14 @@ export type Database = {
   templates: TemplateTable;
   campaigns: CampaignTable;
   messages: MessageTable;
+  message_parts: MessagePartTable;
   payments: PaymentTable;
   sandbox_transactions: SandboxTransactionTable;
   attempt_counters: AttemptCounterTable;
   previous_emails: PreviousEmailTable;
 };
 
-/** The tables of the customers' data; the attempt counters are bookkeeping, moved by refusals too. */
+/** The tables of the customers' data; the attempt counters and message parts are bookkeeping (moved by refusals, and by the SMSC). */
 export const tableNames: (keyof Database)[] = [
   'accounts',
   'sessions',

@@ -23,6 +23,7 @@ import { CampaignRepository } from '../repository/campaign_repository';
 import { DateTimePickerDialog } from '../widgets/date_time_picker';
 import type { PickerMode } from '../widgets/picker_types';
 import { SelectionRow } from '../widgets/selection_row';
+import { SpecialCharactersLine } from '../../quicksend/widgets/special_characters_line';
 import { MaterialCommunityIcons } from '../../../core/components/icons/icons';
 
 type ChosenGroup = { groupName: string; groupID: number };
@@ -132,6 +133,7 @@ export function Ncampaign() {
         chosen={template !== null}
         onPress={() => void chooseTemplate()}
       />
+      <SpecialCharactersLine text={template?.message ?? ''} />
       <Text style={styles.label}>Group</Text>
       <SelectionRow
         icon="account-group"
