@@ -220,7 +220,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   resetRoute(app, services, config);
   messagesRoute(app, services);
   contactsRoute(app, services, config);
-  paymentRoute(app, services);
+  paymentRoute(app, services, config);
   editProfileRoute(app, services);
   getUserDataRoute(app, services);
   if (config.devMailbox) devMailboxRoute(app, ctx.mail);

@@ -237,9 +237,11 @@ describe('limits per client address and per sign-up address', () => {
       payload: JSON.stringify(body),
     });
 
-  test('login, sign-up and reset each take AUTH_RATE_PER_MINUTE requests a minute from one address, then 429 for that address only', async () => {
+  test('login, sign-up, reset and payments each take AUTH_RATE_PER_MINUTE requests a minute from one address, then 429 for that address only', async () => {
     const bodies: [string, (i: number) => Record<string, string>][] = [
       ['login.php', (i) => ({ email: `someone${i}@example.com`, password: 'guess' })],
+      // Refused before the token is looked at: a flood of announcements is cut off at the door.
+      ['payment.php', (i) => ({ pay: '1', email: `someone${i}@example.com`, amount: '10.0', reference: `FLOOD000000${i}` })],
       ['signup.php', (i) => ({ email: `new${i}@example.com`, first_name: 'A', last_name: 'B', mobile: '0241234567', password: 'pw', address: '' })],
       ['reset.php', (i) => ({ forgot: '1', email: `someone${i}@example.com` })],
       ['reset.php', (i) => ({ reset: '1', email: `someone${i}@example.com`, token: '123456', new_password: 'pw' })],

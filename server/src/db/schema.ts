@@ -113,7 +113,7 @@ export type MessageTable = {
   submitted_at: number | null;
 };
 
-export type PaymentStatus = 'Pending' | 'Paid' | 'Failed';
+export type PaymentStatus = 'Pending' | 'Paid' | 'Failed' | 'Reversed';
 
 export type PaymentTable = {
   id: Generated<number>;
@@ -126,9 +126,15 @@ export type PaymentTable = {
   paid_at: number | null;
   /** The next time the server verifies a pending payment itself; null: it no longer asks. */
   next_check_at: number | null;
+  /** When newer announcements of the account pushed this one out; it is checked only for a short grace after. */
+  dropped_at: number | null;
+  /** When the payment service was found to have reversed (refunded) a credited payment. */
+  reversed_at: number | null;
+  /** What the wallet could not give back of a reversed payment (money units); null when nothing is owed. */
+  unrecovered: number | null;
 };
 
-export type SandboxTransactionStatus = 'pending' | 'success' | 'failed';
+export type SandboxTransactionStatus = 'pending' | 'success' | 'failed' | 'reversed';
 
 export type SandboxTransactionTable = {
   id: Generated<number>;

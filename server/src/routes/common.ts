@@ -85,7 +85,7 @@ export function authorisedEndpoint(
   services: Services,
   url: string,
   operations: Operation[],
-  options: { bodyLimit?: number } = {},
+  options: { bodyLimit?: number; onRequest?: (request: FastifyRequest) => Promise<void> } = {},
 ): void {
   app.post(url, options, async (request) => {
     const body = objectBody(request.body);
@@ -94,8 +94,8 @@ export function authorisedEndpoint(
 }
 
 /**
- * Login, sign-up and reset take at most `perMinute` requests a minute from one
- * client address each: guessing from one place is slow whichever accounts it aims at.
+ * Login, sign-up, reset and payments take at most `perMinute` requests a minute from one
+ * client address each: guessing or flooding from one place is slow whichever accounts it aims at.
  */
 export async function limitClient(request: FastifyRequest, services: Services, endpoint: string, perMinute: number): Promise<void> {
   const wait = await services.throttle.overLimit(`client:${endpoint}`, request.ip, perMinute, 60_000);

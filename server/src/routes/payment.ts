@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import type { Config } from '../config.ts';
 import type { Services } from '../services/index.ts';
-import { authorisedEndpoint, parse, text, type Operation } from './common.ts';
+import { authorisedEndpoint, limitClient, parse, text, type Operation } from './common.ts';
 
 const payBody = z.object({ email: text(254), amount: text(20), reference: text(50) });
 const updateBody = z.object({ reference: text(50) });
 
-export function paymentRoute(app: FastifyInstance, services: Services): void {
+export function paymentRoute(app: FastifyInstance, services: Services, config: Config): void {
   const { wallet } = services;
   const operations: Operation[] = [
     {
@@ -28,5 +29,8 @@ export function paymentRoute(app: FastifyInstance, services: Services): void {
       run: async (_body, auth) => ({ message: 'Success', data: await wallet.list(auth.accountId) }),
     },
   ];
-  authorisedEndpoint(app, services, '/mobile/payment.php', operations);
+  // Counted before the body is read or the token looked up: a flood of announcements costs little.
+  authorisedEndpoint(app, services, '/mobile/payment.php', operations, {
+    onRequest: (request) => limitClient(request, services, 'payment', config.authRatePerMinute),
+  });
 }
