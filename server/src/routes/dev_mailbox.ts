@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isLoopbackHost } from '../config.ts';
+import { isLoopbackHost } from '../config_values.ts';
 import type { Outbox, SentMail } from '../services/mail.ts';
 
 /** A request from this machine itself, not relayed by a proxy on it. */
