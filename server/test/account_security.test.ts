@@ -73,7 +73,7 @@ describe('password reset against guessing', () => {
     assert.equal(resetMails(server, customer.email).length - before, 4);
   });
 
-  test('wrong tries across codes: ten a day, then even a right code is refused, the customer is told by mail, and the next day it works', async () => {
+  test('wrong tries across codes: ten a day from one address, then even a right code from there is refused, and the next day it works', async () => {
     clock = Date.parse('2026-12-20T09:00:00Z'); // 09:00 in Accra
     const customer = await newCustomer(server, { password: 'original password' });
     const wrongTries: string[] = [];
@@ -89,26 +89,11 @@ describe('password reset against guessing', () => {
     await tryWrong(latestCode(server, customer.email), 4);
     await askCode(server, customer.email);
     const third = latestCode(server, customer.email);
-    assert.equal(
-      mailsTo(server, customer.email).some((m) => /blocked/.test(m.subject)),
-      false,
-      'no notice before the tenth',
-    );
     await tryWrong(third, 1);
     assert.deepEqual(new Set(wrongTries), new Set(['422 Invalid or expired code']));
     assert.equal(wrongTries.length, 10);
 
-    const notice = mailsTo(server, customer.email)[0];
-    assert.equal(notice.subject, 'Talvora password reset blocked until tomorrow');
-    assert.match(
-      notice.text,
-      /entered wrongly 10 times today, so password reset is blocked for your account until 2026-12-21 00:00 \(Africa\/Accra time\)/,
-    );
     assertRefused(await reset(server, customer.email, third), 'Invalid or expired code', {}, 'the right code of a live code, on a blocked day');
-    const mailsBefore = resetMails(server, customer.email).length;
-    clock += 20 * 60_000;
-    await askCode(server, customer.email);
-    assert.equal(resetMails(server, customer.email).length, mailsBefore, 'no code is mailed while blocked');
     assertLoggedIn(await login(server, customer.email, 'original password'), 'the password is unchanged');
 
     clock = Date.parse('2026-12-21T00:01:00Z');

@@ -45,6 +45,19 @@ export type PasswordResetTable = {
   used_at: number | null;
   /** The address the code was mailed to (null: codes of earlier versions, mailed to the account's address). */
   sent_to: string | null;
+  /** SHA-256 of the link mailed with the code (null: codes of earlier versions). */
+  link_hash: string | null;
+};
+
+/** A new address for an account, taken only once the link mailed to it is followed. */
+export type EmailChangeTable = {
+  id: Generated<number>;
+  account_id: number;
+  email: string;
+  token_hash: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
 };
 
 /** An address the account moved away from, still able to reset the password until `expires_at`. */
@@ -173,6 +186,7 @@ export type Database = {
   sandbox_transactions: SandboxTransactionTable;
   attempt_counters: AttemptCounterTable;
   previous_emails: PreviousEmailTable;
+  email_changes: EmailChangeTable;
 };
 
 /** The tables of the customers' data; the attempt counters are bookkeeping, moved by refusals too. */
@@ -189,4 +203,5 @@ export const tableNames: (keyof Database)[] = [
   'payments',
   'sandbox_transactions',
   'previous_emails',
+  'email_changes',
 ];

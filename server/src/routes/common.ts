@@ -101,3 +101,16 @@ export async function limitClient(request: FastifyRequest, services: Services, e
   const wait = await services.throttle.overLimit(`client:${endpoint}`, request.ip, perMinute, 60_000);
   if (wait > 0) throw new TooManyRequests('Too many requests from your network. Please wait a minute and try again', wait);
 }
+
+/** The forms of the pages this server renders (checkout, mailed links) post their fields URL-encoded; each scope that has such pages adds this. */
+export function addFormParser(scope: FastifyInstance): void {
+  scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+}
+
+/** A field of a posted form, or the empty text. */
+export function formField(body: unknown, name: string): string {
+  const value = body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
+  return typeof value === 'string' ? value : '';
+}

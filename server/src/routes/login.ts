@@ -11,7 +11,7 @@ export function loginRoute(app: FastifyInstance, services: Services, config: Con
   app.post('/mobile/login.php', async (request) => {
     await limitClient(request, services, 'login', config.authRatePerMinute);
     const body = parse(loginBody, objectBody(request.body));
-    const { token, profile } = await sessions.login(body.email, body.password);
+    const { token, profile } = await sessions.login(body.email, body.password, request.ip);
     return { message: 'Success', data: [profile], token };
   });
 }

@@ -7,6 +7,7 @@ import { randomCode } from '../services/secrets.ts';
 import { isValidEmail } from '../services/text_rules.ts';
 import { PaymentServiceError, readVerification, type PaymentService, type Verification } from '../services/payment_service.ts';
 import { escapeHtml, htmlPage } from '../html.ts';
+import { addFormParser } from '../routes/common.ts';
 
 const initializeBody = z.object({
   // PostgreSQL cannot store a NUL in text.
@@ -55,9 +56,7 @@ function fail(reply: FastifyReply, status: number, message: string) {
 export async function paystackSandbox(app: FastifyInstance, ctx: Context): Promise<void> {
   const { db, config, now } = ctx;
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))));
-  });
+  addFormParser(app);
 
   app.post('/transaction/initialize', async (request, reply) => {
     if (!bearerMatches(request, config.paystackSandboxSecretKey)) return fail(reply, 401, 'Invalid key');
