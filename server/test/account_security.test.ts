@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { buildServer, type TalvoraServer } from '../src/app.ts';
-import { assertDone, assertRefused, mailsTo, newCustomer, post, startServer, type Reply, testConfig } from './helpers.ts';
+import { assertDone, assertRefused, confirmEmailChange, mailsTo, newCustomer, post, startServer, type Reply, testConfig } from './helpers.ts';
 
 const codeIn = (text: string) => /\b(\d{6})\b/.exec(text)![1];
 const resetMails = (server: TalvoraServer, email: string) => mailsTo(server, email).filter((m) => /reset code/.test(m.subject));
@@ -308,10 +308,15 @@ describe('a change of e-mail address', () => {
 
   const editEmail = (token: string, email: string) =>
     post(server, 'edit-profile.php', { edit_profile: '1', email, mobile: '0241234567', address: 'Accra' }, token);
+  /** A change of address, confirmed from the new mailbox (whose owner asked, in these cases). */
+  const moveTo = async (token: string, email: string) => {
+    assert.equal((await editEmail(token, email)).json.message, 'Confirm your new e-mail address');
+    assert.equal((await confirmEmailChange(server, email)).statusCode, 200);
+  };
 
   test('with a stolen token: the old address is told, and for 7 days it can reset and take the account back', async () => {
     const owner = await newCustomer(server, { email: 'owner@example.com', password: 'owner password' });
-    assertDone(await editEmail(owner.token, 'thief@example.com'), { message: 'Success', response: 'Profile updated successfully' });
+    await moveTo(owner.token, 'thief@example.com');
     const notice = mailsTo(server, 'owner@example.com')[0];
     assert.equal(notice.subject, 'The e-mail address of your Talvora account was changed');
     assert.match(notice.text, /changed from owner@example\.com to thief@example\.com/);
@@ -351,7 +356,7 @@ describe('a change of e-mail address', () => {
 
   test('after 7 days the old address has no claim; a code mailed to one address does not work for another', async () => {
     const customer = await newCustomer(server, { email: 'moving@example.com' });
-    assertDone(await editEmail(customer.token, 'moved@example.com'), { message: 'Success', response: 'Profile updated successfully' });
+    await moveTo(customer.token, 'moved@example.com');
     await askCode(server, 'moved@example.com');
     assertRefused(
       await reset(server, 'moving@example.com', latestCode(server, 'moved@example.com')),

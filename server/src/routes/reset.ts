@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Config } from '../config.ts';
 import { Refusal } from '../errors.ts';
 import { escapeHtml, htmlPage } from '../html.ts';
 import type { Services } from '../services/index.ts';
-import { addFormParser, dispatch, formField, limitClient, objectBody, parse, text, type Operation } from './common.ts';
+import { addFormParser, dispatch, formField, limitClient, linkPage, objectBody, parse, text, type Operation } from './common.ts';
 
 const forgotBody = z.object({ email: text(254) });
 const resetBody = z.object({ email: text(254), token: text(20), new_password: text(200) });
@@ -23,11 +23,6 @@ function passwordForm(token: string, problem = ''): string {
 }
 
 const deadLink = htmlPage('Talvora', '<h1>Link not valid</h1><p>This reset link is not valid or has expired. Ask for a new one in the app.</p>');
-
-/** The pages behind a mailed link: the token is in the address, so no page leaks it onward or stays in a cache. */
-function linkPage(reply: FastifyReply): FastifyReply {
-  return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
-}
 
 export function resetRoute(app: FastifyInstance, services: Services, config: Config): void {
   const { passwordReset } = services;

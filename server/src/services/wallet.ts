@@ -87,8 +87,18 @@ export class WalletService {
           .where('id', '=', accountId)
           .returning('email')
           .executeTakeFirstOrThrow();
-        // The payment service names who paid; only a payment by this account's address is credited to it.
-        if (account.email !== email) throw new Refusal('The e-mail address is not the one of this account');
+        // The payment service names who paid; only a payment by this account's address is credited to it. An
+        // address it moved away from lately still counts: the app keeps the stored one until the next login.
+        if (account.email !== email) {
+          const previous = await trx
+            .selectFrom('previous_emails')
+            .select('id')
+            .where('account_id', '=', accountId)
+            .where('email', '=', email)
+            .where('expires_at', '>', now())
+            .executeTakeFirst();
+          if (!previous) throw new Refusal('The e-mail address is not the one of this account');
+        }
         await trx
           .insertInto('payments')
           .values({
