@@ -127,6 +127,7 @@ async function run(label: string, accounts: number): Promise<{ label: string; fl
       })),
     );
     const payer = { email: 'payer@bench.test', token: await newCustomer(shop.url, 'payer@bench.test') };
+    console.error(`${label}: ${accounts} accounts signed up, announcing`);
 
     const floodStart = performance.now();
     const fakes = Array.from({ length: accounts === 0 ? 0 : FAKES }, (_, i) => ({ ...attackers[i % accounts], reference: nextReference() }));
@@ -150,6 +151,7 @@ async function run(label: string, accounts: number): Promise<{ label: string; fl
       body: 'decision=approve',
     });
     const paidAt = performance.now();
+    console.error(`${label}: paid, waiting for the credit`);
     for (;;) {
       const list = await postJson(`${shop.url}/mobile/payment.php`, { get_payments: '1' }, payer.token);
       if ((list.data as { status: string }[])[0]?.status === 'Paid') break;

@@ -4,6 +4,7 @@ import type { TalvoraServer } from '../src/app.ts';
 import type { Config } from '../src/config.ts';
 import { InProcessSandboxPaymentService } from '../src/sandbox/paystack_sandbox.ts';
 import type { PaymentService, Verification } from '../src/services/payment_service.ts';
+import { Scheduler } from '../src/services/scheduler.ts';
 import { chargedPesewas, DROPPED_GRACE_MS } from '../src/services/wallet.ts';
 import { assertDone, assertRefused, creditsOf, newCustomer, post, setCredits, startServer } from './helpers.ts';
 
@@ -594,5 +595,27 @@ describe('announcements are limited', () => {
     assert.deepEqual(order.slice(0, 6).sort(), [...references.slice(7), 'ORDER0000EAR'].sort());
     assert.deepEqual(order.slice(6).sort(), references.slice(0, 7).sort());
     assert.equal(counting.maxInFlight, 8);
+  });
+});
+
+describe('stopping while checks keep coming due', () => {
+  test('the scheduler ends its pass at the next batch instead of running on for ever', async () => {
+    const server = await startServer();
+    after(() => server.close());
+    let batches = 0;
+    const began = Date.now();
+    // Work that is never done: every batch finds more, as a flood of announcements due every second does
+    // (for 3 s here, so that a scheduler that does not stop still lets the test end).
+    const endless = async () => {
+      await new Promise((r) => setTimeout(r, 5));
+      return Date.now() - began < 3000 ? ++batches : 0;
+    };
+    const scheduler = new Scheduler([{ name: 'endless', run: endless }], 60_000, server.ctx.log);
+    const pass = scheduler.tick();
+    await new Promise((r) => setTimeout(r, 30));
+    const stopped = await Promise.race([scheduler.stop().then(() => 'stopped'), new Promise((r) => setTimeout(() => r('still running'), 1000))]);
+    assert.equal(stopped, 'stopped');
+    await pass;
+    assert.ok(batches > 1);
   });
 });
