@@ -160,7 +160,14 @@ async function run(label: string, accounts: number): Promise<{ label: string; fl
     }
     return { label, floodMs, creditMs: performance.now() - paidAt };
   } finally {
-    await Promise.all([shop.child, sandbox.child].map((child) => new Promise((resolve) => (child.once('exit', resolve), child.kill('SIGTERM')))));
+    // Killed outright if it has not stopped in 5 s: versions before the scheduler stopped between batches never did under a flood.
+    const stop = (child: ChildProcess) =>
+      new Promise((resolve) => {
+        const kill = setTimeout(() => child.kill('SIGKILL'), 5000);
+        child.once('exit', () => resolve(clearTimeout(kill)));
+        child.kill('SIGTERM');
+      });
+    await Promise.all([shop.child, sandbox.child].map(stop));
     relay.closeAllConnections();
     await new Promise((resolve) => relay.close(resolve));
   }
