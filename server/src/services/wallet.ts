@@ -1,9 +1,9 @@
+import { sql, type Selectable } from 'kysely';
 import type { Context } from '../context.ts';
-import type { PaymentStatus } from '../db/schema.ts';
+import type { PaymentStatus, PaymentTable } from '../db/schema.ts';
 import { Refusal } from '../errors.ts';
 import { affected, num } from '../db/database.ts';
 import { ghsToUnits, unitsToGhs } from './money.ts';
-import { sql } from 'kysely';
 import { PaymentServiceError, type Verification } from './payment_service.ts';
 import { isValidEmail, normaliseEmail } from './text_rules.ts';
 import { DELIVERED_CODES, PENDING_CODES, UNDELIVERED_CODES } from './gateway.ts';
@@ -35,17 +35,8 @@ const refusals: Record<Exclude<Outcome, 'paid'>, string> = {
   unreachable: 'Could not verify the payment, please try again',
 };
 
-type PaymentRow = {
-  id: number;
-  account_id: number;
-  reference: string;
-  email: string;
-  amount: number;
-  status: PaymentStatus;
-  created_at: number;
-  dropped_at: number | null;
-};
 const paymentColumns = ['id', 'account_id', 'reference', 'email', 'amount', 'status', 'created_at', 'dropped_at'] as const;
+type PaymentRow = Pick<Selectable<PaymentTable>, (typeof paymentColumns)[number]>;
 
 /** What the app asks the payment service to charge: the amount plus 2 %, in pesewas, halves away from zero. */
 export function chargedPesewas(amountGhs: number): number {
