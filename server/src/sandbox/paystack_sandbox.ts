@@ -127,7 +127,8 @@ export async function paystackSandbox(app: FastifyInstance, ctx: Context): Promi
     const parsed = refundBody.safeParse(request.body);
     if (!parsed.success) return fail(reply, 400, 'Invalid request body');
     const { transaction, amount } = parsed.data;
-    const byId = typeof transaction === 'number' || /^\d+$/.test(transaction);
+    const byId = typeof transaction === 'number' || /^\d{1,15}$/.test(transaction);
+    if (!byId && !referencePattern.test(transaction)) return fail(reply, 404, 'Transaction not found');
     const tx = await db
       .selectFrom('sandbox_transactions')
       .select(['id', 'reference', 'amount', 'currency', 'status'])

@@ -155,17 +155,17 @@ export class PasswordResetService {
     return this.setPassword(account, reset.sent_to, reset.id, newPassword, client);
   }
 
-  private liveLink(link: string) {
+  private async liveLink(link: string) {
     const { db, now } = this.ctx;
-    if (link.length === 0 || link.length > 100) return Promise.resolve(null);
-    return db
+    if (link.length === 0 || link.length > 100) return null;
+    const row = await db
       .selectFrom('password_resets')
       .select(['id', 'account_id', 'sent_to'])
       .where('link_hash', '=', tokenHash(link))
       .where('used_at', 'is', null)
       .where('expires_at', '>=', now())
-      .executeTakeFirst()
-      .then((row) => row ?? null);
+      .executeTakeFirst();
+    return row ?? null;
   }
 
   /**

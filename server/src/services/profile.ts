@@ -141,8 +141,8 @@ export class ProfileService {
     return (await this.liveEmailChange(link)) !== undefined;
   }
 
-  private liveEmailChange(link: string) {
-    if (link.length === 0 || link.length > 100) return Promise.resolve(undefined);
+  private async liveEmailChange(link: string) {
+    if (link.length === 0 || link.length > 100) return undefined;
     return this.ctx.db
       .selectFrom('email_changes')
       .select(['id', 'account_id', 'email'])
