@@ -23,7 +23,7 @@ const initializeBody = z.object({
 });
 
 const refundBody = z.object({
-  transaction: z.union([z.string().max(100), z.number()]),
+  transaction: z.union([z.string().max(100), z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER)]),
   amount: z
     .union([z.string().max(20), z.number()])
     .optional()
