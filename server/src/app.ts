@@ -8,6 +8,7 @@ import { BadRequest, Refusal, TooManyRequests, Unauthorised } from './errors.ts'
 import { isBusyError, openDatabase } from './db/database.ts';
 import { Outbox, smtpTransport } from './services/mail.ts';
 import { SimulatedGateway, type SmsGateway } from './services/gateway.ts';
+import { SmppGateway } from './services/smpp_gateway.ts';
 import { HttpPaymentService, type PaymentService } from './services/payment_service.ts';
 import { createServices, type Services } from './services/index.ts';
 import { Scheduler } from './services/scheduler.ts';
@@ -144,7 +145,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   let listeningUrl: string | null = null;
   const publicUrl = () => config.publicUrl ?? listeningUrl ?? `http://localhost:${config.port}`;
 
-  const gateway = options.gateway ?? new SimulatedGateway(config.gatewayDelayMs, options.now);
+  const gateway = options.gateway ?? (config.smpp ? new SmppGateway(config.smpp, app.log) : new SimulatedGateway(config.gatewayDelayMs, options.now));
   const payments =
     options.payments ??
     (config.paystackApiUrl
@@ -213,7 +214,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       .send({ message, ...fields });
   });
 
-  app.get('/healthz', async () => ({ status: 'ok' }));
+  // The HTTP side answers whatever the SMS link's state: the gateway's part says it.
+  app.get('/healthz', async () => ({ status: 'ok', gateway: gateway.health() }));
 
   loginRoute(app, services, config);
   signupRoute(app, services, config);

@@ -15,6 +15,7 @@ import {
   type Env,
   type PriceTable,
 } from './config_values.ts';
+import { smppSettings, type SmppSettings } from './smpp_settings.ts';
 
 export type Config = {
   nodeEnv: string;
@@ -45,6 +46,8 @@ export type Config = {
   /** How many of the newest history entries `sms_history` returns. */
   historyLimit: number;
   gatewayDelayMs: number;
+  /** Null: the simulator. */
+  smpp: SmppSettings | null;
   schedulerIntervalMs: number;
 
   sessionTtlDays: number;
@@ -185,6 +188,7 @@ export function loadConfig(env: Env = process.env): Config {
 
     historyLimit: number(env, 'HISTORY_LIMIT', 10_000, 1, 1_000_000),
     gatewayDelayMs: number(env, 'GATEWAY_DELAY_MS', 3000, 0, 3_600_000),
+    smpp: smppSettings(env),
     schedulerIntervalMs: number(env, 'SCHEDULER_INTERVAL_MS', 1000, 10, 3_600_000),
 
     sessionTtlDays: number(env, 'SESSION_TTL_DAYS', 90, 1, 3650),

@@ -23,14 +23,16 @@ async function upgradedFrom<T>(
   const database = await persistentDatabase();
   const kind = dialectKindOf(database.url);
   try {
+    // The server's own dialect: with Kysely's, which reads every schema, the migrator took another suite's
+    // migration table on the shared database for this one's, or failed on a schema just dropped.
     const old: OldDb = new Kysely({
       dialect:
-        // Kysely's own PostgreSQL introspector reads every schema, and fails when another suite drops its schema meanwhile.
         kind === 'postgres'
           ? new OwnSchemaPostgresDialect({ pool: new pg.Pool({ connectionString: database.url }) })
           : new SqliteDialect({ database: new SqliteDatabase(database.url) }),
     });
-    const { error } = await new Migrator({ db: old, provider: { getMigrations: async () => migrations(kind) } }).migrateToLatest();
+    const migrator = new Migrator({ db: old, provider: { getMigrations: async () => migrations(kind) } });
+    const { error } = await migrator.migrateToLatest();
     if (error) throw error;
     await old
       .insertInto('accounts')

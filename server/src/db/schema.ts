@@ -128,6 +128,16 @@ export type MessageTable = {
   gateway_address: string | null;
 };
 
+/** One part of a message sent over SMPP; `gateway_id` null: written to the link, never answered. */
+export type MessagePartTable = {
+  message_id: number;
+  part: number;
+  gateway_id: string | null;
+  /** 'sending', 'accepted', or the status of the part's receipt. */
+  status: string;
+  updated_at: number;
+};
+
 export type PaymentStatus = 'Pending' | 'Paid' | 'Failed' | 'Reversed';
 
 export type PaymentTable = {
@@ -182,6 +192,7 @@ export type Database = {
   templates: TemplateTable;
   campaigns: CampaignTable;
   messages: MessageTable;
+  message_parts: MessagePartTable;
   payments: PaymentTable;
   sandbox_transactions: SandboxTransactionTable;
   attempt_counters: AttemptCounterTable;
@@ -189,7 +200,7 @@ export type Database = {
   email_changes: EmailChangeTable;
 };
 
-/** The tables of the customers' data; the attempt counters are bookkeeping, moved by refusals too. */
+/** The tables of the customers' data; the attempt counters and message parts are bookkeeping (moved by refusals, and by the SMSC). */
 export const tableNames: (keyof Database)[] = [
   'accounts',
   'sessions',

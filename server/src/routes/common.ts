@@ -1,3 +1,4 @@
+import { operationFor, type EndpointFile, type FieldsOf, type OperationName, type OperationsOf, type ReplyOf } from '@talvora/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { BadRequest, TooManyRequests, Unauthorised } from '../errors.ts';
@@ -57,18 +58,25 @@ export function objectBody(body: unknown): Body {
   return body as Body;
 }
 
-/** Action flags: a key set to "1". */
-export function flagged(body: Body, name: string): boolean {
-  return body[name] === '1' || body[name] === 1;
-}
+type Parsed<Kind> = Kind extends 'list' ? string[] : Kind extends 'id' ? number : string;
 
-export type Operation = { flags: string[]; run: (body: Body, auth: Auth) => Promise<object> };
+/**
+ * The validators of one operation's body, one for each key the wire table
+ * gives it: a key missing, added or spelt otherwise than the app's is a type error.
+ */
+export type BodyShape<N extends OperationName> = { [F in keyof FieldsOf<N>]: z.ZodType<Parsed<FieldsOf<N>[F]>> };
 
-/** The first operation, in table order, whose flags are all set. */
-export function dispatch(body: Body, operations: Operation[], auth: Auth): Promise<object> {
-  const operation = operations.find((op) => op.flags.every((f) => flagged(body, f)));
+/** Where an endpoint file of the app's API is served. */
+export const endpointPath = (file: EndpointFile) => `/mobile/${file}`;
+
+/** One handler for each operation of an endpoint file, answering at least the reply fields the app reads. */
+export type Handlers<F extends EndpointFile> = { [N in OperationsOf<F>]: (body: Body, auth: Auth) => Promise<ReplyOf<N>> };
+
+/** The handler of the operation that the body's flags select at its file. */
+export function dispatch<F extends EndpointFile>(file: F, body: Body, handlers: Handlers<F>, auth: Auth): Promise<object> {
+  const operation = operationFor(file, body);
   if (!operation) throw new BadRequest('Unknown operation');
-  return operation.run(body, auth);
+  return handlers[operation](body, auth);
 }
 
 export async function requireAuth(request: FastifyRequest, services: Services): Promise<Auth> {
@@ -80,16 +88,16 @@ export async function requireAuth(request: FastifyRequest, services: Services): 
 }
 
 /** One endpoint file of the logged-in app: a JSON object body, a bearer token, and the operation its flags select. */
-export function authorisedEndpoint(
+export function authorisedEndpoint<F extends EndpointFile>(
   app: FastifyInstance,
   services: Services,
-  url: string,
-  operations: Operation[],
+  file: F,
+  handlers: Handlers<F>,
   options: { bodyLimit?: number; onRequest?: (request: FastifyRequest) => Promise<void> } = {},
 ): void {
-  app.post(url, options, async (request) => {
+  app.post(endpointPath(file), options, async (request) => {
     const body = objectBody(request.body);
-    return dispatch(body, operations, await requireAuth(request, services));
+    return dispatch(file, body, handlers, await requireAuth(request, services));
   });
 }
 

@@ -4,10 +4,22 @@ import type { Config } from '../config.ts';
 import { Refusal } from '../errors.ts';
 import { escapeHtml, htmlPage } from '../html.ts';
 import type { Services } from '../services/index.ts';
-import { addFormParser, dispatch, formField, limitClient, linkPage, objectBody, parse, text, type Operation } from './common.ts';
+import {
+  addFormParser,
+  dispatch,
+  endpointPath,
+  formField,
+  limitClient,
+  linkPage,
+  objectBody,
+  parse,
+  text,
+  type BodyShape,
+  type Handlers,
+} from './common.ts';
 
-const forgotBody = z.object({ email: text(254) });
-const resetBody = z.object({ email: text(254), token: text(20), new_password: text(200) });
+const forgotBody = z.object({ email: text(254) } satisfies BodyShape<'resetCode'>);
+const resetBody = z.object({ email: text(254), token: text(20), new_password: text(200) } satisfies BodyShape<'newPassword'>);
 
 function passwordForm(token: string, problem = ''): string {
   return htmlPage(
@@ -26,25 +38,19 @@ const deadLink = htmlPage('Talvora', '<h1>Link not valid</h1><p>This reset link 
 
 export function resetRoute(app: FastifyInstance, services: Services, config: Config): void {
   const { passwordReset } = services;
-  const operations = (client: string): Operation[] => [
-    {
-      flags: ['forgot'],
-      run: async (body) => ({ message: await passwordReset.requestReset(parse(forgotBody, body).email) }),
+  const operations = (client: string): Handlers<'reset.php'> => ({
+    resetCode: async (body) => ({ message: await passwordReset.requestReset(parse(forgotBody, body).email) }),
+    newPassword: async (body) => {
+      const input = parse(resetBody, body);
+      await passwordReset.resetPassword(input.email, input.token, input.new_password, client);
+      return { message: 'Password changed' };
     },
-    {
-      flags: ['reset'],
-      run: async (body) => {
-        const input = parse(resetBody, body);
-        await passwordReset.resetPassword(input.email, input.token, input.new_password, client);
-        return { message: 'Password changed' };
-      },
-    },
-  ];
+  });
   // Nobody is logged in while resetting a password.
   const anonymous = { accountId: 0, sessionId: 0 };
-  app.post('/mobile/reset.php', async (request) => {
+  app.post(endpointPath('reset.php'), async (request) => {
     await limitClient(request, services, 'reset', config.authRatePerMinute);
-    return dispatch(objectBody(request.body), operations(request.ip), anonymous);
+    return dispatch('reset.php', objectBody(request.body), operations(request.ip), anonymous);
   });
 
   // The link mailed beside each code: it works however often codes were guessed wrongly.

@@ -1,17 +1,18 @@
 import crypto from 'node:crypto';
+import { statusesOf, type DeliveryStatus, type FinalStatus, type PendingStatus } from '@talvora/protocol';
 
-/** Delivery-report codes of the SMS network, plus our own state before submission. */
-export const QUEUED = 'Queued';
-export const ENROUTE = 'ENROUTE';
-export const DELIVERED_CODES = ['DELIVRD', 'ACCEPTED'] as const;
-export const UNDELIVERED_CODES = ['UNDELIV', 'REJECTED', 'EXPIRED', 'DELETED', 'UNKNOWN'] as const;
-export const PENDING_CODES = [QUEUED, ENROUTE] as const;
+/** Delivery-report codes of the SMS network, plus our own state before submission, as the app reads them too. */
+export const QUEUED = 'Queued' satisfies PendingStatus;
+export const ENROUTE = 'ENROUTE' satisfies PendingStatus;
+export const DELIVERED_CODES = statusesOf('delivered');
+export const UNDELIVERED_CODES = statusesOf('undelivered');
+export const PENDING_CODES = statusesOf('pending');
 
-export type FinalStatus = (typeof DELIVERED_CODES)[number] | (typeof UNDELIVERED_CODES)[number];
-export type DeliveryStatus = typeof QUEUED | typeof ENROUTE | FinalStatus;
-
-/** One SMS to one recipient; `ref` is our history entry's id, echoed in every report. */
-export type OutboundSms = { ref: number; to: string; from: string; text: string };
+/**
+ * One SMS to one recipient; `ref` is our history entry's id, echoed in every
+ * report. `sentParts`: parts the SMSC accepted before a restart, not sent again.
+ */
+export type OutboundSms = { ref: number; to: string; from: string; text: string; sentParts?: number[] };
 
 export type SubmitResult = { ref: number; accepted: true; gatewayId: string } | { ref: number; accepted: false; reason: string };
 
@@ -19,8 +20,36 @@ export type DeliveryReport = { ref: number; status: DeliveryStatus };
 
 export type ReportListener = (reports: DeliveryReport[]) => Promise<void>;
 
+/** One part of a message (numbered from 1) on its way to an SMSC. */
+export type PartRef = { ref: number; part: number };
+
+/** What an SMSC answered for a part, or that it never answered. */
+export type SubmissionEvent =
+  | { kind: 'accepted'; ref: number; part: number; parts: number; gatewayId: string }
+  | { kind: 'refused'; ref: number; reason: string }
+  | { kind: 'unconfirmed'; ref: number; reason: string };
+
+/** A delivery receipt, which names the SMSC's id of one part. */
+export type Receipt = { gatewayId: string; status: DeliveryStatus; error: string | null };
+
+/**
+ * Where a gateway that submits part by part keeps its state, so that any
+ * process on the database can match a receipt and a restart never sends a
+ * part twice.
+ */
+export interface SubmissionJournal {
+  /** Before the parts are written to the link: a crash after this leaves them for a decision, not for a second send. */
+  sending(parts: PartRef[]): Promise<void>;
+  record(events: SubmissionEvent[]): Promise<void>;
+  /** Applies receipts; resolves with those whose id no process has recorded (yet). */
+  receipts(receipts: Receipt[]): Promise<Receipt[]>;
+}
+
+/** What /healthz shows of the gateway. */
+export type GatewayHealth = Record<string, unknown>;
+
 /** A message the gateway accepted whose final report had not arrived when the server last stopped. */
-export type PendingSms = { ref: number; to: string; status: typeof QUEUED | typeof ENROUTE; submittedAt: number };
+export type PendingSms = { ref: number; to: string; status: PendingStatus; submittedAt: number };
 
 /**
  * What sending and delivery need from an SMS provider. A real provider's
@@ -36,6 +65,9 @@ export interface SmsGateway {
    * provider's adapter asks the provider for their status.
    */
   resume(pending: PendingSms[]): Promise<void>;
+  /** A gateway that submits part by part keeps its submissions here; the simulator needs none. */
+  useJournal?(journal: SubmissionJournal): void;
+  health(): GatewayHealth;
   close(): Promise<void>;
 }
 
@@ -75,6 +107,10 @@ export class SimulatedGateway implements SmsGateway {
 
   onReports(listener: ReportListener): void {
     this.listener = listener;
+  }
+
+  health(): GatewayHealth {
+    return { kind: 'simulator' };
   }
 
   async submit(batch: OutboundSms[]): Promise<SubmitResult[]> {
