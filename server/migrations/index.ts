@@ -7,6 +7,8 @@ import { migration as previousEmails } from './0004_previous_emails.ts';
 import { migration as submittedAt } from './0005_submitted_at.ts';
 import { migration as gatewayAddress } from './0006_gateway_address.ts';
 import { migration as messageParts } from './0007_message_parts.ts';
+import { migration as paymentClaims } from './0008_payment_claims.ts';
+import { migration as mailedLinks } from './0009_mailed_links.ts';
 
 /** Every migration in order; a new one is a new file added here, never an edit of an old one. */
 export function migrationsFor(kind: DialectKind): Record<string, Migration> {
@@ -18,5 +20,7 @@ export function migrationsFor(kind: DialectKind): Record<string, Migration> {
     '0005_submitted_at': submittedAt(),
     '0006_gateway_address': gatewayAddress(),
     '0007_message_parts': messageParts(),
+    '0008_payment_claims': paymentClaims(),
+    '0009_mailed_links': mailedLinks(kind),
   };
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import type { Config } from './config.ts';
+import { PAYSTACK_LIVE_API_URL, type Config } from './config.ts';
 import type { Clock, Context } from './context.ts';
 import { BadRequest, Refusal, TooManyRequests, Unauthorised } from './errors.ts';
 import { isBusyError, openDatabase } from './db/database.ts';
@@ -152,7 +152,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       ? new HttpPaymentService(() => config.paystackApiUrl!, config.paystackSecretKey)
       : config.paystackSandbox
         ? new InProcessSandboxPaymentService(() => app, config.paystackSecretKey)
-        : new HttpPaymentService(() => 'https://api.paystack.co', config.paystackSecretKey));
+        : new HttpPaymentService(() => PAYSTACK_LIVE_API_URL, config.paystackSecretKey));
 
   const ctx: Context = {
     config,
@@ -222,7 +222,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   resetRoute(app, services, config);
   messagesRoute(app, services);
   contactsRoute(app, services, config);
-  paymentRoute(app, services);
+  paymentRoute(app, services, config);
   editProfileRoute(app, services);
   getUserDataRoute(app, services);
   if (config.devMailbox) devMailboxRoute(app, ctx.mail);

@@ -98,6 +98,9 @@ export const defaultSqliteFile = path.join(serverRoot, 'data', 'talvora.sqlite')
 const defaultIntlPrices = '233:0.035,1:0.12,44:0.25,234:0.15,225:0.2,228:0.2,226:0.2,27:0.18,49:0.3,33:0.3,91:0.08,86:0.1';
 
 const SANDBOX_DEFAULT_KEY = 'sk_test_talvora_sandbox';
+/** The payment service's own API address. */
+export const PAYSTACK_LIVE_API_URL = 'https://api.paystack.co';
+const NODE_ENVS = ['production', 'development', 'test'];
 
 /**
  * In production a payment must be verified by the real payment service with a
@@ -110,17 +113,40 @@ function productionPaymentProblem(config: Config, env: Env): string | null {
     return "PAYSTACK_SECRET_KEY is the payment sandbox's key: production verifies payments with the live secret key";
   }
   if (key.startsWith('sk_test_')) return 'PAYSTACK_SECRET_KEY is a test key (sk_test_…): test payments would credit real SMS';
+  if (!/^sk_live_[A-Za-z0-9]{16,}$/.test(key)) return 'PAYSTACK_SECRET_KEY does not look like a live secret key (sk_live_…)';
   if (config.paystackApiUrl === null && config.paystackSandbox) {
     return 'PAYSTACK_SANDBOX is on and PAYSTACK_API_URL is not set: payments would be verified against the sandbox';
   }
   if (config.paystackApiUrl !== null && !config.paystackApiUrl.startsWith('https://')) {
     return 'PAYSTACK_API_URL must be an https:// address in production';
   }
+  // Whoever answers at that address decides which payments are credited.
+  if (config.paystackApiUrl !== null && config.paystackApiUrl !== PAYSTACK_LIVE_API_URL && !onOff(env, 'PAYSTACK_API_URL_OVERRIDE', false)) {
+    return `PAYSTACK_API_URL is not ${PAYSTACK_LIVE_API_URL}: set PAYSTACK_API_URL_OVERRIDE=on if a relay in front of the payment service is meant`;
+  }
+  return null;
+}
+
+/** Settings that production refuses outright, the first one found. */
+function productionProblem(config: Config, env: Env): string | null {
+  const payments = productionPaymentProblem(config, env);
+  if (payments) return payments;
+  // Asked for by name: the defaults are already off in production.
+  if (onOff(env, 'DEV_MAILBOX', false)) return "DEV_MAILBOX=on is refused in production: the mailbox shows every customer's codes and links";
+  if (onOff(env, 'DEMO_ACCOUNT', false)) return 'DEMO_ACCOUNT=on is refused in production: its password is public';
+  // Every process of a deployment must key codes alike, and a restart must not kill the codes already mailed.
+  const secret = env.SERVER_SECRET?.trim() ?? '';
+  if (secret.length < 32) return 'SERVER_SECRET must be set in production, at least 32 characters (for example: openssl rand -base64 32)';
+  if (/^(.)\1*$/.test(secret)) return 'SERVER_SECRET is one character repeated: use a random one (for example: openssl rand -base64 32)';
+  if (secret === config.paystackSecretKey)
+    return 'SERVER_SECRET must not be the payment key: use a secret of its own (for example: openssl rand -base64 32)';
   return null;
 }
 
 export function loadConfig(env: Env = process.env): Config {
   const nodeEnv = text(env, 'NODE_ENV', 'development');
+  // "Production" or "prod" would otherwise run with every development default.
+  if (!NODE_ENVS.includes(nodeEnv)) throw new ConfigError(`NODE_ENV is "${nodeEnv}": it must be production, development or test`);
   const production = nodeEnv === 'production';
   const memory = text(env, 'TALVORA_DB', '') === 'memory';
   const databaseUrl = memory ? ':memory:' : text(env, 'DATABASE_URL', defaultSqliteFile);
@@ -198,20 +224,25 @@ export function loadConfig(env: Env = process.env): Config {
     demoCreditsGhs: number(env, 'DEMO_CREDITS', 50, 0, 1_000_000),
     notices: [],
   };
-  // The demo account's password is public and the mailbox holds everyone's codes: neither goes beyond this machine unasked.
-  if (!isLoopbackHost(config.host) && !config.devOnNetwork && (config.demoAccount || config.devMailbox)) {
-    const off = [config.demoAccount && 'the demo account', config.devMailbox && 'the development mailbox'].filter(Boolean).join(' and ');
-    config.notices.push(`HOST=${config.host} reaches beyond this machine: ${off} stay off (DEV_ON_NETWORK=on keeps them)`);
+  if (production) {
+    const problem = productionProblem(config, env);
+    if (problem) throw new ConfigError(problem);
+  }
+  // The demo account's password is public, the mailbox holds everyone's codes and the sandbox approves
+  // whatever is asked: none of them goes beyond this machine unasked.
+  const conveniences = [
+    config.demoAccount && 'the demo account',
+    config.devMailbox && 'the development mailbox',
+    config.paystackSandbox && 'the payment sandbox',
+  ].filter((name) => typeof name === 'string');
+  if (!isLoopbackHost(config.host) && !config.devOnNetwork && conveniences.length > 0) {
+    const off = conveniences.length === 1 ? conveniences[0] : `${conveniences.slice(0, -1).join(', ')} and ${conveniences.at(-1)}`;
+    config.notices.push(
+      `HOST=${config.host} reaches beyond this machine: ${off} ${conveniences.length === 1 ? 'stays' : 'stay'} off (DEV_ON_NETWORK=on keeps them)`,
+    );
     config.demoAccount = false;
     config.devMailbox = false;
-  }
-  if (production) {
-    const problem = productionPaymentProblem(config, env);
-    if (problem) throw new ConfigError(problem);
-    // Every process of a deployment must key codes alike, and a restart must not kill the codes already mailed.
-    if ((env.SERVER_SECRET?.trim().length ?? 0) < 32) {
-      throw new ConfigError('SERVER_SECRET must be set in production, at least 32 characters (for example: openssl rand -base64 32)');
-    }
+    config.paystackSandbox = false;
   }
   return config;
 }

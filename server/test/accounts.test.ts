@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { TalvoraServer } from '../src/app.ts';
-import { assertDone, assertRefused, mailsTo, newCustomer, post, startServer } from './helpers.ts';
+import { assertDone, assertRefused, confirmEmailChange, mailsTo, newCustomer, post, startServer } from './helpers.ts';
 
 const signupBody = (email: string, extra: Record<string, string> = {}) => ({
   email,
@@ -166,7 +166,9 @@ describe('sign-up, verification and login', () => {
       ['new@example.com', '12', 'Please enter a valid phone number'],
     ];
     for (const [email, mobile, response] of refusals) assertRefused(await edit(email, mobile), 'Error', { response }, response);
-    assertDone(await edit('new@example.com'), { message: 'Success', response: 'Profile updated successfully' });
+    assertDone(await edit(second.email, '0551234567', 'Tema'), { message: 'Success', response: 'Profile updated successfully' }, 'same address');
+    assert.equal((await edit('new@example.com')).json.message, 'Confirm your new e-mail address');
+    assert.equal((await confirmEmailChange(server, 'new@example.com')).statusCode, 200);
     const login = await post(server, 'login.php', { email: 'new@example.com', password: second.password });
     assert.deepEqual((login.json.data as unknown[])[0], {
       Email: 'new@example.com',

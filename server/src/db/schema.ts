@@ -45,6 +45,19 @@ export type PasswordResetTable = {
   used_at: number | null;
   /** The address the code was mailed to (null: codes of earlier versions, mailed to the account's address). */
   sent_to: string | null;
+  /** SHA-256 of the link mailed with the code (null: codes of earlier versions). */
+  link_hash: string | null;
+};
+
+/** A new address for an account, taken only once the link mailed to it is followed. */
+export type EmailChangeTable = {
+  id: Generated<number>;
+  account_id: number;
+  email: string;
+  token_hash: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
 };
 
 /** An address the account moved away from, still able to reset the password until `expires_at`. */
@@ -125,7 +138,7 @@ export type MessagePartTable = {
   updated_at: number;
 };
 
-export type PaymentStatus = 'Pending' | 'Paid' | 'Failed';
+export type PaymentStatus = 'Pending' | 'Paid' | 'Failed' | 'Reversed';
 
 export type PaymentTable = {
   id: Generated<number>;
@@ -138,9 +151,15 @@ export type PaymentTable = {
   paid_at: number | null;
   /** The next time the server verifies a pending payment itself; null: it no longer asks. */
   next_check_at: number | null;
+  /** When newer announcements of the account pushed this one out; it is checked only for a short grace after. */
+  dropped_at: number | null;
+  /** When the payment service was found to have reversed (refunded) a credited payment. */
+  reversed_at: number | null;
+  /** What the wallet could not give back of a reversed payment (money units); null when nothing is owed. */
+  unrecovered: number | null;
 };
 
-export type SandboxTransactionStatus = 'pending' | 'success' | 'failed';
+export type SandboxTransactionStatus = 'pending' | 'success' | 'failed' | 'reversed';
 
 export type SandboxTransactionTable = {
   id: Generated<number>;
@@ -178,6 +197,7 @@ export type Database = {
   sandbox_transactions: SandboxTransactionTable;
   attempt_counters: AttemptCounterTable;
   previous_emails: PreviousEmailTable;
+  email_changes: EmailChangeTable;
 };
 
 /** The tables of the customers' data; the attempt counters and message parts are bookkeeping (moved by refusals, and by the SMSC). */
@@ -194,4 +214,5 @@ export const tableNames: (keyof Database)[] = [
   'payments',
   'sandbox_transactions',
   'previous_emails',
+  'email_changes',
 ];

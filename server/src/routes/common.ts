@@ -1,5 +1,5 @@
 import { operationFor, type EndpointFile, type FieldsOf, type OperationName, type OperationsOf, type ReplyOf } from '@talvora/protocol';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { BadRequest, TooManyRequests, Unauthorised } from '../errors.ts';
 import type { Services } from '../services/index.ts';
@@ -93,7 +93,7 @@ export function authorisedEndpoint<F extends EndpointFile>(
   services: Services,
   file: F,
   handlers: Handlers<F>,
-  options: { bodyLimit?: number } = {},
+  options: { bodyLimit?: number; onRequest?: (request: FastifyRequest) => Promise<void> } = {},
 ): void {
   app.post(endpointPath(file), options, async (request) => {
     const body = objectBody(request.body);
@@ -102,10 +102,28 @@ export function authorisedEndpoint<F extends EndpointFile>(
 }
 
 /**
- * Login, sign-up and reset take at most `perMinute` requests a minute from one
- * client address each: guessing from one place is slow whichever accounts it aims at.
+ * Login, sign-up, reset and payments take at most `perMinute` requests a minute from one
+ * client address each: guessing or flooding from one place is slow whichever accounts it aims at.
  */
 export async function limitClient(request: FastifyRequest, services: Services, endpoint: string, perMinute: number): Promise<void> {
   const wait = await services.throttle.overLimit(`client:${endpoint}`, request.ip, perMinute, 60_000);
   if (wait > 0) throw new TooManyRequests('Too many requests from your network. Please wait a minute and try again', wait);
+}
+
+/** The forms of the pages this server renders (checkout, mailed links) post their fields URL-encoded; each scope that has such pages adds this. */
+export function addFormParser(scope: FastifyInstance): void {
+  scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+}
+
+/** A field of a posted form, or the empty text. */
+export function formField(body: unknown, name: string): string {
+  const value = body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
+  return typeof value === 'string' ? value : '';
+}
+
+/** The pages behind a mailed link: the token is in the address, so no page passes it on or stays in a cache. */
+export function linkPage(reply: FastifyReply): FastifyReply {
+  return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
 }

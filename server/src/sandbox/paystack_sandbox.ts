@@ -5,8 +5,9 @@ import type { Context } from '../context.ts';
 import { affected } from '../db/database.ts';
 import { randomCode } from '../services/secrets.ts';
 import { isValidEmail } from '../services/text_rules.ts';
-import { PaymentServiceError, type PaymentService, type Verification } from '../services/payment_service.ts';
+import { PaymentServiceError, readVerification, type PaymentService, type Verification } from '../services/payment_service.ts';
 import { escapeHtml, htmlPage } from '../html.ts';
+import { addFormParser } from '../routes/common.ts';
 
 const initializeBody = z.object({
   // PostgreSQL cannot store a NUL in text.
@@ -21,9 +22,20 @@ const initializeBody = z.object({
   channels: z.unknown().optional(),
 });
 
+const refundBody = z.object({
+  transaction: z.union([z.string().max(100), z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER)]),
+  amount: z
+    .union([z.string().max(20), z.number()])
+    .optional()
+    .nullable(),
+});
+
 const referencePattern = /^[A-Za-z0-9._=-]{1,100}$/;
-const gatewayResponses = { pending: 'Abandoned', success: 'Approved', failed: 'Declined' } as const;
-const statusNames = { pending: 'abandoned', success: 'success', failed: 'failed' } as const;
+/** The currencies this merchant takes: a payment in another one must never count as cedis. */
+const merchantCurrencies = ['GHS', 'USD'];
+// A refunded transaction keeps the gateway's approval; only its status tells it was reversed.
+const gatewayResponses = { pending: 'Abandoned', success: 'Approved', failed: 'Declined', reversed: 'Approved' } as const;
+const statusNames = { pending: 'abandoned', success: 'success', failed: 'failed', reversed: 'reversed' } as const;
 
 function bearerMatches(request: FastifyRequest, key: string): boolean {
   const header = request.headers.authorization ?? '';
@@ -44,9 +56,7 @@ function fail(reply: FastifyReply, status: number, message: string) {
 export async function paystackSandbox(app: FastifyInstance, ctx: Context): Promise<void> {
   const { db, config, now } = ctx;
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))));
-  });
+  addFormParser(app);
 
   app.post('/transaction/initialize', async (request, reply) => {
     if (!bearerMatches(request, config.paystackSandboxSecretKey)) return fail(reply, 401, 'Invalid key');
@@ -57,7 +67,7 @@ export async function paystackSandbox(app: FastifyInstance, ctx: Context): Promi
     if (!Number.isSafeInteger(amount) || amount <= 0) return fail(reply, 400, 'Invalid Amount Sent');
     if (!isValidEmail(body.email.trim())) return fail(reply, 400, 'Invalid Email Address Passed');
     const currency = (body.currency ?? 'GHS').trim().toUpperCase() || 'GHS';
-    if (currency !== 'GHS') return fail(reply, 400, 'Currency not supported by merchant');
+    if (!merchantCurrencies.includes(currency)) return fail(reply, 400, 'Currency not supported by merchant');
     const reference = body.reference?.trim() || randomCode(16, 'abcdefghijklmnopqrstuvwxyz0123456789');
     if (!referencePattern.test(reference)) return fail(reply, 400, 'Invalid reference');
     const accessCode = randomCode(15, 'abcdefghijklmnopqrstuvwxyz0123456789');
@@ -90,7 +100,7 @@ export async function paystackSandbox(app: FastifyInstance, ctx: Context): Promi
     if (!bearerMatches(request, config.paystackSandboxSecretKey)) return fail(reply, 401, 'Invalid key');
     const row = await db
       .selectFrom('sandbox_transactions')
-      .select(['reference', 'amount', 'currency', 'status', 'decided_at'])
+      .select(['id', 'reference', 'email', 'amount', 'currency', 'status', 'created_at', 'decided_at'])
       .where('reference', '=', request.params.reference)
       .executeTakeFirst();
     if (!row) return fail(reply, 400, 'Transaction reference not found');
@@ -98,13 +108,46 @@ export async function paystackSandbox(app: FastifyInstance, ctx: Context): Promi
       status: true,
       message: 'Verification successful',
       data: {
+        id: row.id,
         reference: row.reference,
         amount: row.amount,
         currency: row.currency,
         status: statusNames[row.status],
         gateway_response: gatewayResponses[row.status],
+        created_at: new Date(row.created_at).toISOString(),
         paid_at: row.status === 'success' && row.decided_at ? new Date(row.decided_at).toISOString() : null,
+        customer: { email: row.email },
       },
+    };
+  });
+
+  // A full refund, as the merchant's dashboard or the refund API gives it: the transaction then verifies as reversed.
+  app.post('/refund', async (request, reply) => {
+    if (!bearerMatches(request, config.paystackSandboxSecretKey)) return fail(reply, 401, 'Invalid key');
+    const parsed = refundBody.safeParse(request.body);
+    if (!parsed.success) return fail(reply, 400, 'Invalid request body');
+    const { transaction, amount } = parsed.data;
+    const byId = typeof transaction === 'number' || /^\d{1,15}$/.test(transaction);
+    if (!byId && !referencePattern.test(transaction)) return fail(reply, 404, 'Transaction not found');
+    const tx = await db
+      .selectFrom('sandbox_transactions')
+      .select(['id', 'reference', 'amount', 'currency', 'status'])
+      .where(byId ? 'id' : 'reference', '=', byId ? Number(transaction) : transaction)
+      .executeTakeFirst();
+    if (!tx) return fail(reply, 404, 'Transaction not found');
+    if (amount !== undefined && amount !== null && Number(amount) !== tx.amount)
+      return fail(reply, 400, 'The sandbox refunds whole transactions only');
+    const refunded = await db
+      .updateTable('sandbox_transactions')
+      .set({ status: 'reversed', decided_at: now() })
+      .where('id', '=', tx.id)
+      .where('status', '=', 'success')
+      .executeTakeFirst();
+    if (affected(refunded) !== 1) return fail(reply, 400, 'Transaction has been fully reversed or was never paid');
+    return {
+      status: true,
+      message: 'Refund has been queued for processing',
+      data: { transaction: { id: tx.id, reference: tx.reference, amount: tx.amount }, amount: tx.amount, currency: tx.currency, status: 'processed' },
     };
   });
 
@@ -115,10 +158,12 @@ export async function paystackSandbox(app: FastifyInstance, ctx: Context): Promi
       .where('access_code', '=', code)
       .executeTakeFirst();
 
-  const resultPage = (status: 'success' | 'failed') =>
+  const resultPage = (status: 'success' | 'failed' | 'reversed') =>
     status === 'success'
       ? htmlPage('Payment approved', '<h1>Payment approved</h1><p>Payment approved. You can close this page.</p>')
-      : htmlPage('Payment declined', '<h1>Payment declined</h1><p>Payment declined. You can close this page.</p>');
+      : status === 'reversed'
+        ? htmlPage('Payment refunded', '<h1>Payment refunded</h1><p>This payment was refunded. You can close this page.</p>')
+        : htmlPage('Payment declined', '<h1>Payment declined</h1><p>Payment declined. You can close this page.</p>');
 
   app.get<{ Params: { code: string } }>('/checkout/:code', async (request, reply) => {
     const tx = await findByCode(request.params.code);
@@ -156,7 +201,7 @@ export async function paystackSandbox(app: FastifyInstance, ctx: Context): Promi
       .executeTakeFirst();
     if (affected(decided) !== 1) {
       const current = await findByCode(request.params.code);
-      return resultPage(current?.status === 'success' ? 'success' : 'failed');
+      return resultPage(current && current.status !== 'pending' ? current.status : 'failed');
     }
     return resultPage(status);
   });
@@ -177,14 +222,6 @@ export class InProcessSandboxPaymentService implements PaymentService {
     });
     if (reply.statusCode === 400 || reply.statusCode === 404) return { found: false };
     if (reply.statusCode !== 200) throw new PaymentServiceError(`payment service answered HTTP ${reply.statusCode}`);
-    const data = reply.json().data as Record<string, unknown>;
-    return {
-      found: true,
-      reference: String(data.reference),
-      amount: Number(data.amount),
-      currency: String(data.currency),
-      status: String(data.status),
-      gatewayResponse: String(data.gateway_response),
-    };
+    return readVerification(reply.json().data as Record<string, unknown>);
   }
 }

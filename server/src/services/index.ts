@@ -39,7 +39,7 @@ export function createServices(ctx: Context): Services {
     sessions: new SessionService(ctx, throttle, signup),
     signup,
     passwordReset: new PasswordResetService(ctx, throttle),
-    profile: new ProfileService(ctx),
+    profile: new ProfileService(ctx, throttle),
     groups,
     templates,
     history: new HistoryService(ctx),
