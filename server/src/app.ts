@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import type { Config } from './config.ts';
+import { isLoopbackHost, type Config } from './config.ts';
 import type { Clock, Context } from './context.ts';
 import { BadRequest, Refusal, TooManyRequests, Unauthorised } from './errors.ts';
 import { isBusyError, openDatabase } from './db/database.ts';
@@ -62,11 +62,23 @@ export function webCacheControl(filePath: string): string {
   return HASHED_NAME.test(path.basename(filePath)) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-function isAllowedOrigin(config: Config, origin: string): boolean {
-  if (config.corsOrigins === 'dev-localhost') {
-    return /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/.test(origin);
+/**
+ * The origins the app itself is served from: each address, and on this
+ * machine the same port under every loopback name (a page opened at
+ * localhost calls the API at 127.0.0.1).
+ */
+function ownOrigins(addresses: string[]): string[] {
+  const origins = new Set<string>();
+  for (const address of addresses) {
+    const url = new URL(address);
+    origins.add(url.origin);
+    if (!isLoopbackHost(url.hostname)) continue;
+    for (const name of ['127.0.0.1', 'localhost', '[::1]']) {
+      url.hostname = name;
+      origins.add(url.origin);
+    }
   }
-  return config.corsOrigins.includes('*') || config.corsOrigins.includes(origin);
+  return [...origins];
 }
 
 /**
@@ -143,6 +155,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const database = await openDatabase(config.databaseUrl, { sqliteBusyTimeoutMs: config.sqliteBusyTimeoutMs, onQuery: options.onQuery });
   let listeningUrl: string | null = null;
   const publicUrl = () => config.publicUrl ?? listeningUrl ?? `http://localhost:${config.port}`;
+  /** Where the app's pages may come from: they may call the API and frame the sandbox's checkout. */
+  const appOrigins = () =>
+    config.corsOrigins === 'own' ? ownOrigins([publicUrl(), ...(listeningUrl ? [listeningUrl] : [])]) : config.corsOrigins.filter((o) => o !== '*');
+  const isAllowedOrigin = (origin: string) => (config.corsOrigins !== 'own' && config.corsOrigins.includes('*')) || appOrigins().includes(origin);
 
   const gateway = options.gateway ?? new SimulatedGateway(config.gatewayDelayMs, options.now);
   const payments =
@@ -189,7 +205,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    if (origin && isAllowedOrigin(config, origin)) {
+    if (origin && isAllowedOrigin(origin)) {
       reply.header('access-control-allow-origin', origin);
       reply.header('vary', 'Origin');
       if (request.method === 'OPTIONS') {
@@ -203,6 +219,14 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     }
   });
   app.options('/*', async (_request, reply) => reply.code(204).send());
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    // No other site may frame the app's pages and have them clicked unseen.
+    if (/^text\/html/i.test(String(reply.getHeader('content-type') ?? '')) && !reply.hasHeader('content-security-policy')) {
+      reply.header('content-security-policy', "frame-ancestors 'self'");
+    }
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, message, fields, headers } = errorReply(error, request.routeOptions.bodyLimit ?? config.bodyLimitBytes);
@@ -225,7 +249,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   getUserDataRoute(app, services);
   if (config.devMailbox) devMailboxRoute(app, ctx.mail);
   if (config.paystackSandbox) {
-    await app.register(async (scope) => paystackSandbox(scope, ctx), { prefix: '/paystack' });
+    await app.register(async (scope) => paystackSandbox(scope, ctx, appOrigins), { prefix: '/paystack' });
   }
 
   const webDir = config.webDir;

@@ -24,7 +24,8 @@ export type Config = {
   connectionTimeoutMs: number;
   /** The add-contacts operations carry whole customer lists: 100,000 contacts with names fit. */
   contactsBodyLimitBytes: number;
-  corsOrigins: string[] | 'dev-localhost';
+  /** 'own': the app's own addresses only (the public and the listening one, under each loopback name). */
+  corsOrigins: string[] | 'own';
   webDir: string | null;
 
   localPricePerPartGhs: number;
@@ -197,7 +198,7 @@ export function loadConfig(env: Env = process.env): Config {
   const timeZone = text(env, 'TIME_ZONE', 'Africa/Accra');
   if (!isValidTimeZone(timeZone)) throw new ConfigError(`TIME_ZONE "${timeZone}" is not a known time zone`);
 
-  const cors = text(env, 'CORS_ORIGINS', production ? '' : 'dev-localhost');
+  const cors = text(env, 'CORS_ORIGINS', production ? '' : 'own');
   const sandboxKey = text(env, 'PAYSTACK_SANDBOX_SECRET_KEY', SANDBOX_DEFAULT_KEY);
   const webDir = text(env, 'WEB_DIR', path.join(repoRoot, 'app', 'dist'));
   const smtpUrl = env.SMTP_URL?.trim() ? env.SMTP_URL.trim() : null;
@@ -218,8 +219,8 @@ export function loadConfig(env: Env = process.env): Config {
     connectionTimeoutMs: number(env, 'CONNECTION_TIMEOUT_MS', 30_000, 100, 3_600_000),
     contactsBodyLimitBytes: number(env, 'CONTACTS_BODY_LIMIT_BYTES', 16 * 1024 * 1024, 1024, 256 * 1024 * 1024),
     corsOrigins:
-      cors === 'dev-localhost'
-        ? 'dev-localhost'
+      cors === 'own'
+        ? 'own'
         : cors
             .split(',')
             .map((o) => o.trim())

@@ -22,6 +22,8 @@ const initializeBody = z.object({
 });
 
 const referencePattern = /^[A-Za-z0-9._=-]{1,100}$/;
+/** The access codes this sandbox makes; anything else in a checkout path (a NUL, which PostgreSQL cannot compare) is malformed. */
+const accessCodePattern = /^[a-z0-9]{1,100}$/;
 const gatewayResponses = { pending: 'Abandoned', success: 'Approved', failed: 'Declined' } as const;
 const statusNames = { pending: 'abandoned', success: 'success', failed: 'failed' } as const;
 
@@ -41,8 +43,16 @@ function fail(reply: FastifyReply, status: number, message: string) {
  * so that a top-up can be tried end to end without a merchant account. It
  * answers on the same paths and with the same fields that the app reads.
  */
-export async function paystackSandbox(app: FastifyInstance, ctx: Context): Promise<void> {
+export async function paystackSandbox(app: FastifyInstance, ctx: Context, appOrigins: () => string[]): Promise<void> {
   const { db, config, now } = ctx;
+  // The app's top-up page shows the checkout in a frame; no other site may.
+  const checkoutHeaders = (reply: FastifyReply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('content-security-policy', ["frame-ancestors 'self'", ...appOrigins()].join(' '));
+  const invalidLink = (reply: FastifyReply, status: number) =>
+    reply.code(status).send(htmlPage('Checkout not found', '<h1>Checkout not found</h1><p>This payment link is not valid.</p>'));
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
@@ -88,6 +98,7 @@ export async function paystackSandbox(app: FastifyInstance, ctx: Context): Promi
 
   app.get<{ Params: { reference: string } }>('/transaction/verify/:reference', async (request, reply) => {
     if (!bearerMatches(request, config.paystackSandboxSecretKey)) return fail(reply, 401, 'Invalid key');
+    if (!referencePattern.test(request.params.reference)) return fail(reply, 400, 'Transaction reference not found');
     const row = await db
       .selectFrom('sandbox_transactions')
       .select(['reference', 'amount', 'currency', 'status', 'decided_at'])
@@ -121,9 +132,10 @@ export async function paystackSandbox(app: FastifyInstance, ctx: Context): Promi
       : htmlPage('Payment declined', '<h1>Payment declined</h1><p>Payment declined. You can close this page.</p>');
 
   app.get<{ Params: { code: string } }>('/checkout/:code', async (request, reply) => {
+    checkoutHeaders(reply);
+    if (!accessCodePattern.test(request.params.code)) return invalidLink(reply, 400);
     const tx = await findByCode(request.params.code);
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
-    if (!tx) return reply.code(404).send(htmlPage('Checkout not found', '<h1>Checkout not found</h1><p>This payment link is not valid.</p>'));
+    if (!tx) return invalidLink(reply, 404);
     if (tx.status !== 'pending') return resultPage(tx.status);
     const amount = `${tx.currency} ${(tx.amount / 100).toFixed(2)}`;
     return htmlPage(
@@ -139,13 +151,14 @@ export async function paystackSandbox(app: FastifyInstance, ctx: Context): Promi
   });
 
   app.post<{ Params: { code: string } }>('/checkout/:code', async (request, reply) => {
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+    checkoutHeaders(reply);
+    if (!accessCodePattern.test(request.params.code)) return invalidLink(reply, 400);
     const decision = (request.body as Record<string, unknown> | null)?.decision;
     if (decision !== 'approve' && decision !== 'decline') {
       return reply.code(400).send(htmlPage('Checkout', '<h1>Choose approve or decline</h1>'));
     }
     const tx = await findByCode(request.params.code);
-    if (!tx) return reply.code(404).send(htmlPage('Checkout not found', '<h1>Checkout not found</h1><p>This payment link is not valid.</p>'));
+    if (!tx) return invalidLink(reply, 404);
     const status = decision === 'approve' ? 'success' : 'failed';
     // The first decision stands; a second press (or a replayed form) changes nothing.
     const decided = await db
