@@ -4,7 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import fastifyStatic from '@fastify/static';
 import { isLoopbackHost, type Config } from './config.ts';
 import type { Clock, Context } from './context.ts';
-import { BadRequest, Refusal, TooManyRequests, Unauthorised } from './errors.ts';
+import { BadRequest, Refusal, ServiceBusy, TooManyRequests, Unauthorised } from './errors.ts';
 import { isBusyError, openDatabase } from './db/database.ts';
 import { Outbox, smtpTransport } from './services/mail.ts';
 import { SimulatedGateway, type SmsGateway } from './services/gateway.ts';
@@ -123,7 +123,7 @@ function errorReply(error: FastifyError | Error, bodyLimit: number): ErrorReply 
   }
   if (error instanceof SyntaxError) return { status: 400, message: 'Request body is not valid JSON' };
   // Another process holds the SQLite file's write lock: nothing was written, and a moment later it will work.
-  if (isBusyError(error)) {
+  if (error instanceof ServiceBusy || isBusyError(error)) {
     return { status: 503, message: 'The service is busy, try again', headers: { 'retry-after': '1' } };
   }
   const status = (error as FastifyError).statusCode;
@@ -243,7 +243,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   signupRoute(app, services, config);
   resetRoute(app, services, config);
   messagesRoute(app, services);
-  contactsRoute(app, services, config);
+  await app.register(async (scope) => contactsRoute(scope, services, config));
   paymentRoute(app, services);
   editProfileRoute(app, services);
   getUserDataRoute(app, services);

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { z } from 'zod';
 import { BadRequest, TooManyRequests, Unauthorised } from '../errors.ts';
 import type { Services } from '../services/index.ts';
@@ -29,16 +29,14 @@ export const id = z
   )
   .transform((v) => Number(v));
 
+// One check of the whole list, not one per text: a per-text check was most of the time a 100,000-contact list took.
 export const textList = (maxItems: number, maxLength: number) =>
   z
-    .array(
-      z
-        .string({ error: 'must be a list of texts' })
-        .max(maxLength, { error: `holds a text longer than ${maxLength} characters` })
-        .refine(noNul, { error: 'holds a text with a NUL character' }),
-      { error: 'must be a list of texts' },
-    )
-    .max(maxItems, { error: `has too many items (at most ${maxItems})` });
+    .array(z.string({ error: 'must be a list of texts' }).max(maxLength, { error: `holds a text longer than ${maxLength} characters` }), {
+      error: 'must be a list of texts',
+    })
+    .max(maxItems, { error: `has too many items (at most ${maxItems})` })
+    .refine((list) => list.every(noNul), { error: 'holds a text with a NUL character' });
 
 /** Zod's verdict turned into a sentence that names the field. */
 export function parse<T extends z.ZodType>(schema: T, body: Body): z.infer<T> {
@@ -79,18 +77,27 @@ export async function requireAuth(request: FastifyRequest, services: Services): 
   return auth;
 }
 
-/** One endpoint file of the logged-in app: a JSON object body, a bearer token, and the operation its flags select. */
+const authorised = new WeakMap<FastifyRequest, Auth>();
+
+/**
+ * One endpoint file of the logged-in app: a bearer token, a JSON object body,
+ * and the operation its flags select. The token is checked from the header
+ * before any of the body is read, so a stranger's body is never taken in.
+ * `onAuthorised` runs next, still before the body.
+ */
 export function authorisedEndpoint(
   app: FastifyInstance,
   services: Services,
   url: string,
   operations: Operation[],
-  options: { bodyLimit?: number } = {},
+  options: { bodyLimit?: number; onAuthorised?: onRequestAsyncHookHandler } = {},
 ): void {
-  app.post(url, options, async (request) => {
-    const body = objectBody(request.body);
-    return dispatch(body, operations, await requireAuth(request, services));
-  });
+  const checkToken = async (request: FastifyRequest) => void authorised.set(request, await requireAuth(request, services));
+  app.post(
+    url,
+    { bodyLimit: options.bodyLimit, onRequest: options.onAuthorised ? [checkToken, options.onAuthorised] : checkToken },
+    async (request) => dispatch(objectBody(request.body), operations, authorised.get(request)!),
+  );
 }
 
 /**
