@@ -5,6 +5,7 @@ import { migration as paymentChecks } from './0002_payment_checks.ts';
 import { migration as attemptCounters } from './0003_attempt_counters.ts';
 import { migration as previousEmails } from './0004_previous_emails.ts';
 import { migration as submittedAt } from './0005_submitted_at.ts';
+import { migration as gatewayAddress } from './0006_gateway_address.ts';
 
 /** Every migration in order; a new one is a new file added here, never an edit of an old one. */
 export function migrationsFor(kind: DialectKind): Record<string, Migration> {
@@ -14,5 +15,6 @@ export function migrationsFor(kind: DialectKind): Record<string, Migration> {
     '0003_attempt_counters': attemptCounters(),
     '0004_previous_emails': previousEmails(kind),
     '0005_submitted_at': submittedAt(),
+    '0006_gateway_address': gatewayAddress(),
   };
 }

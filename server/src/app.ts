@@ -190,7 +190,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const services = createServices(ctx);
   const scheduler = new Scheduler(
     [
-      { name: 'campaigns', run: () => services.sending.dispatchDue() },
+      { name: 'campaigns', run: () => services.campaigns.dispatchDue() },
       { name: 'payments', run: () => services.wallet.reconcileDue() },
       { name: 'attempt counters', run: () => services.throttle.prune() },
     ],
@@ -300,7 +300,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     await database.close();
   });
 
-  await services.sending.recover();
+  await services.campaigns.recover();
   if (options.startScheduler ?? true) scheduler.start();
 
   return {

@@ -2,8 +2,19 @@ import crypto from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SQLITE_BUSY_TIMEOUT_MS } from './db/database.ts';
-
-export type PriceTable = { prefix: string; pricePerPartGhs: number }[];
+import {
+  ConfigError,
+  isLoopbackHost,
+  isSmtpUrl,
+  isValidTimeZone,
+  number,
+  onOff,
+  parsePriceTable,
+  text,
+  trustProxySetting,
+  type Env,
+  type PriceTable,
+} from './config_values.ts';
 
 export type Config = {
   nodeEnv: string;
@@ -82,91 +93,7 @@ const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 export const repoRoot = path.resolve(serverRoot, '..');
 export const defaultSqliteFile = path.join(serverRoot, 'data', 'talvora.sqlite');
 
-export class ConfigError extends Error {}
-
-type Env = Record<string, string | undefined>;
-
-function text(env: Env, key: string, fallback: string): string {
-  const value = env[key];
-  return value === undefined || value.trim() === '' ? fallback : value.trim();
-}
-
-function number(env: Env, key: string, fallback: number, min: number, max: number): number {
-  const raw = env[key];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isFinite(value) || value < min || value > max) {
-    throw new ConfigError(`${key} must be a number between ${min} and ${max}`);
-  }
-  return value;
-}
-
-function onOff(env: Env, key: string, fallback: boolean): boolean {
-  const raw = env[key];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const value = raw.trim().toLowerCase();
-  if (['on', 'true', '1', 'yes'].includes(value)) return true;
-  if (['off', 'false', '0', 'no'].includes(value)) return false;
-  throw new ConfigError(`${key} must be on or off`);
-}
-
-/** "1:0.15,44:0.2" → a table sorted longest prefix first, so "1242" wins over "1". */
-export function parsePriceTable(raw: string): PriceTable {
-  const table: PriceTable = [];
-  for (const entry of raw
-    .split(',')
-    .map((e) => e.trim())
-    .filter(Boolean)) {
-    const match = /^\+?(\d{1,4})\s*[:=]\s*(\d+(?:\.\d+)?)$/.exec(entry);
-    if (!match) throw new ConfigError(`INTL_PRICES entry "${entry}" must look like 44:0.2`);
-    table.push({ prefix: match[1], pricePerPartGhs: Number(match[2]) });
-  }
-  return table.sort((a, b) => b.prefix.length - a.prefix.length);
-}
-
 const defaultIntlPrices = '233:0.035,1:0.12,44:0.25,234:0.15,225:0.2,228:0.2,226:0.2,27:0.18,49:0.3,33:0.3,91:0.08,86:0.1';
-
-function isSmtpUrl(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return (url.protocol === 'smtp:' || url.protocol === 'smtps:') && url.hostname !== '';
-  } catch {
-    return false;
-  }
-}
-
-/** Whether a listening address is reachable from this machine only. */
-export function isLoopbackHost(host: string): boolean {
-  const h = host
-    .trim()
-    .toLowerCase()
-    .replace(/^\[(.*)\]$/, '$1');
-  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || /^::ffff:127(\.\d{1,3}){3}$/.test(h);
-}
-
-function trustProxySetting(env: Env): boolean | number | string[] {
-  const raw = text(env, 'TRUST_PROXY', 'off');
-  if (/^(off|false|no|0)$/i.test(raw)) return false;
-  if (/^(on|true|yes)$/i.test(raw)) return true;
-  if (/^\d{1,2}$/.test(raw)) return Number(raw);
-  const list = raw
-    .split(',')
-    .map((a) => a.trim())
-    .filter(Boolean);
-  if (list.some((a) => !/^[0-9a-f.:]+(\/\d{1,3})?$/i.test(a))) {
-    throw new ConfigError('TRUST_PROXY must be off, on, a number of proxies, or a comma-separated list of proxy addresses');
-  }
-  return list;
-}
-
-function isValidTimeZone(tz: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-GB', { timeZone: tz });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 const SANDBOX_DEFAULT_KEY = 'sk_test_talvora_sandbox';
 
@@ -284,21 +211,4 @@ export function loadConfig(env: Env = process.env): Config {
     }
   }
   return config;
-}
-
-/** A configuration for tests and tools: in-memory database, no web app, quiet, fast hashing. */
-export function testConfig(overrides: Partial<Config> = {}): Config {
-  return {
-    ...loadConfig({ NODE_ENV: 'test' }),
-    databaseUrl: ':memory:',
-    logLevel: 'silent',
-    webDir: null,
-    gatewayDelayMs: 20,
-    scryptLogN: 10,
-    // The suites sign up and log in far more often than one person would; the limits' own tests set it low.
-    authRatePerMinute: 100_000,
-    demoAccount: false,
-    publicUrl: 'http://127.0.0.1:8787',
-    ...overrides,
-  };
 }

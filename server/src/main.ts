@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app.ts';
-import { ConfigError, loadConfig } from './config.ts';
+import { loadConfig } from './config.ts';
+import { ConfigError } from './config_values.ts';
 import { seedDemo } from './demo.ts';
 import { DatabaseLockedError } from './db/database.ts';
 
@@ -26,7 +27,7 @@ async function main(): Promise<void> {
   if (config.paystackSandbox) console.log(`Payment sandbox: ${server.ctx.publicUrl()}/paystack`);
   if (config.devMailbox) console.log(`Development mailbox: ${url}/dev/mailbox?to=<email>`);
   if (config.demoAccount) {
-    const demo = await seedDemo(server.services, config);
+    const demo = await seedDemo(server.ctx, server.services);
     // A local demo login, printed on purpose so that whoever started the server can use it.
     console.log(`Demo login: ${config.demoEmail} / ${config.demoPassword}${demo.created ? ' (created now)' : ''}`);
   }

@@ -5,8 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { buildServer, type TalvoraServer } from '../src/app.ts';
-import { testConfig } from '../src/config.ts';
-import { assertDone, assertRefused, mailsTo, newCustomer, post, startServer, type Reply } from './helpers.ts';
+import { assertDone, assertRefused, mailsTo, newCustomer, post, startServer, type Reply, testConfig } from './helpers.ts';
 
 const codeIn = (text: string) => /\b(\d{6})\b/.exec(text)![1];
 const resetMails = (server: TalvoraServer, email: string) => mailsTo(server, email).filter((m) => /reset code/.test(m.subject));

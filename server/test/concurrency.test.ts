@@ -5,9 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { buildServer } from '../src/app.ts';
-import { testConfig } from '../src/config.ts';
+import { ensureVerifiedAccount } from '../src/demo.ts';
 import { ghsToUnits } from '../src/services/money.ts';
-import { spawnServers, stopServers } from './helpers.ts';
+import { spawnServers, stopServers, testConfig } from './helpers.ts';
 
 /**
  * Within one process SQLite requests never interleave, so the wallet race is
@@ -22,7 +22,7 @@ describe('four server processes on one SQLite file', () => {
 
   before(async () => {
     const seeder = await buildServer(testConfig({ databaseUrl: file }), { startScheduler: false });
-    ({ id: accountId } = await seeder.services.accounts.ensureVerifiedAccount({
+    ({ id: accountId } = await ensureVerifiedAccount(seeder.ctx, {
       email: 'race@example.com',
       first_name: 'Race',
       last_name: 'Test',

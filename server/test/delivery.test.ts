@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { buildServer, type TalvoraServer } from '../src/app.ts';
-import { testConfig } from '../src/config.ts';
 import { SimulatedGateway, simulatedFinalStatus, type DeliveryReport, type OutboundSms, type SubmitResult } from '../src/services/gateway.ts';
-import { creditsOf, newCustomer, persistentDatabase, post, startServer, SteppedGateway, waitFor } from './helpers.ts';
+import { creditsOf, newCustomer, persistentDatabase, post, startServer, SteppedGateway, waitFor, testConfig } from './helpers.ts';
 
 const DELAY_MS = 300;
 
@@ -77,6 +76,11 @@ describe('the gateway simulator', () => {
     gateway.onReports(async (reports) => void heard.push({ at: Date.now() - started, reports }));
     return heard;
   };
+  /** Waits until `count` reports have been heard, then a little longer, so that one more would be heard too. */
+  const reportsHeard = async (heard: { reports: DeliveryReport[] }[], count: number) => {
+    await waitFor(async () => heard.flatMap((h) => h.reports).length >= count);
+    await new Promise((r) => setTimeout(r, 100));
+  };
 
   test('reports ENROUTE after one delay and the number’s final status after two, each as one batch', async () => {
     const gateway = new SimulatedGateway(80);
@@ -88,7 +92,7 @@ describe('the gateway simulator', () => {
       { ref: 3, to: '+233241234569', from: 'T', text: 'x' },
     ]);
     assert.ok(results.every((r) => r.accepted));
-    await gateway.settle();
+    await reportsHeard(heard, 6);
     assert.deepEqual(
       heard.map((h) => h.reports),
       [
@@ -108,7 +112,7 @@ describe('the gateway simulator', () => {
     const gateway = new SimulatedGateway(50);
     const heard = recorder(gateway, Date.now());
     for (let ref = 1; ref <= 50; ref++) await gateway.submit([{ ref, to: '+233241234560', from: 'T', text: 'x' }]);
-    await gateway.settle();
+    await reportsHeard(heard, 100);
     // A slot's edge may fall among them: two batches of a kind at most.
     const enroute = heard.filter((h) => h.reports.every((r) => r.status === 'ENROUTE'));
     const final = heard.filter((h) => h.reports.every((r) => r.status === 'DELIVRD'));
@@ -129,7 +133,7 @@ describe('the gateway simulator', () => {
       { ref: 2, to: '+233241234560', status: 'ENROUTE', submittedAt: clock - 500 }, // final overdue
       { ref: 3, to: '+233241234569', status: 'Queued', submittedAt: clock - 100 }, // ENROUTE in 100 ms, final in 300 ms
     ]);
-    await gateway.settle();
+    await reportsHeard(heard, 5);
     const when = (ref: number, status: string) => heard.find((h) => h.reports.some((r) => r.ref === ref && r.status === status))?.at;
     assert.ok(when(1, 'ENROUTE')! < 50 && when(1, 'DELIVRD')! < 50 && when(2, 'DELIVRD')! < 50, JSON.stringify(heard));
     assert.equal(when(2, 'ENROUTE'), undefined, 'an ENROUTE message is not reported ENROUTE again');

@@ -8,11 +8,12 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import type { LightMyRequestResponse } from 'fastify';
 import { buildServer, type BuildOptions, type TalvoraServer } from '../src/app.ts';
-import { testConfig, type Config } from '../src/config.ts';
+import { loadConfig, type Config } from '../src/config.ts';
 import { tableNames } from '../src/db/schema.ts';
 import { ghsToUnits } from '../src/services/money.ts';
 import {
   ENROUTE,
+  QUEUED,
   SimulatedGateway,
   simulatedFinalStatus,
   type DeliveryReport,
@@ -22,6 +23,23 @@ import {
   type SmsGateway,
   type SubmitResult,
 } from '../src/services/gateway.ts';
+
+/** A configuration for tests: in-memory database, no web app, quiet, fast hashing. */
+export function testConfig(overrides: Partial<Config> = {}): Config {
+  return {
+    ...loadConfig({ NODE_ENV: 'test' }),
+    databaseUrl: ':memory:',
+    logLevel: 'silent',
+    webDir: null,
+    gatewayDelayMs: 20,
+    scryptLogN: 10,
+    // The suites sign up and log in far more often than one person would; the limits' own tests set it low.
+    authRatePerMinute: 100_000,
+    demoAccount: false,
+    publicUrl: 'http://127.0.0.1:8787',
+    ...overrides,
+  };
+}
 
 export type Reply = { status: number; json: Record<string, unknown>; raw: LightMyRequestResponse };
 
@@ -248,9 +266,18 @@ export async function refsOf(server: TalvoraServer, accountId: number): Promise<
   return rows.map((r) => r.id);
 }
 
-/** Waits until the simulated gateway has reported every final status. */
+/** Waits until every message the simulated gateway accepted has its final status. */
 export async function settle(server: TalvoraServer): Promise<void> {
-  if (server.ctx.gateway instanceof SimulatedGateway) await server.ctx.gateway.settle();
+  if (!(server.ctx.gateway instanceof SimulatedGateway)) return;
+  await waitFor(async () => {
+    const open = await server.ctx.db
+      .selectFrom('messages')
+      .select('id')
+      .where('gateway_id', 'is not', null)
+      .where('status', 'in', [QUEUED, ENROUTE])
+      .executeTakeFirst();
+    return open === undefined;
+  });
 }
 
 /**

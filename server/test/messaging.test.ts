@@ -330,6 +330,23 @@ describe('templates and campaigns', () => {
     assert.equal(await creditsOf(server, accountId), 0);
   });
 
+  test("each history entry shows the time of its own send, in the customer's time zone", async () => {
+    const { token } = await newCustomer(server, { credits: 1 });
+    clock = Date.parse('2027-03-08T07:15:00Z');
+    assertDone(await send(server, token, ['0241234560', '0241234561'], 'Morning'), { message: 'Message sent successfully to 2 recipient(s)' });
+    clock = Date.parse('2027-03-09T18:40:05Z');
+    assertDone(await send(server, token, ['0241234562'], 'Evening'), { message: 'Message sent successfully to 1 recipient(s)' });
+    const history = (await post(server, 'messages.php', { sms_history: '1' }, token)).json.data as History;
+    assert.deepEqual(
+      history.map((h) => [h.msg, h.date]),
+      [
+        ['Evening', '2027-03-09 18:40:05'],
+        ['Morning', '2027-03-08 07:15:00'],
+        ['Morning', '2027-03-08 07:15:00'],
+      ],
+    );
+  });
+
   test('a time up to a minute past is taken and sent at the next pass; earlier than that is refused', async () => {
     clock = Date.parse('2027-03-07T10:00:30Z');
     const { token, accountId } = await newCustomer(server, { credits: 1 });

@@ -4,7 +4,7 @@ import crypto from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 import { buildServer, type TalvoraServer } from '../src/app.ts';
-import { testConfig } from '../src/config.ts';
+import { ensureVerifiedAccount } from '../src/demo.ts';
 import { ghsToUnits } from '../src/services/money.ts';
 import { formatCampaignTime } from '../src/services/time.ts';
 import { chargedPesewas } from '../src/services/wallet.ts';
@@ -20,6 +20,7 @@ import {
   SteppedGateway,
   stopServers,
   waitFor,
+  testConfig,
 } from './helpers.ts';
 
 const pgUrl = process.env.TEST_DATABASE_URL;
@@ -102,7 +103,7 @@ describe('PostgreSQL: deployments sharing one database', { skip }, () => {
       assert.equal(new Set(names).size, names.length);
       assert.ok(names.includes('0001_init'));
       // Every server works on the same tables.
-      await servers[0].services.accounts.ensureVerifiedAccount({
+      await ensureVerifiedAccount(servers[0].ctx, {
         email: 'shared@example.com',
         first_name: 'S',
         last_name: 'S',
@@ -173,7 +174,7 @@ describe('PostgreSQL: three server processes on one database', { skip }, () => {
     if (!pgUrl) return;
     database = await persistentDatabase();
     seeded = await buildServer(testConfig({ databaseUrl: database.url }), { startScheduler: false });
-    ({ id: accountId } = await seeded.services.accounts.ensureVerifiedAccount({
+    ({ id: accountId } = await ensureVerifiedAccount(seeded.ctx, {
       email: 'three@example.com',
       first_name: 'Three',
       last_name: 'Processes',

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { ConfigError, loadConfig, parsePriceTable } from '../src/config.ts';
+import { loadConfig } from '../src/config.ts';
+import { ConfigError, parsePriceTable } from '../src/config_values.ts';
 import { parseAnyNumber, parseGhanaNumber, parseInternationalNumber } from '../src/services/phone.ts';
 import { fillTemplate, isValidSenderId } from '../src/services/text_rules.ts';
 import { formatCampaignTime, formatDateTime, parseCampaignTime, startOfWeek } from '../src/services/time.ts';

@@ -5,8 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import SqliteDatabase from 'better-sqlite3';
 import { buildServer, type TalvoraServer } from '../src/app.ts';
-import { testConfig } from '../src/config.ts';
-import { newCustomer, post } from './helpers.ts';
+import { newCustomer, post, testConfig } from './helpers.ts';
 
 const timed = async <T>(work: () => Promise<T>): Promise<{ value: T; ms: number }> => {
   const started = performance.now();

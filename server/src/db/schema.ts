@@ -111,6 +111,8 @@ export type MessageTable = {
   updated_at: number;
   /** When the gateway accepted it; null before. */
   submitted_at: number | null;
+  /** The number as the gateway is given it; null only for entries of earlier versions no restart takes up. */
+  gateway_address: string | null;
 };
 
 export type PaymentStatus = 'Pending' | 'Paid' | 'Failed';

@@ -72,7 +72,7 @@ export function dispatch(body: Body, operations: Operation[], auth: Auth): Promi
 export async function requireAuth(request: FastifyRequest, services: Services): Promise<Auth> {
   const header = request.headers.authorization ?? '';
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-  const auth = match ? await services.accounts.authenticate(match[1]) : null;
+  const auth = match ? await services.sessions.authenticate(match[1]) : null;
   if (!auth) throw new Unauthorised();
   return auth;
 }

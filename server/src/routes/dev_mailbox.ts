@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isLoopbackHost } from '../config.ts';
+import { isLoopbackHost } from '../config_values.ts';
 import type { Outbox, SentMail } from '../services/mail.ts';
 
 /** "localhost:8787" → "localhost", "[::1]:8787" → "::1". */

@@ -8,14 +8,14 @@ const editProfileBody = z.object({ email: text(254), mobile: text(20), address: 
 const changePasswordBody = z.object({ old_password: text(200), new_password: text(200) });
 
 export function editProfileRoute(app: FastifyInstance, services: Services): void {
-  const { accounts } = services;
+  const { profile } = services;
   const operations: Operation[] = [
     {
       flags: ['edit_profile'],
       run: async (body, auth) => {
         const input = parse(editProfileBody, body);
         try {
-          return { message: 'Success', response: await accounts.editProfile(auth.accountId, input) };
+          return { message: 'Success', response: await profile.editProfile(auth.accountId, input) };
         } catch (error) {
           // The profile page reads its alert text from `response`, refusals included.
           if (error instanceof Refusal) throw new Refusal('Error', { response: error.message });
@@ -27,7 +27,7 @@ export function editProfileRoute(app: FastifyInstance, services: Services): void
       flags: ['change_password'],
       run: async (body, auth) => {
         const input = parse(changePasswordBody, body);
-        await accounts.changePassword(auth.accountId, auth.sessionId, input.old_password, input.new_password);
+        await profile.changePassword(auth.accountId, auth.sessionId, input.old_password, input.new_password);
         return { message: 'Success' };
       },
     },

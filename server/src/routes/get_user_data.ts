@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { userRecord } from '../services/accounts.ts';
+import { userRecord } from '../services/profile.ts';
 import type { Services } from '../services/index.ts';
 import { authorisedEndpoint, type Operation } from './common.ts';
 
@@ -8,7 +8,7 @@ export function getUserDataRoute(app: FastifyInstance, services: Services): void
     {
       flags: ['user_data'],
       run: async (_body, auth) => {
-        const account = await services.accounts.account(auth.accountId);
+        const account = await services.profile.account(auth.accountId);
         return { user_data: [userRecord(account)], ...(await services.wallet.weekSums(auth.accountId)) };
       },
     },

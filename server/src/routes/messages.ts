@@ -16,7 +16,7 @@ const addTemplateBody = z.object({ template: text(2000) });
 const deleteTemplateBody = z.object({ templateID: id });
 
 export function messagesRoute(app: FastifyInstance, services: Services): void {
-  const { sending, templates, history } = services;
+  const { sending, campaigns, templates, history } = services;
   // Order matters where one operation's flags include another's.
   const operations: Operation[] = [
     {
@@ -37,7 +37,7 @@ export function messagesRoute(app: FastifyInstance, services: Services): void {
       flags: ['check_cost', 'campaign'],
       run: async (body, auth) => {
         const input = parse(campaignCostBody, body);
-        return { message: await sending.campaignCost(auth.accountId, input.groupID, input.templateID) };
+        return { message: await campaigns.campaignCost(auth.accountId, input.groupID, input.templateID) };
       },
     },
     {
@@ -45,7 +45,7 @@ export function messagesRoute(app: FastifyInstance, services: Services): void {
       run: async (body, auth) => {
         const input = parse(scheduledBody, body);
         return {
-          message: await sending.scheduleCampaign(auth.accountId, input.groupID, input.templateID, input.senderID, input.time),
+          message: await campaigns.scheduleCampaign(auth.accountId, input.groupID, input.templateID, input.senderID, input.time),
         };
       },
     },
@@ -53,7 +53,7 @@ export function messagesRoute(app: FastifyInstance, services: Services): void {
       flags: ['send', 'campaign'],
       run: async (body, auth) => {
         const input = parse(campaignSendBody, body);
-        return { message: await sending.campaignSend(auth.accountId, input.groupID, input.templateID, input.senderID) };
+        return { message: await campaigns.campaignSend(auth.accountId, input.groupID, input.templateID, input.senderID) };
       },
     },
     {

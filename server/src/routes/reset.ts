@@ -8,17 +8,17 @@ const forgotBody = z.object({ email: text(254) });
 const resetBody = z.object({ email: text(254), token: text(20), new_password: text(200) });
 
 export function resetRoute(app: FastifyInstance, services: Services, config: Config): void {
-  const { accounts } = services;
+  const { passwordReset } = services;
   const operations: Operation[] = [
     {
       flags: ['forgot'],
-      run: async (body) => ({ message: await accounts.requestReset(parse(forgotBody, body).email) }),
+      run: async (body) => ({ message: await passwordReset.requestReset(parse(forgotBody, body).email) }),
     },
     {
       flags: ['reset'],
       run: async (body) => {
         const input = parse(resetBody, body);
-        await accounts.resetPassword(input.email, input.token, input.new_password);
+        await passwordReset.resetPassword(input.email, input.token, input.new_password);
         return { message: 'Password changed' };
       },
     },

@@ -15,17 +15,17 @@ const signupBody = z.object({
 });
 
 export function signupRoute(app: FastifyInstance, services: Services, config: Config): void {
-  const { accounts } = services;
+  const { signup } = services;
   app.post('/mobile/signup.php', async (request) => {
     await limitClient(request, services, 'signup', config.authRatePerMinute);
-    await accounts.signUp(parse(signupBody, objectBody(request.body)));
+    await signup.signUp(parse(signupBody, objectBody(request.body)));
     return { message: 'Success' };
   });
 
   // The link in the verification mail.
   app.get<{ Querystring: { token?: string } }>('/mobile/verify', async (request, reply) => {
     const token = typeof request.query.token === 'string' ? request.query.token : '';
-    const ok = token.length > 0 && token.length <= 100 && (await accounts.verifyEmail(token));
+    const ok = token.length > 0 && token.length <= 100 && (await signup.verifyEmail(token));
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
     if (!ok) {
       return reply.code(400).send(htmlPage('Talvora', '<h1>Link not valid</h1><p>This verification link is invalid or has expired.</p>'));

@@ -2,7 +2,6 @@ import { sql } from 'kysely';
 import type { Context } from '../context.ts';
 import { chunks, isTransientDatabaseError } from '../db/database.ts';
 import { ENROUTE, QUEUED, type DeliveryReport, type OutboundSms, type PendingSms, type SubmitResult } from './gateway.ts';
-import { gatewayAddress, parseAnyNumber } from './phone.ts';
 
 const SUBMIT_BATCH = 1000;
 const ACCEPTED_PER_STATEMENT = 1000;
@@ -129,7 +128,7 @@ export class DeliveryService {
     for (;;) {
       const rows = await this.ctx.db
         .selectFrom('messages')
-        .select(['id', 'recipient', 'status', 'submitted_at', 'updated_at'])
+        .select(['id', 'gateway_address', 'status', 'submitted_at', 'updated_at'])
         .where('status', 'in', [QUEUED, ENROUTE])
         .where('gateway_id', 'is not', null)
         .where('id', '>', after)
@@ -140,10 +139,9 @@ export class DeliveryService {
       after = rows[rows.length - 1].id;
       const pending: PendingSms[] = [];
       for (const m of rows) {
-        const parsed = parseAnyNumber(m.recipient);
-        if (!parsed) continue;
+        if (m.gateway_address === null) continue;
         const status = m.status === ENROUTE ? ENROUTE : QUEUED;
-        pending.push({ ref: m.id, to: gatewayAddress(parsed), status, submittedAt: m.submitted_at ?? m.updated_at });
+        pending.push({ ref: m.id, to: m.gateway_address, status, submittedAt: m.submitted_at ?? m.updated_at });
       }
       await this.ctx.gateway.resume(pending);
     }
@@ -153,15 +151,14 @@ export class DeliveryService {
   private async resubmitStranded(): Promise<void> {
     const stranded = await this.ctx.db
       .selectFrom('messages')
-      .select(['id', 'recipient', 'sender_id', 'body'])
+      .select(['id', 'gateway_address', 'sender_id', 'body'])
       .where('status', '=', QUEUED)
       .where('gateway_id', 'is', null)
       .where('cost', '>', 0)
       .execute();
     const batch: OutboundSms[] = [];
     for (const m of stranded) {
-      const parsed = parseAnyNumber(m.recipient);
-      if (parsed) batch.push({ ref: m.id, to: gatewayAddress(parsed), from: m.sender_id, text: m.body });
+      if (m.gateway_address !== null) batch.push({ ref: m.id, to: m.gateway_address, from: m.sender_id, text: m.body });
     }
     if (batch.length) await this.submit(batch);
   }

@@ -145,14 +145,6 @@ export class SimulatedGateway implements SmsGateway {
     this.timers.add(timer);
   }
 
-  /** Resolves when every report already due has been handed over; for tests and the benchmark. */
-  async settle(): Promise<void> {
-    while (this.timers.size > 0 || this.running.size > 0) {
-      await Promise.allSettled([...this.running]);
-      if (this.timers.size > 0) await new Promise((r) => setTimeout(r, Math.max(5, Math.min(this.delayMs, 50))));
-    }
-  }
-
   async close(): Promise<void> {
     this.closed = true;
     for (const timer of this.timers) clearTimeout(timer);

@@ -1,20 +1,29 @@
 import type { Context } from '../context.ts';
-import { AccountService } from './accounts.ts';
+import { CampaignService } from './campaigns.ts';
 import { DeliveryService } from './delivery.ts';
 import { GroupService } from './groups.ts';
 import { HistoryService } from './history.ts';
+import { Ledger } from './ledger.ts';
+import { PasswordResetService } from './password_reset.ts';
+import { ProfileService } from './profile.ts';
 import { SendingService } from './sending.ts';
+import { SessionService } from './sessions.ts';
+import { SignupService } from './signup.ts';
 import { TemplateService } from './templates.ts';
 import { Throttle } from './throttle.ts';
 import { WalletService } from './wallet.ts';
 
 export type Services = {
   throttle: Throttle;
-  accounts: AccountService;
+  sessions: SessionService;
+  signup: SignupService;
+  passwordReset: PasswordResetService;
+  profile: ProfileService;
   groups: GroupService;
   templates: TemplateService;
   history: HistoryService;
   sending: SendingService;
+  campaigns: CampaignService;
   wallet: WalletService;
 };
 
@@ -22,13 +31,20 @@ export function createServices(ctx: Context): Services {
   const groups = new GroupService(ctx);
   const templates = new TemplateService(ctx);
   const throttle = new Throttle(ctx);
+  const signup = new SignupService(ctx, throttle);
+  const delivery = new DeliveryService(ctx);
+  const ledger = new Ledger(ctx, delivery);
   return {
     throttle,
-    accounts: new AccountService(ctx, throttle),
+    sessions: new SessionService(ctx, throttle, signup),
+    signup,
+    passwordReset: new PasswordResetService(ctx, throttle),
+    profile: new ProfileService(ctx),
     groups,
     templates,
     history: new HistoryService(ctx),
-    sending: new SendingService(ctx, groups, templates, new DeliveryService(ctx)),
+    sending: new SendingService(ctx, ledger),
+    campaigns: new CampaignService(ctx, groups, templates, ledger, delivery),
     wallet: new WalletService(ctx),
   };
 }

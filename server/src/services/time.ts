@@ -1,4 +1,6 @@
 /** Calendar arithmetic in the configured IANA time zone, without a date library. */
+export const DAY_MS = 86_400_000;
+
 type Parts = { year: number; month: number; day: number; hour: number; minute: number; second: number };
 
 const formatters = new Map<string, Intl.DateTimeFormat>();

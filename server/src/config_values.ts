@@ -1,0 +1,86 @@
+/** The readers of one setting each: a value from the environment, checked, or a ConfigError naming the variable. */
+export type PriceTable = { prefix: string; pricePerPartGhs: number }[];
+
+export class ConfigError extends Error {}
+
+export type Env = Record<string, string | undefined>;
+
+export function text(env: Env, key: string, fallback: string): string {
+  const value = env[key];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+export function number(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < min || value > max) {
+    throw new ConfigError(`${key} must be a number between ${min} and ${max}`);
+  }
+  return value;
+}
+
+export function onOff(env: Env, key: string, fallback: boolean): boolean {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = raw.trim().toLowerCase();
+  if (['on', 'true', '1', 'yes'].includes(value)) return true;
+  if (['off', 'false', '0', 'no'].includes(value)) return false;
+  throw new ConfigError(`${key} must be on or off`);
+}
+
+/** "1:0.15,44:0.2" → a table sorted longest prefix first, so "1242" wins over "1". */
+export function parsePriceTable(raw: string): PriceTable {
+  const table: PriceTable = [];
+  for (const entry of raw
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean)) {
+    const match = /^\+?(\d{1,4})\s*[:=]\s*(\d+(?:\.\d+)?)$/.exec(entry);
+    if (!match) throw new ConfigError(`INTL_PRICES entry "${entry}" must look like 44:0.2`);
+    table.push({ prefix: match[1], pricePerPartGhs: Number(match[2]) });
+  }
+  return table.sort((a, b) => b.prefix.length - a.prefix.length);
+}
+
+export function isSmtpUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'smtp:' || url.protocol === 'smtps:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** Whether a listening address is reachable from this machine only. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1');
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || /^::ffff:127(\.\d{1,3}){3}$/.test(h);
+}
+
+export function trustProxySetting(env: Env): boolean | number | string[] {
+  const raw = text(env, 'TRUST_PROXY', 'off');
+  if (/^(off|false|no|0)$/i.test(raw)) return false;
+  if (/^(on|true|yes)$/i.test(raw)) return true;
+  if (/^\d{1,2}$/.test(raw)) return Number(raw);
+  const list = raw
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+  if (list.some((a) => !/^[0-9a-f.:]+(\/\d{1,3})?$/i.test(a))) {
+    throw new ConfigError('TRUST_PROXY must be off, on, a number of proxies, or a comma-separated list of proxy addresses');
+  }
+  return list;
+}
+
+export function isValidTimeZone(tz: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-GB', { timeZone: tz });
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,143 @@
+import type { Context } from '../context.ts';
+import { Refusal } from '../errors.ts';
+import { affected } from '../db/database.ts';
+import type { DeliveryService } from './delivery.ts';
+import type { GroupService } from './groups.ts';
+import type { Ledger } from './ledger.ts';
+import { unitsToGhs } from './money.ts';
+import { checkSenderId, planCampaign, type Plan } from './plan.ts';
+import type { TemplateService } from './templates.ts';
+import { requireMessage } from './text_rules.ts';
+import { DAY_MS, formatCampaignTime, parseCampaignTime } from './time.ts';
+
+type DueCampaign = { id: number; account_id: number; group_id: number; sender_id: string; message: string };
+
+const MAX_SCHEDULE_AHEAD_MS = 366 * DAY_MS;
+// The app's times have minutes only: a campaign set for the current minute is sent at once, not refused.
+const SCHEDULE_GRACE_MS = 60_000;
+
+/** A template to a contact group: priced, sent now, or scheduled and sent by the scheduler when due. */
+export class CampaignService {
+  constructor(
+    private readonly ctx: Context,
+    private readonly groups: GroupService,
+    private readonly templates: TemplateService,
+    private readonly ledger: Ledger,
+    private readonly delivery: DeliveryService,
+  ) {}
+
+  private plan(accountId: number, groupId: number, template: string): Promise<Plan> {
+    return planCampaign(this.ctx.config, this.groups, accountId, groupId, template);
+  }
+
+  async campaignCost(accountId: number, groupId: number, templateId: number): Promise<number> {
+    const template = await this.templates.message(accountId, templateId);
+    return unitsToGhs((await this.plan(accountId, groupId, template)).total);
+  }
+
+  async campaignSend(accountId: number, groupId: number, templateId: number, senderId: string): Promise<string> {
+    checkSenderId(senderId);
+    const template = await this.templates.message(accountId, templateId);
+    requireMessage(template);
+    return this.ledger.chargeAndSend(accountId, senderId, await this.plan(accountId, groupId, template));
+  }
+
+  async scheduleCampaign(accountId: number, groupId: number, templateId: number, senderId: string, time: string): Promise<string> {
+    checkSenderId(senderId);
+    const { db, now, config } = this.ctx;
+    const dueAt = parseCampaignTime(time, config.timeZone);
+    if (dueAt === null) throw new Refusal('Choose a date and time for the scheduled campaign');
+    if (now() - dueAt > SCHEDULE_GRACE_MS) throw new Refusal('The scheduled time has already passed');
+    if (dueAt > now() + MAX_SCHEDULE_AHEAD_MS) throw new Refusal('A campaign can be scheduled at most one year ahead');
+    const template = await this.templates.message(accountId, templateId);
+    requireMessage(template);
+    const plan = await this.plan(accountId, groupId, template);
+    const account = await db.selectFrom('accounts').select('credits').where('id', '=', accountId).executeTakeFirstOrThrow();
+    // Charged when due; refusing now spares the customer a campaign that cannot go out.
+    if (account.credits < plan.total) throw new Refusal('Insufficient balance');
+    await db
+      .insertInto('campaigns')
+      .values({
+        account_id: accountId,
+        group_id: groupId,
+        template_id: templateId,
+        sender_id: senderId,
+        message: template,
+        due_at: dueAt,
+        status: 'scheduled',
+        outcome: '',
+        created_at: now(),
+      })
+      .execute();
+    return `Campaign scheduled for ${formatCampaignTime(dueAt, config.timeZone)}`;
+  }
+
+  /** Sends every scheduled campaign that is due; returns how many were taken. */
+  async dispatchDue(): Promise<number> {
+    const { db, now } = this.ctx;
+    const due = await db
+      .selectFrom('campaigns')
+      .select(['id', 'account_id', 'group_id', 'sender_id', 'message'])
+      .where('status', '=', 'scheduled')
+      .where('due_at', '<=', now())
+      .orderBy('due_at')
+      .limit(20)
+      .execute();
+    let taken = 0;
+    for (const campaign of due) {
+      // Claimed first, so a second scheduler (another process) cannot send it too.
+      const claim = await db
+        .updateTable('campaigns')
+        .set({ status: 'running' })
+        .where('id', '=', campaign.id)
+        .where('status', '=', 'scheduled')
+        .executeTakeFirst();
+      if (affected(claim) !== 1) continue;
+      taken++;
+      await this.runCampaign(campaign);
+    }
+    return taken;
+  }
+
+  private async runCampaign(campaign: DueCampaign) {
+    const { db, log } = this.ctx;
+    const finish = (status: 'sent' | 'failed', outcome: string) =>
+      db.updateTable('campaigns').set({ status, outcome }).where('id', '=', campaign.id).execute();
+    let plan: Plan;
+    try {
+      plan = await this.plan(campaign.account_id, campaign.group_id, campaign.message);
+    } catch (error) {
+      await finish('failed', error instanceof Refusal ? error.message : 'Internal error');
+      return;
+    }
+    try {
+      const outbound = await this.ledger.charge(campaign.account_id, campaign.sender_id, plan, campaign.id);
+      await finish('sent', `Sent to ${plan.items.length} recipient(s)`);
+      await this.delivery.submit(outbound);
+    } catch (error) {
+      if (!(error instanceof Refusal)) {
+        log.error({ err: (error as Error).message, campaign: campaign.id }, 'scheduled campaign failed');
+        await finish('failed', 'Internal error');
+        return;
+      }
+      await this.ledger.recordUnsent(campaign, plan, `Not sent: ${error.message.toLowerCase()} at the scheduled time`);
+      await finish('failed', error.message);
+    }
+  }
+
+  /** After a restart: retry interrupted campaigns, and resubmit what was paid for but never reached the gateway. */
+  async recover(): Promise<void> {
+    const { db } = this.ctx;
+    // A campaign interrupted before its charge has no history entries yet: it is still to be sent.
+    await db
+      .updateTable('campaigns')
+      .set({ status: 'scheduled' })
+      .where('status', '=', 'running')
+      .where(({ not, exists, selectFrom }) =>
+        not(exists(selectFrom('messages').select('messages.id').whereRef('messages.campaign_id', '=', 'campaigns.id'))),
+      )
+      .execute();
+    await db.updateTable('campaigns').set({ status: 'sent' }).where('status', '=', 'running').execute();
+    await this.delivery.recover();
+  }
+}

@@ -1,0 +1,107 @@
+import type { Context } from '../context.ts';
+import { Refusal, TooManyRequests } from '../errors.ts';
+import { profileOf, type Profile } from './profile.ts';
+import { hashPassword, newToken, tokenHash, verifyPassword } from './secrets.ts';
+import type { SignupService } from './signup.ts';
+import { normaliseEmail } from './text_rules.ts';
+import type { Throttle } from './throttle.ts';
+import { DAY_MS } from './time.ts';
+
+/** Logins that may fail in a row before each further try must wait, twice as long each time. */
+const LOGIN_FREE_FAILURES = 5;
+const LOGIN_FIRST_DELAY_MS = 1000;
+const LOGIN_MAX_DELAY_MS = 15 * 60_000;
+/** A row of failed logins is forgotten a day after the last one. */
+const LOGIN_FAILURES_KEPT_MS = DAY_MS;
+
+/** How long a login must wait after `failures` failures in a row, from the last one. */
+export function loginDelayMs(failures: number): number {
+  if (failures < LOGIN_FREE_FAILURES) return 0;
+  return Math.min(LOGIN_FIRST_DELAY_MS * 2 ** (failures - LOGIN_FREE_FAILURES), LOGIN_MAX_DELAY_MS);
+}
+
+/** "45 seconds", "1 minute", "15 minutes". */
+function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds < 60) return `${seconds} second${seconds === 1 ? '' : 's'}`;
+  const minutes = Math.ceil(seconds / 60);
+  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+}
+
+/** Login with its throttling, and the bearer tokens it hands out. */
+export class SessionService {
+  // Checked against when the e-mail is unknown, so a wrong address costs as long as a wrong password.
+  private decoyHash: Promise<string> | null = null;
+
+  constructor(
+    private readonly ctx: Context,
+    private readonly throttle: Throttle,
+    private readonly signup: SignupService,
+  ) {}
+
+  async login(emailText: string, password: string): Promise<{ token: string; profile: Profile }> {
+    const { db, now } = this.ctx;
+    const email = normaliseEmail(emailText);
+    await this.claimLoginTry(email);
+
+    const account = await db
+      .selectFrom('accounts')
+      .select(['id', 'email', 'first_name', 'last_name', 'mobile', 'address', 'credits', 'password_hash', 'email_verified_at'])
+      .where('email', '=', email)
+      .executeTakeFirst();
+    if (!account) {
+      this.decoyHash ??= hashPassword('decoy password', this.ctx.config.scryptLogN);
+      await verifyPassword(password, await this.decoyHash);
+      throw new Refusal('Incorrect email or password');
+    }
+    if (!(await verifyPassword(password, account.password_hash))) throw new Refusal('Incorrect email or password');
+    await this.throttle.clear('login-failures', email);
+    if (account.email_verified_at === null) {
+      await this.signup.resendVerification(account.id, account.email, account.first_name);
+      throw new Refusal('Please verify your email address before logging in');
+    }
+
+    const token = newToken();
+    await db
+      .insertInto('sessions')
+      .values({
+        account_id: account.id,
+        token_hash: tokenHash(token),
+        created_at: now(),
+        expires_at: now() + this.ctx.config.sessionTtlDays * DAY_MS,
+      })
+      .execute();
+    return { token, profile: profileOf(account) };
+  }
+
+  /**
+   * Every try is counted as a failure before the password is checked (a right
+   * one clears the count), in one compare-and-set on the counter that was read:
+   * parallel tries cannot all slip through on one reading. Counted per address
+   * whether or not it has an account, so the limit tells nobody which do.
+   */
+  private async claimLoginTry(email: string): Promise<void> {
+    const { now } = this.ctx;
+    for (let round = 0; round < 20; round++) {
+      const row = await this.throttle.read('login-failures', email);
+      const stale = row !== null && now() - row.updatedAt >= LOGIN_FAILURES_KEPT_MS;
+      const failures = row && !stale ? row.count : 0;
+      const wait = row && !stale ? row.updatedAt + loginDelayMs(failures) - now() : 0;
+      if (wait > 0) throw new TooManyRequests(`Too many failed logins. Please try again in ${waitText(wait)}`, wait);
+      if (await this.throttle.advance('login-failures', email, row, stale, now())) return;
+    }
+    throw new TooManyRequests('Too many failed logins. Please try again in 1 second', 1000);
+  }
+
+  /** The account that a bearer token belongs to, or null. */
+  async authenticate(token: string): Promise<{ accountId: number; sessionId: number } | null> {
+    if (!token || token.length > 200) return null;
+    const session = await this.ctx.db
+      .selectFrom('sessions')
+      .select(['id', 'account_id', 'expires_at'])
+      .where('token_hash', '=', tokenHash(token))
+      .executeTakeFirst();
+    if (!session || session.expires_at < this.ctx.now()) return null;
+    return { accountId: session.account_id, sessionId: session.id };
+  }
+}
