@@ -161,7 +161,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     config.corsOrigins === 'own' ? ownOrigins([publicUrl(), ...(listeningUrl ? [listeningUrl] : [])]) : config.corsOrigins.filter((o) => o !== '*');
   const isAllowedOrigin = (origin: string) => (config.corsOrigins !== 'own' && config.corsOrigins.includes('*')) || appOrigins().includes(origin);
 
-  const gateway = options.gateway ?? new SimulatedGateway(config.gatewayDelayMs, options.now);
+  const gateway = options.gateway ?? new SimulatedGateway(config.gatewayDelayMs, options.now, config.gatewaySubmissionLog);
   const payments =
     options.payments ??
     (config.paystackApiUrl
@@ -191,6 +191,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const services = createServices(ctx);
   const scheduler = new Scheduler(
     [
+      // The lease has a job of its own, so that no long pass of another delays its renewal.
+      { name: 'work lease', run: () => services.delivery.renewLease().then(() => 0) },
+      { name: 'takeover', run: () => services.delivery.takeOver() },
       { name: 'campaigns', run: () => services.campaigns.dispatchDue() },
       { name: 'payments', run: () => services.wallet.reconcileDue() },
       { name: 'attempt counters', run: () => services.throttle.prune() },
@@ -296,12 +299,14 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   app.addHook('onClose', async () => {
     await scheduler.stop();
+    // What is still pending here is taken over by another process at once, not after the lease would have run out.
+    await services.delivery.releaseLease();
     await gateway.close();
     await ctx.mail.close();
     await database.close();
   });
 
-  await services.campaigns.recover();
+  await services.delivery.start();
   if (options.startScheduler ?? true) scheduler.start();
 
   return {

@@ -46,7 +46,11 @@ export type Config = {
   /** How many of the newest history entries `sms_history` returns. */
   historyLimit: number;
   gatewayDelayMs: number;
+  /** Simulator: a file it appends each accepted message's id to (and the process's), for the multi-process tests. */
+  gatewaySubmissionLog: string | null;
   schedulerIntervalMs: number;
+  /** How long a process's claim on its messages lasts unrenewed: then another process takes them over. */
+  workLeaseMs: number;
 
   sessionTtlDays: number;
   resetCodeTtlMinutes: number;
@@ -160,7 +164,9 @@ export function loadConfig(env: Env = process.env): Config {
 
     historyLimit: number(env, 'HISTORY_LIMIT', 10_000, 1, 1_000_000),
     gatewayDelayMs: number(env, 'GATEWAY_DELAY_MS', 3000, 0, 3_600_000),
+    gatewaySubmissionLog: env.GATEWAY_SUBMISSION_LOG?.trim() || null,
     schedulerIntervalMs: number(env, 'SCHEDULER_INTERVAL_MS', 1000, 10, 3_600_000),
+    workLeaseMs: number(env, 'WORK_LEASE_MS', 30_000, 200, 3_600_000),
 
     sessionTtlDays: number(env, 'SESSION_TTL_DAYS', 90, 1, 3650),
     resetCodeTtlMinutes: number(env, 'RESET_CODE_TTL_MINUTES', 15, 1, 1440),

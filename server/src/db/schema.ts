@@ -113,6 +113,14 @@ export type MessageTable = {
   submitted_at: number | null;
   /** The number as the gateway is given it; null only for entries of earlier versions no restart takes up. */
   gateway_address: string | null;
+  /** The server process that hands it to the gateway and hears its reports (its work lease); null from earlier versions. */
+  owner: string | null;
+};
+
+/** A server process's claim on its work, renewed while it runs. */
+export type WorkLeaseTable = {
+  owner: string;
+  expires_at: number;
 };
 
 export type PaymentStatus = 'Pending' | 'Paid' | 'Failed';
@@ -167,6 +175,7 @@ export type Database = {
   sandbox_transactions: SandboxTransactionTable;
   attempt_counters: AttemptCounterTable;
   previous_emails: PreviousEmailTable;
+  work_leases: WorkLeaseTable;
 };
 
 /** The tables of the customers' data; the attempt counters are bookkeeping, moved by refusals too. */
