@@ -239,9 +239,12 @@ describe('limits per client address and per sign-up address', () => {
   test('login, sign-up and reset each take AUTH_RATE_PER_MINUTE requests a minute from one address, then 429 for that address only', async () => {
     const bodies: [string, (i: number) => Record<string, string>][] = [
       ['login.php', (i) => ({ email: `someone${i}@example.com`, password: 'guess' })],
-      ['signup.php', (i) => ({ email: `new${i}@example.com`, first_name: 'A', last_name: 'B', mobile: '0241234567', password: 'pw', address: '' })],
+      [
+        'signup.php',
+        (i) => ({ email: `new${i}@example.com`, first_name: 'A', last_name: 'B', mobile: '0241234567', password: 'a password', address: '' }),
+      ],
       ['reset.php', (i) => ({ forgot: '1', email: `someone${i}@example.com` })],
-      ['reset.php', (i) => ({ reset: '1', email: `someone${i}@example.com`, token: '123456', new_password: 'pw' })],
+      ['reset.php', (i) => ({ reset: '1', email: `someone${i}@example.com`, token: '123456', new_password: 'a password' })],
     ];
     for (const [file, body] of bodies) {
       clock += 60_000;
@@ -272,7 +275,7 @@ describe('limits per client address and per sign-up address', () => {
 
   test('one address may be signed up for five times an hour', async () => {
     clock += 60_000;
-    const body = { email: 'busy@example.com', first_name: 'A', last_name: 'B', mobile: '0241234567', password: 'pw', address: '' };
+    const body = { email: 'busy@example.com', first_name: 'A', last_name: 'B', mobile: '0241234567', password: 'a password', address: '' };
     const replies: number[] = [];
     for (let i = 0; i < 6; i++) replies.push((await from(server, 'signup.php', body, { remoteAddress: `41.66.30.${i}` })).statusCode);
     assert.deepEqual(replies, [200, 422, 422, 422, 422, 429]);
@@ -343,7 +346,7 @@ describe('a change of e-mail address', () => {
         first_name: 'A',
         last_name: 'B',
         mobile: '0241234567',
-        password: 'pw',
+        password: 'a password',
         address: '',
       }),
       'This email address is already registered',
@@ -383,7 +386,7 @@ describe('a change of e-mail address', () => {
         first_name: 'A',
         last_name: 'B',
         mobile: '0241234567',
-        password: 'pw',
+        password: 'a password',
         address: '',
       }),
       { message: 'Success' },

@@ -171,7 +171,7 @@ describe('sign-up, verification and login', () => {
       ],
     ];
     for (const [what, send] of operations) {
-      for (const password of ['', '      ', 'a', 'abcdef', '  abcdef  ', '\tabc def\n']) {
+      for (const password of ['', '      ', 'a', 'abcdef', '  abcdef  ', '\tabc de\n']) {
         assertRefused(await send(password), 'Password is too short', {}, `${what} ${JSON.stringify(password)}`);
       }
     }

@@ -2,7 +2,7 @@ import type { Context } from '../context.ts';
 import { Refusal } from '../errors.ts';
 import { affected } from '../db/database.ts';
 import { hashPassword, hashResetCode, newResetCode, resetCodeMatches } from './secrets.ts';
-import { isValidEmail, normaliseEmail } from './text_rules.ts';
+import { isValidEmail, normaliseEmail, requirePassword } from './text_rules.ts';
 import type { Throttle } from './throttle.ts';
 import { formatDateTime, startOfDay, startOfNextDay } from './time.ts';
 
@@ -81,7 +81,7 @@ export class PasswordResetService {
   async resetPassword(emailText: string, code: string, newPassword: string): Promise<void> {
     const { db, now, config } = this.ctx;
     const invalid = new Refusal('Invalid or expired code');
-    if (newPassword.trim().length === 0) throw new Refusal('Please enter a new password');
+    requirePassword(newPassword);
     const email = normaliseEmail(emailText);
     const account = await this.accountForReset(email);
     if (!account) throw invalid;

@@ -2,7 +2,7 @@ import type { Context } from '../context.ts';
 import { Refusal } from '../errors.ts';
 import { unitsToGhs2 } from './money.ts';
 import { hashPassword, verifyPassword } from './secrets.ts';
-import { isValidEmail, isValidMobile, normaliseEmail } from './text_rules.ts';
+import { isValidEmail, isValidMobile, normaliseEmail, requirePassword } from './text_rules.ts';
 import { DAY_MS, formatDateTime } from './time.ts';
 
 /** How long an address the account moved away from can still reset the password and take the account back. */
@@ -122,7 +122,7 @@ export class ProfileService {
     const { db, config } = this.ctx;
     const account = await db.selectFrom('accounts').select('password_hash').where('id', '=', accountId).executeTakeFirstOrThrow();
     if (!(await verifyPassword(oldPassword, account.password_hash))) throw new Refusal('Old password is incorrect');
-    if (newPassword.trim().length === 0) throw new Refusal('Password is too short');
+    requirePassword(newPassword);
     const passwordHash = await hashPassword(newPassword, config.scryptLogN);
     await db.transaction().execute(async (trx) => {
       await trx.updateTable('accounts').set({ password_hash: passwordHash }).where('id', '=', accountId).execute();

@@ -22,6 +22,14 @@ export function isValidSenderId(senderId: string): boolean {
   return senderIdPattern.test(senderId) && senderId.trim().length > 0;
 }
 
+/** The app's login asks for at least this many characters: a shorter password could never be used. */
+export const MIN_PASSWORD_CHARS = 7;
+
+/** Sign-up, reset and change alike; blanks at the ends are not counted. */
+export function requirePassword(password: string): void {
+  if (password.trim().length < MIN_PASSWORD_CHARS) throw new Refusal('Password is too short');
+}
+
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function isValidEmail(email: string): boolean {
