@@ -5,6 +5,14 @@ export function emailMessage(text: string): string | null {
   return Validator.validateEmail(text) ? null : 'Invalid email address';
 }
 
+/** Fewer characters than this (blanks at the ends not counted) and the backend refuses the password. */
+const MIN_PASSWORD_CHARS = 7;
+
+/** Login, sign-up, reset and change alike: a shorter password could never log in. */
+export function passwordMessage(text: string): string | null {
+  return text.trim().length < MIN_PASSWORD_CHARS ? 'Password is too short' : null;
+}
+
 /** Passwords are compared without the blanks around the first, the confirmation as typed. */
 export function confirmationMessage(password: string, confirmation: string): string | null {
   return confirmation === password.trim() ? null : 'Passwords do not match.';

@@ -15,7 +15,7 @@ import { closeTop, push, pushAndRemoveAll } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
 import { LoginSignUpButton } from '../widgets/login_btn';
 import { FormHeading } from '../widgets/form_texts';
-import { confirmationMessage, emailMessage } from './account_validators';
+import { confirmationMessage, emailMessage, passwordMessage } from './account_validators';
 import { requestResetCode } from './reset_code_request';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChangePassword'>;
@@ -102,7 +102,7 @@ export function ChangePassword({ navigation: nav }: Props) {
           isPassword
           inputAction="go"
           onEditingComplete={validateAndReset}
-          validator={(text) => (text.trim() === '' ? 'Password is too short' : null)}
+          validator={passwordMessage}
         />
         <InputField
           label="Confirm Password"

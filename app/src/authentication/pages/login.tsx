@@ -12,7 +12,7 @@ import { closeTop, push, pushAndRemoveAll } from '../../navigation/navigation';
 import { RemoteAuthRepository } from '../repository/remote_auth_repository';
 import { LoginSignUpButton } from '../widgets/login_btn';
 import { FormHeading, LinkLine, TextLink } from '../widgets/form_texts';
-import { emailMessage } from './account_validators';
+import { emailMessage, passwordMessage } from './account_validators';
 
 export function LoginPage() {
   const nav = useNavigation();
@@ -64,7 +64,7 @@ export function LoginPage() {
           focusNode={passwordFocus}
           inputAction="go"
           onEditingComplete={validateAndLogin}
-          validator={(text) => (text.trim().length < 7 ? 'Password is too short' : null)}
+          validator={passwordMessage}
         />
       </FormProvider>
       <LoginSignUpButton label="Login" onPress={validateAndLogin} style={styles.button} />

@@ -8,7 +8,7 @@ import { Spacing } from '../../core/theme';
 import { push } from '../../navigation/navigation';
 import { LoginSignUpButton } from '../widgets/login_btn';
 import { FormHeading, LinkLine } from '../widgets/form_texts';
-import { confirmationMessage, emailMessage } from './account_validators';
+import { confirmationMessage, emailMessage, passwordMessage } from './account_validators';
 
 export function SignUpPage() {
   const nav = useNavigation();
@@ -48,7 +48,7 @@ export function SignUpPage() {
           focusNode={passwordFocus}
           inputAction="next"
           onEditingComplete={() => confirmationFocus.current?.focus()}
-          validator={(text) => (text.trim() === '' ? 'Password is too short' : null)}
+          validator={passwordMessage}
         />
         <InputField
           label="Confirm Password"
