@@ -203,4 +203,45 @@ describe('a campaign and its messages between server processes', () => {
       await database.remove();
     }
   });
+
+  test('a process that stood still past its lease hands over none of what was taken over meanwhile, and goes on under a new lease', async () => {
+    const { database, accountId } = await dueCampaign();
+    const stalled = new HeldGateway();
+    const taker = new HeldGateway();
+    const lease = { workLeaseMs: 300 };
+    const first = await start(database.url, stalled, lease);
+    const second = await start(database.url, taker, lease);
+    try {
+      // Charged, then standing still before the hand-over.
+      const submit = first.services.delivery.submit.bind(first.services.delivery);
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      let charged!: () => void;
+      const stopped = new Promise<void>((resolve) => (charged = resolve));
+      first.services.delivery.submit = async (batch) => {
+        charged();
+        await released;
+        return submit(batch);
+      };
+      const dispatch = first.services.campaigns.dispatchDue();
+      await stopped;
+      await new Promise((r) => setTimeout(r, 400));
+      await second.services.delivery.renewLease();
+      assert.equal(await second.services.delivery.takeOver(), CONTACTS);
+      release();
+      await dispatch;
+      assert.deepEqual(stalled.submitted, [], 'the stalled process hands over nothing');
+      assert.equal(new Set(taker.submitted).size, CONTACTS);
+      assert.equal(taker.submitted.length, CONTACTS);
+
+      const before = first.services.delivery.owner;
+      await first.services.delivery.renewLease();
+      assert.notEqual(first.services.delivery.owner, before, 'a new lease for new work');
+      assert.equal((await entriesOf(second, accountId)).length, CONTACTS);
+    } finally {
+      await second.close();
+      await first.close();
+      await database.remove();
+    }
+  });
 });

@@ -62,12 +62,11 @@ export class WorkLease {
       return;
     }
     // Taken over while this process stood still: what was taken is another's now, and this one hands none of it on.
-    // What it wrote since under the old claim nobody took: that goes on under a new one.
+    // What it wrote since under the old claim is left to the next takeover (its own, under a new claim, included).
     this.ctx.log.error('work lease lost: the messages it held were taken over by another process');
-    const lost = this.owner;
+    await this.ctx.db.insertInto('work_leases').values({ owner: this.owner, expires_at: 0 }).execute();
     this.owner = WorkLease.newOwner();
     await this.start();
-    await this.ctx.db.updateTable('messages').set({ owner: this.owner }).where('owner', '=', lost).execute();
   }
 
   /** At a clean stop: the messages still pending are taken over by another process at once. */
