@@ -8,14 +8,13 @@
  *   npm run bench:imports
  *   DATABASE_URL=postgres://user@host/db npm run bench:imports
  */
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
-import pg from 'pg';
+import { inOwnSchema } from './postgres_schema.ts';
 import { startServer } from '../e2e/harness.ts';
 import { median } from './stats.ts';
 
@@ -217,20 +216,7 @@ const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-imports-'));
 try {
   const results = [await run('SQLite file', path.join(tmp, 'imports.sqlite'))];
   const postgresUrl = /^postgres(ql)?:\/\//.test(process.env.DATABASE_URL ?? '') ? process.env.DATABASE_URL! : null;
-  if (postgresUrl) {
-    const schema = `bench_${crypto.randomBytes(4).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: postgresUrl });
-    await admin.connect();
-    await admin.query(`CREATE SCHEMA ${schema}`);
-    try {
-      const url = new URL(postgresUrl);
-      url.searchParams.set('options', `-c search_path=${schema}`);
-      results.push(await run('PostgreSQL', url.toString()));
-    } finally {
-      await admin.query(`DROP SCHEMA ${schema} CASCADE`);
-      await admin.end();
-    }
-  }
+  if (postgresUrl) results.push(await inOwnSchema(postgresUrl, (url) => run('PostgreSQL', url)));
   for (const figures of results) report(figures);
 } finally {
   fs.rmSync(tmp, { recursive: true, force: true });

@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import { buildServer } from '../src/app.ts';
 import { ensureVerifiedAccount } from '../src/demo.ts';
 import { ghsToUnits } from '../src/services/money.ts';
-import { persistentDatabase, spawnServers, stopServers, testConfig, waitFor } from './helpers.ts';
+import { insertDueCampaign, persistentDatabase, spawnServers, stopServers, testConfig, waitFor } from './helpers.ts';
 
 const skip = process.env.TEST_DATABASE_URL ? false : 'needs TEST_DATABASE_URL (a PostgreSQL database)';
 /** CI runs a few; `CAMPAIGN_PROCESS_RUNS=20` runs the twenty in a row. */
@@ -61,20 +61,7 @@ describe('PostgreSQL: processes started and killed while a campaign goes out', {
         };
         const first = await spawnServers(3, database.url, env);
         children.push(...first.children);
-        await seeder.ctx.db
-          .insertInto('campaigns')
-          .values({
-            account_id: accountId,
-            group_id: groupId,
-            template_id: template.templateID,
-            sender_id: 'Talvora',
-            message: 'Hello {NAME}',
-            due_at: Date.now(),
-            status: 'scheduled',
-            outcome: '',
-            created_at: Date.now(),
-          })
-          .execute();
+        await insertDueCampaign(seeder, { accountId, groupId, templateId: template.templateID, message: 'Hello {NAME}', dueAt: Date.now() });
         // Starts while the campaign goes out (its start-up takes a few hundred milliseconds).
         const fourth = spawnServers(1, database.url, env);
         await sleep(killAfterMs);

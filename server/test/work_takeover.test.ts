@@ -5,7 +5,7 @@ import type { Config } from '../src/config.ts';
 import { ensureVerifiedAccount } from '../src/demo.ts';
 import { ghsToUnits } from '../src/services/money.ts';
 import type { OutboundSms, PendingSms, SmsGateway, SubmitResult } from '../src/services/gateway.ts';
-import { creditsOf, persistentDatabase, testConfig, waitFor } from './helpers.ts';
+import { creditsOf, insertDueCampaign, persistentDatabase, testConfig, waitFor } from './helpers.ts';
 
 /** A gateway that accepts and never reports; from the `holdAt`th batch on it does not answer until released. */
 class HeldGateway implements SmsGateway {
@@ -65,20 +65,7 @@ async function dueCampaign() {
   await seeder.services.groups.addContacts(accountId, groupId, numbers);
   await seeder.services.templates.add(accountId, 'Hello {NAME}');
   const [template] = await seeder.services.templates.list(accountId);
-  await seeder.ctx.db
-    .insertInto('campaigns')
-    .values({
-      account_id: accountId,
-      group_id: groupId,
-      template_id: template.templateID,
-      sender_id: 'Talvora',
-      message: 'Hello {NAME}',
-      due_at: Date.now() - 1000,
-      status: 'scheduled',
-      outcome: '',
-      created_at: Date.now(),
-    })
-    .execute();
+  await insertDueCampaign(seeder, { accountId, groupId, templateId: template.templateID, message: 'Hello {NAME}', dueAt: Date.now() - 1000 });
   await seeder.close();
   return { database, accountId };
 }
