@@ -372,7 +372,12 @@ describe('serving the web app', () => {
       if (kind === 'file') assert.equal(policy, undefined, url);
       // The top-up page shows the sandbox's checkout in a frame of the app's own page.
       else if (kind === 'page') assert.equal(policy, "frame-ancestors 'self'", url);
-      else assert.deepEqual(String(policy).split(' ').slice(0, 3), ['frame-ancestors', "'self'", 'http://127.0.0.1:8787'], url);
+      else {
+        const sources = String(policy).split(' ');
+        assert.deepEqual(sources.slice(0, 3), ['frame-ancestors', "'self'", 'http://127.0.0.1:8787'], url);
+        // Browsers refuse an IPv6 literal there, and say so in the page's console.
+        assert.ok(!sources.some((s) => s.includes('[')), String(policy));
+      }
     }
   });
 

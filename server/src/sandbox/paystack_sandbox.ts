@@ -45,12 +45,12 @@ function fail(reply: FastifyReply, status: number, message: string) {
  */
 export async function paystackSandbox(app: FastifyInstance, ctx: Context, appOrigins: () => string[]): Promise<void> {
   const { db, config, now } = ctx;
-  // The app's top-up page shows the checkout in a frame; no other site may.
+  // The app's top-up page shows the checkout in a frame; no other site may. A policy cannot name an IPv6 literal.
   const checkoutHeaders = (reply: FastifyReply) =>
     reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
-      .header('content-security-policy', ["frame-ancestors 'self'", ...appOrigins()].join(' '));
+      .header('content-security-policy', ["frame-ancestors 'self'", ...appOrigins().filter((o) => !o.includes('['))].join(' '));
   const invalidLink = (reply: FastifyReply, status: number) =>
     reply.code(status).send(htmlPage('Checkout not found', '<h1>Checkout not found</h1><p>This payment link is not valid.</p>'));
 
