@@ -74,9 +74,13 @@ export class WorkLease {
     await this.ctx.db.updateTable('work_leases').set({ expires_at: 0 }).where('owner', '=', this.owner).execute();
   }
 
-  /** Of these messages, the ones this process still holds. */
+  /**
+   * Of these messages, the ones this process still holds. Within half a
+   * lease of its last renewal nobody can have taken them (a look would cost
+   * every send a statement); later, as after a stall, it looks.
+   */
   async held(ids: number[]): Promise<Set<number>> {
-    if (ids.length === 0) return new Set();
+    if (ids.length === 0 || this.ctx.now() - this.renewedAt < this.ttl / 2) return new Set(ids);
     const rows = await this.ctx.db.selectFrom('messages').select('id').where('id', 'in', ids).where('owner', '=', this.owner).execute();
     return new Set(rows.map((r) => r.id));
   }
