@@ -3,6 +3,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 // expo's own wrapper of Metro, so the store is that of the Metro that builds.
 const { FileStore } = require('@expo/metro/metro-cache');
 
+// Its watchFolders are the root workspaces, so protocol/ (the wire table
+// the app's requests are built from) is watched and bundled like app/.
 const config = getDefaultConfig(__dirname);
 
 // Metro's default cache lives in the system's temporary folder, shared by

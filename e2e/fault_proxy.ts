@@ -4,13 +4,14 @@
  * request passes through unchanged.
  */
 import http from 'node:http';
+import { OPERATIONS, operationFor, type OperationName } from '@talvora/protocol';
 
 /**
- * An operation as the backend tells it apart: its file and, where the file
- * serves several, its action flag; or, for the payment service's API, the
+ * A backend operation of the wire table, told apart as the backend does (its
+ * file and the flags its body sets); or, for the payment service's API, the
  * start of its path (any method).
  */
-export type Operation = { file: string; flag?: string } | { path: string };
+export type Operation = OperationName | { path: string };
 
 export const FAULTS = ['refused', 'html500', 'notJson', 'slow'] as const;
 /**
@@ -46,13 +47,13 @@ function endToEnd(headers: http.IncomingHttpHeaders): http.OutgoingHttpHeaders {
 
 function matches(operation: Operation, method: string | undefined, url: string | undefined, body: Buffer): boolean {
   if (!url) return false;
-  if ('path' in operation) return new URL(url, 'http://proxy').pathname.startsWith(operation.path);
-  if (method !== 'POST') return false;
-  if (new URL(url, 'http://proxy').pathname !== `/mobile/${operation.file}`) return false;
-  if (!operation.flag) return true;
+  const path = new URL(url, 'http://proxy').pathname;
+  if (typeof operation !== 'string') return path.startsWith(operation.path);
+  const { file } = OPERATIONS[operation];
+  if (method !== 'POST' || path !== `/mobile/${file}`) return false;
   try {
     const parsed: unknown = JSON.parse(body.toString('utf8'));
-    return typeof parsed === 'object' && parsed !== null && (parsed as Record<string, unknown>)[operation.flag] === '1';
+    return typeof parsed === 'object' && parsed !== null && operationFor(file, parsed as Record<string, unknown>) === operation;
   } catch {
     return false;
   }

@@ -21,6 +21,8 @@ const buildInputs = [
   'secrets_env.js',
   'babel.config.js',
   'metro.config.js',
+  // The wire table, which the app's requests are built from.
+  '../protocol',
 ];
 const stampName = '.talvora_build_stamp.json';
 

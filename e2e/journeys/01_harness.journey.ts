@@ -58,26 +58,26 @@ test('the fault proxy fails only the chosen operation, in each of its ways', asy
   const post = (file: string, body: Record<string, string>) =>
     fetch(`${baseUrl}/mobile/${file}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   try {
-    proxy().fail({ file: 'reset.php', flag: 'forgot' }, 'refused');
+    proxy().fail('resetCode', 'refused');
     await assert.rejects(post('reset.php', { forgot: '1', email: login.email }), TypeError);
-    // Another flag of the same file, and another file, pass through.
+    // Another operation of the same file, and another file, pass through.
     const otherFlag = (await (await post('reset.php', { reset: '1', email: login.email, token: '000000', new_password: 'x' })).json()) as {
       message: unknown;
     };
     assert.equal(typeof otherFlag.message, 'string');
     assert.equal(((await (await post('login.php', login)).json()) as { message: string }).message, 'Success');
 
-    proxy().fail({ file: 'login.php' }, 'html500');
+    proxy().fail('login', 'html500');
     const page = await post('login.php', login);
     assert.equal(page.status, 500);
     assert.match(page.headers.get('content-type') ?? '', /^text\/html/);
 
-    proxy().fail({ file: 'login.php' }, 'notJson');
+    proxy().fail('login', 'notJson');
     const text = await post('login.php', login);
     assert.equal(text.status, 200);
     await assert.rejects(text.json());
 
-    proxy().fail({ file: 'login.php' }, 'slow');
+    proxy().fail('login', 'slow');
     const begun = Date.now();
     const late = await post('login.php', login);
     assert.ok(Date.now() - begun >= SLOW_REPLY_MS, `the reply came after ${Date.now() - begun} ms`);

@@ -5,7 +5,8 @@
  * nothing uncaught reaches the console. A slow reply ends as a normal one.
  *
  * Adding an operation: one row in `rows` (see `Row`); the faults come from
- * FAULTS, so the row runs through all of them.
+ * FAULTS, so the row runs through all of them. An operation of the wire
+ * table that no row sends fails the table's first test.
  */
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -13,6 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { OPERATION_NAMES } from '@talvora/protocol';
 import { FAULTS, SLOW_REPLY_MS, type Fault, type Operation } from '../fault_proxy.ts';
 import { api, baseUrl, createVerifiedAccount, journeySetup, latestMail, screenshot } from '../harness.ts';
 import { loggedIn } from './api_login.ts';
@@ -172,7 +174,7 @@ const creditedAndHome = ({ page }: Case) => visibleText(page, 'GHS 20').waitFor(
 const rows: Row[] = [
   {
     operation: 'login',
-    request: { file: 'login.php' },
+    request: 'login',
     loggedOut: true,
     async setUp(c) {
       await startAtLogin(c.page);
@@ -186,7 +188,7 @@ const rows: Row[] = [
   },
   {
     operation: 'sign-up',
-    request: { file: 'signup.php' },
+    request: 'signUp',
     loggedOut: true,
     async setUp(c) {
       const { page, email } = c;
@@ -213,7 +215,7 @@ const rows: Row[] = [
   },
   {
     operation: 'reset code',
-    request: { file: 'reset.php', flag: 'forgot' },
+    request: 'resetCode',
     loggedOut: true,
     async setUp(c) {
       await startAtLogin(c.page);
@@ -228,7 +230,7 @@ const rows: Row[] = [
   },
   {
     operation: 'new password',
-    request: { file: 'reset.php', flag: 'reset' },
+    request: 'newPassword',
     loggedOut: true,
     async setUp(c) {
       const { page, email } = c;
@@ -252,7 +254,7 @@ const rows: Row[] = [
   },
   {
     operation: 'profile',
-    request: { file: 'edit-profile.php', flag: 'edit_profile' },
+    request: 'editProfile',
     async setUp(c) {
       await openSettingsEntry(c.page, 'Profile Settings', 'Edit your Profile');
       await type(c, 'ADDRESS', '14 Oxford Street, Osu');
@@ -263,7 +265,7 @@ const rows: Row[] = [
   },
   {
     operation: 'password',
-    request: { file: 'edit-profile.php', flag: 'change_password' },
+    request: 'changePassword',
     async setUp(c) {
       await openSettingsEntry(c.page, 'Security', 'Change Password');
       await type(c, 'Old Password', PASSWORD);
@@ -277,7 +279,7 @@ const rows: Row[] = [
   },
   {
     operation: 'balance',
-    request: { file: 'get-user-data.php', flag: 'user_data' },
+    request: 'userData',
     async setUp({ page }) {
       await page.goto(baseUrl);
     },
@@ -295,7 +297,7 @@ const rows: Row[] = [
   },
   {
     operation: 'groups list',
-    request: { file: 'contacts.php', flag: 'all_groups' },
+    request: 'groupList',
     customer: { groups: [{ name: 'Staff', contacts: [] }] },
     setUp: ({ page }) => openTab(page, 'Groups'),
     loading: 'Loading groups',
@@ -304,7 +306,7 @@ const rows: Row[] = [
   },
   {
     operation: 'add group',
-    request: { file: 'contacts.php', flag: 'add_group' },
+    request: 'addGroup',
     async setUp({ page }) {
       await openTab(page, 'Groups');
       await page.getByText('You have no groups.').waitFor();
@@ -319,7 +321,7 @@ const rows: Row[] = [
   },
   {
     operation: 'delete group',
-    request: { file: 'contacts.php', flag: 'delete_group' },
+    request: 'deleteGroup',
     customer: { groups: [{ name: 'Staff', contacts: [] }] },
     async setUp({ page }) {
       await openTab(page, 'Groups');
@@ -333,7 +335,7 @@ const rows: Row[] = [
   },
   {
     operation: 'group contacts',
-    request: { file: 'contacts.php', flag: 'contact_by_group' },
+    request: 'groupContacts',
     customer: { groups: [{ name: 'Staff', contacts: ['0241234567', '0207654321'] }] },
     async setUp({ page }) {
       await openTab(page, 'Groups');
@@ -346,7 +348,7 @@ const rows: Row[] = [
   },
   {
     operation: 'add typed contacts',
-    request: { file: 'contacts.php', flag: 'name_numbers' },
+    request: 'addNamesAndNumbers',
     customer: { groups: [{ name: 'Staff', contacts: ['0241234567'] }] },
     async setUp(c) {
       await openAddContacts(c.page, 'Staff', 'Type');
@@ -359,7 +361,7 @@ const rows: Row[] = [
   },
   {
     operation: 'add numbers from a file',
-    request: { file: 'contacts.php', flag: 'numbers' },
+    request: 'addNumbers',
     customer: { groups: [{ name: 'Staff', contacts: ['0241234567'] }] },
     async setUp({ page }) {
       await openAddContacts(page, 'Staff', 'File');
@@ -374,7 +376,7 @@ const rows: Row[] = [
   },
   {
     operation: 'add pairs from a file',
-    request: { file: 'contacts.php', flag: 'name_numbers' },
+    request: 'addNamesAndNumbers',
     customer: { groups: [{ name: 'Staff', contacts: ['0241234567'] }] },
     async setUp({ page }) {
       await openAddContacts(page, 'Staff', 'File');
@@ -389,7 +391,7 @@ const rows: Row[] = [
   },
   {
     operation: 'add from the phonebook',
-    request: { file: 'contacts.php', flag: 'numbers' },
+    request: 'addNumbers',
     customer: { groups: [{ name: 'Staff', contacts: ['0241234567'] }] },
     async setUp({ page }) {
       // The browser's contact picker, as Chrome on Android has it; a plain script, so the page needs no helpers of the test's.
@@ -410,7 +412,7 @@ const rows: Row[] = [
   },
   {
     operation: 'templates list',
-    request: { file: 'messages.php', flag: 'template_list' },
+    request: 'templateList',
     customer: { templates: ['Hello {NAME}, the shop opens at 9.'] },
     setUp: ({ page }) => openService(page, 'Template', 'Templates'),
     failure: { fallsBackTo: ({ page }) => visibleText(page, 'No Template Found').waitFor() },
@@ -418,7 +420,7 @@ const rows: Row[] = [
   },
   {
     operation: 'add template',
-    request: { file: 'messages.php', flag: 'add_template' },
+    request: 'addTemplate',
     async setUp(c) {
       await openService(c.page, 'Template', 'Templates');
       await c.page.getByRole('button', { name: 'Add template' }).click();
@@ -431,7 +433,7 @@ const rows: Row[] = [
   },
   {
     operation: 'delete template',
-    request: { file: 'messages.php', flag: 'delete_template' },
+    request: 'deleteTemplate',
     customer: { templates: ['Hello {NAME}, the shop opens at 9.'] },
     async setUp({ page }) {
       await openService(page, 'Template', 'Templates');
@@ -446,7 +448,7 @@ const rows: Row[] = [
   },
   {
     operation: 'template picker list',
-    request: { file: 'messages.php', flag: 'template_list' },
+    request: 'templateList',
     customer: { templates: ['Hello {NAME}, the shop opens at 9.'] },
     async setUp({ page }) {
       await openService(page, 'Campaign', 'Campaign');
@@ -457,7 +459,7 @@ const rows: Row[] = [
   },
   {
     operation: 'template picker delete',
-    request: { file: 'messages.php', flag: 'delete_template' },
+    request: 'deleteTemplate',
     customer: { templates: ['Hello {NAME}, the shop opens at 9.'] },
     async setUp({ page }) {
       await openService(page, 'Campaign', 'Campaign');
@@ -471,7 +473,7 @@ const rows: Row[] = [
   },
   {
     operation: 'group picker list',
-    request: { file: 'contacts.php', flag: 'all_groups' },
+    request: 'groupList',
     customer: { groups: [{ name: 'Staff', contacts: [] }] },
     async setUp({ page }) {
       await openService(page, 'Campaign', 'Campaign');
@@ -483,7 +485,7 @@ const rows: Row[] = [
   },
   {
     operation: 'group picker delete',
-    request: { file: 'contacts.php', flag: 'delete_group' },
+    request: 'deleteGroup',
     customer: { groups: [{ name: 'Staff', contacts: [] }] },
     async setUp({ page }) {
       await openService(page, 'Campaign', 'Campaign');
@@ -497,7 +499,7 @@ const rows: Row[] = [
   },
   {
     operation: 'campaign cost',
-    request: { file: 'messages.php', flag: 'check_cost' },
+    request: 'campaignCost',
     customer: CAMPAIGN_CUSTOMER,
     setUp: (c) => readyCampaign(c),
     send: ({ page }) => page.getByRole('button', { name: 'Check Cost' }).click(),
@@ -507,7 +509,7 @@ const rows: Row[] = [
   },
   {
     operation: 'campaign send',
-    request: { file: 'messages.php', flag: 'send' },
+    request: 'campaignSend',
     customer: CAMPAIGN_CUSTOMER,
     setUp: (c) => readyCampaign(c),
     send: ({ page }) => page.getByRole('button', { name: 'Send', exact: true }).click(),
@@ -517,7 +519,7 @@ const rows: Row[] = [
   },
   {
     operation: 'scheduled campaign',
-    request: { file: 'messages.php', flag: 'schedule' },
+    request: 'scheduledCampaign',
     customer: CAMPAIGN_CUSTOMER,
     async setUp(c) {
       await readyCampaign(c);
@@ -535,7 +537,7 @@ const rows: Row[] = [
   },
   {
     operation: 'top-up announcement',
-    request: { file: 'payment.php', flag: 'pay' },
+    request: 'announcePayment',
     async setUp(c) {
       await c.page.goto(baseUrl);
       await c.page.getByRole('button', { name: 'Top up wallet' }).click();
@@ -591,7 +593,7 @@ const rows: Row[] = [
   },
   {
     operation: 'payment record',
-    request: { file: 'payment.php', flag: 'update_payment' },
+    request: 'recordPayment',
     setUp: approveAtCheckout,
     send: closeCheckout,
     loading: 'Loading',
@@ -600,7 +602,7 @@ const rows: Row[] = [
   },
   {
     operation: 'message history',
-    request: { file: 'messages.php', flag: 'sms_history' },
+    request: 'messageHistory',
     async setUp({ page }) {
       await page.goto(baseUrl);
       await page.getByText('Wallet Balance').waitFor();
@@ -617,7 +619,7 @@ const rows: Row[] = [
   },
   {
     operation: 'transactions',
-    request: { file: 'payment.php', flag: 'get_payments' },
+    request: 'paymentList',
     async setUp({ page }) {
       await page.goto(baseUrl);
       await page.getByText('Wallet Balance').waitFor();
@@ -634,7 +636,7 @@ const rows: Row[] = [
   },
   {
     operation: 'quick send cost',
-    request: { file: 'messages.php', flag: 'check_cost' },
+    request: 'quickSendCost',
     setUp: (c) => readySend(c, 'QuickSend', GHANA_NUMBERS),
     send: pressCheckCost,
     loading: 'Checking cost...',
@@ -644,7 +646,7 @@ const rows: Row[] = [
   },
   {
     operation: 'quick send',
-    request: { file: 'messages.php', flag: 'send' },
+    request: 'quickSend',
     customer: { credit: 1 },
     setUp: (c) => readySend(c, 'QuickSend', GHANA_NUMBERS),
     send: pressSend,
@@ -654,7 +656,7 @@ const rows: Row[] = [
   },
   {
     operation: 'international cost',
-    request: { file: 'messages.php', flag: 'check_cost' },
+    request: 'internationalCost',
     setUp: (c) => readySend(c, 'International SMS', FOREIGN_NUMBERS),
     send: pressCheckCost,
     loading: 'Checking cost...',
@@ -664,7 +666,7 @@ const rows: Row[] = [
   },
   {
     operation: 'international send',
-    request: { file: 'messages.php', flag: 'send' },
+    request: 'internationalSend',
     customer: { credit: 1 },
     setUp: (c) => readySend(c, 'International SMS', FOREIGN_NUMBERS),
     send: pressSend,
@@ -767,6 +769,15 @@ async function topUp(token: string, email: string, ghs: number): Promise<void> {
   const confirmed = await api(server, 'payment.php', { update_payment: '1', reference }, token);
   assert.equal(confirmed.json.message, 'Success');
 }
+
+test('every operation of the wire table has a row', () => {
+  const covered = new Set(rows.map((row) => row.request));
+  assert.deepEqual(
+    OPERATION_NAMES.filter((name) => !covered.has(name)),
+    [],
+    'operations that no row sends',
+  );
+});
 
 let cases = 0;
 

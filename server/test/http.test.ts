@@ -3,43 +3,68 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import {
+  OPERATION_NAMES,
+  OPERATIONS,
+  requestBody,
+  type BodyValues,
+  type EndpointFile,
+  type FieldKind,
+  type OperationName,
+  type OperationSpec,
+  type ValuesArgument,
+  type WireBody,
+} from '@talvora/protocol';
 import type { TalvoraServer } from '../src/app.ts';
 import { createGroup, createTemplate, newCustomer, post, settle, snapshot, startServer } from './helpers.ts';
 
-/** Every operation of the app's API, with a body the app would send. */
-const operations: [string, Record<string, unknown>][] = [
-  ['messages.php', { check_cost: '1', quicksend: '1', msg: 'Hi', recipient: ['0241234567'] }],
-  ['messages.php', { send: '1', quicksend: '1', msg: 'Hi', contacts: ['0241234567'], senderID: 'Talvora' }],
-  ['messages.php', { check_cost: '1', campaign: '1', groupID: '1', templateID: '1' }],
-  ['messages.php', { send: '1', campaign: '1', groupID: '1', templateID: '1', senderID: 'Talvora' }],
-  ['messages.php', { send: '1', campaign: '1', schedule: '1', groupID: '1', templateID: '1', senderID: 'Talvora', time: '05-03-2030 09:07 AM' }],
-  ['messages.php', { check_cost: '1', int_sms: '1', msg: 'Hi', contacts: ['+447911123456'], senderID: 'Talvora' }],
-  ['messages.php', { send: '1', int_sms: '1', contacts: ['+447911123456'], msg: 'Hi', senderID: 'Talvora' }],
-  ['messages.php', { template_list: '1' }],
-  ['messages.php', { add_template: '1', template: 'Hello' }],
-  ['messages.php', { delete_template: '1', templateID: '1' }],
-  ['messages.php', { sms_history: '1' }],
-  ['contacts.php', { all_groups: '1' }],
-  ['contacts.php', { contact_by_group: '1', groupID: '1' }],
-  ['contacts.php', { add_group: '1', group_name: 'Staff' }],
-  ['contacts.php', { delete_group: '1', groupID: '1' }],
-  ['contacts.php', { numbers: '1', contacts: ['0241234567'], groupID: '1' }],
-  ['contacts.php', { name_numbers: '1', contacts: ['0241234567'], groupID: '1', names: ['Ama'] }],
-  ['payment.php', { pay: '1', email: 'a@b.co', amount: '50.0', reference: 'ABCDEF123456' }],
-  ['payment.php', { update_payment: '1', reference: 'ABCDEF123456' }],
-  ['payment.php', { get_payments: '1' }],
-  ['edit-profile.php', { edit_profile: '1', email: 'a@b.co', mobile: '0241234567', address: 'Accra' }],
-  ['edit-profile.php', { change_password: '1', old_password: 'a', new_password: 'b' }],
-  ['get-user-data.php', { user_data: '1' }],
+/** A body the app would send, for every operation of the wire table. */
+const sampleValues: { [N in OperationName]: BodyValues<N> } = {
+  login: { email: 'a@b.co', password: 'secret' },
+  signUp: { email: 'new@b.co', first_name: 'A', last_name: 'B', mobile: '0241234567', password: 'secret', address: 'Accra' },
+  resetCode: { email: 'a@b.co' },
+  newPassword: { email: 'a@b.co', token: '123456', new_password: 'secret' },
+  quickSendCost: { msg: 'Hi', recipient: ['0241234567'] },
+  quickSend: { msg: 'Hi', contacts: ['0241234567'], senderID: 'Talvora' },
+  campaignCost: { groupID: '1', templateID: '1' },
+  scheduledCampaign: { groupID: '1', templateID: '1', senderID: 'Talvora', time: '05-03-2030 09:07 AM' },
+  campaignSend: { groupID: '1', templateID: '1', senderID: 'Talvora' },
+  internationalCost: { msg: 'Hi', contacts: ['+447911123456'], senderID: 'Talvora' },
+  internationalSend: { contacts: ['+447911123456'], msg: 'Hi', senderID: 'Talvora' },
+  templateList: {},
+  addTemplate: { template: 'Hello' },
+  deleteTemplate: { templateID: '1' },
+  messageHistory: {},
+  groupList: {},
+  groupContacts: { groupID: '1' },
+  addGroup: { group_name: 'Staff' },
+  deleteGroup: { groupID: '1' },
+  addNumbers: { contacts: ['0241234567'], groupID: '1' },
+  addNamesAndNumbers: { contacts: ['0241234567'], groupID: '1', names: ['Ama'] },
+  announcePayment: { email: 'a@b.co', amount: '50.0', reference: 'ABCDEF123456' },
+  recordPayment: { reference: 'ABCDEF123456' },
+  paymentList: {},
+  editProfile: { email: 'a@b.co', mobile: '0241234567', address: 'Accra' },
+  changePassword: { old_password: 'a', new_password: 'b' },
+  userData: {},
+};
+
+type Sample = { name: OperationName; file: EndpointFile; body: Record<string, unknown> };
+
+const LOGGED_OUT: ReadonlySet<EndpointFile> = new Set(['login.php', 'signup.php', 'reset.php']);
+const samples: Sample[] = OPERATION_NAMES.map((name) => ({ name, file: OPERATIONS[name].file, body: requestBody(name, sampleValues[name]) }));
+/** Every operation of the app's API that needs a login. */
+const operations = samples.filter((s) => !LOGGED_OUT.has(s.file));
+/** The operations that need no login. */
+const anonymous = samples.filter((s) => LOGGED_OUT.has(s.file));
+
+/** One operation's file and body, for the cases that write their own values. */
+const sent = <N extends OperationName>(name: N, ...values: ValuesArgument<N>): [EndpointFile, WireBody] => [
+  OPERATIONS[name].file,
+  requestBody(name, ...values),
 ];
 
-/** The operations that need no login, with a body the app would send. */
-const anonymous: [string, Record<string, unknown>][] = [
-  ['login.php', { email: 'a@b.co', password: 'secret' }],
-  ['signup.php', { email: 'new@b.co', first_name: 'A', last_name: 'B', mobile: '0241234567', password: 'secret', address: 'Accra' }],
-  ['reset.php', { forgot: '1', email: 'a@b.co' }],
-  ['reset.php', { reset: '1', email: 'a@b.co', token: '123456', new_password: 'secret' }],
-];
+const fieldsOf = (name: OperationName): [string, FieldKind][] => Object.entries((OPERATIONS[name] satisfies OperationSpec).fields);
 
 describe('HTTP conventions', () => {
   let server: TalvoraServer;
@@ -57,7 +82,7 @@ describe('HTTP conventions', () => {
 
   test('every authorised operation answers 401 with a JSON message for a missing, unknown or malformed token', async () => {
     const before = await snapshot(server);
-    for (const [file, body] of operations) {
+    for (const { file, body } of operations) {
       for (const header of [undefined, 'Bearer not-a-real-token', `Basic ${token}`, token]) {
         const reply = await server.app.inject({
           method: 'POST',
@@ -155,15 +180,16 @@ describe('HTTP conventions', () => {
 
   test('a NUL character in any text field is a 400 naming the field, on every engine, and stores nothing', async (t) => {
     // PostgreSQL cannot store NUL in text: without this check it became a 500 there and was stored on SQLite.
-    const withIds = (body: Record<string, unknown>) => ({
+    const withIds = (body: Record<string, unknown>): Record<string, unknown> => ({
       ...body,
       ...('groupID' in body ? { groupID } : {}),
       ...('templateID' in body ? { templateID } : {}),
     });
-    const cases: { file: string; body: Record<string, unknown>; field: string }[] = [];
-    for (const [file, body] of [...operations.map(([f, b]) => [f, withIds(b)] as [string, Record<string, unknown>]), ...anonymous]) {
-      for (const [field, value] of Object.entries(body)) {
-        if (field === 'groupID' || field === 'templateID' || value === '1') continue;
+    const cases: { file: EndpointFile; body: Record<string, unknown>; field: string }[] = [];
+    for (const { name, file, body } of [...operations.map((s) => ({ ...s, body: withIds(s.body) })), ...anonymous]) {
+      for (const [field, kind] of fieldsOf(name)) {
+        if (kind === 'id') continue;
+        const value = body[field];
         const poisoned = Array.isArray(value) ? [...value.slice(0, -1), `${String(value.at(-1))}\u0000x`] : `a\u0000${String(value)}`;
         cases.push({ file, body: { ...body, [field]: poisoned }, field });
       }
@@ -173,7 +199,7 @@ describe('HTTP conventions', () => {
     await settle(server);
     const before = await snapshot(server);
     for (const { file, body, field } of cases) {
-      const reply = await post(server, file, body, /login|signup|reset/.test(file) ? undefined : token);
+      const reply = await post(server, file, body, LOGGED_OUT.has(file) ? undefined : token);
       const what = `${file} ${Object.keys(body)[0]} ${field}`;
       assert.equal(reply.status, 400, `${what}: ${reply.status} ${JSON.stringify(reply.json)}`);
       assert.match(String(reply.json.message), new RegExp(`^Field "${field}" (must not contain|holds a text with) a NUL character$`), what);
@@ -194,18 +220,16 @@ describe('HTTP conventions', () => {
       list: ['0241234567', [1], [null], [{}], {}, 7, ['x'.repeat(101)]],
       id: ['x', '-1', '1.5', -1, 1.5, null, {}, ['1'], '9'.repeat(16)],
     };
-    const cases: { file: string; body: Record<string, unknown>; field: string }[] = [];
-    for (const [file, body] of [...operations, ...anonymous]) {
-      for (const [field, value] of Object.entries(body)) {
-        if (value === '1') continue;
-        const kind = field === 'groupID' || field === 'templateID' ? 'id' : Array.isArray(value) ? 'list' : 'text';
+    const cases: { file: EndpointFile; body: Record<string, unknown>; field: string }[] = [];
+    for (const { name, file, body } of [...operations, ...anonymous]) {
+      for (const [field, kind] of fieldsOf(name)) {
         for (const bad of wrong[kind]) cases.push({ file, body: { ...body, [field]: bad }, field });
       }
     }
     await settle(server);
     const before = await snapshot(server);
     for (const { file, body, field } of cases) {
-      const reply = await post(server, file, body, /login|signup|reset/.test(file) ? undefined : token);
+      const reply = await post(server, file, body, LOGGED_OUT.has(file) ? undefined : token);
       const what = `${file} ${Object.keys(body)[0]} ${field}=${JSON.stringify(body[field]).slice(0, 30)}`;
       assert.equal(reply.status, 400, `${what}: ${reply.status} ${JSON.stringify(reply.json)}`);
       assert.match(String(reply.json.message), new RegExp(`^(Missing field|Field) "${field}"`), what);
@@ -216,26 +240,26 @@ describe('HTTP conventions', () => {
 
   test('SQL metacharacters in every text field are refused or stored as plain text', async () => {
     const nasty = `'; DROP TABLE accounts; -- "\\ %_ ) OR 1=1 /*`;
-    const bodies: [string, Record<string, unknown>][] = [
-      ['login.php', { email: nasty, password: nasty }],
-      ['signup.php', { email: nasty, first_name: nasty, last_name: nasty, mobile: nasty, password: nasty, address: nasty }],
-      ['reset.php', { forgot: '1', email: nasty }],
-      ['reset.php', { reset: '1', email: nasty, token: nasty.slice(0, 20), new_password: nasty }],
-      ['messages.php', { check_cost: '1', quicksend: '1', msg: nasty, recipient: [nasty] }],
-      ['messages.php', { send: '1', quicksend: '1', msg: nasty, contacts: [nasty], senderID: nasty.slice(0, 50) }],
-      ['messages.php', { send: '1', campaign: '1', schedule: '1', groupID, templateID, senderID: 'Talvora', time: nasty }],
-      ['messages.php', { send: '1', int_sms: '1', contacts: [nasty], msg: nasty, senderID: 'Talvora' }],
-      ['contacts.php', { numbers: '1', contacts: [nasty], groupID }],
-      ['contacts.php', { name_numbers: '1', contacts: [nasty], groupID, names: [nasty] }],
-      ['payment.php', { pay: '1', email: nasty, amount: nasty.slice(0, 20), reference: nasty }],
-      ['payment.php', { update_payment: '1', reference: nasty }],
-      ['edit-profile.php', { edit_profile: '1', email: nasty, mobile: nasty.slice(0, 20), address: nasty }],
-      ['edit-profile.php', { change_password: '1', old_password: nasty, new_password: nasty }],
+    const bodies: [EndpointFile, WireBody][] = [
+      sent('login', { email: nasty, password: nasty }),
+      sent('signUp', { email: nasty, first_name: nasty, last_name: nasty, mobile: nasty, password: nasty, address: nasty }),
+      sent('resetCode', { email: nasty }),
+      sent('newPassword', { email: nasty, token: nasty.slice(0, 20), new_password: nasty }),
+      sent('quickSendCost', { msg: nasty, recipient: [nasty] }),
+      sent('quickSend', { msg: nasty, contacts: [nasty], senderID: nasty.slice(0, 50) }),
+      sent('scheduledCampaign', { groupID, templateID, senderID: 'Talvora', time: nasty }),
+      sent('internationalSend', { contacts: [nasty], msg: nasty, senderID: 'Talvora' }),
+      sent('addNumbers', { contacts: [nasty], groupID }),
+      sent('addNamesAndNumbers', { contacts: [nasty], groupID, names: [nasty] }),
+      sent('announcePayment', { email: nasty, amount: nasty.slice(0, 20), reference: nasty }),
+      sent('recordPayment', { reference: nasty }),
+      sent('editProfile', { email: nasty, mobile: nasty.slice(0, 20), address: nasty }),
+      sent('changePassword', { old_password: nasty, new_password: nasty }),
     ];
     await settle(server);
     const before = await snapshot(server);
     for (const [file, body] of bodies) {
-      const reply = await post(server, file, body, file.match(/login|signup|reset/) ? undefined : token);
+      const reply = await post(server, file, body, LOGGED_OUT.has(file) ? undefined : token);
       // Malformed (400) or refused (422): never taken.
       assert.ok([400, 422].includes(reply.status), `${file} ${reply.status}`);
       assert.equal(typeof reply.json.message, 'string');

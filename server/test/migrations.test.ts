@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration } from 'kysely';
+import { Kysely, Migrator, SqliteDialect, type Migration } from 'kysely';
 import pg from 'pg';
 import { migration as init } from '../migrations/0001_init.ts';
 import { migrationsFor } from '../migrations/index.ts';
-import { openDatabase, type OpenedDatabase } from '../src/db/database.ts';
+import { openDatabase, OwnSchemaPostgresDialect, type OpenedDatabase } from '../src/db/database.ts';
 import { dialectKindOf, type DialectKind } from '../src/db/dialect.ts';
 import { persistentDatabase } from './helpers.ts';
 
@@ -23,13 +23,17 @@ async function upgradedFrom<T>(
   const database = await persistentDatabase();
   const kind = dialectKindOf(database.url);
   try {
+    // The server's own dialect: with Kysely's, which reads every schema, the migrator took another suite's
+    // migration table on the shared database for this one's, or failed on a schema just dropped.
     const old: OldDb = new Kysely({
       dialect:
         kind === 'postgres'
-          ? new PostgresDialect({ pool: new pg.Pool({ connectionString: database.url }) })
+          ? new OwnSchemaPostgresDialect({ pool: new pg.Pool({ connectionString: database.url }) })
           : new SqliteDialect({ database: new SqliteDatabase(database.url) }),
     });
-    await new Migrator({ db: old, provider: { getMigrations: async () => migrations(kind) } }).migrateToLatest();
+    const migrator = new Migrator({ db: old, provider: { getMigrations: async () => migrations(kind) } });
+    const { error } = await migrator.migrateToLatest();
+    if (error) throw error;
     await old
       .insertInto('accounts')
       .values({ email: 'a@b.co', first_name: 'A', last_name: 'B', mobile: '0241234567', address: '', password_hash: 'x', credits: 0, created_at: 1 })

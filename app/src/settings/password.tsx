@@ -7,10 +7,10 @@ import { alertButton, AppDialogs } from '../core/components/dialogs';
 import { FormProvider, useForm } from '../core/components/form';
 import { Screen } from '../core/components/screen';
 import { requestOutcome } from '../core/network/backend';
-import { Endpoints } from '../core/network/endpoints';
 import { failureText } from '../core/network/failure_text';
 import { messageText } from '../core/network/json_guards';
 import { authorisedPost } from '../core/network/request_forms';
+import { wire } from '../core/network/wire';
 import { Preferences } from '../core/preferences';
 import { AppColors, Spacing } from '../core/theme';
 import { useLoaded } from '../core/use_loaded';
@@ -37,8 +37,8 @@ export function EditPassword() {
     let outcome;
     try {
       // Both passwords go out exactly as typed. The body is never logged.
-      const body = { change_password: '1', old_password: oldPassword, new_password: newPassword };
-      outcome = await requestOutcome('changePassword', authorisedPost(Endpoints.editProfile, body, token), { changes: true, read: messageText });
+      const request = wire('changePassword', { old_password: oldPassword, new_password: newPassword });
+      outcome = await requestOutcome('changePassword', authorisedPost(...request, token), { changes: true, read: messageText });
     } finally {
       pop();
     }

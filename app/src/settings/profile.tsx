@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import type { BodyValues } from '@talvora/protocol';
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { LoginSignUpButton } from '../authentication/widgets/login_btn';
@@ -6,10 +7,10 @@ import { alertButton, AppDialogs } from '../core/components/dialogs';
 import { FormProvider, useForm } from '../core/components/form';
 import { Screen } from '../core/components/screen';
 import { requestOutcome } from '../core/network/backend';
-import { Endpoints } from '../core/network/endpoints';
 import { failureText } from '../core/network/failure_text';
 import { asRecord, textOr } from '../core/network/json_guards';
 import { authorisedPost } from '../core/network/request_forms';
+import { wire } from '../core/network/wire';
 import { Preferences } from '../core/preferences';
 import { AppColors, font, Spacing } from '../core/theme';
 import { useLoaded } from '../core/use_loaded';
@@ -59,7 +60,6 @@ export function ProfilePage() {
     if (!stored || saving.current) return;
     if (!form.validate()) return;
     const body = {
-      edit_profile: '1',
       email: emailToSend,
       mobile: number === '' ? stored.mobile : number,
       address: address === '' ? stored.address : address,
@@ -73,8 +73,8 @@ export function ProfilePage() {
     }
   }
 
-  async function send(body: { edit_profile: string; email: string; mobile: string; address: string }, token: string | null) {
-    const outcome = await requestOutcome('editProfile', authorisedPost(Endpoints.editProfile, body, token), { changes: true, read: asRecord });
+  async function send(body: BodyValues<'editProfile'>, token: string | null) {
+    const outcome = await requestOutcome('editProfile', authorisedPost(...wire('editProfile', body), token), { changes: true, read: asRecord });
     if (outcome.kind === 'failure') {
       void AppDialogs.showInfo(nav, failureText(outcome.failure));
       return;

@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { MAX_SENDER_ID_CHARS } from '@talvora/protocol';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -94,7 +95,7 @@ export function DevGallery() {
             isPassword
             validator={(text) => (text.length < 6 ? 'Password is too short' : null)}
           />
-          <InputField label="Sender ID" value={sender} onChangeText={setSender} maxLength={11} />
+          <InputField label="Sender ID" value={sender} onChangeText={setSender} maxLength={MAX_SENDER_ID_CHARS} />
           <InputField
             label="Recipients"
             value={search}

@@ -201,7 +201,7 @@ class OwnSchemaIntrospector implements DatabaseIntrospector {
   }
 }
 
-class OwnSchemaPostgresDialect extends PostgresDialect {
+export class OwnSchemaPostgresDialect extends PostgresDialect {
   override createIntrospector(db: AnyKysely): DatabaseIntrospector {
     return new OwnSchemaIntrospector(db);
   }

@@ -1,3 +1,4 @@
+import { operationFor, type EndpointFile, type FieldsOf, type OperationName, type OperationsOf, type ReplyOf } from '@talvora/protocol';
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { z } from 'zod';
 import { BadRequest, TooManyRequests, Unauthorised } from '../errors.ts';
@@ -55,18 +56,25 @@ export function objectBody(body: unknown): Body {
   return body as Body;
 }
 
-/** Action flags: a key set to "1". */
-export function flagged(body: Body, name: string): boolean {
-  return body[name] === '1' || body[name] === 1;
-}
+type Parsed<Kind> = Kind extends 'list' ? string[] : Kind extends 'id' ? number : string;
 
-export type Operation = { flags: string[]; run: (body: Body, auth: Auth) => Promise<object> };
+/**
+ * The validators of one operation's body, one for each key the wire table
+ * gives it: a key missing, added or spelt otherwise than the app's is a type error.
+ */
+export type BodyShape<N extends OperationName> = { [F in keyof FieldsOf<N>]: z.ZodType<Parsed<FieldsOf<N>[F]>> };
 
-/** The first operation, in table order, whose flags are all set. */
-export function dispatch(body: Body, operations: Operation[], auth: Auth): Promise<object> {
-  const operation = operations.find((op) => op.flags.every((f) => flagged(body, f)));
+/** Where an endpoint file of the app's API is served. */
+export const endpointPath = (file: EndpointFile) => `/mobile/${file}`;
+
+/** One handler for each operation of an endpoint file, answering at least the reply fields the app reads. */
+export type Handlers<F extends EndpointFile> = { [N in OperationsOf<F>]: (body: Body, auth: Auth) => Promise<ReplyOf<N>> };
+
+/** The handler of the operation that the body's flags select at its file. */
+export function dispatch<F extends EndpointFile>(file: F, body: Body, handlers: Handlers<F>, auth: Auth): Promise<object> {
+  const operation = operationFor(file, body);
   if (!operation) throw new BadRequest('Unknown operation');
-  return operation.run(body, auth);
+  return handlers[operation](body, auth);
 }
 
 export async function requireAuth(request: FastifyRequest, services: Services): Promise<Auth> {
@@ -85,18 +93,18 @@ const authorised = new WeakMap<FastifyRequest, Auth>();
  * before any of the body is read, so a stranger's body is never taken in.
  * `onAuthorised` runs next, still before the body.
  */
-export function authorisedEndpoint(
+export function authorisedEndpoint<F extends EndpointFile>(
   app: FastifyInstance,
   services: Services,
-  url: string,
-  operations: Operation[],
+  file: F,
+  handlers: Handlers<F>,
   options: { bodyLimit?: number; onAuthorised?: onRequestAsyncHookHandler } = {},
 ): void {
   const checkToken = async (request: FastifyRequest) => void authorised.set(request, await requireAuth(request, services));
   app.post(
-    url,
+    endpointPath(file),
     { bodyLimit: options.bodyLimit, onRequest: options.onAuthorised ? [checkToken, options.onAuthorised] : checkToken },
-    async (request) => dispatch(objectBody(request.body), operations, authorised.get(request)!),
+    async (request) => dispatch(file, objectBody(request.body), handlers, authorised.get(request)!),
   );
 }
 

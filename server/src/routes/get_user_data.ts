@@ -1,17 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { userRecord } from '../services/profile.ts';
 import type { Services } from '../services/index.ts';
-import { authorisedEndpoint, type Operation } from './common.ts';
+import { authorisedEndpoint, type Handlers } from './common.ts';
 
 export function getUserDataRoute(app: FastifyInstance, services: Services): void {
-  const operations: Operation[] = [
-    {
-      flags: ['user_data'],
-      run: async (_body, auth) => {
-        const account = await services.profile.account(auth.accountId);
-        return { user_data: [userRecord(account)], ...(await services.wallet.weekSums(auth.accountId)) };
-      },
+  const operations: Handlers<'get-user-data.php'> = {
+    userData: async (_body, auth) => {
+      const account = await services.profile.account(auth.accountId);
+      return { user_data: [userRecord(account)], ...(await services.wallet.weekSums(auth.accountId)) };
     },
-  ];
-  authorisedEndpoint(app, services, '/mobile/get-user-data.php', operations);
+  };
+  authorisedEndpoint(app, services, 'get-user-data.php', operations);
 }

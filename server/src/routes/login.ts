@@ -1,14 +1,15 @@
+import type { ReplyOf } from '@talvora/protocol';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Config } from '../config.ts';
 import type { Services } from '../services/index.ts';
-import { limitClient, objectBody, parse, text } from './common.ts';
+import { endpointPath, limitClient, objectBody, parse, text, type BodyShape } from './common.ts';
 
-const loginBody = z.object({ email: text(254), password: text(200) });
+const loginBody = z.object({ email: text(254), password: text(200) } satisfies BodyShape<'login'>);
 
 export function loginRoute(app: FastifyInstance, services: Services, config: Config): void {
   const { sessions } = services;
-  app.post('/mobile/login.php', async (request) => {
+  app.post(endpointPath('login.php'), async (request): Promise<ReplyOf<'login'>> => {
     await limitClient(request, services, 'login', config.authRatePerMinute);
     const body = parse(loginBody, objectBody(request.body));
     const { token, profile } = await sessions.login(body.email, body.password);

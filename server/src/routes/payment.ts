@@ -1,32 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Services } from '../services/index.ts';
-import { authorisedEndpoint, parse, text, type Operation } from './common.ts';
+import { authorisedEndpoint, parse, text, type BodyShape, type Handlers } from './common.ts';
 
-const payBody = z.object({ email: text(254), amount: text(20), reference: text(50) });
-const updateBody = z.object({ reference: text(50) });
+const payBody = z.object({ email: text(254), amount: text(20), reference: text(50) } satisfies BodyShape<'announcePayment'>);
+const updateBody = z.object({ reference: text(50) } satisfies BodyShape<'recordPayment'>);
 
 export function paymentRoute(app: FastifyInstance, services: Services): void {
   const { wallet } = services;
-  const operations: Operation[] = [
-    {
-      flags: ['pay'],
-      run: async (body, auth) => {
-        await wallet.announce(auth.accountId, parse(payBody, body));
-        return { message: 'Success' };
-      },
+  const operations: Handlers<'payment.php'> = {
+    announcePayment: async (body, auth) => {
+      await wallet.announce(auth.accountId, parse(payBody, body));
+      return { message: 'Success' };
     },
-    {
-      flags: ['update_payment'],
-      run: async (body, auth) => {
-        await wallet.confirm(auth.accountId, parse(updateBody, body).reference);
-        return { message: 'Success' };
-      },
+    recordPayment: async (body, auth) => {
+      await wallet.confirm(auth.accountId, parse(updateBody, body).reference);
+      return { message: 'Success' };
     },
-    {
-      flags: ['get_payments'],
-      run: async (_body, auth) => ({ message: 'Success', data: await wallet.list(auth.accountId) }),
-    },
-  ];
-  authorisedEndpoint(app, services, '/mobile/payment.php', operations);
+    paymentList: async (_body, auth) => ({ message: 'Success', data: await wallet.list(auth.accountId) }),
+  };
+  authorisedEndpoint(app, services, 'payment.php', operations);
 }

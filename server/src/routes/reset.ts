@@ -2,31 +2,25 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Config } from '../config.ts';
 import type { Services } from '../services/index.ts';
-import { dispatch, limitClient, objectBody, parse, text, type Operation } from './common.ts';
+import { dispatch, endpointPath, limitClient, objectBody, parse, text, type BodyShape, type Handlers } from './common.ts';
 
-const forgotBody = z.object({ email: text(254) });
-const resetBody = z.object({ email: text(254), token: text(20), new_password: text(200) });
+const forgotBody = z.object({ email: text(254) } satisfies BodyShape<'resetCode'>);
+const resetBody = z.object({ email: text(254), token: text(20), new_password: text(200) } satisfies BodyShape<'newPassword'>);
 
 export function resetRoute(app: FastifyInstance, services: Services, config: Config): void {
   const { passwordReset } = services;
-  const operations: Operation[] = [
-    {
-      flags: ['forgot'],
-      run: async (body) => ({ message: await passwordReset.requestReset(parse(forgotBody, body).email) }),
+  const operations: Handlers<'reset.php'> = {
+    resetCode: async (body) => ({ message: await passwordReset.requestReset(parse(forgotBody, body).email) }),
+    newPassword: async (body) => {
+      const input = parse(resetBody, body);
+      await passwordReset.resetPassword(input.email, input.token, input.new_password);
+      return { message: 'Password changed' };
     },
-    {
-      flags: ['reset'],
-      run: async (body) => {
-        const input = parse(resetBody, body);
-        await passwordReset.resetPassword(input.email, input.token, input.new_password);
-        return { message: 'Password changed' };
-      },
-    },
-  ];
+  };
   // Nobody is logged in while resetting a password.
   const anonymous = { accountId: 0, sessionId: 0 };
-  app.post('/mobile/reset.php', async (request) => {
+  app.post(endpointPath('reset.php'), async (request) => {
     await limitClient(request, services, 'reset', config.authRatePerMinute);
-    return dispatch(objectBody(request.body), operations, anonymous);
+    return dispatch('reset.php', objectBody(request.body), operations, anonymous);
   });
 }

@@ -1,9 +1,10 @@
+import type { ReplyOf } from '@talvora/protocol';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Config } from '../config.ts';
 import type { Services } from '../services/index.ts';
 import { htmlPage } from '../html.ts';
-import { limitClient, objectBody, parse, text } from './common.ts';
+import { endpointPath, limitClient, objectBody, parse, text, type BodyShape } from './common.ts';
 
 const signupBody = z.object({
   email: text(254),
@@ -12,11 +13,11 @@ const signupBody = z.object({
   mobile: text(20),
   password: text(200),
   address: text(200),
-});
+} satisfies BodyShape<'signUp'>);
 
 export function signupRoute(app: FastifyInstance, services: Services, config: Config): void {
   const { signup } = services;
-  app.post('/mobile/signup.php', async (request) => {
+  app.post(endpointPath('signup.php'), async (request): Promise<ReplyOf<'signUp'>> => {
     await limitClient(request, services, 'signup', config.authRatePerMinute);
     await signup.signUp(parse(signupBody, objectBody(request.body)));
     return { message: 'Success' };

@@ -1,15 +1,13 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import { statusesOf, type DeliveryStatus, type FinalStatus, type PendingStatus } from '@talvora/protocol';
 
-/** Delivery-report codes of the SMS network, plus our own state before submission. */
-export const QUEUED = 'Queued';
-export const ENROUTE = 'ENROUTE';
-export const DELIVERED_CODES = ['DELIVRD', 'ACCEPTED'] as const;
-export const UNDELIVERED_CODES = ['UNDELIV', 'REJECTED', 'EXPIRED', 'DELETED', 'UNKNOWN'] as const;
-export const PENDING_CODES = [QUEUED, ENROUTE] as const;
-
-export type FinalStatus = (typeof DELIVERED_CODES)[number] | (typeof UNDELIVERED_CODES)[number];
-export type DeliveryStatus = typeof QUEUED | typeof ENROUTE | FinalStatus;
+/** Delivery-report codes of the SMS network, plus our own state before submission, as the app reads them too. */
+export const QUEUED = 'Queued' satisfies PendingStatus;
+export const ENROUTE = 'ENROUTE' satisfies PendingStatus;
+export const DELIVERED_CODES = statusesOf('delivered');
+export const UNDELIVERED_CODES = statusesOf('undelivered');
+export const PENDING_CODES = statusesOf('pending');
 
 /** One SMS to one recipient; `ref` is our history entry's id, echoed in every report. */
 export type OutboundSms = { ref: number; to: string; from: string; text: string };
@@ -21,7 +19,7 @@ export type DeliveryReport = { ref: number; status: DeliveryStatus };
 export type ReportListener = (reports: DeliveryReport[]) => Promise<void>;
 
 /** A message the gateway accepted whose final report had not arrived when the server last stopped. */
-export type PendingSms = { ref: number; to: string; status: typeof QUEUED | typeof ENROUTE; submittedAt: number };
+export type PendingSms = { ref: number; to: string; status: PendingStatus; submittedAt: number };
 
 /**
  * What sending and delivery need from an SMS provider. A real provider's

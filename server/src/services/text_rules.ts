@@ -1,3 +1,4 @@
+import { MAX_MESSAGE_CHARS, MAX_SENDER_ID_CHARS } from '@talvora/protocol';
 import { Refusal } from '../errors.ts';
 
 /** Parts of an SMS, counted exactly as the app's counter shows them (the step after the first part is 157). */
@@ -8,15 +9,13 @@ export function smsParts(text: string): number {
   return Math.min(5, 1 + Math.ceil((length - 160) / 157));
 }
 
-export const MAX_MESSAGE_CHARS = 800;
-
 /** The message of a send or a template: not blank, at most 800 characters. */
 export function requireMessage(msg: string): void {
   if (msg.trim().length === 0) throw new Refusal('Enter a message');
   if (msg.trim().length > MAX_MESSAGE_CHARS) throw new Refusal(`Message cannot be more than ${MAX_MESSAGE_CHARS} characters`);
 }
 
-const senderIdPattern = /^[A-Za-z0-9 .-]{1,11}$/;
+const senderIdPattern = new RegExp(`^[A-Za-z0-9 .-]{1,${MAX_SENDER_ID_CHARS}}$`);
 
 export function isValidSenderId(senderId: string): boolean {
   return senderIdPattern.test(senderId) && senderId.trim().length > 0;

@@ -6,10 +6,10 @@ import { FormProvider, useForm } from '../../core/components/form';
 import { Screen } from '../../core/components/screen';
 import { InputField, type InputDecoration } from '../../core/components/input_field';
 import { requestOutcome } from '../../core/network/backend';
-import { Endpoints } from '../../core/network/endpoints';
 import { failureText } from '../../core/network/failure_text';
 import { messageText } from '../../core/network/json_guards';
 import { jsonPost } from '../../core/network/request_forms';
+import { wire } from '../../core/network/wire';
 import { AppColors, Spacing, TextSizes } from '../../core/theme';
 import { closeTop, push, pushAndRemoveAll } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -42,11 +42,11 @@ export function ChangePassword({ navigation: nav }: Props) {
   /** Sets the new password with the mailed code; the fields go out exactly as typed. */
   async function editDetailsNP() {
     AppDialogs.showLoadingDialog(nav, 'Please wait...');
-    const body = { reset: '1', email, token: code, new_password: newPassword };
+    const request = wire('newPassword', { email, token: code, new_password: newPassword });
     let outcome;
     try {
       // Not printed: the body holds the new password.
-      outcome = await requestOutcome('editDetailsNP', jsonPost(Endpoints.reset, body), { changes: true, quiet: true, read: messageText });
+      outcome = await requestOutcome('editDetailsNP', jsonPost(...request), { changes: true, quiet: true, read: messageText });
     } finally {
       closeTop(nav);
     }

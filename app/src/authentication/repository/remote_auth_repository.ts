@@ -1,9 +1,9 @@
 import { ApiException } from '../../core/network/api_exception';
 import { Backend } from '../../core/network/backend';
-import { Endpoints } from '../../core/network/endpoints';
 import { isRecord, messageOf, messageText } from '../../core/network/json_guards';
 import type { NetworkService } from '../../core/network/network_service';
 import { RequestFailure } from '../../core/network/request_failure';
+import { wire } from '../../core/network/wire';
 import { clearSessionState } from '../../core/session_state';
 import type { SPService } from '../../core/sp_service';
 
@@ -48,17 +48,12 @@ export class RemoteAuthRepository {
   /** Logs in and keeps the token and profile. */
   async login(email: string, password: string): Promise<void> {
     // The reply holds the token: it is never printed.
-    const reply = await this.backend.call(
-      'login',
-      Endpoints.logIn,
-      { email, password },
-      {
-        changes: true,
-        raises: true,
-        quiet: true,
-        read: readLoginReply,
-      },
-    );
+    const reply = await this.backend.call('login', ...wire('login', { email, password }), {
+      changes: true,
+      raises: true,
+      quiet: true,
+      read: readLoginReply,
+    });
     if (reply.message !== 'Success') throw new ApiException(reply.message);
     if (!reply.login) throw new RequestFailure('unreadable', 'login: a "Success" reply without the profile and token');
     const { profile, token } = reply.login;
@@ -72,19 +67,14 @@ export class RemoteAuthRepository {
 
   /** Registers a new customer. */
   async register(address: string, email: string, firstName: string, lastName: string, password: string, phoneNumber: string): Promise<void> {
-    const body = { email, first_name: firstName, last_name: lastName, mobile: phoneNumber, password, address };
-    const message = await this.backend.call('register', Endpoints.signUp, body, { changes: true, raises: true, quiet: true, read: messageText });
+    const request = wire('signUp', { email, first_name: firstName, last_name: lastName, mobile: phoneNumber, password, address });
+    const message = await this.backend.call('register', ...request, { changes: true, raises: true, quiet: true, read: messageText });
     if (message !== 'Success') throw new ApiException(message);
   }
 
   /** Asks for a reset code; completes with the backend's text, which may be empty. */
   resetPassword(email: string): Promise<string> {
-    return this.backend.call(
-      'resetPassword',
-      Endpoints.reset,
-      { forgot: '1', email },
-      { changes: true, raises: true, quiet: true, read: readAnyMessage },
-    );
+    return this.backend.call('resetPassword', ...wire('resetCode', { email }), { changes: true, raises: true, quiet: true, read: readAnyMessage });
   }
 
   async logout(): Promise<void> {

@@ -37,7 +37,7 @@ export type Transport = (url: string, body: JsonBody, token: string | null) => P
  * printed (unless quiet) as the debug line. For the pages that post on their
  * own as well:
  *
- *   const outcome = await requestOutcome('editProfile', authorisedPost(Endpoints.editProfile, body, token), { changes: true, read: asRecord });
+ *   const outcome = await requestOutcome('editProfile', authorisedPost(...wire('editProfile', values), token), { changes: true, read: asRecord });
  */
 export async function requestOutcome<T>(
   operation: string,
@@ -69,7 +69,7 @@ export async function requestOutcome<T>(
  * status rules, the reply's shape and the debug line, written once.
  *
  *   getGroups() {
- *     return this.backend.call('getGroups', Endpoints.groups, { all_groups: '1' }, { changes: false, fallback: [], read: readGroups });
+ *     return this.backend.call('getGroups', ...wire('groupList'), { changes: false, fallback: [], read: readGroups });
  *   }
  */
 export class Backend {

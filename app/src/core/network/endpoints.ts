@@ -1,3 +1,4 @@
+import type { EndpointFile } from '@talvora/protocol';
 import { checkServiceUrl } from './url_policy';
 
 // Written out in full so that the bundler inlines the build settings.
@@ -25,29 +26,33 @@ function baseUrl(): string {
 
 /** The backend's URLs: the base URL followed by each area's file. */
 export class Endpoints {
+  /** The URL of one endpoint file of the backend. */
+  static of(file: EndpointFile): string {
+    return `${baseUrl()}${file}`;
+  }
   static get logIn(): string {
-    return `${baseUrl()}login.php`;
+    return Endpoints.of('login.php');
   }
   static get signUp(): string {
-    return `${baseUrl()}signup.php`;
+    return Endpoints.of('signup.php');
   }
   static get reset(): string {
-    return `${baseUrl()}reset.php`;
+    return Endpoints.of('reset.php');
   }
   static get messages(): string {
-    return `${baseUrl()}messages.php`;
+    return Endpoints.of('messages.php');
   }
   static get groups(): string {
-    return `${baseUrl()}contacts.php`;
+    return Endpoints.of('contacts.php');
   }
   static get payments(): string {
-    return `${baseUrl()}payment.php`;
+    return Endpoints.of('payment.php');
   }
   static get editProfile(): string {
-    return `${baseUrl()}edit-profile.php`;
+    return Endpoints.of('edit-profile.php');
   }
   static get userData(): string {
-    return `${baseUrl()}get-user-data.php`;
+    return Endpoints.of('get-user-data.php');
   }
   /** The payment service's API address, without a trailing slash. */
   static get paystackApi(): string {

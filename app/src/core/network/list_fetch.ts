@@ -1,11 +1,13 @@
+import { NO_ENTRIES } from '@talvora/protocol';
 import { debugLog } from '../debug_log';
 import type { Backend } from './backend';
 import { isRecord } from './json_guards';
+import type { JsonBody } from './request_forms';
 
 /** A list reply's `data`: a list, the number 0 read as no entries; undefined when it is neither. */
 export function readDataList(body: unknown): unknown[] | undefined {
   if (!isRecord(body)) return undefined;
-  if (body.data === 0) return [];
+  if (body.data === NO_ENTRIES) return [];
   return Array.isArray(body.data) ? body.data : undefined;
 }
 
@@ -13,7 +15,7 @@ export function readDataList(body: unknown): unknown[] | undefined {
  * A list fetch: the list, or null when no usable list came back. A 400 or
  * 401 reply logs the customer out first (the request layer does it).
  */
-export async function fetchList(backend: Backend, operation: string, url: string, body: Record<string, string>): Promise<unknown[] | null> {
+export async function fetchList(backend: Backend, operation: string, url: string, body: JsonBody): Promise<unknown[] | null> {
   // Quiet: a year of history would flood the console; its size is enough.
   const outcome = await backend.outcome(operation, url, body, { changes: false, logoutOnAuthError: true, read: readDataList, quiet: true });
   if (outcome.kind !== 'answer') return null;

@@ -1,7 +1,8 @@
+import type { WireBody } from '@talvora/protocol';
 import { sendJson, type JsonReply } from './transport';
 
 /** A request body: texts and lists of texts, its keys sent in the order given. */
-export type JsonBody = Record<string, string | readonly string[]>;
+export type JsonBody = WireBody;
 
 /** The authorised JSON request of every repository and of the pages that post on their own. */
 export function authorisedPost(url: string, body: JsonBody, token: string | null): Promise<JsonReply> {

@@ -8,8 +8,8 @@ import { MessagesChart } from '../components/widgets/messages_chart';
 import { MessagesCard, TransactionCard } from '../components/widgets/summary_cards';
 import { debugLog } from '../debug_log';
 import { injector } from '../injector';
-import { Endpoints } from '../network/endpoints';
 import { Backend, wholeReply } from '../network/backend';
+import { wire } from '../network/wire';
 import { useResponsive } from '../responsive';
 import { SPService } from '../sp_service';
 import { AppColors, Spacing } from '../theme';
@@ -34,7 +34,7 @@ export function Ndashboard() {
     const load = dashboardFigures.startLoad();
     try {
       const backend = new Backend(injector.get(SPService));
-      const outcome = await backend.outcome('getBalance', Endpoints.userData, { user_data: '1' }, { changes: false, read: wholeReply });
+      const outcome = await backend.outcome('getBalance', ...wire('userData'), { changes: false, read: wholeReply });
       // Stored even when the page has gone: the figures outlive it.
       if (outcome.kind === 'answer') takeFigures(outcome.value, load);
     } catch (e) {

@@ -12,10 +12,10 @@ import { debugLog } from '../debug_log';
 import { Env } from '../env';
 import { injector } from '../injector';
 import { Backend, wholeReply } from '../network/backend';
-import { Endpoints } from '../network/endpoints';
 import { failureText } from '../network/failure_text';
 import { messageOf } from '../network/json_guards';
 import type { Outcome } from '../network/outcome';
+import { urlOf } from '../network/wire';
 import { SPService } from '../sp_service';
 import { font, Spacing } from '../theme';
 import { FatalErrorSnackbarHost } from './fatal_error_snackbar';
@@ -53,7 +53,7 @@ export function Payment({ navigation }: Props) {
     AppDialogs.showLoadingDialog(navigation, 'Loading');
     const sp = injector.get(SPService);
     const body = announceBody(sp.readString('email'), entered, reference);
-    const outcome = await new Backend(sp).outcome('addPayment', Endpoints.payments, body, {
+    const outcome = await new Backend(sp).outcome('addPayment', urlOf('announcePayment'), body, {
       changes: true,
       read: wholeReply,
     });
@@ -83,7 +83,7 @@ export function Payment({ navigation }: Props) {
 
   /** The loading dialog of the checkout's close stays open while this runs. */
   async function updatePayment(reference: string) {
-    const outcome = await new Backend(injector.get(SPService)).outcome('updatePayment', Endpoints.payments, recordBody(reference), {
+    const outcome = await new Backend(injector.get(SPService)).outcome('updatePayment', urlOf('recordPayment'), recordBody(reference), {
       changes: true,
       read: wholeReply,
     });

@@ -1,3 +1,5 @@
+import { requestBody, type WireBody } from '@talvora/protocol';
+
 /** Digits and capital letters: the characters of a transaction reference. */
 export const REFERENCE_ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 export const REFERENCE_LENGTH = 12;
@@ -57,11 +59,11 @@ export function chargedAmount(amount: number): number {
 }
 
 /** The announcement of a payment to the backend, keys in the order it expects. */
-export function announceBody(email: string | null, amount: number, reference: string) {
-  return { pay: '1', email: email ?? '', amount: amountText(amount), reference };
+export function announceBody(email: string | null, amount: number, reference: string): WireBody {
+  return requestBody('announcePayment', { email: email ?? '', amount: amountText(amount), reference });
 }
 
 /** The record of a completed payment. */
-export function recordBody(reference: string) {
-  return { update_payment: '1', reference };
+export function recordBody(reference: string): WireBody {
+  return requestBody('recordPayment', { reference });
 }

@@ -1,6 +1,6 @@
 import { Backend } from '../network/backend';
-import { Endpoints } from '../network/endpoints';
 import { fetchList } from '../network/list_fetch';
+import { wire } from '../network/wire';
 import type { SPService } from '../sp_service';
 
 /** The wallet top-ups on record. Made by its page. */
@@ -13,6 +13,6 @@ export class TransactionService {
 
   /** The records in reply order, or null when they could not be loaded; data 0 reads as none, as in the history. */
   fetchTransactions(): Promise<unknown[] | null> {
-    return fetchList(this.backend, 'fetchTransactions', Endpoints.payments, { get_payments: '1' });
+    return fetchList(this.backend, 'fetchTransactions', ...wire('paymentList'));
   }
 }

@@ -1,8 +1,6 @@
+import { MAX_MESSAGE_CHARS } from '@talvora/protocol';
 import { Validator } from '../../core/utils/validator';
 import { restrictedSenderIds } from './restricted_sender_ids';
-
-/** The longest message a message box accepts, a template's as well as a quick send's. */
-export const mostMessageCharacters = 800;
 
 /** The most numbers one quick send may go to; the cost check has no such limit. */
 export const mostQuicksendRecipients = 350;
@@ -22,7 +20,7 @@ export function validateSenderID(text: string): string | null {
 
 export function validateMessage(text: string): string | null {
   if (text === '') return 'Enter a message';
-  if (text.trim().length > mostMessageCharacters) return 'Message cannot be more than 800 characters';
+  if (text.trim().length > MAX_MESSAGE_CHARS) return `Message cannot be more than ${MAX_MESSAGE_CHARS} characters`;
   return null;
 }
 

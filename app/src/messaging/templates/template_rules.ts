@@ -1,3 +1,4 @@
+import { MAX_MESSAGE_CHARS } from '@talvora/protocol';
 import { AppColors } from '../../core/theme';
 import { textForm } from '../groups/text_form';
 
@@ -7,7 +8,7 @@ export type TemplateCardValues = {
   text: string;
   color: string;
   lengthText: string;
-  /** Length on a scale where 800 characters is 100; longer templates go beyond 100. */
+  /** Length on a scale where the longest message allowed is 100; longer templates go beyond 100. */
   barValue: number;
 };
 
@@ -31,11 +32,11 @@ export function templateCardValues(message: unknown, index: number, count: numbe
     text,
     color: lengthColor(length),
     lengthText: String(length),
-    barValue: length / 8,
+    barValue: (length * 100) / MAX_MESSAGE_CHARS,
   };
 }
 
-/** The share of the bar that is filled, 0 to 1: full from 800 characters on. */
+/** The share of the bar that is filled, 0 to 1: full from the longest message allowed on. */
 export function barFill(barValue: number): number {
   return Math.min(100, Math.max(0, barValue)) / 100;
 }

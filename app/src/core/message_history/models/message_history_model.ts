@@ -1,3 +1,4 @@
+import { DELIVERY_STATUSES, type DeliveryKind, type DeliveryStatus } from '@talvora/protocol';
 import { isRecord } from '../../network/json_guards';
 import { StatusColours } from '../../theme';
 
@@ -39,21 +40,26 @@ export const MessageHistoryModel = {
 };
 
 /** What a delivery status chip reads when the network has reported nothing yet. */
-export const QUEUED = 'Queued';
+export const QUEUED = 'Queued' satisfies DeliveryStatus;
 
-const colourByStatus: Readonly<Record<string, string>> = {
-  Queued: StatusColours.blue,
-  ENROUTE: StatusColours.blue,
-  UNDELIV: StatusColours.red,
-  REJECTED: StatusColours.red,
-  ACCEPTED: StatusColours.green,
-  DELIVRD: StatusColours.green,
+const colourByKind: Readonly<Record<DeliveryKind, string>> = {
+  pending: StatusColours.blue,
+  delivered: StatusColours.green,
+  undelivered: StatusColours.red,
 };
+
+/** The codes the chip colours by their kind; the rarer final codes (EXPIRED, DELETED, UNKNOWN) stay amber like any unknown one. */
+const colourByStatus: ReadonlyMap<string, string> = new Map(
+  (['Queued', 'ENROUTE', 'UNDELIV', 'REJECTED', 'ACCEPTED', 'DELIVRD'] as const satisfies readonly DeliveryStatus[]).map((status) => [
+    status,
+    colourByKind[DELIVERY_STATUSES[status]],
+  ]),
+);
 
 /** The chip's text and colour: exact, case-sensitive codes; anything unknown or unreadable is amber. */
 export function statusChip(entry: Pick<MessageHistoryModel, 'deliveryStatus' | 'malformed'>): { text: string; colour: string } {
   const status = entry.deliveryStatus;
   if (status === undefined) return { text: QUEUED, colour: StatusColours.amber };
-  const known = Object.hasOwn(colourByStatus, status) ? colourByStatus[status] : undefined;
+  const known = colourByStatus.get(status);
   return { text: status, colour: entry.malformed || known === undefined ? StatusColours.amber : known };
 }

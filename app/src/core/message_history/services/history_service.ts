@@ -1,6 +1,6 @@
 import { Backend } from '../../network/backend';
-import { Endpoints } from '../../network/endpoints';
 import { fetchList } from '../../network/list_fetch';
+import { wire } from '../../network/wire';
 import type { SPService } from '../../sp_service';
 
 /** The account's sent messages, one entry per recipient. Made by its page. */
@@ -13,6 +13,6 @@ export class HistoryService {
 
   /** The entries in reply order (data 0 means none), or null when they could not be loaded. */
   fetchMessageHistory(): Promise<unknown[] | null> {
-    return fetchList(this.backend, 'fetchMessageHistory', Endpoints.messages, { sms_history: '1' });
+    return fetchList(this.backend, 'fetchMessageHistory', ...wire('messageHistory'));
   }
 }

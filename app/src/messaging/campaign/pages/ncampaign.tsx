@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { MAX_SENDER_ID_CHARS } from '@talvora/protocol';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
@@ -139,7 +140,7 @@ export function Ncampaign() {
         label="Sender ID"
         value={senderID}
         onChangeText={setSenderID}
-        maxLength={11}
+        maxLength={MAX_SENDER_ID_CHARS}
         decoration={{
           border: 'outline',
           hintText: 'Less than 12 characters',

@@ -1,7 +1,7 @@
 import { Backend } from '../../../core/network/backend';
-import { Endpoints } from '../../../core/network/endpoints';
 import { isRecord, messageOf } from '../../../core/network/json_guards';
 import type { Outcome } from '../../../core/network/outcome';
+import { wire } from '../../../core/network/wire';
 import type { SPService } from '../../../core/sp_service';
 
 /** A cost reply: the cost when its `message` is a number, null when it is anything else. */
@@ -31,8 +31,7 @@ export class CampaignRepository {
    * The sender ID plays no part in it.
    */
   checkCost(groupID: string, templateID: string): Promise<Outcome<number | null>> {
-    const body = { check_cost: '1', campaign: '1', groupID, templateID };
-    return this.backend.outcome('checkCost', Endpoints.messages, body, { changes: false, read: readCost });
+    return this.backend.outcome('checkCost', ...wire('campaignCost', { groupID, templateID }), { changes: false, read: readCost });
   }
 
   /**
@@ -40,8 +39,7 @@ export class CampaignRepository {
    * backend's words; no usable reply raises RequestFailure.
    */
   sendCampaign(groupID: string, senderID: string, templateID: string): Promise<unknown> {
-    const body = { send: '1', campaign: '1', groupID, templateID, senderID };
-    return this.backend.call('sendCampaign', Endpoints.messages, body, {
+    return this.backend.call('sendCampaign', ...wire('campaignSend', { groupID, templateID, senderID }), {
       changes: true,
       raises: true,
       read: readOutcomeMessage,
@@ -50,8 +48,7 @@ export class CampaignRepository {
 
   /** As `sendCampaign`, to go out at `time`: the phone's local date and time as the fields hold them. */
   sendScheduledCampaign(groupID: string, senderID: string, templateID: string, time: string): Promise<unknown> {
-    const body = { send: '1', campaign: '1', schedule: '1', groupID, templateID, senderID, time };
-    return this.backend.call('sendScheduledCampaign', Endpoints.messages, body, {
+    return this.backend.call('sendScheduledCampaign', ...wire('scheduledCampaign', { groupID, templateID, senderID, time }), {
       changes: true,
       raises: true,
       read: readOutcomeMessage,

@@ -1,8 +1,8 @@
 import { debugLog } from '../../../core/debug_log';
 import { anyReply, Backend } from '../../../core/network/backend';
-import { Endpoints } from '../../../core/network/endpoints';
 import { isRecord } from '../../../core/network/json_guards';
 import type { Outcome } from '../../../core/network/outcome';
+import { wire } from '../../../core/network/wire';
 import type { SPService } from '../../../core/sp_service';
 import { wholeIdOf } from '../../record_id';
 
@@ -54,14 +54,10 @@ function readContacts(body: unknown): ContactRecord[] | undefined {
   return contacts;
 }
 
-const numbersBody = (groupID: number, numbers: string[]) => ({ numbers: '1', contacts: numbers, groupID: String(groupID) });
+const numbersRequest = (groupID: number, numbers: string[]) => wire('addNumbers', { contacts: numbers, groupID: String(groupID) });
 
-const namesAndNumbersBody = (groupID: number, numbers: string[], names: string[]) => ({
-  name_numbers: '1',
-  contacts: numbers,
-  groupID: String(groupID),
-  names,
-});
+const namesAndNumbersRequest = (groupID: number, numbers: string[], names: string[]) =>
+  wire('addNamesAndNumbers', { contacts: numbers, groupID: String(groupID), names });
 
 /** The backend's contact-group operations. */
 export class GroupRepository {
@@ -72,42 +68,42 @@ export class GroupRepository {
   }
 
   getGroups(): Promise<GroupsFetch> {
-    return this.backend.call('getGroups', Endpoints.groups, { all_groups: '1' }, { changes: false, fallback: [], read: readGroups });
+    return this.backend.call('getGroups', ...wire('groupList'), { changes: false, fallback: [], read: readGroups });
   }
 
   async addGroup(name: string): Promise<void> {
-    await this.backend.call('addGroup', Endpoints.groups, { add_group: '1', group_name: name }, { changes: true, fallback: null, read: anyReply });
+    await this.backend.call('addGroup', ...wire('addGroup', { group_name: name }), { changes: true, fallback: null, read: anyReply });
   }
 
   async deleteGroup(groupID: number): Promise<void> {
-    const body = { delete_group: '1', groupID: String(groupID) };
-    await this.backend.call('deleteGroup', Endpoints.groups, body, { changes: true, fallback: null, read: anyReply });
+    await this.backend.call('deleteGroup', ...wire('deleteGroup', { groupID: String(groupID) }), { changes: true, fallback: null, read: anyReply });
   }
 
   getGroupContacts(groupID: string): Promise<ContactRecord[]> {
-    const body = { contact_by_group: '1', groupID: String(groupID) };
-    return this.backend.call('getGroupContacts', Endpoints.groups, body, { changes: false, fallback: [], read: readContacts });
+    return this.backend.call('getGroupContacts', ...wire('groupContacts', { groupID: String(groupID) }), {
+      changes: false,
+      fallback: [],
+      read: readContacts,
+    });
   }
 
   /** Completes whatever the backend answered; `addContactNumbersOutcome` tells what it was. */
   async addContactNumbers(groupID: number, numbers: string[]): Promise<void> {
-    await this.backend.call('addContactNumbers', Endpoints.groups, numbersBody(groupID, numbers), { changes: true, fallback: null, read: anyReply });
+    await this.backend.call('addContactNumbers', ...numbersRequest(groupID, numbers), { changes: true, fallback: null, read: anyReply });
   }
 
   /** An answer (any JSON reply), the backend's refusal, or no usable reply. */
   addContactNumbersOutcome(groupID: number, numbers: string[]): Promise<Outcome<null>> {
-    return this.backend.outcome('addContactNumbers', Endpoints.groups, numbersBody(groupID, numbers), { changes: true, read: anyReply });
+    return this.backend.outcome('addContactNumbers', ...numbersRequest(groupID, numbers), { changes: true, read: anyReply });
   }
 
   /** Completes whatever the backend answered; `addContactsBothOutcome` tells what it was. */
   async addContactsBoth(groupID: number, numbers: string[], names: string[]): Promise<void> {
-    const body = namesAndNumbersBody(groupID, numbers, names);
-    await this.backend.call('addContactsBoth', Endpoints.groups, body, { changes: true, fallback: null, read: anyReply });
+    await this.backend.call('addContactsBoth', ...namesAndNumbersRequest(groupID, numbers, names), { changes: true, fallback: null, read: anyReply });
   }
 
   /** An answer (any JSON reply), the backend's refusal, or no usable reply. */
   addContactsBothOutcome(groupID: number, numbers: string[], names: string[]): Promise<Outcome<null>> {
-    const body = namesAndNumbersBody(groupID, numbers, names);
-    return this.backend.outcome('addContactsBoth', Endpoints.groups, body, { changes: true, read: anyReply });
+    return this.backend.outcome('addContactsBoth', ...namesAndNumbersRequest(groupID, numbers, names), { changes: true, read: anyReply });
   }
 }

@@ -1,7 +1,7 @@
 import { debugLog } from '../../../core/debug_log';
 import { Backend } from '../../../core/network/backend';
-import { Endpoints } from '../../../core/network/endpoints';
 import type { Outcome } from '../../../core/network/outcome';
+import { wire } from '../../../core/network/wire';
 import type { SPService } from '../../../core/sp_service';
 import { readMessageReply, type MessageReply } from '../../quicksend/repository/message_reply';
 
@@ -15,15 +15,15 @@ export class InternationalRepository {
 
   /** What `msg` would cost; unlike quick send's, this check carries the sender ID. */
   checkCost(contacts: string[], msg: string, senderID: string): Promise<Outcome<MessageReply>> {
-    const body = { check_cost: '1', int_sms: '1', msg, contacts, senderID };
+    const [url, body] = wire('internationalCost', { msg, contacts, senderID });
     debugLog('checkCost', body);
-    return this.backend.outcome('checkCost', Endpoints.messages, body, { changes: false, read: readMessageReply });
+    return this.backend.outcome('checkCost', url, body, { changes: false, read: readMessageReply });
   }
 
   /** Sends `msg` to the numbers; the list comes before the message in this body. */
   sendInternationalSms(contacts: string[], msg: string, senderID: string): Promise<Outcome<MessageReply>> {
-    const body = { send: '1', int_sms: '1', contacts, msg, senderID };
+    const [url, body] = wire('internationalSend', { contacts, msg, senderID });
     debugLog('sendInternationalSms', body);
-    return this.backend.outcome('sendInternationalSms', Endpoints.messages, body, { changes: true, read: readMessageReply });
+    return this.backend.outcome('sendInternationalSms', url, body, { changes: true, read: readMessageReply });
   }
 }

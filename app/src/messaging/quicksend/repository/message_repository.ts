@@ -1,7 +1,7 @@
 import { debugLog } from '../../../core/debug_log';
 import { Backend } from '../../../core/network/backend';
-import { Endpoints } from '../../../core/network/endpoints';
 import type { Outcome } from '../../../core/network/outcome';
+import { wire } from '../../../core/network/wire';
 import type { SPService } from '../../../core/sp_service';
 import { readMessageReply, type MessageReply } from './message_reply';
 
@@ -16,22 +16,12 @@ export class MessageRepository {
   /** Sends `msg` to the numbers; the page tells the outcome, a refusal or a lost connection apart. */
   sendMsg(contacts: string[], msg: string, senderID: string): Promise<Outcome<MessageReply>> {
     debugLog('sendMsg to', contacts);
-    return this.backend.outcome(
-      'sendMsg',
-      Endpoints.messages,
-      { send: '1', quicksend: '1', msg, contacts, senderID },
-      { changes: true, read: readMessageReply },
-    );
+    return this.backend.outcome('sendMsg', ...wire('quickSend', { msg, contacts, senderID }), { changes: true, read: readMessageReply });
   }
 
   /** What `msg` would cost: the list goes under "recipient" here, and the sender ID not at all. */
   checkCost(recipient: string[], msg: string): Promise<Outcome<MessageReply>> {
     debugLog('checkCost for', recipient);
-    return this.backend.outcome(
-      'checkCost',
-      Endpoints.messages,
-      { check_cost: '1', quicksend: '1', msg, recipient },
-      { changes: false, read: readMessageReply },
-    );
+    return this.backend.outcome('checkCost', ...wire('quickSendCost', { msg, recipient }), { changes: false, read: readMessageReply });
   }
 }

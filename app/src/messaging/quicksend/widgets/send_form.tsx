@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { MAX_MESSAGE_CHARS, MAX_SENDER_ID_CHARS } from '@talvora/protocol';
 import { memo, useCallback, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Portal, Snackbar, Tooltip } from 'react-native-paper';
@@ -14,7 +15,7 @@ import { PageHeading } from '../../../settings/widgets/page_heading';
 import { StyledAppBar } from '../../../settings/widgets/styled_appbar';
 import { pickPhoneNumber } from '../phone_picker';
 import { appendPicked } from '../picked_numbers';
-import { mostMessageCharacters, validateMessage, validateSenderID } from '../send_rules';
+import { validateMessage, validateSenderID } from '../send_rules';
 import { DelimiterRow } from './delimiter_row';
 import { signOf, type Delimiter } from './delimiters';
 import { TextBox } from './text_box';
@@ -45,7 +46,7 @@ const SenderField = memo(function SenderField({ value, onChange, onNext }: Sende
       label="Sender ID"
       value={value}
       onChangeText={onChange}
-      maxLength={11}
+      maxLength={MAX_SENDER_ID_CHARS}
       inputAction="next"
       onEditingComplete={onNext}
       validator={validateSenderID}
@@ -194,7 +195,7 @@ export function SendForm(props: SendFormProps) {
             hint="Your message (not more than 800)"
             minLines={4}
             maxLines={10}
-            maxLength={mostMessageCharacters}
+            maxLength={MAX_MESSAGE_CHARS}
             validator={validateMessage}
             clearLabel="Clear message"
           />

@@ -1,5 +1,6 @@
 import { TitledAppBar } from '../../../core/components/titled_app_bar';
 import { useNavigation } from '@react-navigation/native';
+import { MAX_MESSAGE_CHARS } from '@talvora/protocol';
 import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
@@ -12,7 +13,7 @@ import { AppColors, font, Radius, Spacing, TextSizes } from '../../../core/theme
 import { Validator } from '../../../core/utils/validator';
 import { closeTop, popWithResult, type AppNavigation } from '../../../navigation/navigation';
 import { TemplateRepository } from '../repository/template_repository';
-import { mostMessageCharacters, validateMessage } from '../../quicksend/send_rules';
+import { validateMessage } from '../../quicksend/send_rules';
 import { MessageCountBox } from '../widgets/message_count_box';
 import { TemplateMessageField } from '../widgets/template_message_field';
 
@@ -69,7 +70,7 @@ export function AddTemplate() {
           onChangeText={setText}
           accessibilityLabel="Message"
           hint="Enter template message"
-          maxLength={mostMessageCharacters}
+          maxLength={MAX_MESSAGE_CHARS}
           minLines={5}
           maxLines={10}
           form={form}

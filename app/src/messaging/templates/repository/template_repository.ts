@@ -1,3 +1,4 @@
+import { requestBody } from '@talvora/protocol';
 import { debugLog } from '../../../core/debug_log';
 import { Backend } from '../../../core/network/backend';
 import { isRecord, messageOf, messageText } from '../../../core/network/json_guards';
@@ -43,7 +44,7 @@ export class TemplateRepository {
 
   /** The customer's templates, or an empty list when the fetch failed. */
   getTemplates(): Promise<TemplateRecord[]> {
-    return this.backend.call('getTemplates', this.endpoint, { template_list: '1' }, { changes: false, fallback: [], read: readTemplates });
+    return this.backend.call('getTemplates', this.endpoint, requestBody('templateList'), { changes: false, fallback: [], read: readTemplates });
   }
 
   /**
@@ -51,12 +52,12 @@ export class TemplateRepository {
    * reply (which includes an answer whose `message` is no text).
    */
   addTemplate(template: string): Promise<Outcome<string>> {
-    return this.backend.outcome('addTemplate', this.endpoint, { add_template: '1', template }, { changes: true, read: messageText });
+    return this.backend.outcome('addTemplate', this.endpoint, requestBody('addTemplate', { template }), { changes: true, read: messageText });
   }
 
   /** The backend's answer ("Success" when deleted), its refusal, or no usable reply. */
   deleteTemplate(templateID: number): Promise<Outcome<unknown>> {
-    const body = { delete_template: '1', templateID: String(templateID) };
+    const body = requestBody('deleteTemplate', { templateID: String(templateID) });
     return this.backend.outcome('deleteTemplate', this.endpoint, body, { changes: true, read: anyMessage });
   }
 }
