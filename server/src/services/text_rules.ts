@@ -1,4 +1,4 @@
-import { MAX_MESSAGE_CHARS, MAX_SENDER_ID_CHARS } from '@talvora/protocol';
+import { MAX_MESSAGE_CHARS, MAX_SENDER_ID_CHARS, MIN_PASSWORD_CHARS } from '@talvora/protocol';
 import { Refusal } from '../errors.ts';
 
 /** Parts of an SMS, counted exactly as the app's counter shows them (the step after the first part is 157). */
@@ -20,9 +20,6 @@ const senderIdPattern = new RegExp(`^[A-Za-z0-9 .-]{1,${MAX_SENDER_ID_CHARS}}$`)
 export function isValidSenderId(senderId: string): boolean {
   return senderIdPattern.test(senderId) && senderId.trim().length > 0;
 }
-
-/** The app's login asks for at least this many characters: a shorter password could never be used. */
-export const MIN_PASSWORD_CHARS = 7;
 
 /** Sign-up, reset and change alike; blanks at the ends are not counted. */
 export function requirePassword(password: string): void {

@@ -1,12 +1,10 @@
+import { MIN_PASSWORD_CHARS } from '@talvora/protocol';
 import { Validator } from '../../core/utils/validator';
 
 /** The e-mail check of the account pages: the text exactly as typed. */
 export function emailMessage(text: string): string | null {
   return Validator.validateEmail(text) ? null : 'Invalid email address';
 }
-
-/** Fewer characters than this (blanks at the ends not counted) and the backend refuses the password. */
-const MIN_PASSWORD_CHARS = 7;
 
 /** Login, sign-up, reset and change alike: a shorter password could never log in. */
 export function passwordMessage(text: string): string | null {
