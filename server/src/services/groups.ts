@@ -117,7 +117,13 @@ export class GroupService {
     return db.transaction().execute(async (trx) => {
       const keys = [...wanted.keys()];
       const existing = new Map<string, { id: number; name: string }>();
-      for (const part of chunks(keys, ROWS_PER_STATEMENT)) {
+      const size = await trx
+        .selectFrom('contacts')
+        .select(({ fn }) => fn.countAll<number>().as('n'))
+        .where('group_id', '=', groupId)
+        .executeTakeFirstOrThrow();
+      // A new group's import, the usual one, has nothing to look up.
+      for (const part of num(size.n) === 0 ? [] : chunks(keys, ROWS_PER_STATEMENT)) {
         const rows = await trx
           .selectFrom('contacts')
           .select(['id', 'number_key', 'name'])
@@ -127,11 +133,6 @@ export class GroupService {
         for (const r of rows) existing.set(r.number_key, { id: r.id, name: r.name });
         await pause();
       }
-      const size = await trx
-        .selectFrom('contacts')
-        .select(({ fn }) => fn.countAll<number>().as('n'))
-        .where('group_id', '=', groupId)
-        .executeTakeFirstOrThrow();
       const fresh = keys.filter((k) => !existing.has(k));
       if (num(size.n) + fresh.length > MAX_CONTACTS_PER_GROUP) {
         throw new Refusal(`A group cannot hold more than ${MAX_CONTACTS_PER_GROUP} contacts`);
