@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { baseUrl, journeySetup, screenshot } from '../harness.ts';
 import { credits, DEMO, loggedIn } from './api_login.ts';
-import { field } from './steps.ts';
+import { field, openService } from './steps.ts';
 
 const { server, phone } = journeySetup({ DEMO_ACCOUNT: 'on' });
 
@@ -12,13 +12,6 @@ const TWO_PARTS = `Rare Shop: our new stock arrives on Friday. ${'Come early for
 
 async function balance(token: string): Promise<number> {
   return Number(await credits(server, token));
-}
-
-async function openService(page: Page, tile: string, heading: string): Promise<void> {
-  await page.getByRole('tab', { name: 'Messaging' }).click();
-  await page.getByRole('button', { name: tile }).click();
-  await page.getByRole('heading', { name: heading }).waitFor();
-  await page.waitForTimeout(400);
 }
 
 async function fill(page: Page, senderID: string, recipients: string, message: string, delimiter?: string): Promise<void> {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { baseUrl, journeySetup, screenshot } from '../harness.ts';
 import { DEMO, loggedIn } from './api_login.ts';
-import { field } from './steps.ts';
+import { field, openService } from './steps.ts';
 
 // This journey stops its server, and the proxy the app talks to, halfway.
 const { server, phone, stopBackend } = journeySetup({ DEMO_ACCOUNT: 'on' });
@@ -11,9 +11,7 @@ test('the server stops while a quick send is on its way: the page says the messa
   const { context, page, errors } = await phone();
   await loggedIn(server, context, DEMO.email, DEMO.password);
   await page.goto(baseUrl);
-  await page.getByRole('tab', { name: 'Messaging' }).click();
-  await page.getByRole('button', { name: 'QuickSend. Send instant sms' }).click();
-  await page.getByRole('heading', { name: 'QuickSend' }).waitFor();
+  await openService(page, 'QuickSend. Send instant sms', 'QuickSend');
   await field(page, 'Sender ID').fill('Rare Shop');
   await field(page, "Recipient's Number").fill('0241234567,0207654321');
   await field(page, 'Message').fill('Hello from Rare Shop');

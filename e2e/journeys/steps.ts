@@ -7,6 +7,14 @@ export function field(page: Page, label: string): Locator {
   return page.getByLabel(label, { exact: true }).filter({ visible: true });
 }
 
+/** Opens a sending page from the messaging hub, and lets it finish sliding in. */
+export async function openService(page: Page, tile: string, heading: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Messaging' }).click();
+  await page.getByRole('button', { name: tile }).click();
+  await page.getByRole('heading', { name: heading }).waitFor();
+  await page.waitForTimeout(400);
+}
+
 export async function logIn(page: Page, email: string, password: string): Promise<void> {
   await field(page, 'Email').fill(email);
   await field(page, 'Password').fill(password);

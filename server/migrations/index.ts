@@ -6,7 +6,8 @@ import { migration as attemptCounters } from './0003_attempt_counters.ts';
 import { migration as previousEmails } from './0004_previous_emails.ts';
 import { migration as submittedAt } from './0005_submitted_at.ts';
 import { migration as gatewayAddress } from './0006_gateway_address.ts';
-import { migration as workLeases } from './0007_work_leases.ts';
+import { migration as messageParts } from './0007_message_parts.ts';
+import { migration as workLeases } from './0008_work_leases.ts';
 
 /** Every migration in order; a new one is a new file added here, never an edit of an old one. */
 export function migrationsFor(kind: DialectKind): Record<string, Migration> {
@@ -17,6 +18,7 @@ export function migrationsFor(kind: DialectKind): Record<string, Migration> {
     '0004_previous_emails': previousEmails(kind),
     '0005_submitted_at': submittedAt(),
     '0006_gateway_address': gatewayAddress(),
-    '0007_work_leases': workLeases(),
+    '0007_message_parts': messageParts(),
+    '0008_work_leases': workLeases(),
   };
 }

@@ -9,6 +9,7 @@ import { BadRequest, Refusal, ServiceBusy, TooManyRequests, Unauthorised } from 
 import { isBusyError, openDatabase } from './db/database.ts';
 import { Outbox, smtpTransport } from './services/mail.ts';
 import { SimulatedGateway, type SmsGateway } from './services/gateway.ts';
+import { SmppGateway } from './services/smpp_gateway.ts';
 import { HttpPaymentService, type PaymentService } from './services/payment_service.ts';
 import { createServices, type Services } from './services/index.ts';
 import { Scheduler } from './services/scheduler.ts';
@@ -161,7 +162,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     config.corsOrigins === 'own' ? ownOrigins([publicUrl(), ...(listeningUrl ? [listeningUrl] : [])]) : config.corsOrigins.filter((o) => o !== '*');
   const isAllowedOrigin = (origin: string) => (config.corsOrigins !== 'own' && config.corsOrigins.includes('*')) || appOrigins().includes(origin);
 
-  const gateway = options.gateway ?? new SimulatedGateway(config.gatewayDelayMs, options.now, config.gatewaySubmissionLog);
+  const gateway =
+    options.gateway ??
+    (config.smpp ? new SmppGateway(config.smpp, app.log) : new SimulatedGateway(config.gatewayDelayMs, options.now, config.gatewaySubmissionLog));
   const payments =
     options.payments ??
     (config.paystackApiUrl
@@ -241,7 +244,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       .send({ message, ...fields });
   });
 
-  app.get('/healthz', async () => ({ status: 'ok' }));
+  // The HTTP side answers whatever the SMS link's state: the gateway's part says it.
+  app.get('/healthz', async () => ({ status: 'ok', gateway: gateway.health() }));
 
   loginRoute(app, services, config);
   signupRoute(app, services, config);

@@ -15,6 +15,7 @@ import {
   type Env,
   type PriceTable,
 } from './config_values.ts';
+import { smppSettings, type SmppSettings } from './smpp_settings.ts';
 
 export type Config = {
   nodeEnv: string;
@@ -48,6 +49,8 @@ export type Config = {
   gatewayDelayMs: number;
   /** Simulator: a file it appends each accepted message's id to (and the process's), for the multi-process tests. */
   gatewaySubmissionLog: string | null;
+  /** Null: the simulator. */
+  smpp: SmppSettings | null;
   schedulerIntervalMs: number;
   /** How long a process's claim on its messages lasts unrenewed: then another process takes them over. */
   workLeaseMs: number;
@@ -165,6 +168,7 @@ export function loadConfig(env: Env = process.env): Config {
     historyLimit: number(env, 'HISTORY_LIMIT', 10_000, 1, 1_000_000),
     gatewayDelayMs: number(env, 'GATEWAY_DELAY_MS', 3000, 0, 3_600_000),
     gatewaySubmissionLog: env.GATEWAY_SUBMISSION_LOG?.trim() || null,
+    smpp: smppSettings(env),
     schedulerIntervalMs: number(env, 'SCHEDULER_INTERVAL_MS', 1000, 10, 3_600_000),
     workLeaseMs: number(env, 'WORK_LEASE_MS', 30_000, 200, 3_600_000),
 

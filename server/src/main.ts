@@ -22,6 +22,9 @@ async function main(): Promise<void> {
   const url = await server.listen();
   console.log(`Talvora server listening on ${url}`);
   console.log(`Database: ${config.databaseUrl === ':memory:' ? 'in memory' : server.ctx.dbKind === 'postgres' ? 'PostgreSQL' : config.databaseUrl}`);
+  const smpp = config.smpp;
+  // The account without its password.
+  console.log(`SMS gateway: ${smpp ? `SMPP ${smpp.tls ? 'over TLS ' : ''}${smpp.host}:${smpp.port} as system ID ${smpp.systemId}` : 'simulator'}`);
   if (config.webDir && fs.existsSync(path.join(config.webDir, 'index.html'))) console.log(`Web app: ${server.ctx.publicUrl()}/`);
   else console.log('Web app: not built (run npm run build:web, or npm start at the repository root)');
   if (config.paystackSandbox) console.log(`Payment sandbox: ${server.ctx.publicUrl()}/paystack`);

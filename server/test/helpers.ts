@@ -324,6 +324,10 @@ export class SteppedGateway implements SmsGateway {
     if (reports.length && this.listener) await this.listener(reports);
   }
 
+  health() {
+    return { kind: 'stepped' };
+  }
+
   async close(): Promise<void> {}
 }
 

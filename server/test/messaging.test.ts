@@ -29,29 +29,34 @@ describe('quick send, international SMS and cost checks', () => {
   });
   after(() => server.close());
 
-  test('the cost is price × parts × recipients, with parts counted as the app counts them', async () => {
+  test('the cost is price × parts × recipients, with parts counted as the network carries them', async () => {
     const { token } = await newCustomer(server);
-    const costReply = (length: number, recipients: string[]) =>
-      post(server, 'messages.php', { check_cost: '1', quicksend: '1', msg: 'x'.repeat(length), recipient: recipients }, token);
-    const cost = async (length: number, recipients: string[]) => {
-      const reply = await costReply(length, recipients);
+    const costReply = (length: number, recipients: string[], tail = '') =>
+      post(server, 'messages.php', { check_cost: '1', quicksend: '1', msg: 'x'.repeat(length) + tail, recipient: recipients }, token);
+    const cost = async (length: number, recipients: string[], tail = '') => {
+      const reply = await costReply(length, recipients, tail);
       assert.equal(reply.status, 200, JSON.stringify(reply.json));
       return reply.json.message;
     };
-    const table: [number, number][] = [
-      [1, 1],
-      [160, 1],
-      [161, 2],
-      [317, 2],
-      [318, 3],
-      [474, 3],
-      [475, 4],
-      [631, 4],
-      [632, 5],
-      [800, 5],
+    // GSM-7: 160, then 153 a part; one curly quote or emoji makes it UCS-2: 70, then 67.
+    const table: [number, string, number][] = [
+      [1, '', 1],
+      [160, '', 1],
+      [161, '', 2],
+      [306, '', 2],
+      [307, '', 3],
+      [765, '', 5],
+      [766, '', 6],
+      [800, '', 6],
+      [79, '€', 1],
+      [69, '”', 1],
+      [70, '”', 2],
+      [68, '😀', 1],
+      [69, '😀', 2],
+      [797, '“”', 12],
     ];
-    for (const [length, parts] of table) {
-      assert.equal(await cost(length, ['0241234567']), Math.round(parts * 0.035 * 1e4) / 1e4, `${length} characters`);
+    for (const [length, tail, parts] of table) {
+      assert.equal(await cost(length, ['0241234567'], tail), Math.round(parts * 0.035 * 1e4) / 1e4, `${length} characters and ${tail}`);
     }
     // Three ways of writing one number count once.
     assert.equal(await cost(10, ['0241234567', '+233241234567', '233241234567 ', '0207654321']), 0.07);

@@ -55,6 +55,6 @@ describe('request and connection time limits', () => {
 
   test('a request sent in good time is answered as usual', async () => {
     const reply = await fetch(`${url}/healthz`);
-    assert.deepEqual(await reply.json(), { status: 'ok' });
+    assert.deepEqual(await reply.json(), { status: 'ok', gateway: { kind: 'simulator' } });
   });
 });

@@ -24,6 +24,10 @@ class HeldGateway implements SmsGateway {
 
   onReports(): void {}
 
+  health() {
+    return { gateway: 'held' };
+  }
+
   async submit(batch: OutboundSms[]): Promise<SubmitResult[]> {
     if (++this.batches >= this.holdAt) {
       this.hold();

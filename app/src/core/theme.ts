@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 import openSansRegular from '../../assets/fonts/OpenSans_400Regular.ttf';
 import openSansSemiBold from '../../assets/fonts/OpenSans_600SemiBold.ttf';
 import openSansBold from '../../assets/fonts/OpenSans_700Bold.ttf';
@@ -68,6 +68,15 @@ export const Radius = {
   field: 10,
   sheet: 16,
 } as const;
+
+/** The one shadow of a card that stands above the page (tiles, list cards, choice cards). */
+export const elevatedCard: ViewStyle = {
+  elevation: 2,
+  shadowColor: AppColors.black,
+  shadowOpacity: 0.12,
+  shadowRadius: 6,
+  shadowOffset: { width: 0, height: 2 },
+};
 
 /** The font files by their name in assets/fonts, as `font_faces.js` names them. */
 export const fontFiles: Readonly<Record<string, number>> = {

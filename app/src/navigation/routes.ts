@@ -39,8 +39,8 @@ export type RootStackParamList = {
   EditPassword: undefined;
   AppInfoPage: undefined;
   Payment: undefined;
-  /** The key of the checkout's parameters (the secret key, the callbacks), kept outside the params. */
-  PaystackPayNow: { id: string };
+  /** This top-up's transaction reference and the charged amount in pesewas (decimal text); never the secret key. */
+  PaystackPayNow: { reference: string; amount: string };
   MessageHistory: undefined;
   HistoryDetails: { entry: MessageHistoryModel };
   Transations: undefined;

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { NO_CONNECTION } from '../../test/failure_texts';
 import { Text } from 'react-native';
 import { installFakeHttp, type FakeHttp } from '../../test/fake_http';
 import { renderWithNavigation, routeNames } from '../../test/render_with_navigation';
 import { freshServices } from '../../test/services';
-import { FailureTexts } from '../core/network/failure_text';
 import { SPService } from '../core/sp_service';
 import { navigationRef } from '../navigation/navigation';
 import { EditPassword } from './password';
@@ -111,10 +111,10 @@ test('success: "Saving..." while it runs, then the alert, and CLOSE pushes a fre
 test.each([
   ['a refusal shows its message', { json: { message: 'Old password is incorrect' } }, 'Old password is incorrect'],
   ['a refusal with status 422 shows its message', { status: 422, json: { message: 'Old password is incorrect' } }, 'Old password is incorrect'],
-  ['a JSON error status is told plainly', { status: 500, json: { message: 'Database error' } }, FailureTexts.plain],
-  ['a reply without a message is told plainly', { json: { data: [] } }, FailureTexts.plain],
-  ['no connection is told plainly', { networkError: 'Network request failed' }, FailureTexts.plain],
-  ['a reply that is not JSON is told plainly', { status: 502, text: '<html>Bad gateway</html>' }, FailureTexts.plain],
+  ['a JSON error status is told plainly', { status: 500, json: { message: 'Database error' } }, NO_CONNECTION],
+  ['a reply without a message is told plainly', { json: { data: [] } }, NO_CONNECTION],
+  ['no connection is told plainly', { networkError: 'Network request failed' }, NO_CONNECTION],
+  ['a reply that is not JSON is told plainly', { status: 502, text: '<html>Bad gateway</html>' }, NO_CONNECTION],
 ] as const)('%s: the loading dialog closes and the fields keep their text', async (_case, reply, message) => {
   http.reply(reply);
   await openPassword();

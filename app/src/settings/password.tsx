@@ -5,10 +5,11 @@ import { passwordMessage } from '../authentication/pages/account_validators';
 import { LoginSignUpButton } from '../authentication/widgets/login_btn';
 import { alertButton, AppDialogs } from '../core/components/dialogs';
 import { FormProvider, useForm } from '../core/components/form';
+import { underLoadingDialog } from '../core/components/loading';
 import { Screen } from '../core/components/screen';
 import { requestOutcome } from '../core/network/backend';
 import { failureText } from '../core/network/failure_text';
-import { messageText } from '../core/network/json_guards';
+import { messageText } from '../core/network/reply_readers';
 import { authorisedPost } from '../core/network/request_forms';
 import { wire } from '../core/network/wire';
 import { Preferences } from '../core/preferences';
@@ -33,15 +34,11 @@ export function EditPassword() {
   async function editDetailsWP() {
     if (token === undefined) return;
     if (!form.validate()) return;
-    AppDialogs.showLoadingDialog(nav, 'Saving...');
-    let outcome;
-    try {
-      // Both passwords go out exactly as typed. The body is never logged.
-      const request = wire('changePassword', { old_password: oldPassword, new_password: newPassword });
-      outcome = await requestOutcome('changePassword', authorisedPost(...request, token), { changes: true, read: messageText });
-    } finally {
-      pop();
-    }
+    // Both passwords go out exactly as typed. The body is never logged.
+    const request = wire('changePassword', { old_password: oldPassword, new_password: newPassword });
+    const outcome = await underLoadingDialog(nav, 'Saving...', () =>
+      requestOutcome('changePassword', authorisedPost(...request, token), { changes: true, read: messageText }),
+    );
     if (outcome.kind === 'failure') {
       void AppDialogs.showInfo(nav, failureText(outcome.failure));
       return;

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { NO_CONNECTION } from '../../test/failure_texts';
 import { Text } from 'react-native';
 import { bodyOf, installFakeHttp, type FakeHttp } from '../../test/fake_http';
 import { renderWithNavigation, routeNames } from '../../test/render_with_navigation';
 import { holdReplies } from '../../test/hold_replies';
 import { freshServices } from '../../test/services';
-import { FailureTexts } from '../core/network/failure_text';
 import { Preferences } from '../core/preferences';
 import { SPService } from '../core/sp_service';
 import { navigationRef } from '../navigation/navigation';
@@ -160,7 +160,7 @@ test('no usable reply: the user is told plainly, nothing typed is lost, and the 
 
   await save();
 
-  expect(await screen.findByText(FailureTexts.plain)).toBeOnTheScreen();
+  expect(await screen.findByText(NO_CONNECTION)).toBeOnTheScreen();
   await fireEvent.press(screen.getByRole('button', { name: 'CLOSE' }));
   await waitFor(() => expect(routeNames()).toEqual(['Settings', 'ProfilePage']));
   expect(field('NUMBER').props.value).toBe('0201234567');

@@ -8,7 +8,8 @@ import { FormProvider, useForm } from '../core/components/form';
 import { Screen } from '../core/components/screen';
 import { requestOutcome } from '../core/network/backend';
 import { failureText } from '../core/network/failure_text';
-import { asRecord, textOr } from '../core/network/json_guards';
+import { asRecord } from '../core/network/json_guards';
+import { nonEmptyText } from '../core/network/reply_readers';
 import { authorisedPost } from '../core/network/request_forms';
 import { wire } from '../core/network/wire';
 import { Preferences } from '../core/preferences';
@@ -81,7 +82,7 @@ export function ProfilePage() {
     }
     // A refusal is told like any answer but "Success": its `response`, else its `message`.
     const answer = outcome.kind === 'answer' ? outcome.value : (asRecord(outcome.body) ?? {});
-    const response = textOr(answer.response, textOr(answer.message, failureText(null)));
+    const response = nonEmptyText(answer.response) ?? nonEmptyText(answer.message) ?? failureText(null);
 
     if (outcome.kind === 'answer' && answer.message === 'Success') {
       const prefs = await Preferences.getInstance();

@@ -123,6 +123,16 @@ export type WorkLeaseTable = {
   expires_at: number;
 };
 
+/** One part of a message sent over SMPP; `gateway_id` null: written to the link, never answered. */
+export type MessagePartTable = {
+  message_id: number;
+  part: number;
+  gateway_id: string | null;
+  /** 'sending', 'accepted', or the status of the part's receipt. */
+  status: string;
+  updated_at: number;
+};
+
 export type PaymentStatus = 'Pending' | 'Paid' | 'Failed';
 
 export type PaymentTable = {
@@ -171,6 +181,7 @@ export type Database = {
   templates: TemplateTable;
   campaigns: CampaignTable;
   messages: MessageTable;
+  message_parts: MessagePartTable;
   payments: PaymentTable;
   sandbox_transactions: SandboxTransactionTable;
   attempt_counters: AttemptCounterTable;
@@ -178,7 +189,7 @@ export type Database = {
   work_leases: WorkLeaseTable;
 };
 
-/** The tables of the customers' data; the attempt counters are bookkeeping, moved by refusals too. */
+/** The tables of the customers' data; the attempt counters and message parts are bookkeeping (moved by refusals, and by the SMSC). */
 export const tableNames: (keyof Database)[] = [
   'accounts',
   'sessions',

@@ -3,6 +3,7 @@ import type { Context } from '../context.ts';
 import { chunks, isTransientDatabaseError } from '../db/database.ts';
 import { ENROUTE, QUEUED, type DeliveryReport, type OutboundSms, type PendingSms, type SubmitResult } from './gateway.ts';
 import { WorkLease } from './leases.ts';
+import { PartJournal } from './part_journal.ts';
 
 const SUBMIT_BATCH = 1000;
 const ACCEPTED_PER_STATEMENT = 1000;
@@ -11,10 +12,16 @@ const REPORT_ATTEMPTS = 5;
 /** The history entries' road after they are paid for: handed to the gateway, then moved by its reports. */
 export class DeliveryService {
   private reporting: Promise<void> = Promise.resolve();
+  /** Kept for a gateway that answers part by part (SMPP). */
+  private readonly journal: PartJournal | null = null;
   private readonly lease: WorkLease;
 
   constructor(private readonly ctx: Context) {
     ctx.gateway.onReports((reports) => this.reportsInTurn(reports));
+    if (ctx.gateway.useJournal) {
+      this.journal = new PartJournal(ctx, (refused) => this.refund(refused));
+      ctx.gateway.useJournal(this.journal);
+    }
     this.lease = new WorkLease(ctx);
   }
 
@@ -77,7 +84,6 @@ export class DeliveryService {
     const { db, now } = this.ctx;
     const at = now();
     const accepted = results.filter((r): r is Extract<SubmitResult, { accepted: true }> => r.accepted);
-    const refused = results.filter((r): r is Extract<SubmitResult, { accepted: false }> => !r.accepted);
     for (const part of chunks(accepted, ACCEPTED_PER_STATEMENT)) {
       // PostgreSQL takes the pairs as two arrays; SQLite, which has none, as a list of rows.
       const pairs =
@@ -90,8 +96,14 @@ export class DeliveryService {
         from ${pairs}
         where messages.id = accepted.ref`.execute(db);
     }
-    if (refused.length === 0) return;
-    await db.transaction().execute(async (trx) => {
+    const refused = results.filter((r): r is Extract<SubmitResult, { accepted: false }> => !r.accepted);
+    if (refused.length) await this.refund(refused.map((r) => ({ ref: r.ref, reason: r.reason })));
+  }
+
+  /** What the gateway refused for good is final and costs the customer nothing. */
+  private async refund(refused: { ref: number; reason: string }[]): Promise<void> {
+    const at = this.ctx.now();
+    await this.ctx.db.transaction().execute(async (trx) => {
       for (const result of refused) {
         const row = await trx
           .updateTable('messages')
@@ -163,7 +175,7 @@ export class DeliveryService {
       }
     }
     if (pending.length) await this.ctx.gateway.resume(pending);
-    if (stranded.length) await this.submit(stranded);
+    if (stranded.length) await this.submit(this.journal ? await this.journal.resumable(stranded) : stranded);
     return taken.length;
   }
 }

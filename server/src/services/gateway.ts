@@ -9,14 +9,45 @@ export const DELIVERED_CODES = statusesOf('delivered');
 export const UNDELIVERED_CODES = statusesOf('undelivered');
 export const PENDING_CODES = statusesOf('pending');
 
-/** One SMS to one recipient; `ref` is our history entry's id, echoed in every report. */
-export type OutboundSms = { ref: number; to: string; from: string; text: string };
+/**
+ * One SMS to one recipient; `ref` is our history entry's id, echoed in every
+ * report. `sentParts`: parts the SMSC accepted before a restart, not sent again.
+ */
+export type OutboundSms = { ref: number; to: string; from: string; text: string; sentParts?: number[] };
 
 export type SubmitResult = { ref: number; accepted: true; gatewayId: string } | { ref: number; accepted: false; reason: string };
 
 export type DeliveryReport = { ref: number; status: DeliveryStatus };
 
 export type ReportListener = (reports: DeliveryReport[]) => Promise<void>;
+
+/** One part of a message (numbered from 1) on its way to an SMSC. */
+export type PartRef = { ref: number; part: number };
+
+/** What an SMSC answered for a part, or that it never answered. */
+export type SubmissionEvent =
+  | { kind: 'accepted'; ref: number; part: number; parts: number; gatewayId: string }
+  | { kind: 'refused'; ref: number; reason: string }
+  | { kind: 'unconfirmed'; ref: number; reason: string };
+
+/** A delivery receipt, which names the SMSC's id of one part. */
+export type Receipt = { gatewayId: string; status: DeliveryStatus; error: string | null };
+
+/**
+ * Where a gateway that submits part by part keeps its state, so that any
+ * process on the database can match a receipt and a restart never sends a
+ * part twice.
+ */
+export interface SubmissionJournal {
+  /** Before the parts are written to the link: a crash after this leaves them for a decision, not for a second send. */
+  sending(parts: PartRef[]): Promise<void>;
+  record(events: SubmissionEvent[]): Promise<void>;
+  /** Applies receipts; resolves with those whose id no process has recorded (yet). */
+  receipts(receipts: Receipt[]): Promise<Receipt[]>;
+}
+
+/** What /healthz shows of the gateway. */
+export type GatewayHealth = Record<string, unknown>;
 
 /** A message the gateway accepted whose final report had not arrived when the server last stopped. */
 export type PendingSms = { ref: number; to: string; status: PendingStatus; submittedAt: number };
@@ -35,6 +66,9 @@ export interface SmsGateway {
    * provider's adapter asks the provider for their status.
    */
   resume(pending: PendingSms[]): Promise<void>;
+  /** A gateway that submits part by part keeps its submissions here; the simulator needs none. */
+  useJournal?(journal: SubmissionJournal): void;
+  health(): GatewayHealth;
   close(): Promise<void>;
 }
 
@@ -76,6 +110,10 @@ export class SimulatedGateway implements SmsGateway {
 
   onReports(listener: ReportListener): void {
     this.listener = listener;
+  }
+
+  health(): GatewayHealth {
+    return { kind: 'simulator' };
   }
 
   async submit(batch: OutboundSms[]): Promise<SubmitResult[]> {

@@ -3,7 +3,8 @@ import { Refusal } from '../errors.ts';
 import type { GroupService } from './groups.ts';
 import { gatewayAddress, parseAnyNumber, parseGhanaNumber, parseInternationalNumber, type ParsedNumber } from './phone.ts';
 import { pricePerPart } from './pricing.ts';
-import { fillTemplate, isValidSenderId, requireMessage, smsParts } from './text_rules.ts';
+import { networkParts } from './sms_encoding.ts';
+import { fillTemplate, isValidSenderId, requireMessage } from './text_rules.ts';
 
 /** One message of a send: to whom as the customer wrote it (`recipient`) and as the gateway takes it (`to`). */
 export type PlannedSms = { recipient: string; to: string; body: string; parts: number; cost: number };
@@ -28,7 +29,8 @@ export const quickSendNumbers: NumberRule = {
 export const internationalNumbers: NumberRule = { parse: parseInternationalNumber, refusal: invalidNumber };
 
 function planned(config: Config, recipient: string, parsed: ParsedNumber, body: string): PlannedSms {
-  const parts = smsParts(body);
+  // Priced by the parts the network carries, by the rule that splits them for the SMSC.
+  const parts = networkParts(body);
   return { recipient, to: gatewayAddress(parsed), body, parts, cost: parts * pricePerPart(config, parsed) };
 }
 

@@ -1,14 +1,6 @@
 import { MAX_MESSAGE_CHARS, MAX_SENDER_ID_CHARS, MIN_PASSWORD_CHARS } from '@talvora/protocol';
 import { Refusal } from '../errors.ts';
 
-/** Parts of an SMS, counted exactly as the app's counter shows them (the step after the first part is 157). */
-export function smsParts(text: string): number {
-  const length = text.length;
-  if (length === 0) return 0;
-  if (length <= 160) return 1;
-  return Math.min(5, 1 + Math.ceil((length - 160) / 157));
-}
-
 /** The message of a send or a template: not blank, at most 800 characters. */
 export function requireMessage(msg: string): void {
   if (msg.trim().length === 0) throw new Refusal('Enter a message');

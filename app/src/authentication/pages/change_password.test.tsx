@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { NO_CONNECTION } from '../../../test/failure_texts';
 import { installFakeHttp, type FakeReply } from '../../../test/fake_http';
 import { pressHardwareBack } from '../../../test/hardware_back';
 import { renderWithNavigation, routeNames } from '../../../test/render_with_navigation';
 import { holdReplies } from '../../../test/hold_replies';
 import { freshServices } from '../../../test/services';
-import { FailureTexts } from '../../core/network/failure_text';
 import { navigationRef } from '../../navigation/navigation';
 import { accountScreens, actionKey, fill, press, valueOf } from '../../../test/account_pages';
 
@@ -75,7 +75,7 @@ describe('ChangePassword: a new code', () => {
     await openChangePassword();
     await fill(valid);
     await actionKey('Email address');
-    expect(await screen.findByRole('header', { name: FailureTexts.plain })).toBeOnTheScreen();
+    expect(await screen.findByRole('header', { name: NO_CONNECTION })).toBeOnTheScreen();
     expect(routeNames()).toEqual(['WelcomePage', 'ChangePassword', 'SlideUpAlert']);
     await press('CLOSE');
     await waitFor(() => expect(routeNames()).toEqual(['WelcomePage', 'ChangePassword']));
@@ -105,9 +105,9 @@ describe('ChangePassword: Reset Password', () => {
   });
 
   test.each<[string, FakeReply, string]>([
-    ['no connection', { networkError: 'Network request failed' }, FailureTexts.plain],
-    ['a reply that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }, FailureTexts.plain],
-    ['a reply without a message', { json: { data: [] } }, FailureTexts.plain],
+    ['no connection', { networkError: 'Network request failed' }, NO_CONNECTION],
+    ['a reply that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }, NO_CONNECTION],
+    ['a reply without a message', { json: { data: [] } }, NO_CONNECTION],
     ['a refusal with status 422', { status: 422, json: { message: 'Invalid or expired code' } }, 'Invalid or expired code'],
   ])('%s: the loading dialog closes and the info dialog tells so', async (_name, reply, title) => {
     await freshServices();
@@ -183,4 +183,12 @@ describe('ChangePassword: Reset Password', () => {
     await act(async () => {});
     expect(routeNames()).toEqual(['Homepage']);
   });
+});
+
+test('the new password and its confirmation use the password keyboard, which slips in no capital or correction', async () => {
+  await freshServices();
+  await openChangePassword();
+  for (const label of ['New Password', 'Confirm Password']) {
+    expect(screen.getByLabelText(label).props).toMatchObject({ autoCapitalize: 'none', autoCorrect: false, autoComplete: 'new-password' });
+  }
 });

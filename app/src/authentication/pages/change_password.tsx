@@ -3,11 +3,12 @@ import { useState } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 import { alertButton, AppDialogs } from '../../core/components/dialogs';
 import { FormProvider, useForm } from '../../core/components/form';
+import { underLoadingDialog } from '../../core/components/loading';
 import { Screen } from '../../core/components/screen';
 import { InputField, type InputDecoration } from '../../core/components/input_field';
 import { requestOutcome } from '../../core/network/backend';
 import { failureText } from '../../core/network/failure_text';
-import { messageText } from '../../core/network/json_guards';
+import { messageText } from '../../core/network/reply_readers';
 import { jsonPost } from '../../core/network/request_forms';
 import { wire } from '../../core/network/wire';
 import { AppColors, Spacing, TextSizes } from '../../core/theme';
@@ -15,7 +16,8 @@ import { closeTop, push, pushAndRemoveAll } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
 import { LoginSignUpButton } from '../widgets/login_btn';
 import { FormHeading } from '../widgets/form_texts';
-import { confirmationMessage, emailMessage, passwordMessage } from './account_validators';
+import { ConfirmPasswordField, EmailField, PasswordField } from './account_fields';
+import { passwordMessage } from './account_validators';
 import { requestResetCode } from './reset_code_request';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChangePassword'>;
@@ -41,15 +43,14 @@ export function ChangePassword({ navigation: nav }: Props) {
 
   /** Sets the new password with the mailed code; the fields go out exactly as typed. */
   async function editDetailsNP() {
-    AppDialogs.showLoadingDialog(nav, 'Please wait...');
-    const request = wire('newPassword', { email, token: code, new_password: newPassword });
-    let outcome;
-    try {
-      // Not printed: the body holds the new password.
-      outcome = await requestOutcome('editDetailsNP', jsonPost(...request), { changes: true, quiet: true, read: messageText });
-    } finally {
-      closeTop(nav);
-    }
+    // Not printed: the body holds the new password.
+    const outcome = await underLoadingDialog(nav, 'Please wait...', () =>
+      requestOutcome('editDetailsNP', jsonPost(...wire('newPassword', { email, token: code, new_password: newPassword })), {
+        changes: true,
+        quiet: true,
+        read: messageText,
+      }),
+    );
     if (outcome.kind === 'failure') {
       void AppDialogs.showInfo(nav, failureText(outcome.failure));
       return;
@@ -84,34 +85,30 @@ export function ChangePassword({ navigation: nav }: Props) {
           onEditingComplete={validateAndReset}
           validator={(text) => (text.trim().length < 2 ? 'Enter valid code' : null)}
         />
-        <InputField
+        <EmailField
           label="Email address"
           value={email}
           onChangeText={setEmail}
           decoration={outlined}
-          inputType="email"
           inputAction="go"
           onEditingComplete={validateAndReset}
-          validator={emailMessage}
         />
-        <InputField
+        <PasswordField
           label="New Password"
           value={newPassword}
           onChangeText={setNewPassword}
           decoration={outlined}
-          isPassword
+          fresh
           inputAction="go"
           onEditingComplete={validateAndReset}
           validator={passwordMessage}
         />
-        <InputField
-          label="Confirm Password"
+        <ConfirmPasswordField
+          password={newPassword}
           value={confirmation}
           onChangeText={setConfirmation}
-          isPassword
           inputAction="go"
           onEditingComplete={validateAndReset}
-          validator={(text) => confirmationMessage(newPassword, text)}
         />
       </FormProvider>
       <LoginSignUpButton

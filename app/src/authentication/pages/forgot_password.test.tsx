@@ -1,11 +1,11 @@
 import { AppColors } from '../../core/theme';
+import { NO_CONNECTION } from '../../../test/failure_texts';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { installFakeHttp, type FakeReply } from '../../../test/fake_http';
 import { pressHardwareBack } from '../../../test/hardware_back';
 import { renderWithNavigation, routeNames } from '../../../test/render_with_navigation';
 import { holdReplies } from '../../../test/hold_replies';
 import { freshServices } from '../../../test/services';
-import { FailureTexts } from '../../core/network/failure_text';
 import { navigationRef } from '../../navigation/navigation';
 import { accountScreens, actionKey, press, typeInto, valueOf } from '../../../test/account_pages';
 
@@ -83,8 +83,8 @@ describe('ForgotPassword', () => {
   });
 
   test.each<[string, FakeReply, string]>([
-    ['no connection', { networkError: 'Network request failed' }, FailureTexts.plain],
-    ['a reply that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }, FailureTexts.plain],
+    ['no connection', { networkError: 'Network request failed' }, NO_CONNECTION],
+    ['a reply that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }, NO_CONNECTION],
   ])('%s: the event dialog tells so and CLOSE returns to the page as typed', async (_name, reply, title) => {
     await freshServices();
     installFakeHttp().reply(reply);

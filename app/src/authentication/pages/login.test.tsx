@@ -1,10 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
+import { NO_CONNECTION } from '../../../test/failure_texts';
 import { bodyOf, installFakeHttp, type FakeReply } from '../../../test/fake_http';
 import { pressHardwareBack } from '../../../test/hardware_back';
 import { renderWithNavigation, routeNames } from '../../../test/render_with_navigation';
 import { holdReplies } from '../../../test/hold_replies';
 import { freshServices } from '../../../test/services';
-import { FailureTexts } from '../../core/network/failure_text';
 import { accountScreens, actionKey, fill, press, pressLink, valueOf } from '../../../test/account_pages';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('../../../test/hardware_back').backHandlerModule);
@@ -86,14 +86,14 @@ describe('LoginPage', () => {
       { json: { message: 'Please verify your email address before logging in' } },
       'Please verify your email address before logging in',
     ],
-    ['no connection', { networkError: 'Network request failed' }, FailureTexts.plain],
-    ['a reply that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }, FailureTexts.plain],
+    ['no connection', { networkError: 'Network request failed' }, NO_CONNECTION],
+    ['a reply that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }, NO_CONNECTION],
     [
       'a refusal with status 422 shows the backend text',
       { status: 422, json: { message: 'Incorrect email or password' } },
       'Incorrect email or password',
     ],
-    ['"Success" without a token', { json: { message: 'Success', data: [profile] } }, FailureTexts.plain],
+    ['"Success" without a token', { json: { message: 'Success', data: [profile] } }, NO_CONNECTION],
   ])('%s in the event dialog; closing it leaves the page as typed', async (_name, reply, title) => {
     const sp = await freshServices();
     installFakeHttp().reply(reply);

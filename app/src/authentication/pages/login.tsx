@@ -3,8 +3,9 @@ import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { alertButton, AppDialogs } from '../../core/components/dialogs';
 import { FormProvider, useForm } from '../../core/components/form';
+import { underLoadingDialog } from '../../core/components/loading';
 import { Screen } from '../../core/components/screen';
-import { InputField, type FocusHandle } from '../../core/components/input_field';
+import type { FocusHandle } from '../../core/components/input_field';
 import { injector } from '../../core/injector';
 import { failureText } from '../../core/network/failure_text';
 import { AppColors, font, Spacing, TextSizes } from '../../core/theme';
@@ -12,7 +13,8 @@ import { closeTop, push, pushAndRemoveAll } from '../../navigation/navigation';
 import { RemoteAuthRepository } from '../repository/remote_auth_repository';
 import { LoginSignUpButton } from '../widgets/login_btn';
 import { FormHeading, LinkLine, TextLink } from '../widgets/form_texts';
-import { emailMessage, passwordMessage } from './account_validators';
+import { EmailField, PasswordField } from './account_fields';
+import { passwordMessage } from './account_validators';
 
 export function LoginPage() {
   const nav = useNavigation();
@@ -22,18 +24,15 @@ export function LoginPage() {
   const passwordFocus = useRef<FocusHandle>(null);
 
   async function performLogin() {
-    AppDialogs.showLoadingDialog(nav, 'Logging in...');
     try {
-      await injector.get(RemoteAuthRepository).login(email.trim(), password.trim());
+      await underLoadingDialog(nav, 'Logging in...', () => injector.get(RemoteAuthRepository).login(email.trim(), password.trim()));
     } catch (e) {
-      closeTop(nav);
       void AppDialogs.showAlert(nav, failureText(e), {
         newAlert: true,
         buttons: [alertButton('CLOSE', () => closeTop(nav))],
       });
       return;
     }
-    closeTop(nav);
     pushAndRemoveAll(nav, 'Homepage');
   }
 
@@ -46,21 +45,10 @@ export function LoginPage() {
     <Screen centred narrow>
       <FormHeading>Login</FormHeading>
       <FormProvider value={form}>
-        <InputField
-          label="Email"
-          value={email}
-          onChangeText={setEmail}
-          inputType="email"
-          inputAction="next"
-          onEditingComplete={() => passwordFocus.current?.focus()}
-          validator={emailMessage}
-        />
-        <InputField
-          label="Password"
+        <EmailField value={email} onChangeText={setEmail} inputAction="next" onEditingComplete={() => passwordFocus.current?.focus()} />
+        <PasswordField
           value={password}
           onChangeText={setPassword}
-          inputType="visiblePassword"
-          isPassword
           focusNode={passwordFocus}
           inputAction="go"
           onEditingComplete={validateAndLogin}

@@ -1,4 +1,5 @@
 import { alertButton, AppDialogs } from '../../core/components/dialogs';
+import { underLoadingDialog } from '../../core/components/loading';
 import { injector } from '../../core/injector';
 import { ApiException } from '../../core/network/api_exception';
 import { failureText } from '../../core/network/failure_text';
@@ -17,12 +18,10 @@ export async function requestResetCode(
   email: string,
   { failureAsEventDialog, onSentClose }: { failureAsEventDialog: boolean; onSentClose: () => void },
 ): Promise<void> {
-  AppDialogs.showLoadingDialog(nav, 'Please wait...');
   let message: string;
   try {
-    message = await injector.get(RemoteAuthRepository).resetPassword(email);
+    message = await underLoadingDialog(nav, 'Please wait...', () => injector.get(RemoteAuthRepository).resetPassword(email));
   } catch (e) {
-    closeTop(nav);
     // A refusal carries the backend's words; no usable reply, the app's own text.
     const refused = e instanceof ApiException;
     void AppDialogs.showAlert(nav, failureText(e), {
@@ -32,7 +31,6 @@ export async function requestResetCode(
     });
     return;
   }
-  closeTop(nav);
   if (message === '') return;
   void AppDialogs.showAlert(nav, message, {
     type: 'success',

@@ -1,10 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
+import { NO_CONNECTION } from '../../../test/failure_texts';
 import { installFakeHttp, type FakeReply } from '../../../test/fake_http';
 import { pressHardwareBack } from '../../../test/hardware_back';
 import { renderWithNavigation, routeNames } from '../../../test/render_with_navigation';
 import { holdReplies } from '../../../test/hold_replies';
 import { freshServices } from '../../../test/services';
-import { FailureTexts } from '../../core/network/failure_text';
 import { navigationRef } from '../../navigation/navigation';
 import { accountScreens, actionKey, fill, press, pressLink, valueOf } from '../../../test/account_pages';
 
@@ -134,8 +134,8 @@ describe('SignUpCont', () => {
       { status: 422, json: { message: 'This email address is already registered' } },
       'This email address is already registered',
     ],
-    ['no connection', { networkError: 'Network request failed' }, FailureTexts.plain],
-    ['a reply that is not JSON', { status: 500, text: '<h1>Internal error</h1>' }, FailureTexts.plain],
+    ['no connection', { networkError: 'Network request failed' }, NO_CONNECTION],
+    ['a reply that is not JSON', { status: 500, text: '<h1>Internal error</h1>' }, NO_CONNECTION],
   ])('%s shows its text in an alert without a picture; the fields stay as typed', async (_name, reply, title) => {
     await freshServices();
     installFakeHttp().reply(reply);

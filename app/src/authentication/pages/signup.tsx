@@ -3,12 +3,13 @@ import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 import { FormProvider, useForm } from '../../core/components/form';
 import { Screen } from '../../core/components/screen';
-import { InputField, type FocusHandle } from '../../core/components/input_field';
+import type { FocusHandle } from '../../core/components/input_field';
 import { Spacing } from '../../core/theme';
 import { push } from '../../navigation/navigation';
 import { LoginSignUpButton } from '../widgets/login_btn';
 import { FormHeading, LinkLine } from '../widgets/form_texts';
-import { confirmationMessage, emailMessage, passwordMessage } from './account_validators';
+import { ConfirmPasswordField, EmailField, PasswordField } from './account_fields';
+import { passwordMessage } from './account_validators';
 
 export function SignUpPage() {
   const nav = useNavigation();
@@ -29,38 +30,23 @@ export function SignUpPage() {
     <Screen centred narrow>
       <FormHeading>Sign Up</FormHeading>
       <FormProvider value={form}>
-        <InputField
-          label="Email"
-          value={email}
-          onChangeText={setEmail}
-          inputType="email"
-          inputAction="next"
-          onEditingComplete={() => passwordFocus.current?.focus()}
-          validator={emailMessage}
-        />
-        <InputField
-          label="Password"
+        <EmailField value={email} onChangeText={setEmail} inputAction="next" onEditingComplete={() => passwordFocus.current?.focus()} />
+        <PasswordField
           value={password}
           onChangeText={setPassword}
-          inputType="visiblePassword"
-          autoComplete="new-password"
-          isPassword
+          fresh
           focusNode={passwordFocus}
           inputAction="next"
           onEditingComplete={() => confirmationFocus.current?.focus()}
           validator={passwordMessage}
         />
-        <InputField
-          label="Confirm Password"
+        <ConfirmPasswordField
+          password={password}
           value={confirmation}
           onChangeText={setConfirmation}
-          inputType="visiblePassword"
-          autoComplete="new-password"
-          isPassword
           focusNode={confirmationFocus}
           inputAction="go"
           onEditingComplete={validateAndProceed}
-          validator={(text) => confirmationMessage(password, text)}
         />
       </FormProvider>
       <LoginSignUpButton label="Next" onPress={validateAndProceed} style={styles.button} />

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 import { alertButton, AppDialogs } from '../../core/components/dialogs';
 import { FormProvider, useForm } from '../../core/components/form';
+import { underLoadingDialog } from '../../core/components/loading';
 import { Screen } from '../../core/components/screen';
 import { InputField, type FocusHandle } from '../../core/components/input_field';
 import { injector } from '../../core/injector';
@@ -31,15 +32,14 @@ export function SignUpCont({ navigation: nav, route }: Props) {
   const addressFocus = useRef<FocusHandle>(null);
 
   async function signUp() {
-    AppDialogs.showLoadingDialog(nav, 'Signing up...');
     try {
-      await injector.get(RemoteAuthRepository).register(address.trim(), email, firstName.trim(), lastName.trim(), password, phone.trim());
+      await underLoadingDialog(nav, 'Signing up...', () =>
+        injector.get(RemoteAuthRepository).register(address.trim(), email, firstName.trim(), lastName.trim(), password, phone.trim()),
+      );
     } catch (e) {
-      closeTop(nav);
       void AppDialogs.showAlert(nav, failureText(e), { buttons: [alertButton('CLOSE', () => closeTop(nav))] });
       return;
     }
-    closeTop(nav);
     void AppDialogs.showAlert(nav, 'Success', {
       type: 'success',
       desc: 'Please verify your email address and log in.',

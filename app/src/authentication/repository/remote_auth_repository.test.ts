@@ -1,8 +1,9 @@
 import { bodyOf, installFakeHttp } from '../../../test/fake_http';
+import { NO_CONNECTION } from '../../../test/failure_texts';
 import { freshServices } from '../../../test/services';
 import { injector } from '../../core/injector';
 import { ApiException } from '../../core/network/api_exception';
-import { FailureTexts, failureText } from '../../core/network/failure_text';
+import { failureText } from '../../core/network/failure_text';
 import { registerSessionState } from '../../core/session_state';
 import { RemoteAuthRepository } from './remote_auth_repository';
 
@@ -35,18 +36,18 @@ describe('login', () => {
     ['a refusal', { json: { message: 'Incorrect email or password' } }, 'ApiException', 'Incorrect email or password'],
     ['a refusal with status 422', { status: 422, json: { message: 'Incorrect email or password' } }, 'ApiException', 'Incorrect email or password'],
     ['"success" in lower case', { json: { message: 'success', data: [profile], token: 't' } }, 'ApiException', 'success'],
-    ['no connection', { networkError: 'offline' }, 'RequestFailure', FailureTexts.plain],
-    ['an HTML page', { status: 500, text: '<h1>500</h1>' }, 'RequestFailure', FailureTexts.plain],
-    ['a JSON error status', { status: 500, json: { message: 'Database error' } }, 'RequestFailure', FailureTexts.plain],
-    ['no message', { json: { data: [profile], token: 't' } }, 'RequestFailure', FailureTexts.plain],
-    ['no first data record', { json: { message: 'Success', data: [], token: 't' } }, 'RequestFailure', FailureTexts.plain],
+    ['no connection', { networkError: 'offline' }, 'RequestFailure', NO_CONNECTION],
+    ['an HTML page', { status: 500, text: '<h1>500</h1>' }, 'RequestFailure', NO_CONNECTION],
+    ['a JSON error status', { status: 500, json: { message: 'Database error' } }, 'RequestFailure', NO_CONNECTION],
+    ['no message', { json: { data: [profile], token: 't' } }, 'RequestFailure', NO_CONNECTION],
+    ['no first data record', { json: { message: 'Success', data: [], token: 't' } }, 'RequestFailure', NO_CONNECTION],
     [
       'a profile field that is not a text',
       { json: { message: 'Success', data: [{ ...profile, Mobile: 241234567 }], token: 't' } },
       'RequestFailure',
-      FailureTexts.plain,
+      NO_CONNECTION,
     ],
-    ['no token', { json: { message: 'Success', data: [profile] } }, 'RequestFailure', FailureTexts.plain],
+    ['no token', { json: { message: 'Success', data: [profile] } }, 'RequestFailure', NO_CONNECTION],
   ] as const)('%s raises %s, read as the text shown, and stores nothing', async (_name, reply, raised, shown) => {
     const sp = await freshServices();
     installFakeHttp().reply(reply);

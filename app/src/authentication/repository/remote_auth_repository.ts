@@ -1,6 +1,7 @@
 import { ApiException } from '../../core/network/api_exception';
 import { Backend } from '../../core/network/backend';
-import { isRecord, messageOf, messageText } from '../../core/network/json_guards';
+import { isRecord } from '../../core/network/json_guards';
+import { messageString, messageText } from '../../core/network/reply_readers';
 import type { NetworkService } from '../../core/network/network_service';
 import { RequestFailure } from '../../core/network/request_failure';
 import { wire } from '../../core/network/wire';
@@ -23,12 +24,6 @@ function readLoginReply(body: unknown): LoginReply | undefined {
     return undefined;
   }
   return { message, login: { profile: profile as Profile, token: body.token } };
-}
-
-/** The reply's `message`, the empty text included. */
-function readAnyMessage(body: unknown): string | undefined {
-  const message = messageOf(body);
-  return typeof message === 'string' ? message : undefined;
 }
 
 /**
@@ -74,7 +69,7 @@ export class RemoteAuthRepository {
 
   /** Asks for a reset code; completes with the backend's text, which may be empty. */
   resetPassword(email: string): Promise<string> {
-    return this.backend.call('resetPassword', ...wire('resetCode', { email }), { changes: true, raises: true, quiet: true, read: readAnyMessage });
+    return this.backend.call('resetPassword', ...wire('resetCode', { email }), { changes: true, raises: true, quiet: true, read: messageString });
   }
 
   async logout(): Promise<void> {

@@ -9,7 +9,7 @@ import { injector } from '../injector';
 import { ApiException } from './api_exception';
 import { anyReply, Backend, requestOutcome, wholeReply } from './backend';
 import { Endpoints } from './endpoints';
-import { messageText } from './json_guards';
+import { messageText } from './reply_readers';
 import { RequestFailure } from './request_failure';
 import { authorisedPost } from './request_forms';
 

@@ -1,6 +1,7 @@
 import { NO_ENTRIES } from '@talvora/protocol';
 import { debugLog } from '../debug_log';
-import type { Backend } from './backend';
+import type { SPService } from '../sp_service';
+import { Backend } from './backend';
 import { isRecord } from './json_guards';
 import type { JsonBody } from './request_forms';
 
@@ -12,12 +13,13 @@ export function readDataList(body: unknown): unknown[] | undefined {
 }
 
 /**
- * A list fetch: the list, or null when no usable list came back. A 400 or
- * 401 reply logs the customer out first (the request layer does it).
+ * The one list operation of the history and the transactions: the list, or
+ * null when no usable list came back. A 400 or 401 reply logs the customer
+ * out first (the request layer does it).
  */
-export async function fetchList(backend: Backend, operation: string, url: string, body: JsonBody): Promise<unknown[] | null> {
+export async function fetchList(sp: SPService, operation: string, url: string, body: JsonBody): Promise<unknown[] | null> {
   // Quiet: a year of history would flood the console; its size is enough.
-  const outcome = await backend.outcome(operation, url, body, { changes: false, logoutOnAuthError: true, read: readDataList, quiet: true });
+  const outcome = await new Backend(sp).outcome(operation, url, body, { changes: false, logoutOnAuthError: true, read: readDataList, quiet: true });
   if (outcome.kind !== 'answer') return null;
   debugLog(operation, `${outcome.value.length} entries`);
   return outcome.value;

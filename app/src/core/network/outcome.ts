@@ -1,5 +1,6 @@
+import { ApiException } from './api_exception';
 import { forceLogout } from './forced_logout';
-import { messageText } from './json_guards';
+import { messageText } from './reply_readers';
 import { RequestFailure } from './request_failure';
 import type { JsonReply } from './transport';
 
@@ -27,6 +28,29 @@ export type Outcome<T> =
   | { kind: 'answer'; value: T; status: number }
   | { kind: 'refusal'; message: string; body: unknown; status: number }
   | { kind: 'failure'; failure: RequestFailure };
+
+/**
+ * An outcome as a page acts on it: what `Outcome` says, without the status,
+ * so that a call which raises can be read the same way.
+ */
+export type PageOutcome<T> = { kind: 'answer'; value: T } | { kind: 'refusal'; message: string } | { kind: 'failure'; failure: unknown };
+
+/**
+ * A repository call that raises (ApiException for a refusal, anything else
+ * for no usable reply), read as an outcome.
+ */
+export async function raisedOutcome<T>(call: () => Promise<T>): Promise<PageOutcome<T>> {
+  try {
+    return { kind: 'answer', value: await call() };
+  } catch (e) {
+    return e instanceof ApiException ? { kind: 'refusal', message: e.message } : { kind: 'failure', failure: e };
+  }
+}
+
+/** The same outcome with its answer's value read anew. */
+export function mapAnswer<T, U>(outcome: PageOutcome<T>, read: (value: T) => U): PageOutcome<U> {
+  return outcome.kind === 'answer' ? { kind: 'answer', value: read(outcome.value) } : outcome;
+}
 
 const AUTH_ERRORS = new Set([400, 401]);
 

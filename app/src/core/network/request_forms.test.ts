@@ -1,7 +1,7 @@
 import { bodyOf, installFakeHttp } from '../../../test/fake_http';
 import { Endpoints } from './endpoints';
 import { charsetOf, decodeBody } from './http';
-import { messageOf } from './json_guards';
+import { replyMessage } from './reply_readers';
 import { NetworkService } from './network_service';
 import { RequestFailure } from './request_failure';
 import { authorisedPost, jsonPost, paymentServiceRequest } from './request_forms';
@@ -20,7 +20,7 @@ describe('authorised JSON request', () => {
       headers: { 'Content-Type': 'application/json; charset=utf-8', authorization: 'Bearer tok-123' },
       body: '{"send":"1","campaign":"1","schedule":"1","groupID":"12","templateID":"3","senderID":"Shop","time":"05-03-2027 09:07 AM"}',
     });
-    expect(messageOf(reply.body)).toBe('Campaign scheduled');
+    expect(replyMessage(reply.body)).toBe('Campaign scheduled');
   });
 
   test('goes out without a valid token when none is stored, arrays as JSON arrays', async () => {
@@ -129,7 +129,7 @@ describe('reply decoding', () => {
   ])('%s', async (_name, bytes, contentType, expected) => {
     installFakeHttp().reply({ bytes, contentType });
     const reply = await authorisedPost(Endpoints.userData, { user_data: '1' }, 't');
-    expect(messageOf(reply.body)).toBe(expected);
+    expect(replyMessage(reply.body)).toBe(expected);
   });
 
   test('charsetOf reads the parameter case-insensitively', () => {

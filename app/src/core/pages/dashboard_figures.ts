@@ -1,4 +1,5 @@
 import { isRecord } from '../network/json_guards';
+import { figureText } from '../network/reply_readers';
 import { createSessionStore, useSessionStore, type SessionLoad } from '../session_store';
 
 /** The dashboard's figures: they outlive the page, so a page built again shows them at once. */
@@ -27,13 +28,6 @@ export function useDashboardFigures(): DashboardFigures {
   return useSessionStore(dashboardFigures);
 }
 
-/** A number or text as the page shows it; anything else is no figure at all. */
-function textOf(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
-
 /** A whole number, or the decimal text of one ("5"); anything else is no count. */
 export function countOf(value: unknown): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
@@ -53,13 +47,13 @@ export function takeFigures(body: unknown, load: SessionLoad<DashboardFigures>):
   if (!isRecord(body) || !Array.isArray(body.user_data)) return;
   const user: unknown = body.user_data[0];
   if (!isRecord(user)) return;
-  const credits = textOf(user.Credits);
+  const credits = figureText(user.Credits);
   if (credits === null) return;
 
   load.patch({
     balance: `GHS ${credits}`,
-    trxSum: textOf(body.trx_sum) ?? 'N/A',
-    mesgSum: textOf(body.mesg_sum) ?? 'N/A',
+    trxSum: figureText(body.trx_sum) ?? 'N/A',
+    mesgSum: figureText(body.mesg_sum) ?? 'N/A',
   });
 
   const delivered = countOf(body.deliv_sum);

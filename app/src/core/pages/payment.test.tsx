@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { NO_CONNECTION } from '../../../test/failure_texts';
 import { Text } from 'react-native';
 import { pressHardwareBack } from '../../../test/hardware_back';
 import { bodyOf, installFakeHttp, type FakeHttp, type FakeReply } from '../../../test/fake_http';
 import { renderWithNavigation, routeNames } from '../../../test/render_with_navigation';
+import { navigationRef } from '../../navigation/navigation';
 import { freshServices } from '../../../test/services';
 import type { HttpRequest } from '../network/http';
 import { Env } from '../env';
@@ -13,7 +15,6 @@ import { CREDENTIALS_ERROR_TEXT, PaystackPayNow } from './pnow';
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('../../../test/hardware_back').backHandlerModule);
 const SECRET = 'sk_test_talvora_sandbox';
 const CHECKOUT_URL = 'https://checkout.example/pay/abc123';
-const NO_CONNECTION = 'Could not reach the server. Check your connection and try again.';
 
 function Homepage() {
   return <Text>Fresh home shell</Text>;
@@ -112,6 +113,12 @@ test('50 cedis: the announcement and the start of the transaction, as sent', asy
   });
   expect(screen.getByTestId('checkout-web-view')).toHaveTextContent(CHECKOUT_URL);
   expect(routeNames()).toEqual(['Payment', 'PaystackPayNow']);
+});
+
+test('the checkout page is opened with the reference and the charged amount alone, never the secret key', async () => {
+  await openCheckout('50');
+  const reference = (bodyOf(announcements()[0]!) as { reference: string }).reference;
+  expect(navigationRef.getCurrentRoute()?.params).toEqual({ reference, amount: '5100' });
 });
 
 test.each([

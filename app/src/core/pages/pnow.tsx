@@ -1,17 +1,18 @@
+// Start, web view, verify and record: the checkout page draws these steps of
+// a top-up, which `pstack.ts` runs.
+
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { closeTop, hasLeft } from '../../navigation/navigation';
+import { closeTop, hasLeft, pushAndRemoveAll } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
 import { AppDialogs } from '../components/dialogs';
 import { TopStatusBar } from '../components/top_status_bar';
-import { debugLog } from '../debug_log';
-import { RequestFailure } from '../network/request_failure';
 import { AppColors, font, Spacing, TextSizes } from '../theme';
 import { CheckoutWebView } from './checkout_web_view';
 import { showFatalErrorSnackbar } from './fatal_error_snackbar';
-import { checkoutParams, forgetCheckout, isApproved, readStartReply, startTransaction, verifyTransaction } from './pstack';
+import { paymentAccepted, recordPayment, startCheckout, tellNotAccepted, verifyCheckout } from './pstack';
 import { MaterialCommunityIcons } from '../components/icons/icons';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PaystackPayNow'>;
@@ -21,24 +22,15 @@ export const CREDENTIALS_ERROR_TEXT = 'Exception: Problem with Paystack Credenti
 type CheckoutState = { kind: 'starting' } | { kind: 'credentials' } | { kind: 'open'; authUrl: string; reference: string };
 
 /**
- * A reply that is not JSON still carries a status: one other than 200 is the
- * payment service answering, not a lost connection.
- */
-function answeredOtherThan200(error: unknown): boolean {
-  return error instanceof RequestFailure && error.status !== null && error.status !== 200;
-}
-
-/**
  * The checkout: starts the transaction with the payment service, shows its
- * hosted page, and on close or back asks the service how it ended.
+ * hosted page, and on close or back asks the service how it ended; an
+ * approved payment is then recorded.
  */
 export function PaystackPayNow({ navigation, route }: Props) {
-  const id = route.params.id;
+  const params = route.params;
   const [checkout, setCheckout] = useState<CheckoutState>({ kind: 'starting' });
   // Set when the page closes itself, so the back guard lets it go.
   const leaving = useRef(false);
-
-  useEffect(() => () => forgetCheckout(id), [id]);
 
   // Closes this page, once nothing lies above it.
   const leave = useCallback(() => {
@@ -47,38 +39,20 @@ export function PaystackPayNow({ navigation, route }: Props) {
   }, [navigation]);
 
   async function makePaymentRequest() {
-    const params = checkoutParams(id);
-    if (!params) {
-      leave();
-      return;
-    }
-    let reply;
-    try {
-      reply = await startTransaction(params);
-    } catch (e) {
-      debugLog('makePaymentRequest failed:', e);
-      if (hasLeft(navigation)) return;
-      if (answeredOtherThan200(e)) {
-        setCheckout({ kind: 'credentials' });
-        return;
-      }
-      leave();
-      showFatalErrorSnackbar();
-      return;
-    }
+    const start = await startCheckout(params);
     if (hasLeft(navigation)) return;
-    if (reply.status !== 200) {
-      setCheckout({ kind: 'credentials' });
-      return;
+    switch (start.kind) {
+      case 'open':
+      case 'credentials':
+        setCheckout(start);
+        return;
+      case 'no-reply':
+        leave();
+        showFatalErrorSnackbar();
+        return;
+      case 'refused':
+      // The indicator stays; the customer closes the page.
     }
-    const start = readStartReply(reply.body);
-    if (start === null) {
-      leave();
-      showFatalErrorSnackbar();
-      return;
-    }
-    // A start refused with status false leaves the indicator; the customer closes the page.
-    if (start.status) setCheckout({ kind: 'open', authUrl: start.authUrl, reference: start.reference });
   }
 
   useEffect(() => {
@@ -88,31 +62,36 @@ export function PaystackPayNow({ navigation, route }: Props) {
   }, []);
 
   async function checkTransactionStatus(reference: string) {
-    const params = checkoutParams(id);
-    if (!params) return;
     AppDialogs.showLoadingDialog(navigation, 'Loading');
-    let reply;
-    try {
-      reply = await verifyTransaction(params.secretKey, reference);
-    } catch (e) {
-      debugLog('checkTransactionStatus failed:', e);
-      if (hasLeft(navigation)) return;
-      closeTop(navigation);
-      if (!answeredOtherThan200(e)) showFatalErrorSnackbar();
-      return;
-    }
+    const result = await verifyCheckout(reference);
     if (hasLeft(navigation)) return;
-    debugLog('checkTransactionStatus', reply.body);
-    if (reply.status !== 200) {
-      closeTop(navigation);
+    switch (result) {
+      case 'approved':
+        // The loading dialog stays while the payment is recorded.
+        await updatePayment();
+        return;
+      case 'not-approved':
+        closeTop(navigation);
+        leave();
+        return;
+      case 'no-reply':
+        closeTop(navigation);
+        showFatalErrorSnackbar();
+        return;
+      case 'unanswered':
+        closeTop(navigation);
+    }
+  }
+
+  async function updatePayment() {
+    const outcome = await recordPayment(params.reference);
+    if (paymentAccepted(outcome)) {
+      pushAndRemoveAll(navigation, 'Homepage');
       return;
     }
-    if (isApproved(reply.body)) {
-      await params.transactionCompleted();
-      return;
-    }
-    params.transactionNotCompleted();
-    leave();
+    // The checkout page stays: closing it again verifies and records anew.
+    closeTop(navigation);
+    tellNotAccepted(navigation, outcome);
   }
 
   const open = checkout.kind === 'open' ? checkout : null;

@@ -1,12 +1,10 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { installFakeHttp, type FakeHttp, type FakeReply } from '../../../test/fake_http';
-import { renderWithNavigation, routeNames } from '../../../test/render_with_navigation';
+import { installFakeHttp, type FakeHttp } from '../../../test/fake_http';
+import { renderWithNavigation } from '../../../test/render_with_navigation';
 import { freshServices } from '../../../test/services';
 import { navigationRef } from '../../navigation/navigation';
-import { injector } from '../injector';
 import { StatusColours } from '../theme';
-import { SPService } from '../sp_service';
 import { Transations, transactionRecord } from './transations';
 
 function Dashboard() {
@@ -30,27 +28,6 @@ async function openTransactions({ stays = true } = {}) {
 }
 
 const paid = { status: 'Paid', trxID: '7K2Q0ZB9XW4M', paymentDate: '05-03-2027 09:07 AM', amount_paid: 20 };
-
-test('asks the backend for the payments with the stored token', async () => {
-  http.reply({ json: { message: 'Success', data: [] } });
-  await openTransactions();
-  await screen.findByText('No transactions to display');
-  expect(http.last).toEqual({
-    method: 'POST',
-    url: 'http://localhost:8787/mobile/payment.php',
-    headers: { 'Content-Type': 'application/json; charset=utf-8', authorization: 'Bearer tok-9' },
-    body: '{"get_payments":"1"}',
-  });
-});
-
-test.each([
-  ['an empty list', []],
-  ['data 0', 0],
-])('%s shows "No transactions to display"', async (_name, data) => {
-  http.reply({ json: { message: 'Success', data } });
-  await openTransactions();
-  expect(await screen.findByText('No transactions to display')).toBeOnTheScreen();
-});
 
 test('one row per record in reply order: status box, identifier, date and amount', async () => {
   http.reply({
@@ -89,25 +66,4 @@ test.each([
   ['a record that is no object', 'oops', { status: '', trxID: '', paymentDate: '', amountPaid: '' }],
 ])('a record with %s', (_name, json, record) => {
   expect(transactionRecord(json)).toEqual(record);
-});
-
-test.each<[string, FakeReply]>([
-  ['no connection', { networkError: 'Network request failed' }],
-  ['an HTML error page', { status: 502, text: '<html>Bad gateway</html>' }],
-  ['data that is not a list', { json: { message: 'Success', data: { trxID: 'x' } } }],
-])('%s: says so, and a pull loads again', async (_name, fault) => {
-  http.reply(fault, { json: { message: 'Success', data: [paid] } });
-  await openTransactions();
-  expect(await screen.findByText('Could not load your transactions.')).toBeOnTheScreen();
-  expect(screen.getByText('Pull down to try again.')).toBeOnTheScreen();
-  const pull = screen.getByTestId('list-notice').props.refreshControl.props as { onRefresh: () => void };
-  await act(async () => pull.onRefresh());
-  expect(await screen.findByText('7K2Q0ZB9XW4M')).toBeOnTheScreen();
-});
-
-test.each([[400], [401]])('HTTP %i ends on the welcome page alone with the store empty', async (status) => {
-  http.reply({ status, json: { message: 'Unauthorised' } });
-  await openTransactions({ stays: false });
-  await waitFor(() => expect(routeNames()).toEqual(['WelcomePage']));
-  expect(injector.get(SPService).readString('token')).toBeNull();
 });

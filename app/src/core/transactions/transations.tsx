@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 import type { RootStackParamList } from '../../navigation/routes';
 import { ListLoadView, useListLoad } from '../components/list_load';
 import { isRecord } from '../network/json_guards';
+import { fieldText } from '../network/reply_readers';
 import { injector } from '../injector';
 import { SPService } from '../sp_service';
 import { TitledAppBar } from '../components/titled_app_bar';
@@ -18,20 +19,14 @@ export const TRANSACTIONS_FAILED_TEXT = 'Could not load your transactions.';
 /** The four values a row shows, each in its text form. */
 export type TransactionRecord = { status: string; trxID: string; paymentDate: string; amountPaid: string };
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
 /** One record of the reply; one that is no object is shown with empty values rather than dropped. */
 export function transactionRecord(json: unknown): TransactionRecord {
   const record = isRecord(json) ? json : {};
   return {
-    status: textOf(record.status),
-    trxID: textOf(record.trxID),
-    paymentDate: textOf(record.paymentDate),
-    amountPaid: textOf(record.amount_paid),
+    status: fieldText(record.status),
+    trxID: fieldText(record.trxID),
+    paymentDate: fieldText(record.paymentDate),
+    amountPaid: fieldText(record.amount_paid),
   };
 }
 

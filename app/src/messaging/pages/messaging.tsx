@@ -6,7 +6,7 @@ import quicksendIcon from '../../../assets/quicksend.svg';
 import templateIcon from '../../../assets/template.svg';
 import worldIcon from '../../../assets/world.svg';
 import { TopStatusBar } from '../../core/components/top_status_bar';
-import { AppColors, font, Spacing, TextSizes } from '../../core/theme';
+import { AppColors, elevatedCard, font, Spacing, TextSizes } from '../../core/theme';
 import type { AppNavigation } from '../../navigation/navigation';
 import { SettingsHelper } from '../../settings/settings_helper';
 import { VectorPicture } from '../../core/components/vector_picture';
@@ -86,11 +86,7 @@ const styles = StyleSheet.create({
   column: { padding: Spacing.l, gap: Spacing.l },
   tile: {
     borderRadius: 14,
-    elevation: 2,
-    shadowColor: AppColors.black,
-    shadowOpacity: 0.15,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
+    ...elevatedCard,
   },
   tileContent: {
     borderRadius: 14,

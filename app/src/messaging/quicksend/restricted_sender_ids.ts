@@ -1,8 +1,7 @@
 /**
  * Words a sender ID may not be part of: names of networks, banks, mobile-money
  * services and public bodies that an SMS could be passed off as. Kept exactly
- * as agreed, repeats and the trailing blank of "airteltigo " included;
- * scripts/check_rule_texts.ts compares it with the agreed text.
+ * as agreed, repeats and the trailing blank of "airteltigo " included.
  */
 export const restrictedSenderIds: readonly string[] = [
   'mtn',

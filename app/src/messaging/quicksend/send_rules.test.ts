@@ -1,4 +1,4 @@
-import { formatCost, quicksendList, splitRecipients, validateMessage, validateQuicksendRecipients, validateSenderID } from './send_rules';
+import { quicksendList, splitRecipients, validateMessage, validateQuicksendRecipients, validateSenderID } from './send_rules';
 
 describe('validateSenderID', () => {
   test.each([
@@ -72,24 +72,5 @@ describe('validateMessage', () => {
     ['800 characters between blanks', ` ${'a'.repeat(800)}\n`, null],
   ])('%s', (_name, text, expected) => {
     expect(validateMessage(text)).toBe(expected);
-  });
-});
-
-describe('formatCost', () => {
-  test.each([
-    [0.35, '0.3500'],
-    [2, '2.0000'],
-    [0.105, '0.1050'],
-    [0.12345, '0.1235'],
-    [0.00001, '0.0000'],
-    [1234.5, '1234.5000'],
-    ['0.35', null],
-    ['Insufficient balance', null],
-    [null, null],
-    [undefined, null],
-    [{ cost: 1 }, null],
-    [[1], null],
-  ])('%j -> %j', (value, shown) => {
-    expect(formatCost(value)).toBe(shown);
   });
 });

@@ -51,8 +51,3 @@ export function validateQuicksendRecipients(text: string, delimiter: string): st
   }
   return null;
 }
-
-/** A cost as its alert shows it, four decimals; null when the reply's value is not a number. */
-export function formatCost(value: unknown): string | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value.toFixed(4) : null;
-}

@@ -1,6 +1,6 @@
 import { MAX_MESSAGE_CHARS } from '@talvora/protocol';
 import { AppColors } from '../../core/theme';
-import { textForm } from '../groups/text_form';
+import { textForm } from '../../core/network/reply_readers';
 
 /** What a template card shows, worked out from one record of the list. */
 export type TemplateCardValues = {

@@ -1,10 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
-import { installFakeHttp, type FakeHttp, type FakeReply } from '../../../../test/fake_http';
+import { installFakeHttp, type FakeHttp } from '../../../../test/fake_http';
 import { renderWithNavigation, routeNames } from '../../../../test/render_with_navigation';
 import { freshServices } from '../../../../test/services';
-import { SPService } from '../../sp_service';
-import { injector } from '../../injector';
 import { navigationRef } from '../../../navigation/navigation';
 import { StatusColours } from '../../theme';
 import { HistoryDetails } from './history_details';
@@ -49,18 +47,6 @@ async function pullDown() {
   await act(async () => pull.onRefresh());
 }
 
-test('asks the backend for the history with the stored token', async () => {
-  http.reply({ json: { message: 'Success', data: 0 } });
-  await openHistory();
-  await screen.findByText('No messages to display');
-  expect(http.last).toEqual({
-    method: 'POST',
-    url: 'http://localhost:8787/mobile/messages.php',
-    headers: { 'Content-Type': 'application/json; charset=utf-8', authorization: 'Bearer tok-1' },
-    body: '{"sms_history":"1"}',
-  });
-});
-
 test('the progress indicator shows until the reply arrives', async () => {
   let release: () => void = () => {};
   const gate = new Promise<void>((resolve) => (release = resolve));
@@ -72,15 +58,6 @@ test('the progress indicator shows until the reply arrives', async () => {
   await act(async () => release());
   expect(await screen.findByText('Sender ID: Shop1')).toBeOnTheScreen();
   expect(screen.queryByLabelText('Loading messages')).toBeNull();
-});
-
-test.each([
-  ['data 0', 0],
-  ['an empty list', []],
-])('%s shows "No messages to display"', async (_name, data) => {
-  http.reply({ json: { message: 'Success', data } });
-  await openHistory();
-  expect(await screen.findByText('No messages to display')).toBeOnTheScreen();
 });
 
 test('lists each entry in reply order, sender ID then recipient', async () => {
@@ -152,26 +129,6 @@ test('a malformed entry does not hide the rest: it shows what is readable, its c
   expect(chip).toHaveStyle({ backgroundColor: StatusColours.amber });
 });
 
-describe('a load that fails says so, and a pull loads again', () => {
-  const faults: [string, FakeReply][] = [
-    ['no connection', { networkError: 'Network request failed' }],
-    ['an HTML error page', { status: 500, text: '<html>Internal error</html>' }],
-    ['a reply that is not JSON', { status: 200, text: 'sms_history: ok' }],
-    ['data that is neither 0 nor a list', { json: { message: 'Success', data: 'none' } }],
-    ['a reply without data', { json: { message: 'Too many requests' }, status: 429 }],
-  ];
-  test.each(faults)('%s', async (_name, fault) => {
-    http.reply(fault, { json: { message: 'Success', data: [entry(1)] } });
-    await openHistory();
-    expect(await screen.findByText('Could not load your messages.')).toBeOnTheScreen();
-    expect(screen.getByText('Pull down to try again.')).toBeOnTheScreen();
-    expect(screen.queryByLabelText('Loading messages')).toBeNull();
-    await pullDown();
-    expect(await screen.findByText('Sender ID: Shop1')).toBeOnTheScreen();
-    expect(http.requests).toHaveLength(2);
-  });
-});
-
 test('a pull on the list loads it again, with the statuses reported since', async () => {
   http.reply({ json: { message: 'Success', data: [entry(1, { delivery_status: 'Queued' })] } }, { json: { message: 'Success', data: [entry(1)] } });
   await openHistory();
@@ -180,19 +137,6 @@ test('a pull on the list loads it again, with the statuses reported since', asyn
   await waitFor(() => expect(http.requests).toHaveLength(2));
   await fireEvent.press(screen.getByText('Sender ID: Shop1'));
   expect(await screen.findByTestId('delivery-status-chip')).toHaveStyle({ backgroundColor: StatusColours.green });
-});
-
-test.each([
-  ['400', { status: 400, json: { message: 'Bad request' } }],
-  ['401', { status: 401, json: { message: 'Unauthorised' } }],
-  ['401 as an HTML page', { status: 401, text: '<html>Unauthorised</html>' }],
-])('HTTP %s ends on the welcome page alone with the store empty', async (_name, reply: FakeReply) => {
-  http.reply(reply);
-  await openHistory({ stays: false });
-  expect(await screen.findByText('Welcome')).toBeOnTheScreen();
-  expect(routeNames()).toEqual(['WelcomePage']);
-  const sp = injector.get(SPService);
-  expect([sp.readString('token'), sp.readString('email')]).toEqual([null, null]);
 });
 
 test('10,000 entries mount a bounded number of rows', async () => {

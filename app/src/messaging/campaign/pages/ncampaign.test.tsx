@@ -10,6 +10,7 @@ import { CampaignGroups } from '../../groups/pages/campaign_groups';
 import { CampaignGroupsState } from '../../groups/pages/campaign_groups_state';
 import { CampaignTemplate } from '../../templates/pages/campaign_template';
 import { CampaignTemplateState } from '../../templates/pages/template_lists';
+import { SPECIAL_CHARACTERS } from '../../quicksend/widgets/special_characters_line';
 import { Ncampaign } from './ncampaign';
 
 function Homepage() {
@@ -86,6 +87,24 @@ describe('choosing the template and the group', () => {
     await fireEvent.press(await screen.findByRole('button', { name: 'Church' }));
     expect(await screen.findByRole('button', { name: 'Church' })).toBeOnTheScreen();
     expect(routeNames()).toEqual(['Homepage', 'Ncampaign']);
+  });
+
+  test('a template with a character outside the GSM alphabet brings the special-characters line under its row', async () => {
+    backend = installMessagesBackend(
+      [
+        { templateID: 11, message: 'Meet us at “Osu” 😀' },
+        { templateID: 12, message: TEMPLATE },
+      ],
+      [{ groupID: 7, groupName: 'Staff', size: 3 }],
+    );
+    await showCampaign();
+    expect(screen.queryByText(SPECIAL_CHARACTERS)).not.toBeOnTheScreen();
+    await chooseTemplate('Template 2');
+    expect(screen.getByText(SPECIAL_CHARACTERS)).toBeOnTheScreen();
+    await press('Meet us at “Osu” 😀');
+    await fireEvent.press(await screen.findByRole('button', { name: /^Template 1: / }));
+    expect(await screen.findByRole('button', { name: TEMPLATE })).toBeOnTheScreen();
+    expect(screen.queryByText(SPECIAL_CHARACTERS)).not.toBeOnTheScreen();
   });
 
   test('a second tap while a picker opens, on either row, opens no second one; back then returns to the page, which opens them again', async () => {

@@ -5,26 +5,25 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 import { LoginSignUpButton } from '../../../authentication/widgets/login_btn';
 import { Tools } from '../../../core/components/data/tools';
-import { alertButton, AppDialogs } from '../../../core/components/dialogs';
 import { InputField } from '../../../core/components/input_field';
 import { underLoadingDialog } from '../../../core/components/loading';
 import { Screen } from '../../../core/components/screen';
+import { showCost, showSendOutcome } from '../../../core/components/send_outcomes';
 import { injector } from '../../../core/injector';
-import { ApiException } from '../../../core/network/api_exception';
-import { failureText } from '../../../core/network/failure_text';
+import { raisedOutcome } from '../../../core/network/outcome';
 import { useResponsive } from '../../../core/responsive';
 import { AppColors, font, Spacing, TextSizes } from '../../../core/theme';
-import { closeTop, pushAndRemoveAll, pushForResult, type AppNavigation } from '../../../navigation/navigation';
+import { pushForResult, type AppNavigation } from '../../../navigation/navigation';
 import { PageHeading } from '../../../settings/widgets/page_heading';
 import { StyledAppBar } from '../../../settings/widgets/styled_appbar';
 import type { GroupRecord } from '../../groups/repository/group_repository';
-import { textForm } from '../../groups/text_form';
 import type { TemplateRecord } from '../../templates/repository/template_repository';
 import { localMidnight, pickedTime, scheduledTime } from '../campaign_time';
 import { CampaignRepository } from '../repository/campaign_repository';
 import { DateTimePickerDialog } from '../widgets/date_time_picker';
 import type { PickerMode } from '../widgets/picker_types';
 import { SelectionRow } from '../widgets/selection_row';
+import { SpecialCharactersLine } from '../../quicksend/widgets/special_characters_line';
 import { MaterialCommunityIcons } from '../../../core/components/icons/icons';
 
 type ChosenGroup = { groupName: string; groupID: number };
@@ -41,14 +40,6 @@ export function Ncampaign() {
   const [group, setGroup] = useState<ChosenGroup | null>(null);
   const [template, setTemplate] = useState<ChosenTemplate | null>(null);
   const [picker, setPicker] = useState<PickerMode | null>(null);
-
-  /** No usable reply: said plainly, with a CLOSE that only closes it; every choice stays. */
-  function showFailure(error: unknown, context: 'plain' | 'campaign') {
-    void AppDialogs.showAlert(nav, failureText(error, context), {
-      type: 'info',
-      buttons: [alertButton('CLOSE', () => closeTop(nav))],
-    });
-  }
 
   // A second tap while a picker page is opening would stack another on top
   // of it, and back would then land on a picker instead of this page.
@@ -92,17 +83,7 @@ export function Ncampaign() {
     const outcome = await underLoadingDialog(nav, 'Checking cost...', () =>
       injector.get(CampaignRepository).checkCost(String(group.groupID), String(template.templateID)),
     );
-    if (outcome.kind === 'failure') {
-      showFailure(outcome.failure, 'plain');
-      return;
-    }
-    // A reply whose message is no number shows nothing.
-    if (outcome.kind !== 'answer' || outcome.value === null) return;
-    void AppDialogs.showAlert(nav, outcome.value.toFixed(4), {
-      newAlert: true,
-      type: 'success',
-      buttons: [alertButton('CLOSE', () => closeTop(nav), AppColors.green)],
-    });
+    showCost(nav, outcome);
   }
 
   async function sendScheduledMessage() {
@@ -110,25 +91,15 @@ export function Ncampaign() {
     const repository = injector.get(CampaignRepository);
     const groupID = String(group.groupID);
     const templateID = String(template.templateID);
-    let result: unknown;
-    try {
-      result = await underLoadingDialog(nav, 'Sending Message...', () =>
+    // The campaign sends raise: a refusal as ApiException, no usable reply as anything else.
+    const outcome = await underLoadingDialog(nav, 'Sending Message...', () =>
+      raisedOutcome(() =>
         schedule
           ? repository.sendScheduledCampaign(groupID, senderID, templateID, scheduledTime(dateField, timeField))
           : repository.sendCampaign(groupID, senderID, templateID),
-      );
-    } catch (e) {
-      // A refusal keeps the page as it is, so the customer can mend it; for a
-      // lost reply the campaign may have gone out, so they look before trying again.
-      if (e instanceof ApiException) void AppDialogs.showRefusal(nav, e.message);
-      else showFailure(e, 'campaign');
-      return;
-    }
-    void AppDialogs.showAlert(nav, textForm(result), {
-      newAlert: true,
-      type: 'success',
-      buttons: [alertButton('CLOSE', () => pushAndRemoveAll(nav, 'Homepage'), AppColors.green)],
-    });
+      ),
+    );
+    showSendOutcome(nav, outcome, 'campaign');
   }
 
   const columnWidth = width / 2.3;
@@ -162,6 +133,7 @@ export function Ncampaign() {
         chosen={template !== null}
         onPress={() => void chooseTemplate()}
       />
+      <SpecialCharactersLine text={template?.message ?? ''} />
       <Text style={styles.label}>Group</Text>
       <SelectionRow
         icon="account-group"

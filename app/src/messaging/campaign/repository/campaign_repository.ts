@@ -1,21 +1,8 @@
 import { Backend } from '../../../core/network/backend';
-import { isRecord, messageOf } from '../../../core/network/json_guards';
+import { presentMessage, readCost } from '../../../core/network/reply_readers';
 import type { Outcome } from '../../../core/network/outcome';
 import { wire } from '../../../core/network/wire';
 import type { SPService } from '../../../core/sp_service';
-
-/** A cost reply: the cost when its `message` is a number, null when it is anything else. */
-function readCost(body: unknown): number | null | undefined {
-  if (!isRecord(body)) return undefined;
-  const message = body.message;
-  return typeof message === 'number' && Number.isFinite(message) ? message : null;
-}
-
-/** A send's outcome: the reply's `message`, whatever its type; a reply without one is not usable. */
-function readOutcomeMessage(body: unknown): unknown {
-  const message = messageOf(body);
-  return message === null ? undefined : message;
-}
 
 /** The backend's campaign operations: a saved template sent to a saved group. */
 export class CampaignRepository {
@@ -42,7 +29,7 @@ export class CampaignRepository {
     return this.backend.call('sendCampaign', ...wire('campaignSend', { groupID, templateID, senderID }), {
       changes: true,
       raises: true,
-      read: readOutcomeMessage,
+      read: presentMessage,
     });
   }
 
@@ -51,7 +38,7 @@ export class CampaignRepository {
     return this.backend.call('sendScheduledCampaign', ...wire('scheduledCampaign', { groupID, templateID, senderID, time }), {
       changes: true,
       raises: true,
-      read: readOutcomeMessage,
+      read: presentMessage,
     });
   }
 }

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { freshServices } from '../../../../test/services';
-import { renderWithNavigation, routeNames } from '../../../../test/render_with_navigation';
-import { resultOpener } from '../../../../test/result_opener';
+import { routeNames } from '../../../../test/render_with_navigation';
+import { openAddContactsPage } from '../../../../test/add_contacts_page';
 import * as files from '../platform/contacts_file';
 import type { PickedTextFile } from '../platform/text_file';
 import { AddContactsFile } from './add_contacts_file';
-import { installGroupsBackend } from '../../../../test/fake_groups_backend';
 
 jest.mock('../platform/contacts_file', () => ({ pickTextFile: jest.fn() }));
 const pickTextFile = jest.mocked(files.pickTextFile);
@@ -13,14 +12,7 @@ const pickTextFile = jest.mocked(files.pickTextFile);
 type Mode = 'Numbers Only' | 'Names and Numbers';
 type Card = 'Line break' | 'Slash' | 'Semicolon' | 'Comma';
 
-async function openFilePage() {
-  const backend = installGroupsBackend([{ groupID: 7, groupName: 'Staff', contacts: [] }]);
-  const { Opener, results } = resultOpener('AddContactsFile', { groupName: 'Staff', groupID: '7' });
-  await renderWithNavigation({ Opener, AddContactsFile }, 'Opener');
-  await fireEvent.press(screen.getByRole('button', { name: 'Open' }));
-  await screen.findByText('Add Contacts');
-  return { backend, results };
-}
+const openFilePage = () => openAddContactsPage('AddContactsFile', AddContactsFile);
 
 async function chooseEntry(mode: Mode) {
   await fireEvent.press(screen.getByRole('button', { name: 'Choose a file' }));

@@ -1,24 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { freshServices } from '../../../../test/services';
-import { renderWithNavigation, routeNames } from '../../../../test/render_with_navigation';
-import { resultOpener } from '../../../../test/result_opener';
+import { routeNames } from '../../../../test/render_with_navigation';
+import { openAddContactsPage } from '../../../../test/add_contacts_page';
 import * as picker from '../platform/contact_picker';
 import type { PickedContact } from '../rules/phonebook_entries';
 import { AddContactsPhone, noPickerNotice } from './add_contacts_phone';
-import { installGroupsBackend } from '../../../../test/fake_groups_backend';
 
 jest.mock('../platform/contact_picker', () => ({ contactPickerAvailable: jest.fn(), pickContact: jest.fn() }));
 const pickContact = jest.mocked(picker.pickContact);
 const contactPickerAvailable = jest.mocked(picker.contactPickerAvailable);
 
-async function openPhone() {
-  const backend = installGroupsBackend([{ groupID: 7, groupName: 'Staff', contacts: [] }]);
-  const { Opener, results } = resultOpener('AddContactsPhone', { groupName: 'Staff', groupID: '7' });
-  await renderWithNavigation({ Opener, AddContactsPhone }, 'Opener');
-  await fireEvent.press(screen.getByRole('button', { name: 'Open' }));
-  await screen.findByText('Add Contacts');
-  return { backend, results };
-}
+const openPhone = () => openAddContactsPage('AddContactsPhone', AddContactsPhone);
 
 async function pick(mode: 'Numbers Only' | 'Names and Numbers', contact: PickedContact | null) {
   pickContact.mockResolvedValueOnce(contact);

@@ -1,18 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { freshServices } from '../../../../test/services';
-import { renderWithNavigation, routeNames } from '../../../../test/render_with_navigation';
-import { resultOpener } from '../../../../test/result_opener';
+import { routeNames } from '../../../../test/render_with_navigation';
+import { openAddContactsPage } from '../../../../test/add_contacts_page';
 import { AddContactsTyped } from './add_contacts_typed';
-import { installGroupsBackend } from '../../../../test/fake_groups_backend';
 
-async function openTyped() {
-  const backend = installGroupsBackend([{ groupID: 7, groupName: 'Staff', contacts: [] }]);
-  const { Opener, results } = resultOpener('AddContactsTyped', { groupName: 'Staff', groupID: '7' });
-  await renderWithNavigation({ Opener, AddContactsTyped }, 'Opener');
-  await fireEvent.press(screen.getByRole('button', { name: 'Open' }));
-  await screen.findByText('Add Contacts');
-  return { backend, results };
-}
+const openTyped = () => openAddContactsPage('AddContactsTyped', AddContactsTyped);
 
 beforeEach(async () => {
   await freshServices({ token: 'tok-1' });

@@ -8,7 +8,7 @@ import { injector } from '../../../core/injector';
 import { AppColors, font, Spacing, TextSizes } from '../../../core/theme';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { GroupRepository, type ContactRecord } from '../repository/group_repository';
-import { textForm } from '../text_form';
+import { textForm } from '../../../core/network/reply_readers';
 import { showAddPostDialog } from '../widgets/add_post_dialog';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'GroupDetails'>;

@@ -59,12 +59,10 @@ export function NgroupsPage() {
 
   async function addContactGroup() {
     closeTop();
-    AppDialogs.showLoadingDialog(nav, 'Adding group...');
     try {
-      await injector.get(GroupRepository).addGroup(groupName.current.trim());
+      await underLoadingDialog(nav, 'Adding group...', () => injector.get(GroupRepository).addGroup(groupName.current.trim()));
     } finally {
       groupName.current = '';
-      closeTop();
     }
     await loadGroups();
   }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { AppColors, font, Spacing, TextSizes } from '../../../core/theme';
+import { AppColors, elevatedCard, font, Spacing, TextSizes } from '../../../core/theme';
 
 export type GroupCardsProps = {
   groupName: string;
@@ -75,11 +75,7 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: AppColors.white,
     borderRadius: 12,
-    elevation: 2,
-    shadowColor: AppColors.black,
-    shadowOpacity: 0.12,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
+    ...elevatedCard,
     // The ripple of the open layer must keep to the rounded corners.
     overflow: Platform.OS === 'android' ? 'hidden' : 'visible',
   },

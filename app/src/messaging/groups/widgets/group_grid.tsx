@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppColors, font, Spacing, TextSizes } from '../../../core/theme';
 import type { GroupRecord, GroupSize } from '../repository/group_repository';
-import { textForm } from '../text_form';
+import { textForm } from '../../../core/network/reply_readers';
 import { GroupCards, GroupSizeText } from './group_cards';
 
 export const NO_GROUPS_TEXT = 'You have no groups.\nClick on the + button to add a group';

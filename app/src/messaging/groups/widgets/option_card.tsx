@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppColors, font, Radius, Spacing, TextSizes } from '../../../core/theme';
+import { AppColors, elevatedCard, font, Radius, Spacing, TextSizes } from '../../../core/theme';
 import { MaterialIcons } from '../../../core/components/icons/icons';
 
 export type OptionCardProps = {
@@ -38,11 +38,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.deepPurple,
     alignItems: 'center',
     justifyContent: 'center',
-    elevation: 4,
-    shadowColor: AppColors.black,
-    shadowOpacity: 0.22,
-    shadowRadius: 5,
-    shadowOffset: { width: 0, height: 3 },
+    ...elevatedCard,
   },
   pressed: { opacity: 0.85 },
   label: {

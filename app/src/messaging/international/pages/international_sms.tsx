@@ -2,7 +2,8 @@ import { underLoadingDialog } from '../../../core/components/loading';
 import { useNavigation } from '@react-navigation/native';
 import { injector } from '../../../core/injector';
 import type { AppNavigation } from '../../../navigation/navigation';
-import { showCost, showSendOutcome } from '../../quicksend/pages/send_outcomes';
+import { showCost, showSendOutcome } from '../../../core/components/send_outcomes';
+import { mapAnswer } from '../../../core/network/outcome';
 import { splitRecipients } from '../../quicksend/send_rules';
 import { SendForm, type SendFields } from '../../quicksend/widgets/send_form';
 import { mostRecipientCharacters, validateInternationalRecipients } from '../international_rules';
@@ -18,7 +19,10 @@ export function InternationalSms() {
     const outcome = await underLoadingDialog(nav, 'Checking cost...', () =>
       injector.get(InternationalRepository).checkCost(sendList, message, senderID),
     );
-    showCost(nav, outcome);
+    showCost(
+      nav,
+      mapAnswer(outcome, (reply) => reply.message),
+    );
   }
 
   async function sendInternationalSms({ senderID, recipients, message, delimiter }: SendFields) {
@@ -26,7 +30,11 @@ export function InternationalSms() {
     const outcome = await underLoadingDialog(nav, 'Sending message...', () =>
       injector.get(InternationalRepository).sendInternationalSms(sendList, message, senderID),
     );
-    showSendOutcome(nav, outcome);
+    showSendOutcome(
+      nav,
+      mapAnswer(outcome, (reply) => reply.message),
+      'send',
+    );
   }
 
   return (

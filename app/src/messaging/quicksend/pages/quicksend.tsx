@@ -6,7 +6,8 @@ import { closeTop, type AppNavigation } from '../../../navigation/navigation';
 import { MessageRepository } from '../repository/message_repository';
 import { mostQuicksendRecipients, quicksendList, splitRecipients, tooManyRecipientsTitle, validateQuicksendRecipients } from '../send_rules';
 import { SendForm, type SendFields } from '../widgets/send_form';
-import { showCost, showSendOutcome } from './send_outcomes';
+import { showCost, showSendOutcome } from '../../../core/components/send_outcomes';
+import { mapAnswer } from '../../../core/network/outcome';
 
 /** Sends one message at once to Ghana numbers typed, pasted or picked from the address book. */
 export function Quicksend() {
@@ -15,13 +16,20 @@ export function Quicksend() {
   async function checkCost({ recipients, message, delimiter }: SendFields) {
     const sendList = quicksendList(recipients, delimiter);
     const outcome = await underLoadingDialog(nav, 'Checking cost...', () => injector.get(MessageRepository).checkCost(sendList, message));
-    showCost(nav, outcome);
+    showCost(
+      nav,
+      mapAnswer(outcome, (reply) => reply.message),
+    );
   }
 
   async function sendMsg({ senderID, recipients, message, delimiter }: SendFields) {
     const sendList = quicksendList(recipients, delimiter);
     const outcome = await underLoadingDialog(nav, 'Sending message...', () => injector.get(MessageRepository).sendMsg(sendList, message, senderID));
-    showSendOutcome(nav, outcome);
+    showSendOutcome(
+      nav,
+      mapAnswer(outcome, (reply) => reply.message),
+      'send',
+    );
   }
 
   function send(fields: SendFields) {

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { NO_CONNECTION, SEND_MAY_HAVE_GONE } from '../../../../test/failure_texts';
 import { Text } from 'react-native';
 import { installFakeHttp, bodyOf, type FakeHttp, type FakeReply } from '../../../../test/fake_http';
 import { holdReplies } from '../../../../test/hold_replies';
 import { renderWithNavigation, routeNames } from '../../../../test/render_with_navigation';
 import { freshServices } from '../../../../test/services';
-import { FailureTexts } from '../../../core/network/failure_text';
 import { navigationRef } from '../../../navigation/navigation';
 import { InternationalSms } from '../../international/pages/international_sms';
 import { Quicksend } from './quicksend';
@@ -109,7 +109,7 @@ describe.each(['Quicksend', 'InternationalSms'] as const)('%s', (page) => {
     http.reply(reply);
     await openFilled(page);
     await press('Send');
-    expect(await screen.findByText(FailureTexts.send)).toBeOnTheScreen();
+    expect(await screen.findByText(SEND_MAY_HAVE_GONE)).toBeOnTheScreen();
     expect(routeNames()).toEqual(['Hub', page, 'SlideUpAlert']);
     await press('CLOSE');
     await waitFor(() => expect(routeNames()).toEqual(['Hub', page]));
@@ -131,8 +131,8 @@ describe.each(['Quicksend', 'InternationalSms'] as const)('%s', (page) => {
     ['a cost as text shows nothing', { json: { message: '0.35' } }, null],
     ['an error text shows nothing', { json: { message: 'Invalid recipient number: 024' } }, null],
     ['a refused cost check (422) shows nothing', { status: 422, json: { message: 'Invalid recipient number: 024' } }, null],
-    ['no connection says so plainly', { networkError: 'Network request failed' }, FailureTexts.plain],
-    ['an HTML error page says so plainly', { status: 500, text: '<html>Internal Server Error</html>' }, FailureTexts.plain],
+    ['no connection says so plainly', { networkError: 'Network request failed' }, NO_CONNECTION],
+    ['an HTML error page says so plainly', { status: 500, text: '<html>Internal Server Error</html>' }, NO_CONNECTION],
   ])('Check Cost: %s', async (_case, reply, shown) => {
     http.reply(reply);
     await openFilled(page);

@@ -8,6 +8,7 @@ import { navigationRef } from '../../../navigation/navigation';
 import { InternationalSms } from '../../international/pages/international_sms';
 import * as browserPicker from '../phone_picker';
 import { noContactPickerNotice } from '../widgets/send_form';
+import { SPECIAL_CHARACTERS } from '../widgets/special_characters_line';
 import { Quicksend } from './quicksend';
 
 const presentPicker = jest.mocked(Contact.presentPicker);
@@ -162,6 +163,23 @@ test('emptying the message by typing brings the counter back to 0/5', async () =
   await type('Message', '');
   expect(screen.getByText('0/5')).toBeOnTheScreen();
 });
+
+test.each(['Quicksend', 'InternationalSms'] as const)(
+  '%s shows the special-characters line while the message holds one; the counter keeps its steps',
+  async (page) => {
+    await open(page);
+    const line = () => screen.queryByText(SPECIAL_CHARACTERS);
+    await type('Message', 'Plain GSM text with € and {braces}');
+    expect(line()).not.toBeOnTheScreen();
+    await type('Message', `${'x'.repeat(159)}”`);
+    expect(line()).toBeOnTheScreen();
+    expect(screen.getByText('1/5')).toBeOnTheScreen();
+    await type('Message', 'Akwaaba 😀');
+    expect(line()).toBeOnTheScreen();
+    await type('Message', 'Akwaaba');
+    expect(line()).not.toBeOnTheScreen();
+  },
+);
 
 test.each([
   ['Sender ID', 'Clear sender ID'],

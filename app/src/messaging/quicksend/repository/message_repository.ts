@@ -3,7 +3,7 @@ import { Backend } from '../../../core/network/backend';
 import type { Outcome } from '../../../core/network/outcome';
 import { wire } from '../../../core/network/wire';
 import type { SPService } from '../../../core/sp_service';
-import { readMessageReply, type MessageReply } from './message_reply';
+import { readMessageReply, type MessageReply } from '../../../core/network/reply_readers';
 
 /** The backend's quick-send operations. */
 export class MessageRepository {

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { AppColors, font, Radius, TextSizes } from '../../../core/theme';
+import { AppColors, elevatedCard, font, Radius, TextSizes } from '../../../core/theme';
 
 export type DelimeterCardProps = {
   /** The card's fill; white when absent. */
@@ -34,11 +34,7 @@ const styles = StyleSheet.create({
     borderRadius: Radius.card,
     alignItems: 'center',
     justifyContent: 'center',
-    elevation: 3,
-    shadowColor: AppColors.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...elevatedCard,
   },
   sign: { ...font('bold'), fontSize: TextSizes.headline },
 });

@@ -19,6 +19,7 @@ import { validateMessage, validateSenderID } from '../send_rules';
 import { DelimiterRow } from './delimiter_row';
 import { signOf, type Delimiter } from './delimiters';
 import { TextBox } from './text_box';
+import { SpecialCharactersLine } from './special_characters_line';
 import { MaterialIcons } from '../../../core/components/icons/icons';
 
 /** The three texts and the delimiter, once the form has found them valid. */
@@ -199,6 +200,7 @@ export function SendForm(props: SendFormProps) {
             validator={validateMessage}
             clearLabel="Clear message"
           />
+          <SpecialCharactersLine text={message} />
         </View>
         <Buttons onCheckCost={checkCost} onSend={send} />
       </FormProvider>

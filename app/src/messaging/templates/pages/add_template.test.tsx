@@ -5,6 +5,7 @@ import { pushForResult, type AppNavigation } from '../../../navigation/navigatio
 import { installMessagesBackend } from '../../../../test/fake_messages_backend';
 import { renderWithNavigation, routeNames } from '../../../../test/render_with_navigation';
 import { freshServices } from '../../../../test/services';
+import { SPECIAL_CHARACTERS } from '../../quicksend/widgets/special_characters_line';
 import { AddTemplate } from './add_template';
 
 let result: Promise<unknown>;
@@ -53,6 +54,16 @@ test('the count box follows the text by SMS parts', async () => {
     expect(screen.getByText(`${length}/800`)).toBeOnTheScreen();
   }
   expect(screen.getByLabelText('0/5').props.accessibilityHint).toBe('This shows the number of messages');
+});
+
+test('a character outside the GSM alphabet brings the special-characters line under the box', async () => {
+  installMessagesBackend();
+  await openAddTemplate();
+  expect(screen.queryByText(SPECIAL_CHARACTERS)).not.toBeOnTheScreen();
+  await fireEvent.changeText(message(), 'Hello {NAME}, it’s ready');
+  expect(screen.getByText(SPECIAL_CHARACTERS)).toBeOnTheScreen();
+  await fireEvent.changeText(message(), "Hello {NAME}, it's ready");
+  expect(screen.queryByText(SPECIAL_CHARACTERS)).not.toBeOnTheScreen();
 });
 
 test('"Save Template" with an empty text shows "Enter a message" and sends nothing', async () => {

@@ -14,6 +14,7 @@ import { Validator } from '../../../core/utils/validator';
 import { closeTop, popWithResult, type AppNavigation } from '../../../navigation/navigation';
 import { TemplateRepository } from '../repository/template_repository';
 import { validateMessage } from '../../quicksend/send_rules';
+import { SpecialCharactersLine } from '../../quicksend/widgets/special_characters_line';
 import { MessageCountBox } from '../widgets/message_count_box';
 import { TemplateMessageField } from '../widgets/template_message_field';
 
@@ -76,6 +77,7 @@ export function AddTemplate() {
           form={form}
           validator={validateMessage}
         />
+        <SpecialCharactersLine text={text} />
         <View style={styles.notice}>
           <Text style={styles.noticeTitle}>NOTICE</Text>
           <Text style={styles.noticeText}>{NOTICE}</Text>

@@ -1,7 +1,8 @@
 import { requestBody } from '@talvora/protocol';
 import { debugLog } from '../../../core/debug_log';
 import { Backend } from '../../../core/network/backend';
-import { isRecord, messageOf, messageText } from '../../../core/network/json_guards';
+import { isRecord } from '../../../core/network/json_guards';
+import { messageText, replyMessage } from '../../../core/network/reply_readers';
 import type { Outcome } from '../../../core/network/outcome';
 import type { SPService } from '../../../core/sp_service';
 import { wholeIdOf } from '../../record_id';
@@ -28,7 +29,7 @@ function readTemplates(body: unknown): TemplateRecord[] | undefined {
 
 /** Any JSON object: its `message` is the answer, whatever its type (null when absent). */
 function anyMessage(body: unknown): unknown {
-  return isRecord(body) ? (messageOf(body) ?? null) : undefined;
+  return isRecord(body) ? (replyMessage(body) ?? null) : undefined;
 }
 
 /** The backend's template operations, all on the messages endpoint it is given. */

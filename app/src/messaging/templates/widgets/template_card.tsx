@@ -1,6 +1,6 @@
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, ProgressBar } from 'react-native-paper';
-import { AppColors, font, Spacing, TextSizes } from '../../../core/theme';
+import { AppColors, elevatedCard, font, Spacing, TextSizes } from '../../../core/theme';
 import { barFill } from '../template_rules';
 
 export type TemplateCardProps = {
@@ -73,11 +73,7 @@ const styles = StyleSheet.create({
     marginHorizontal: Spacing.l,
     marginVertical: Spacing.s,
     paddingBottom: Spacing.m,
-    elevation: 2,
-    shadowColor: AppColors.black,
-    shadowOpacity: 0.12,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
+    ...elevatedCard,
     // The ripple of the tap layer must keep to the rounded corners.
     overflow: Platform.OS === 'android' ? 'hidden' : 'visible',
   },
