@@ -36,7 +36,8 @@ export type Config = {
   connectionTimeoutMs: number;
   /** The add-contacts operations carry whole customer lists: 100,000 contacts with names fit. */
   contactsBodyLimitBytes: number;
-  corsOrigins: string[] | 'dev-localhost';
+  /** 'own': the app's own addresses only (the public and the listening one, under each loopback name). */
+  corsOrigins: string[] | 'own';
   webDir: string | null;
 
   localPricePerPartGhs: number;
@@ -46,9 +47,13 @@ export type Config = {
   /** How many of the newest history entries `sms_history` returns. */
   historyLimit: number;
   gatewayDelayMs: number;
+  /** Simulator: a file it appends each accepted message's id to (and the process's), for the multi-process tests. */
+  gatewaySubmissionLog: string | null;
   /** Null: the simulator. */
   smpp: SmppSettings | null;
   schedulerIntervalMs: number;
+  /** How long a process's claim on its messages lasts unrenewed: then another process takes them over. */
+  workLeaseMs: number;
 
   sessionTtlDays: number;
   resetCodeTtlMinutes: number;
@@ -153,7 +158,7 @@ export function loadConfig(env: Env = process.env): Config {
   const timeZone = text(env, 'TIME_ZONE', 'Africa/Accra');
   if (!isValidTimeZone(timeZone)) throw new ConfigError(`TIME_ZONE "${timeZone}" is not a known time zone`);
 
-  const cors = text(env, 'CORS_ORIGINS', production ? '' : 'dev-localhost');
+  const cors = text(env, 'CORS_ORIGINS', production ? '' : 'own');
   const sandboxKey = text(env, 'PAYSTACK_SANDBOX_SECRET_KEY', SANDBOX_DEFAULT_KEY);
   const webDir = text(env, 'WEB_DIR', path.join(repoRoot, 'app', 'dist'));
   const smtpUrl = env.SMTP_URL?.trim() ? env.SMTP_URL.trim() : null;
@@ -174,8 +179,8 @@ export function loadConfig(env: Env = process.env): Config {
     connectionTimeoutMs: number(env, 'CONNECTION_TIMEOUT_MS', 30_000, 100, 3_600_000),
     contactsBodyLimitBytes: number(env, 'CONTACTS_BODY_LIMIT_BYTES', 16 * 1024 * 1024, 1024, 256 * 1024 * 1024),
     corsOrigins:
-      cors === 'dev-localhost'
-        ? 'dev-localhost'
+      cors === 'own'
+        ? 'own'
         : cors
             .split(',')
             .map((o) => o.trim())
@@ -188,8 +193,10 @@ export function loadConfig(env: Env = process.env): Config {
 
     historyLimit: number(env, 'HISTORY_LIMIT', 10_000, 1, 1_000_000),
     gatewayDelayMs: number(env, 'GATEWAY_DELAY_MS', 3000, 0, 3_600_000),
+    gatewaySubmissionLog: env.GATEWAY_SUBMISSION_LOG?.trim() || null,
     smpp: smppSettings(env),
     schedulerIntervalMs: number(env, 'SCHEDULER_INTERVAL_MS', 1000, 10, 3_600_000),
+    workLeaseMs: number(env, 'WORK_LEASE_MS', 30_000, 200, 3_600_000),
 
     sessionTtlDays: number(env, 'SESSION_TTL_DAYS', 90, 1, 3650),
     resetCodeTtlMinutes: number(env, 'RESET_CODE_TTL_MINUTES', 15, 1, 1440),

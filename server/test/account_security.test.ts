@@ -226,9 +226,12 @@ describe('limits per client address and per sign-up address', () => {
       ['login.php', (i) => ({ email: `someone${i}@example.com`, password: 'guess' })],
       // Refused before the token is looked at: a flood of announcements is cut off at the door.
       ['payment.php', (i) => ({ pay: '1', email: `someone${i}@example.com`, amount: '10.0', reference: `FLOOD000000${i}` })],
-      ['signup.php', (i) => ({ email: `new${i}@example.com`, first_name: 'A', last_name: 'B', mobile: '0241234567', password: 'pw', address: '' })],
+      [
+        'signup.php',
+        (i) => ({ email: `new${i}@example.com`, first_name: 'A', last_name: 'B', mobile: '0241234567', password: 'a password', address: '' }),
+      ],
       ['reset.php', (i) => ({ forgot: '1', email: `someone${i}@example.com` })],
-      ['reset.php', (i) => ({ reset: '1', email: `someone${i}@example.com`, token: '123456', new_password: 'pw' })],
+      ['reset.php', (i) => ({ reset: '1', email: `someone${i}@example.com`, token: '123456', new_password: 'a password' })],
     ];
     for (const [file, body] of bodies) {
       clock += 60_000;
@@ -259,7 +262,7 @@ describe('limits per client address and per sign-up address', () => {
 
   test('one address may be signed up for five times an hour', async () => {
     clock += 60_000;
-    const body = { email: 'busy@example.com', first_name: 'A', last_name: 'B', mobile: '0241234567', password: 'pw', address: '' };
+    const body = { email: 'busy@example.com', first_name: 'A', last_name: 'B', mobile: '0241234567', password: 'a password', address: '' };
     const replies: number[] = [];
     for (let i = 0; i < 6; i++) replies.push((await from(server, 'signup.php', body, { remoteAddress: `41.66.30.${i}` })).statusCode);
     assert.deepEqual(replies, [200, 422, 422, 422, 422, 429]);
@@ -335,7 +338,7 @@ describe('a change of e-mail address', () => {
         first_name: 'A',
         last_name: 'B',
         mobile: '0241234567',
-        password: 'pw',
+        password: 'a password',
         address: '',
       }),
       'This email address is already registered',
@@ -375,7 +378,7 @@ describe('a change of e-mail address', () => {
         first_name: 'A',
         last_name: 'B',
         mobile: '0241234567',
-        password: 'pw',
+        password: 'a password',
         address: '',
       }),
       { message: 'Success' },

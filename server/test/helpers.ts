@@ -343,3 +343,24 @@ export async function confirmEmailChange(server: TalvoraServer, email: string): 
     payload: new URLSearchParams({ token: link[1] }).toString(),
   });
 }
+
+/** A campaign of the template to the group, due at `dueAt`, as scheduling it in the app leaves it. */
+export async function insertDueCampaign(
+  server: TalvoraServer,
+  campaign: { accountId: number; groupId: number; templateId: number; message: string; dueAt: number },
+): Promise<void> {
+  await server.ctx.db
+    .insertInto('campaigns')
+    .values({
+      account_id: campaign.accountId,
+      group_id: campaign.groupId,
+      template_id: campaign.templateId,
+      sender_id: 'Talvora',
+      message: campaign.message,
+      due_at: campaign.dueAt,
+      status: 'scheduled',
+      outcome: '',
+      created_at: Date.now(),
+    })
+    .execute();
+}

@@ -189,6 +189,30 @@ describe('wallet top-up with the payment sandbox', () => {
   });
 });
 
+describe('the sandbox’s paths', () => {
+  let server: TalvoraServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  test('a NUL or another character no reference or code holds is a 400 on every engine, never a 500', async () => {
+    const auth = { authorization: `Bearer ${KEY}` };
+    const cases: [string, string, Record<string, string>, string?][] = [
+      ['GET', '/paystack/transaction/verify/%00', auth],
+      ['GET', '/paystack/transaction/verify/REF%00X', auth],
+      ['GET', '/paystack/transaction/verify/%E2%80%AE', auth],
+      ['GET', '/paystack/checkout/%00', {}],
+      ['GET', '/paystack/checkout/abc%00def', {}],
+      ['POST', '/paystack/checkout/%00', { 'content-type': 'application/x-www-form-urlencoded' }, 'decision=approve'],
+    ];
+    for (const [method, url, headers, payload] of cases) {
+      const reply = await server.app.inject({ method: method as 'GET' | 'POST', url, headers, ...(payload ? { payload } : {}) });
+      assert.equal(reply.statusCode, 400, `${method} ${url}: ${reply.body.slice(0, 200)}`);
+    }
+  });
+});
+
 describe('verification over HTTP with the server’s own key', () => {
   let sandbox: TalvoraServer;
   let shop: TalvoraServer;

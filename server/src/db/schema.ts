@@ -126,6 +126,14 @@ export type MessageTable = {
   submitted_at: number | null;
   /** The number as the gateway is given it; null only for entries of earlier versions no restart takes up. */
   gateway_address: string | null;
+  /** The server process that hands it to the gateway and hears its reports (its work lease); null from earlier versions. */
+  owner: string | null;
+};
+
+/** A server process's claim on its work, renewed while it runs. */
+export type WorkLeaseTable = {
+  owner: string;
+  expires_at: number;
 };
 
 /** One part of a message sent over SMPP; `gateway_id` null: written to the link, never answered. */
@@ -198,6 +206,7 @@ export type Database = {
   attempt_counters: AttemptCounterTable;
   previous_emails: PreviousEmailTable;
   email_changes: EmailChangeTable;
+  work_leases: WorkLeaseTable;
 };
 
 /** The tables of the customers' data; the attempt counters and message parts are bookkeeping (moved by refusals, and by the SMSC). */

@@ -22,6 +22,6 @@ export function paymentRoute(app: FastifyInstance, services: Services, config: C
   };
   // Counted before the body is read or the token looked up: a flood of announcements costs little.
   authorisedEndpoint(app, services, 'payment.php', operations, {
-    onRequest: (request) => limitClient(request, services, 'payment', config.authRatePerMinute),
+    beforeToken: (request) => limitClient(request, services, 'payment', config.authRatePerMinute),
   });
 }

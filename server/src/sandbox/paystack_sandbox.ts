@@ -33,6 +33,8 @@ const refundBody = z.object({
 const referencePattern = /^[A-Za-z0-9._=-]{1,100}$/;
 /** The currencies this merchant takes: a payment in another one must never count as cedis. */
 const merchantCurrencies = ['GHS', 'USD'];
+/** The access codes this sandbox makes; anything else in a checkout path (a NUL, which PostgreSQL cannot compare) is malformed. */
+const accessCodePattern = /^[a-z0-9]{1,100}$/;
 // A refunded transaction keeps the gateway's approval; only its status tells it was reversed.
 const gatewayResponses = { pending: 'Abandoned', success: 'Approved', failed: 'Declined', reversed: 'Approved' } as const;
 const statusNames = { pending: 'abandoned', success: 'success', failed: 'failed', reversed: 'reversed' } as const;
@@ -53,8 +55,16 @@ function fail(reply: FastifyReply, status: number, message: string) {
  * so that a top-up can be tried end to end without a merchant account. It
  * answers on the same paths and with the same fields that the app reads.
  */
-export async function paystackSandbox(app: FastifyInstance, ctx: Context): Promise<void> {
+export async function paystackSandbox(app: FastifyInstance, ctx: Context, appOrigins: () => string[]): Promise<void> {
   const { db, config, now } = ctx;
+  // The app's top-up page shows the checkout in a frame; no other site may. A policy cannot name an IPv6 literal.
+  const checkoutHeaders = (reply: FastifyReply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('content-security-policy', ["frame-ancestors 'self'", ...appOrigins().filter((o) => !o.includes('['))].join(' '));
+  const invalidLink = (reply: FastifyReply, status: number) =>
+    reply.code(status).send(htmlPage('Checkout not found', '<h1>Checkout not found</h1><p>This payment link is not valid.</p>'));
 
   addFormParser(app);
 
@@ -98,6 +108,7 @@ export async function paystackSandbox(app: FastifyInstance, ctx: Context): Promi
 
   app.get<{ Params: { reference: string } }>('/transaction/verify/:reference', async (request, reply) => {
     if (!bearerMatches(request, config.paystackSandboxSecretKey)) return fail(reply, 401, 'Invalid key');
+    if (!referencePattern.test(request.params.reference)) return fail(reply, 400, 'Transaction reference not found');
     const row = await db
       .selectFrom('sandbox_transactions')
       .select(['id', 'reference', 'email', 'amount', 'currency', 'status', 'created_at', 'decided_at'])
@@ -166,9 +177,10 @@ export async function paystackSandbox(app: FastifyInstance, ctx: Context): Promi
         : htmlPage('Payment declined', '<h1>Payment declined</h1><p>Payment declined. You can close this page.</p>');
 
   app.get<{ Params: { code: string } }>('/checkout/:code', async (request, reply) => {
+    checkoutHeaders(reply);
+    if (!accessCodePattern.test(request.params.code)) return invalidLink(reply, 400);
     const tx = await findByCode(request.params.code);
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
-    if (!tx) return reply.code(404).send(htmlPage('Checkout not found', '<h1>Checkout not found</h1><p>This payment link is not valid.</p>'));
+    if (!tx) return invalidLink(reply, 404);
     if (tx.status !== 'pending') return resultPage(tx.status);
     const amount = `${tx.currency} ${(tx.amount / 100).toFixed(2)}`;
     return htmlPage(
@@ -184,13 +196,14 @@ export async function paystackSandbox(app: FastifyInstance, ctx: Context): Promi
   });
 
   app.post<{ Params: { code: string } }>('/checkout/:code', async (request, reply) => {
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+    checkoutHeaders(reply);
+    if (!accessCodePattern.test(request.params.code)) return invalidLink(reply, 400);
     const decision = (request.body as Record<string, unknown> | null)?.decision;
     if (decision !== 'approve' && decision !== 'decline') {
       return reply.code(400).send(htmlPage('Checkout', '<h1>Choose approve or decline</h1>'));
     }
     const tx = await findByCode(request.params.code);
-    if (!tx) return reply.code(404).send(htmlPage('Checkout not found', '<h1>Checkout not found</h1><p>This payment link is not valid.</p>'));
+    if (!tx) return invalidLink(reply, 404);
     const status = decision === 'approve' ? 'success' : 'failed';
     // The first decision stands; a second press (or a replayed form) changes nothing.
     const decided = await db

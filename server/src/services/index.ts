@@ -24,6 +24,7 @@ export type Services = {
   history: HistoryService;
   sending: SendingService;
   campaigns: CampaignService;
+  delivery: DeliveryService;
   wallet: WalletService;
 };
 
@@ -45,6 +46,7 @@ export function createServices(ctx: Context): Services {
     history: new HistoryService(ctx),
     sending: new SendingService(ctx, ledger),
     campaigns: new CampaignService(ctx, groups, templates, ledger, delivery),
+    delivery,
     wallet: new WalletService(ctx),
   };
 }

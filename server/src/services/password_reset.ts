@@ -2,7 +2,7 @@ import type { Context } from '../context.ts';
 import { Refusal } from '../errors.ts';
 import { affected } from '../db/database.ts';
 import { hashPassword, hashResetCode, newResetCode, newToken, resetCodeMatches, tokenHash } from './secrets.ts';
-import { isValidEmail, normaliseEmail } from './text_rules.ts';
+import { isValidEmail, normaliseEmail, requirePassword } from './text_rules.ts';
 import { loginFailuresOf } from './sessions.ts';
 import type { Throttle } from './throttle.ts';
 import { formatDateTime, startOfDay, startOfNextDay } from './time.ts';
@@ -15,11 +15,6 @@ const MAX_RESET_TRIES_PER_CLIENT = 10;
 const MAX_RESET_TRIES_PER_ACCOUNT = 30;
 /** Codes mailed per address and window; more requests get the same answer and no mail. */
 const RESET_REQUESTS = { limit: 3, windowMs: 15 * 60_000 };
-
-/** The rule for a new password, alike for a code and a link. */
-function checkNewPassword(newPassword: string): void {
-  if (newPassword.trim().length === 0) throw new Refusal('Please enter a new password');
-}
 
 /** Password reset by a mailed code, with its day counters; a lately left address takes its account back. */
 export class PasswordResetService {
@@ -101,7 +96,7 @@ export class PasswordResetService {
   async resetPassword(emailText: string, code: string, newPassword: string, client: string): Promise<void> {
     const { db, now, config } = this.ctx;
     const invalid = new Refusal('Invalid or expired code');
-    checkNewPassword(newPassword);
+    requirePassword(newPassword);
     const email = normaliseEmail(emailText);
     const account = await this.accountForReset(email);
     if (!account) throw invalid;
@@ -147,7 +142,7 @@ export class PasswordResetService {
 
   /** Sets the password with the link mailed beside a code: too long to guess, so no try is counted. */
   async resetByLink(link: string, newPassword: string, client: string): Promise<boolean> {
-    checkNewPassword(newPassword);
+    requirePassword(newPassword);
     const reset = await this.liveLink(link);
     if (!reset?.sent_to) return false;
     const account = await this.accountForReset(reset.sent_to);

@@ -3,7 +3,7 @@ import { Refusal } from '../errors.ts';
 import { unitsToGhs2 } from './money.ts';
 import { affected } from '../db/database.ts';
 import { hashPassword, newToken, tokenHash, verifyPassword } from './secrets.ts';
-import { isValidEmail, isValidMobile, normaliseEmail } from './text_rules.ts';
+import { isValidEmail, isValidMobile, normaliseEmail, requirePassword } from './text_rules.ts';
 import type { Throttle } from './throttle.ts';
 import { DAY_MS, formatDateTime } from './time.ts';
 
@@ -205,7 +205,7 @@ export class ProfileService {
     const { db, config } = this.ctx;
     const account = await db.selectFrom('accounts').select('password_hash').where('id', '=', accountId).executeTakeFirstOrThrow();
     if (!(await verifyPassword(oldPassword, account.password_hash))) throw new Refusal('Old password is incorrect');
-    if (newPassword.trim().length === 0) throw new Refusal('Password is too short');
+    requirePassword(newPassword);
     const passwordHash = await hashPassword(newPassword, config.scryptLogN);
     await db.transaction().execute(async (trx) => {
       await trx.updateTable('accounts').set({ password_hash: passwordHash }).where('id', '=', accountId).execute();

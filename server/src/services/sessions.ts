@@ -80,15 +80,27 @@ export class SessionService {
     }
 
     const token = newToken();
-    await db
-      .insertInto('sessions')
-      .values({
-        account_id: account.id,
-        token_hash: tokenHash(token),
-        created_at: now(),
-        expires_at: now() + this.ctx.config.sessionTtlDays * DAY_MS,
-      })
-      .execute();
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('sessions')
+        .values({
+          account_id: account.id,
+          token_hash: tokenHash(token),
+          created_at: now(),
+          expires_at: now() + this.ctx.config.sessionTtlDays * DAY_MS,
+        })
+        .execute();
+      // A change or reset of the password while this one was checked revokes every token but its own: this one
+      // too. The account's row is read after the insert (SQLite: the write comes first) and under a share lock
+      // (PostgreSQL: a change in progress is waited for, and one that comes later sees this token and deletes it).
+      const current = await trx
+        .selectFrom('accounts')
+        .select('password_hash')
+        .where('id', '=', account.id)
+        .$if(this.ctx.dbKind === 'postgres', (q) => q.forShare())
+        .executeTakeFirst();
+      if (current?.password_hash !== account.password_hash) throw new Refusal('Incorrect email or password');
+    });
     return { token, profile: profileOf(account) };
   }
 
