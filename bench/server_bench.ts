@@ -12,14 +12,13 @@
  *   DATABASE_URL=postgres://user@host/db npm run bench:server
  */
 import { spawn } from 'node:child_process';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import pg from 'pg';
+import { inOwnSchema } from './postgres_schema.ts';
 
 const CAMPAIGN_CONTACTS = 20_000;
 const IMPORT_CONTACTS = 100_000;
@@ -283,20 +282,7 @@ function report(f: Figures): void {
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-bench-'));
 try {
   const results = [await run(memory ? 'in-memory SQLite' : 'SQLite file', memory ? ':memory:' : path.join(tmp, 'bench.sqlite'))];
-  if (postgresUrl) {
-    const schema = `bench_${crypto.randomBytes(4).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: postgresUrl });
-    await admin.connect();
-    await admin.query(`CREATE SCHEMA ${schema}`);
-    try {
-      const url = new URL(postgresUrl);
-      url.searchParams.set('options', `-c search_path=${schema}`);
-      results.push(await run('PostgreSQL', url.toString()));
-    } finally {
-      await admin.query(`DROP SCHEMA ${schema} CASCADE`);
-      await admin.end();
-    }
-  }
+  if (postgresUrl) results.push(await inOwnSchema(postgresUrl, (url) => run('PostgreSQL', url)));
   for (const figures of results) report(figures);
   if (results.length === 2) {
     const [sqlite, postgres] = results;

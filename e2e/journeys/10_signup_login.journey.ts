@@ -32,6 +32,12 @@ test('a new customer registers in the app, follows the mailed link and logs in',
   await page.getByRole('button', { name: 'Register' }).click();
   await page.getByRole('heading', { name: 'Sign Up' }).waitFor();
   await field(page, 'Email').fill(email);
+  // Six characters: login would never take it, so sign-up does not either.
+  await field(page, 'Password').fill('market');
+  await field(page, 'Confirm Password').fill('market');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByText('Password is too short').waitFor();
+  await screenshot(page, '10_02_signup_short_password');
   await field(page, 'Password').fill(password);
   await field(page, 'Confirm Password').fill(password);
   await screenshot(page, '10_02_signup');

@@ -53,6 +53,17 @@ test('a customer edits the profile, changes the password and logs out, leaving n
   assert.equal(await freshAddress.inputValue(), '');
   assert.equal(await page.evaluate(() => localStorage.getItem('address')), '14 Oxford Street, Osu');
   assert.equal(await page.evaluate(() => localStorage.getItem('email')), email);
+
+  // A new e-mail address waits for the link mailed to it: the page says so, and the stored login stays.
+  await page.getByLabel('EMAIL', { exact: true }).fill('kojo.moved@example.com');
+  await page.getByRole('button', { name: 'Save Changes' }).click();
+  const pending = page.getByRole('heading', { name: /Open the link we sent to kojo\.moved@example\.com/ });
+  await pending.waitFor();
+  await page.waitForTimeout(400);
+  await screenshot(page, '31_04b_profile_email_pending');
+  await page.getByRole('button', { name: 'CLOSE', exact: true }).click();
+  await pending.waitFor({ state: 'detached' });
+  assert.equal(await page.evaluate(() => localStorage.getItem('email')), email);
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await page.getByRole('heading', { name: 'Edit your Profile' }).waitFor({ state: 'detached' });
 

@@ -7,7 +7,10 @@ import { migration as previousEmails } from './0004_previous_emails.ts';
 import { migration as submittedAt } from './0005_submitted_at.ts';
 import { migration as gatewayAddress } from './0006_gateway_address.ts';
 import { migration as messageParts } from './0007_message_parts.ts';
-import { migration as deliveryError } from './0008_delivery_error.ts';
+import { migration as paymentClaims } from './0008_payment_claims.ts';
+import { migration as mailedLinks } from './0009_mailed_links.ts';
+import { migration as workLeases } from './0010_work_leases.ts';
+import { migration as deliveryError } from './0011_delivery_error.ts';
 
 /** Every migration in order; a new one is a new file added here, never an edit of an old one. */
 export function migrationsFor(kind: DialectKind): Record<string, Migration> {
@@ -19,6 +22,9 @@ export function migrationsFor(kind: DialectKind): Record<string, Migration> {
     '0005_submitted_at': submittedAt(),
     '0006_gateway_address': gatewayAddress(),
     '0007_message_parts': messageParts(),
-    '0008_delivery_error': deliveryError(),
+    '0008_payment_claims': paymentClaims(),
+    '0009_mailed_links': mailedLinks(kind),
+    '0010_work_leases': workLeases(),
+    '0011_delivery_error': deliveryError(),
   };
 }

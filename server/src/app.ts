@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import type { Config } from './config.ts';
+import { PAYSTACK_LIVE_API_URL, type Config } from './config.ts';
+import { isLoopbackHost } from './config_values.ts';
 import type { Clock, Context } from './context.ts';
-import { BadRequest, Refusal, TooManyRequests, Unauthorised } from './errors.ts';
+import { BadRequest, Refusal, ServiceBusy, TooManyRequests, Unauthorised } from './errors.ts';
 import { isBusyError, openDatabase } from './db/database.ts';
 import { Outbox, smtpTransport } from './services/mail.ts';
 import { SimulatedGateway, type SmsGateway } from './services/gateway.ts';
@@ -63,11 +64,23 @@ export function webCacheControl(filePath: string): string {
   return HASHED_NAME.test(path.basename(filePath)) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-function isAllowedOrigin(config: Config, origin: string): boolean {
-  if (config.corsOrigins === 'dev-localhost') {
-    return /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/.test(origin);
+/**
+ * The origins the app itself is served from: each address, and on this
+ * machine the same port under every loopback name (a page opened at
+ * localhost calls the API at 127.0.0.1).
+ */
+function ownOrigins(addresses: string[]): string[] {
+  const origins = new Set<string>();
+  for (const address of addresses) {
+    const url = new URL(address);
+    origins.add(url.origin);
+    if (!isLoopbackHost(url.hostname)) continue;
+    for (const name of ['127.0.0.1', 'localhost', '[::1]']) {
+      url.hostname = name;
+      origins.add(url.origin);
+    }
   }
-  return config.corsOrigins.includes('*') || config.corsOrigins.includes(origin);
+  return [...origins];
 }
 
 /**
@@ -112,7 +125,7 @@ function errorReply(error: FastifyError | Error, bodyLimit: number): ErrorReply 
   }
   if (error instanceof SyntaxError) return { status: 400, message: 'Request body is not valid JSON' };
   // Another process holds the SQLite file's write lock: nothing was written, and a moment later it will work.
-  if (isBusyError(error)) {
+  if (error instanceof ServiceBusy || isBusyError(error)) {
     return { status: 503, message: 'The service is busy, try again', headers: { 'retry-after': '1' } };
   }
   const status = (error as FastifyError).statusCode;
@@ -144,15 +157,21 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const database = await openDatabase(config.databaseUrl, { sqliteBusyTimeoutMs: config.sqliteBusyTimeoutMs, onQuery: options.onQuery });
   let listeningUrl: string | null = null;
   const publicUrl = () => config.publicUrl ?? listeningUrl ?? `http://localhost:${config.port}`;
+  /** Where the app's pages may come from: they may call the API and frame the sandbox's checkout. */
+  const appOrigins = () =>
+    config.corsOrigins === 'own' ? ownOrigins([publicUrl(), ...(listeningUrl ? [listeningUrl] : [])]) : config.corsOrigins.filter((o) => o !== '*');
+  const isAllowedOrigin = (origin: string) => (config.corsOrigins !== 'own' && config.corsOrigins.includes('*')) || appOrigins().includes(origin);
 
-  const gateway = options.gateway ?? (config.smpp ? new SmppGateway(config.smpp, app.log) : new SimulatedGateway(config.gatewayDelayMs, options.now));
+  const gateway =
+    options.gateway ??
+    (config.smpp ? new SmppGateway(config.smpp, app.log) : new SimulatedGateway(config.gatewayDelayMs, options.now, config.gatewaySubmissionLog));
   const payments =
     options.payments ??
     (config.paystackApiUrl
       ? new HttpPaymentService(() => config.paystackApiUrl!, config.paystackSecretKey)
       : config.paystackSandbox
         ? new InProcessSandboxPaymentService(() => app, config.paystackSecretKey)
-        : new HttpPaymentService(() => 'https://api.paystack.co', config.paystackSecretKey));
+        : new HttpPaymentService(() => PAYSTACK_LIVE_API_URL, config.paystackSecretKey));
 
   const ctx: Context = {
     config,
@@ -175,6 +194,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const services = createServices(ctx);
   const scheduler = new Scheduler(
     [
+      // The lease has a job of its own, so that no long pass of another delays its renewal.
+      { name: 'work lease', run: () => services.delivery.renewLease().then(() => 0) },
+      { name: 'takeover', run: () => services.delivery.takeOver() },
       { name: 'campaigns', run: () => services.campaigns.dispatchDue() },
       { name: 'payments', run: () => services.wallet.reconcileDue() },
       { name: 'attempt counters', run: () => services.throttle.prune() },
@@ -190,7 +212,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    if (origin && isAllowedOrigin(config, origin)) {
+    if (origin && isAllowedOrigin(origin)) {
       reply.header('access-control-allow-origin', origin);
       reply.header('vary', 'Origin');
       if (request.method === 'OPTIONS') {
@@ -204,6 +226,14 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     }
   });
   app.options('/*', async (_request, reply) => reply.code(204).send());
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    // No other site may frame the app's pages and have them clicked unseen.
+    if (/^text\/html/i.test(String(reply.getHeader('content-type') ?? '')) && !reply.hasHeader('content-security-policy')) {
+      reply.header('content-security-policy', "frame-ancestors 'self'");
+    }
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, message, fields, headers } = errorReply(error, request.routeOptions.bodyLimit ?? config.bodyLimitBytes);
@@ -221,13 +251,13 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   signupRoute(app, services, config);
   resetRoute(app, services, config);
   messagesRoute(app, services);
-  contactsRoute(app, services, config);
-  paymentRoute(app, services);
+  await app.register(async (scope) => contactsRoute(scope, services, config));
+  paymentRoute(app, services, config);
   editProfileRoute(app, services);
   getUserDataRoute(app, services);
   if (config.devMailbox) devMailboxRoute(app, ctx.mail);
   if (config.paystackSandbox) {
-    await app.register(async (scope) => paystackSandbox(scope, ctx), { prefix: '/paystack' });
+    await app.register(async (scope) => paystackSandbox(scope, ctx, appOrigins), { prefix: '/paystack' });
   }
 
   const webDir = config.webDir;
@@ -273,12 +303,14 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   app.addHook('onClose', async () => {
     await scheduler.stop();
+    // What is still pending here is taken over by another process at once, not after the lease would have run out.
+    await services.delivery.releaseLease();
     await gateway.close();
     await ctx.mail.close();
     await database.close();
   });
 
-  await services.campaigns.recover();
+  await services.delivery.start();
   if (options.startScheduler ?? true) scheduler.start();
 
   return {

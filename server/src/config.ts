@@ -36,7 +36,8 @@ export type Config = {
   connectionTimeoutMs: number;
   /** The add-contacts operations carry whole customer lists: 100,000 contacts with names fit. */
   contactsBodyLimitBytes: number;
-  corsOrigins: string[] | 'dev-localhost';
+  /** 'own': the app's own addresses only (the public and the listening one, under each loopback name). */
+  corsOrigins: string[] | 'own';
   webDir: string | null;
 
   localPricePerPartGhs: number;
@@ -46,9 +47,13 @@ export type Config = {
   /** How many of the newest history entries `sms_history` returns. */
   historyLimit: number;
   gatewayDelayMs: number;
+  /** Simulator: a file it appends each accepted message's id to (and the process's), for the multi-process tests. */
+  gatewaySubmissionLog: string | null;
   /** Null: the simulator. */
   smpp: SmppSettings | null;
   schedulerIntervalMs: number;
+  /** How long a process's claim on its messages lasts unrenewed: then another process takes them over. */
+  workLeaseMs: number;
 
   sessionTtlDays: number;
   resetCodeTtlMinutes: number;
@@ -98,6 +103,9 @@ export const defaultSqliteFile = path.join(serverRoot, 'data', 'talvora.sqlite')
 const defaultIntlPrices = '233:0.035,1:0.12,44:0.25,234:0.15,225:0.2,228:0.2,226:0.2,27:0.18,49:0.3,33:0.3,91:0.08,86:0.1';
 
 const SANDBOX_DEFAULT_KEY = 'sk_test_talvora_sandbox';
+/** The payment service's own API address. */
+export const PAYSTACK_LIVE_API_URL = 'https://api.paystack.co';
+const NODE_ENVS = ['production', 'development', 'test'];
 
 /**
  * In production a payment must be verified by the real payment service with a
@@ -110,24 +118,47 @@ function productionPaymentProblem(config: Config, env: Env): string | null {
     return "PAYSTACK_SECRET_KEY is the payment sandbox's key: production verifies payments with the live secret key";
   }
   if (key.startsWith('sk_test_')) return 'PAYSTACK_SECRET_KEY is a test key (sk_test_…): test payments would credit real SMS';
+  if (!/^sk_live_[A-Za-z0-9]{16,}$/.test(key)) return 'PAYSTACK_SECRET_KEY does not look like a live secret key (sk_live_…)';
   if (config.paystackApiUrl === null && config.paystackSandbox) {
     return 'PAYSTACK_SANDBOX is on and PAYSTACK_API_URL is not set: payments would be verified against the sandbox';
   }
   if (config.paystackApiUrl !== null && !config.paystackApiUrl.startsWith('https://')) {
     return 'PAYSTACK_API_URL must be an https:// address in production';
   }
+  // Whoever answers at that address decides which payments are credited.
+  if (config.paystackApiUrl !== null && config.paystackApiUrl !== PAYSTACK_LIVE_API_URL && !onOff(env, 'PAYSTACK_API_URL_OVERRIDE', false)) {
+    return `PAYSTACK_API_URL is not ${PAYSTACK_LIVE_API_URL}: set PAYSTACK_API_URL_OVERRIDE=on if a relay in front of the payment service is meant`;
+  }
+  return null;
+}
+
+/** Settings that production refuses outright, the first one found. */
+function productionProblem(config: Config, env: Env): string | null {
+  const payments = productionPaymentProblem(config, env);
+  if (payments) return payments;
+  // Asked for by name: the defaults are already off in production.
+  if (onOff(env, 'DEV_MAILBOX', false)) return "DEV_MAILBOX=on is refused in production: the mailbox shows every customer's codes and links";
+  if (onOff(env, 'DEMO_ACCOUNT', false)) return 'DEMO_ACCOUNT=on is refused in production: its password is public';
+  // Every process of a deployment must key codes alike, and a restart must not kill the codes already mailed.
+  const secret = env.SERVER_SECRET?.trim() ?? '';
+  if (secret.length < 32) return 'SERVER_SECRET must be set in production, at least 32 characters (for example: openssl rand -base64 32)';
+  if (/^(.)\1*$/.test(secret)) return 'SERVER_SECRET is one character repeated: use a random one (for example: openssl rand -base64 32)';
+  if (secret === config.paystackSecretKey)
+    return 'SERVER_SECRET must not be the payment key: use a secret of its own (for example: openssl rand -base64 32)';
   return null;
 }
 
 export function loadConfig(env: Env = process.env): Config {
   const nodeEnv = text(env, 'NODE_ENV', 'development');
+  // "Production" or "prod" would otherwise run with every development default.
+  if (!NODE_ENVS.includes(nodeEnv)) throw new ConfigError(`NODE_ENV is "${nodeEnv}": it must be production, development or test`);
   const production = nodeEnv === 'production';
   const memory = text(env, 'TALVORA_DB', '') === 'memory';
   const databaseUrl = memory ? ':memory:' : text(env, 'DATABASE_URL', defaultSqliteFile);
   const timeZone = text(env, 'TIME_ZONE', 'Africa/Accra');
   if (!isValidTimeZone(timeZone)) throw new ConfigError(`TIME_ZONE "${timeZone}" is not a known time zone`);
 
-  const cors = text(env, 'CORS_ORIGINS', production ? '' : 'dev-localhost');
+  const cors = text(env, 'CORS_ORIGINS', production ? '' : 'own');
   const sandboxKey = text(env, 'PAYSTACK_SANDBOX_SECRET_KEY', SANDBOX_DEFAULT_KEY);
   const webDir = text(env, 'WEB_DIR', path.join(repoRoot, 'app', 'dist'));
   const smtpUrl = env.SMTP_URL?.trim() ? env.SMTP_URL.trim() : null;
@@ -148,8 +179,8 @@ export function loadConfig(env: Env = process.env): Config {
     connectionTimeoutMs: number(env, 'CONNECTION_TIMEOUT_MS', 30_000, 100, 3_600_000),
     contactsBodyLimitBytes: number(env, 'CONTACTS_BODY_LIMIT_BYTES', 16 * 1024 * 1024, 1024, 256 * 1024 * 1024),
     corsOrigins:
-      cors === 'dev-localhost'
-        ? 'dev-localhost'
+      cors === 'own'
+        ? 'own'
         : cors
             .split(',')
             .map((o) => o.trim())
@@ -162,8 +193,10 @@ export function loadConfig(env: Env = process.env): Config {
 
     historyLimit: number(env, 'HISTORY_LIMIT', 10_000, 1, 1_000_000),
     gatewayDelayMs: number(env, 'GATEWAY_DELAY_MS', 3000, 0, 3_600_000),
+    gatewaySubmissionLog: env.GATEWAY_SUBMISSION_LOG?.trim() || null,
     smpp: smppSettings(env),
     schedulerIntervalMs: number(env, 'SCHEDULER_INTERVAL_MS', 1000, 10, 3_600_000),
+    workLeaseMs: number(env, 'WORK_LEASE_MS', 30_000, 200, 3_600_000),
 
     sessionTtlDays: number(env, 'SESSION_TTL_DAYS', 90, 1, 3650),
     resetCodeTtlMinutes: number(env, 'RESET_CODE_TTL_MINUTES', 15, 1, 1440),
@@ -198,20 +231,25 @@ export function loadConfig(env: Env = process.env): Config {
     demoCreditsGhs: number(env, 'DEMO_CREDITS', 50, 0, 1_000_000),
     notices: [],
   };
-  // The demo account's password is public and the mailbox holds everyone's codes: neither goes beyond this machine unasked.
-  if (!isLoopbackHost(config.host) && !config.devOnNetwork && (config.demoAccount || config.devMailbox)) {
-    const off = [config.demoAccount && 'the demo account', config.devMailbox && 'the development mailbox'].filter(Boolean).join(' and ');
-    config.notices.push(`HOST=${config.host} reaches beyond this machine: ${off} stay off (DEV_ON_NETWORK=on keeps them)`);
+  if (production) {
+    const problem = productionProblem(config, env);
+    if (problem) throw new ConfigError(problem);
+  }
+  // The demo account's password is public, the mailbox holds everyone's codes and the sandbox approves
+  // whatever is asked: none of them goes beyond this machine unasked.
+  const conveniences = [
+    config.demoAccount && 'the demo account',
+    config.devMailbox && 'the development mailbox',
+    config.paystackSandbox && 'the payment sandbox',
+  ].filter((name) => typeof name === 'string');
+  if (!isLoopbackHost(config.host) && !config.devOnNetwork && conveniences.length > 0) {
+    const off = conveniences.length === 1 ? conveniences[0] : `${conveniences.slice(0, -1).join(', ')} and ${conveniences.at(-1)}`;
+    config.notices.push(
+      `HOST=${config.host} reaches beyond this machine: ${off} ${conveniences.length === 1 ? 'stays' : 'stay'} off (DEV_ON_NETWORK=on keeps them)`,
+    );
     config.demoAccount = false;
     config.devMailbox = false;
-  }
-  if (production) {
-    const problem = productionPaymentProblem(config, env);
-    if (problem) throw new ConfigError(problem);
-    // Every process of a deployment must key codes alike, and a restart must not kill the codes already mailed.
-    if ((env.SERVER_SECRET?.trim().length ?? 0) < 32) {
-      throw new ConfigError('SERVER_SECRET must be set in production, at least 32 characters (for example: openssl rand -base64 32)');
-    }
+    config.paystackSandbox = false;
   }
   return config;
 }

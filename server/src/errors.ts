@@ -34,3 +34,11 @@ export class TooManyRequests extends Error {
     super(message);
   }
 }
+
+/** Nothing was done, and a moment later it will work: HTTP 503 with `Retry-After`. */
+export class ServiceBusy extends Error {
+  readonly statusCode = 503;
+  constructor() {
+    super('The service is busy, try again');
+  }
+}

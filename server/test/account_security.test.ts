@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { buildServer, type TalvoraServer } from '../src/app.ts';
-import { assertDone, assertRefused, mailsTo, newCustomer, post, startServer, type Reply, testConfig } from './helpers.ts';
+import { assertDone, assertRefused, confirmEmailChange, mailsTo, newCustomer, post, startServer, type Reply, testConfig } from './helpers.ts';
 
 const codeIn = (text: string) => /\b(\d{6})\b/.exec(text)![1];
 const resetMails = (server: TalvoraServer, email: string) => mailsTo(server, email).filter((m) => /reset code/.test(m.subject));
@@ -73,7 +73,7 @@ describe('password reset against guessing', () => {
     assert.equal(resetMails(server, customer.email).length - before, 4);
   });
 
-  test('wrong tries across codes: ten a day, then even a right code is refused, the customer is told by mail, and the next day it works', async () => {
+  test('wrong tries across codes: ten a day from one address, then even a right code from there is refused, and the next day it works', async () => {
     clock = Date.parse('2026-12-20T09:00:00Z'); // 09:00 in Accra
     const customer = await newCustomer(server, { password: 'original password' });
     const wrongTries: string[] = [];
@@ -89,26 +89,11 @@ describe('password reset against guessing', () => {
     await tryWrong(latestCode(server, customer.email), 4);
     await askCode(server, customer.email);
     const third = latestCode(server, customer.email);
-    assert.equal(
-      mailsTo(server, customer.email).some((m) => /blocked/.test(m.subject)),
-      false,
-      'no notice before the tenth',
-    );
     await tryWrong(third, 1);
     assert.deepEqual(new Set(wrongTries), new Set(['422 Invalid or expired code']));
     assert.equal(wrongTries.length, 10);
 
-    const notice = mailsTo(server, customer.email)[0];
-    assert.equal(notice.subject, 'Talvora password reset blocked until tomorrow');
-    assert.match(
-      notice.text,
-      /entered wrongly 10 times today, so password reset is blocked for your account until 2026-12-21 00:00 \(Africa\/Accra time\)/,
-    );
     assertRefused(await reset(server, customer.email, third), 'Invalid or expired code', {}, 'the right code of a live code, on a blocked day');
-    const mailsBefore = resetMails(server, customer.email).length;
-    clock += 20 * 60_000;
-    await askCode(server, customer.email);
-    assert.equal(resetMails(server, customer.email).length, mailsBefore, 'no code is mailed while blocked');
     assertLoggedIn(await login(server, customer.email, 'original password'), 'the password is unchanged');
 
     clock = Date.parse('2026-12-21T00:01:00Z');
@@ -236,12 +221,17 @@ describe('limits per client address and per sign-up address', () => {
       payload: JSON.stringify(body),
     });
 
-  test('login, sign-up and reset each take AUTH_RATE_PER_MINUTE requests a minute from one address, then 429 for that address only', async () => {
+  test('login, sign-up, reset and payments each take AUTH_RATE_PER_MINUTE requests a minute from one address, then 429 for that address only', async () => {
     const bodies: [string, (i: number) => Record<string, string>][] = [
       ['login.php', (i) => ({ email: `someone${i}@example.com`, password: 'guess' })],
-      ['signup.php', (i) => ({ email: `new${i}@example.com`, first_name: 'A', last_name: 'B', mobile: '0241234567', password: 'pw', address: '' })],
+      // Refused before the token is looked at: a flood of announcements is cut off at the door.
+      ['payment.php', (i) => ({ pay: '1', email: `someone${i}@example.com`, amount: '10.0', reference: `FLOOD000000${i}` })],
+      [
+        'signup.php',
+        (i) => ({ email: `new${i}@example.com`, first_name: 'A', last_name: 'B', mobile: '0241234567', password: 'a password', address: '' }),
+      ],
       ['reset.php', (i) => ({ forgot: '1', email: `someone${i}@example.com` })],
-      ['reset.php', (i) => ({ reset: '1', email: `someone${i}@example.com`, token: '123456', new_password: 'pw' })],
+      ['reset.php', (i) => ({ reset: '1', email: `someone${i}@example.com`, token: '123456', new_password: 'a password' })],
     ];
     for (const [file, body] of bodies) {
       clock += 60_000;
@@ -272,7 +262,7 @@ describe('limits per client address and per sign-up address', () => {
 
   test('one address may be signed up for five times an hour', async () => {
     clock += 60_000;
-    const body = { email: 'busy@example.com', first_name: 'A', last_name: 'B', mobile: '0241234567', password: 'pw', address: '' };
+    const body = { email: 'busy@example.com', first_name: 'A', last_name: 'B', mobile: '0241234567', password: 'a password', address: '' };
     const replies: number[] = [];
     for (let i = 0; i < 6; i++) replies.push((await from(server, 'signup.php', body, { remoteAddress: `41.66.30.${i}` })).statusCode);
     assert.deepEqual(replies, [200, 422, 422, 422, 422, 429]);
@@ -321,10 +311,15 @@ describe('a change of e-mail address', () => {
 
   const editEmail = (token: string, email: string) =>
     post(server, 'edit-profile.php', { edit_profile: '1', email, mobile: '0241234567', address: 'Accra' }, token);
+  /** A change of address, confirmed from the new mailbox (whose owner asked, in these cases). */
+  const moveTo = async (token: string, email: string) => {
+    assert.equal((await editEmail(token, email)).json.message, 'Confirm your new e-mail address');
+    assert.equal((await confirmEmailChange(server, email)).statusCode, 200);
+  };
 
   test('with a stolen token: the old address is told, and for 7 days it can reset and take the account back', async () => {
     const owner = await newCustomer(server, { email: 'owner@example.com', password: 'owner password' });
-    assertDone(await editEmail(owner.token, 'thief@example.com'), { message: 'Success', response: 'Profile updated successfully' });
+    await moveTo(owner.token, 'thief@example.com');
     const notice = mailsTo(server, 'owner@example.com')[0];
     assert.equal(notice.subject, 'The e-mail address of your Talvora account was changed');
     assert.match(notice.text, /changed from owner@example\.com to thief@example\.com/);
@@ -343,7 +338,7 @@ describe('a change of e-mail address', () => {
         first_name: 'A',
         last_name: 'B',
         mobile: '0241234567',
-        password: 'pw',
+        password: 'a password',
         address: '',
       }),
       'This email address is already registered',
@@ -364,7 +359,7 @@ describe('a change of e-mail address', () => {
 
   test('after 7 days the old address has no claim; a code mailed to one address does not work for another', async () => {
     const customer = await newCustomer(server, { email: 'moving@example.com' });
-    assertDone(await editEmail(customer.token, 'moved@example.com'), { message: 'Success', response: 'Profile updated successfully' });
+    await moveTo(customer.token, 'moved@example.com');
     await askCode(server, 'moved@example.com');
     assertRefused(
       await reset(server, 'moving@example.com', latestCode(server, 'moved@example.com')),
@@ -383,7 +378,7 @@ describe('a change of e-mail address', () => {
         first_name: 'A',
         last_name: 'B',
         mobile: '0241234567',
-        password: 'pw',
+        password: 'a password',
         address: '',
       }),
       { message: 'Success' },

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { TalvoraServer } from '../src/app.ts';
-import { assertDone, assertRefused, mailsTo, newCustomer, post, startServer } from './helpers.ts';
+import { assertDone, assertRefused, confirmEmailChange, mailsTo, newCustomer, post, startServer, type Reply } from './helpers.ts';
 
 const signupBody = (email: string, extra: Record<string, string> = {}) => ({
   email,
@@ -116,7 +116,7 @@ describe('sign-up, verification and login', () => {
       post(server, 'reset.php', { reset: '1', email: customer.email, token, new_password }, undefined, 'application/json');
 
     assertRefused(await reset(wrong), 'Invalid or expired code', {}, 'wrong code');
-    assertRefused(await reset(code, '  '), 'Please enter a new password');
+    assertRefused(await reset(code, '  '), 'Password is too short');
     assertDone(await reset(code), { message: 'Password changed' });
     assertRefused(await reset(code, 'third password'), 'Invalid or expired code', {}, 'single use');
 
@@ -154,6 +154,66 @@ describe('sign-up, verification and login', () => {
     assert.equal((await post(server, 'login.php', { email: customer.email, password: 'second secret' })).json.message, 'Success');
   });
 
+  test('sign-up, reset and change refuse a password under 7 characters, blanks at its ends not counted', async () => {
+    const customer = await newCustomer(server, { password: 'first secret' });
+    await post(server, 'reset.php', { forgot: '1', email: customer.email });
+    const code = /\b(\d{6})\b/.exec(mailsTo(server, customer.email)[0].text)![1];
+    let signups = 0;
+    const operations: [string, (password: string) => Promise<Reply>][] = [
+      ['sign-up', (password) => post(server, 'signup.php', signupBody(`short${++signups}@example.com`, { password }))],
+      [
+        'reset',
+        (new_password) => post(server, 'reset.php', { reset: '1', email: customer.email, token: code, new_password }, undefined, 'application/json'),
+      ],
+      [
+        'change',
+        (new_password) => post(server, 'edit-profile.php', { change_password: '1', old_password: 'first secret', new_password }, customer.token),
+      ],
+    ];
+    for (const [what, send] of operations) {
+      for (const password of ['', '      ', 'a', 'abcdef', '  abcdef  ', '\tabc de\n']) {
+        assertRefused(await send(password), 'Password is too short', {}, `${what} ${JSON.stringify(password)}`);
+      }
+    }
+    // None of the refusals took a try of the code or changed the password.
+    assertDone(await operations[1][1](' abcdefg '), { message: 'Password changed' });
+    assert.equal((await post(server, 'login.php', { email: customer.email, password: ' abcdefg ' })).json.message, 'Success');
+    assertDone(await operations[0][1]('abc defg'), { message: 'Success' });
+    const token = String((await post(server, 'login.php', { email: customer.email, password: ' abcdefg ' })).json.token);
+    assertDone(await post(server, 'edit-profile.php', { change_password: '1', old_password: ' abcdefg ', new_password: '1234567' }, token), {
+      message: 'Success',
+    });
+  });
+
+  test('a change or reset of the password revokes every other token, also one a login with the old password got meanwhile', async () => {
+    const customer = await newCustomer(server, { password: 'password 0' });
+    let changer = customer.token;
+    const loginWith = async (password: string) => {
+      const reply = await post(server, 'login.php', { email: customer.email, password });
+      return reply.json.message === 'Success' ? String(reply.json.token) : null;
+    };
+    const works = async (token: string) => (await post(server, 'get-user-data.php', { user_data: '1' }, token)).status === 200;
+    for (let round = 0; round < 12; round++) {
+      const [old, next] = [`password ${round}`, `password ${round + 1}`];
+      const byReset = round % 3 === 2;
+      let code = '';
+      if (byReset) {
+        await post(server, 'reset.php', { forgot: '1', email: customer.email });
+        code = /\b(\d{6})\b/.exec(mailsTo(server, customer.email)[0].text)![1];
+      }
+      const change = byReset
+        ? post(server, 'reset.php', { reset: '1', email: customer.email, token: code, new_password: next }, undefined, 'application/json')
+        : post(server, 'edit-profile.php', { change_password: '1', old_password: old, new_password: next }, changer);
+      const [changed, ...tokens] = await Promise.all([change, loginWith(old), loginWith(old), loginWith(old)]);
+      assert.equal(changed.status, 200, JSON.stringify(changed.json));
+      for (const token of tokens) if (token) assert.equal(await works(token), false, `round ${round}: a token of the old password still works`);
+      // A password change keeps the device that made it; a reset logs every device out.
+      assert.equal(await works(changer), !byReset, `round ${round}: the changing token`);
+      if (byReset) changer = (await loginWith(next))!;
+      await server.ctx.db.deleteFrom('attempt_counters').execute();
+    }
+  });
+
   test('edit profile answers in `response`, refusing a taken or malformed address', async () => {
     const first = await newCustomer(server);
     const second = await newCustomer(server);
@@ -166,7 +226,9 @@ describe('sign-up, verification and login', () => {
       ['new@example.com', '12', 'Please enter a valid phone number'],
     ];
     for (const [email, mobile, response] of refusals) assertRefused(await edit(email, mobile), 'Error', { response }, response);
-    assertDone(await edit('new@example.com'), { message: 'Success', response: 'Profile updated successfully' });
+    assertDone(await edit(second.email, '0551234567', 'Tema'), { message: 'Success', response: 'Profile updated successfully' }, 'same address');
+    assert.equal((await edit('new@example.com')).json.message, 'Confirm your new e-mail address');
+    assert.equal((await confirmEmailChange(server, 'new@example.com')).statusCode, 200);
     const login = await post(server, 'login.php', { email: 'new@example.com', password: second.password });
     assert.deepEqual((login.json.data as unknown[])[0], {
       Email: 'new@example.com',

@@ -187,13 +187,13 @@ let counter = 0;
 /** Signs up through the API, follows the mailed link, logs in; returns the token. */
 export async function newCustomer(
   server: TalvoraServer,
-  options: { email?: string; password?: string; credits?: number } = {},
+  options: { email?: string; password?: string; credits?: number; firstName?: string } = {},
 ): Promise<{ token: string; email: string; password: string; accountId: number }> {
   const email = options.email ?? `customer${++counter}@example.com`;
   const password = options.password ?? 'secret-pass-1';
   const signup = await post(server, 'signup.php', {
     email,
-    first_name: 'Ama',
+    first_name: options.firstName ?? 'Ama',
     last_name: 'Owusu',
     mobile: '0241234567',
     password,
@@ -329,4 +329,38 @@ export class SteppedGateway implements SmsGateway {
   }
 
   async close(): Promise<void> {}
+}
+
+/** Follows the newest e-mail change link mailed to `email` and presses its button, as the owner of that mailbox does. */
+export async function confirmEmailChange(server: TalvoraServer, email: string): Promise<LightMyRequestResponse> {
+  const mail = mailsTo(server, email).find((m) => m.subject === 'Confirm your new Talvora e-mail address');
+  const link = /https?:\/\/\S+\/mobile\/confirm-email\?token=([\w-]+)/.exec(mail?.text ?? '');
+  if (!link) throw new Error(`no e-mail change link mailed to ${email}`);
+  return server.app.inject({
+    method: 'POST',
+    url: '/mobile/confirm-email',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ token: link[1] }).toString(),
+  });
+}
+
+/** A campaign of the template to the group, due at `dueAt`, as scheduling it in the app leaves it. */
+export async function insertDueCampaign(
+  server: TalvoraServer,
+  campaign: { accountId: number; groupId: number; templateId: number; message: string; dueAt: number },
+): Promise<void> {
+  await server.ctx.db
+    .insertInto('campaigns')
+    .values({
+      account_id: campaign.accountId,
+      group_id: campaign.groupId,
+      template_id: campaign.templateId,
+      sender_id: 'Talvora',
+      message: campaign.message,
+      due_at: campaign.dueAt,
+      status: 'scheduled',
+      outcome: '',
+      created_at: Date.now(),
+    })
+    .execute();
 }

@@ -278,27 +278,21 @@ describe('HTTP conventions', () => {
     assert.equal(count.length, 1);
   });
 
-  test('CORS: development origins on localhost are allowed, others are not', async () => {
-    const preflight = await server.app.inject({
-      method: 'OPTIONS',
-      url: '/mobile/messages.php',
-      headers: {
-        origin: 'http://localhost:8081',
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': 'content-type, authorization',
-      },
-    });
-    assert.equal(preflight.statusCode, 204);
-    assert.equal(preflight.headers['access-control-allow-origin'], 'http://localhost:8081');
-    assert.match(String(preflight.headers['access-control-allow-headers']), /authorization/);
-    const sandbox = await server.app.inject({
-      method: 'OPTIONS',
-      url: '/paystack/transaction/initialize',
-      headers: { origin: 'http://127.0.0.1:8788' },
-    });
-    assert.equal(sandbox.headers['access-control-allow-origin'], 'http://127.0.0.1:8788');
-    const foreign = await server.app.inject({ method: 'OPTIONS', url: '/mobile/messages.php', headers: { origin: 'https://evil.example' } });
-    assert.equal(foreign.headers['access-control-allow-origin'], undefined);
+  test('CORS in development: the app’s own origins (the printed address, on any loopback name) are allowed, no other port or host', async () => {
+    // The test configuration's address is http://127.0.0.1:8787.
+    const allowed = ['http://127.0.0.1:8787', 'http://localhost:8787', 'http://[::1]:8787'];
+    const refused = ['http://localhost:8081', 'http://127.0.0.1:8788', 'http://localhost', 'https://127.0.0.1:8787', 'https://evil.example'];
+    for (const origin of [...allowed, ...refused]) {
+      const preflight = await server.app.inject({
+        method: 'OPTIONS',
+        url: '/mobile/messages.php',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type, authorization' },
+      });
+      assert.equal(preflight.headers['access-control-allow-origin'], allowed.includes(origin) ? origin : undefined, origin);
+      if (allowed.includes(origin)) assert.match(String(preflight.headers['access-control-allow-headers']), /authorization/);
+    }
+    const sandbox = await server.app.inject({ method: 'OPTIONS', url: '/paystack/transaction/initialize', headers: { origin: allowed[0] } });
+    assert.equal(sandbox.headers['access-control-allow-origin'], allowed[0]);
   });
 
   test('replies are UTF-8 JSON and unknown paths are JSON 404s', async () => {
@@ -334,6 +328,10 @@ describe('HTTP conventions', () => {
       [`/dev/mailbox/latest?to=${encodeURIComponent(email)}`, { remoteAddress: '41.66.200.1' }, 403],
       [box, { headers: { 'x-forwarded-for': '41.66.200.1' } }, 403],
       [box, { headers: { forwarded: 'for=41.66.200.1' } }, 403],
+      // A page elsewhere whose name was pointed at this machine (DNS rebinding) sends its own name as Host.
+      [box, { headers: { host: 'rebind.example:8787' } }, 403],
+      [box, { headers: { host: '127.0.0.1.nip.example' } }, 403],
+      [`/dev/mailbox/latest?to=${encodeURIComponent(email)}`, { headers: { host: 'evil.example' } }, 403],
     ];
     for (const [url, options, status] of refused) {
       const reply = await server.app.inject({ method: 'GET', url, ...options });
@@ -341,7 +339,9 @@ describe('HTTP conventions', () => {
       assert.equal(typeof reply.json().message, 'string');
       assert.ok(!reply.body.includes(email), 'no mail in a refusal');
     }
-    assert.equal((await server.app.inject({ method: 'GET', url: box, remoteAddress: '::1' })).statusCode, 200);
+    for (const host of ['localhost:8787', '127.0.0.1:8787', '127.0.0.1', '[::1]:8787', 'LOCALHOST']) {
+      assert.equal((await server.app.inject({ method: 'GET', url: box, remoteAddress: '::1', headers: { host } })).statusCode, 200, host);
+    }
   });
 });
 
@@ -371,6 +371,38 @@ describe('serving the web app', () => {
       assert.match(page.body, /<div id="root">/);
     }
     assert.equal((await server.app.inject({ method: 'GET', url: '/mobile/login.php' })).statusCode, 404);
+  });
+
+  test('pages and files are never sniffed as another type, and the app’s pages are framed by the app’s own origin only', async () => {
+    const start = await server.app.inject({
+      method: 'POST',
+      url: '/paystack/transaction/initialize',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer sk_test_talvora_sandbox' },
+      payload: { email: 'a@b.co', amount: '100', currency: 'GHS' },
+    });
+    const checkout = new URL(start.json().data.authorization_url as string).pathname;
+    const answers: [string, TalvoraServer, string][] = [
+      ['/', server, 'page'],
+      ['/settings/profile', server, 'page'],
+      ['/_expo/app.js', server, 'file'],
+      ['/', production, 'page'],
+      ['/mobile/verify?token=nothing', server, 'page'],
+      [checkout, server, 'checkout'],
+    ];
+    for (const [url, on, kind] of answers) {
+      const reply = await on.app.inject({ method: 'GET', url });
+      assert.equal(reply.headers['x-content-type-options'], 'nosniff', url);
+      const policy = reply.headers['content-security-policy'];
+      if (kind === 'file') assert.equal(policy, undefined, url);
+      // The top-up page shows the sandbox's checkout in a frame of the app's own page.
+      else if (kind === 'page') assert.equal(policy, "frame-ancestors 'self'", url);
+      else {
+        const sources = String(policy).split(' ');
+        assert.deepEqual(sources.slice(0, 3), ['frame-ancestors', "'self'", 'http://127.0.0.1:8787'], url);
+        // Browsers refuse an IPv6 literal there, and say so in the page's console.
+        assert.ok(!sources.some((s) => s.includes('[')), String(policy));
+      }
+    }
   });
 
   test('without the development switches there is no mailbox and no sandbox', async () => {

@@ -199,6 +199,8 @@ describe('PostgreSQL: three server processes on one database', { skip }, () => {
       SCHEDULER_INTERVAL_MS: '20',
       PAYMENT_CHECK_FIRST_INTERVAL_MS: '10',
       SERVER_SECRET: 'one secret for the three processes of this test',
+      // Every request of this test comes from one address, far more often than one phone's.
+      AUTH_RATE_PER_MINUTE: '100000',
     }));
     const login = await fetch(`${urls[0]}/mobile/login.php`, {
       method: 'POST',

@@ -57,6 +57,20 @@ describe('production payments', () => {
       [{ ...live, PAYSTACK_API_URL: 'http://127.0.0.1:8787/paystack' }, /^PAYSTACK_API_URL must be an https:\/\/ address/],
       [{ ...live, SERVER_SECRET: '' }, /^SERVER_SECRET must be set in production, at least 32 characters/],
       [{ ...live, SERVER_SECRET: 'short secret' }, /^SERVER_SECRET must be set in production/],
+      [{ ...live, SERVER_SECRET: 'x'.repeat(40) }, /^SERVER_SECRET is one character repeated/],
+      [
+        { ...live, SERVER_SECRET: 'sk_live_0123456789abcdef0123456789abcdef', PAYSTACK_SECRET_KEY: 'sk_live_0123456789abcdef0123456789abcdef' },
+        /^SERVER_SECRET must not be the payment key/,
+      ],
+      [{ ...live, PAYSTACK_SECRET_KEY: 'pk_live_0123456789abcdef' }, /^PAYSTACK_SECRET_KEY does not look like a live secret key \(sk_live_…\)/],
+      [{ ...live, PAYSTACK_SECRET_KEY: 'sk_live_' }, /^PAYSTACK_SECRET_KEY does not look like a live secret key/],
+      [{ ...live, PAYSTACK_SECRET_KEY: 'my-secret-key-0123456789' }, /^PAYSTACK_SECRET_KEY does not look like a live secret key/],
+      [
+        { ...live, PAYSTACK_API_URL: 'https://relay.example.com/paystack' },
+        /^PAYSTACK_API_URL is not https:\/\/api\.paystack\.co: set PAYSTACK_API_URL_OVERRIDE=on/,
+      ],
+      [{ ...live, DEV_MAILBOX: 'on' }, /^DEV_MAILBOX=on is refused in production/],
+      [{ ...live, DEMO_ACCOUNT: 'on' }, /^DEMO_ACCOUNT=on is refused in production/],
     ];
     for (const [env, message] of cases) {
       assert.throws(
@@ -72,38 +86,63 @@ describe('production payments', () => {
     assert.equal(config.paystackSandbox, false);
     assert.equal(config.paystackApiUrl, null);
     assert.equal(loadConfig({ ...live, PAYSTACK_SANDBOX: 'on', PAYSTACK_API_URL: 'https://api.paystack.co' }).paystackSandbox, true);
+    // A relay in front of the payment service is allowed when said so.
+    const relayed = loadConfig({ ...live, PAYSTACK_API_URL: 'https://relay.example.com/paystack', PAYSTACK_API_URL_OVERRIDE: 'on' });
+    assert.equal(relayed.paystackApiUrl, 'https://relay.example.com/paystack');
     // Outside production the sandbox stays the default, so a fresh clone can top up.
     assert.equal(loadConfig({}).paystackSandbox, true);
   });
 });
 
+describe('NODE_ENV', () => {
+  test('anything but production, development or test stops the start, naming the value', async () => {
+    for (const value of ['Production', 'prod', 'staging', 'PRODUCTION']) {
+      assert.throws(
+        () => loadConfig({ NODE_ENV: value }),
+        (e: Error) => e instanceof ConfigError && e.message === `NODE_ENV is "${value}": it must be production, development or test`,
+        value,
+      );
+    }
+    for (const value of ['development', 'test', ' development ']) assert.doesNotThrow(() => loadConfig({ NODE_ENV: value }), value);
+    const run = await runMain({ NODE_ENV: 'prod' });
+    assert.equal(run.code, 2, run.output);
+    assert.equal(run.listening, false);
+    assert.match(run.output, /Configuration error: NODE_ENV is "prod"/);
+  });
+});
+
 describe('development conveniences on a network', () => {
-  test('listening beyond loopback turns the demo account and the mailbox off, says so, and DEV_ON_NETWORK=on keeps them', () => {
-    const cases: [Record<string, string>, { demo: boolean; mailbox: boolean; notice: RegExp | null }][] = [
-      [{}, { demo: true, mailbox: true, notice: null }],
-      [{ HOST: 'localhost' }, { demo: true, mailbox: true, notice: null }],
-      [{ HOST: '::1' }, { demo: true, mailbox: true, notice: null }],
+  test('listening beyond loopback turns the demo account, the mailbox and the payment sandbox off, says so, and DEV_ON_NETWORK=on keeps them', () => {
+    const cases: [Record<string, string>, { demo: boolean; mailbox: boolean; sandbox: boolean; notice: RegExp | null }][] = [
+      [{}, { demo: true, mailbox: true, sandbox: true, notice: null }],
+      [{ HOST: 'localhost' }, { demo: true, mailbox: true, sandbox: true, notice: null }],
+      [{ HOST: '::1' }, { demo: true, mailbox: true, sandbox: true, notice: null }],
       [
         { HOST: '0.0.0.0' },
         {
           demo: false,
           mailbox: false,
+          sandbox: false,
           notice:
-            /^HOST=0\.0\.0\.0 reaches beyond this machine: the demo account and the development mailbox stay off \(DEV_ON_NETWORK=on keeps them\)$/,
+            /^HOST=0\.0\.0\.0 reaches beyond this machine: the demo account, the development mailbox and the payment sandbox stay off \(DEV_ON_NETWORK=on keeps them\)$/,
         },
       ],
       [
         { HOST: '192.168.1.5', DEMO_ACCOUNT: 'off' },
-        { demo: false, mailbox: false, notice: /: the development mailbox stay off/ },
+        { demo: false, mailbox: false, sandbox: false, notice: /: the development mailbox and the payment sandbox stay off/ },
       ],
-      [{ HOST: '::' }, { demo: false, mailbox: false, notice: /^HOST=:: reaches beyond/ }],
+      [
+        { HOST: '192.168.1.5', DEMO_ACCOUNT: 'off', DEV_MAILBOX: 'off' },
+        { demo: false, mailbox: false, sandbox: false, notice: /: the payment sandbox stays off/ },
+      ],
+      [{ HOST: '::' }, { demo: false, mailbox: false, sandbox: false, notice: /^HOST=:: reaches beyond/ }],
       [
         { HOST: '0.0.0.0', DEV_ON_NETWORK: 'on' },
-        { demo: true, mailbox: true, notice: null },
+        { demo: true, mailbox: true, sandbox: true, notice: null },
       ],
       [
-        { HOST: '0.0.0.0', DEMO_ACCOUNT: 'off', DEV_MAILBOX: 'off' },
-        { demo: false, mailbox: false, notice: null },
+        { HOST: '0.0.0.0', DEMO_ACCOUNT: 'off', DEV_MAILBOX: 'off', PAYSTACK_SANDBOX: 'off' },
+        { demo: false, mailbox: false, sandbox: false, notice: null },
       ],
     ];
     for (const [env, expected] of cases) {
@@ -111,6 +150,7 @@ describe('development conveniences on a network', () => {
       const what = JSON.stringify(env);
       assert.equal(config.demoAccount, expected.demo, what);
       assert.equal(config.devMailbox, expected.mailbox, what);
+      assert.equal(config.paystackSandbox, expected.sandbox, what);
       if (expected.notice) {
         assert.equal(config.notices.length, 1, what);
         assert.match(config.notices[0], expected.notice, what);
@@ -121,7 +161,10 @@ describe('development conveniences on a network', () => {
   test('HOST=0.0.0.0 in development: the server starts, says why, and prints no demo login', async () => {
     const run = await runMain({ NODE_ENV: 'development', HOST: '0.0.0.0' });
     assert.equal(run.listening, true, run.output);
-    assert.match(run.output, /HOST=0\.0\.0\.0 reaches beyond this machine: the demo account and the development mailbox stay off/);
-    assert.doesNotMatch(run.output, /Demo login|Development mailbox/);
+    assert.match(
+      run.output,
+      /HOST=0\.0\.0\.0 reaches beyond this machine: the demo account, the development mailbox and the payment sandbox stay off/,
+    );
+    assert.doesNotMatch(run.output, /Demo login|Development mailbox|Payment sandbox/);
   });
 });

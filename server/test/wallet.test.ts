@@ -4,18 +4,26 @@ import type { TalvoraServer } from '../src/app.ts';
 import type { Config } from '../src/config.ts';
 import { InProcessSandboxPaymentService } from '../src/sandbox/paystack_sandbox.ts';
 import type { PaymentService, Verification } from '../src/services/payment_service.ts';
-import { chargedPesewas } from '../src/services/wallet.ts';
-import { assertDone, assertRefused, creditsOf, newCustomer, post, startServer } from './helpers.ts';
+import { Scheduler } from '../src/services/scheduler.ts';
+import { chargedPesewas, DROPPED_GRACE_MS } from '../src/services/wallet.ts';
+import { assertDone, assertRefused, creditsOf, newCustomer, post, setCredits, startServer } from './helpers.ts';
 
 const KEY = 'sk_test_talvora_sandbox';
 
 /** What the app's checkout does: start a transaction with the charged amount, then the customer decides on the hosted page. */
-async function checkout(server: TalvoraServer, email: string, reference: string, pesewas: number, decision?: 'approve' | 'decline') {
+async function checkout(
+  server: TalvoraServer,
+  email: string,
+  reference: string,
+  pesewas: number,
+  decision?: 'approve' | 'decline',
+  currency = 'GHS',
+) {
   const start = await server.app.inject({
     method: 'POST',
     url: '/paystack/transaction/initialize',
     headers: { 'content-type': 'application/json', Authorization: `Bearer ${KEY}` },
-    payload: { email, amount: String(pesewas), reference, currency: 'GHS', metadata: { custom_fields: [{ name: '', phone: '' }] }, channels: null },
+    payload: { email, amount: String(pesewas), reference, currency, metadata: { custom_fields: [{ name: '', phone: '' }] }, channels: null },
   });
   assert.equal(start.statusCode, 200, start.body);
   const data = start.json().data as { authorization_url: string; access_code: string; reference: string };
@@ -181,6 +189,30 @@ describe('wallet top-up with the payment sandbox', () => {
   });
 });
 
+describe('the sandbox’s paths', () => {
+  let server: TalvoraServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  test('a NUL or another character no reference or code holds is a 400 on every engine, never a 500', async () => {
+    const auth = { authorization: `Bearer ${KEY}` };
+    const cases: [string, string, Record<string, string>, string?][] = [
+      ['GET', '/paystack/transaction/verify/%00', auth],
+      ['GET', '/paystack/transaction/verify/REF%00X', auth],
+      ['GET', '/paystack/transaction/verify/%E2%80%AE', auth],
+      ['GET', '/paystack/checkout/%00', {}],
+      ['GET', '/paystack/checkout/abc%00def', {}],
+      ['POST', '/paystack/checkout/%00', { 'content-type': 'application/x-www-form-urlencoded' }, 'decision=approve'],
+    ];
+    for (const [method, url, headers, payload] of cases) {
+      const reply = await server.app.inject({ method: method as 'GET' | 'POST', url, headers, ...(payload ? { payload } : {}) });
+      assert.equal(reply.statusCode, 400, `${method} ${url}: ${reply.body.slice(0, 200)}`);
+    }
+  });
+});
+
 describe('verification over HTTP with the server’s own key', () => {
   let sandbox: TalvoraServer;
   let shop: TalvoraServer;
@@ -225,8 +257,22 @@ class CountingPayments implements PaymentService {
   hold(count: number): void {
     this.holdFor = count;
   }
+  /** How long each verification takes, and the most that were under way at once. */
+  delayMs = 0;
+  maxInFlight = 0;
+  private inFlight = 0;
   async verify(reference: string): Promise<Verification> {
     this.asked.push({ reference, at: this.clock() });
+    this.inFlight++;
+    this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
+    try {
+      if (this.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.delayMs));
+      return await this.answer(reference);
+    } finally {
+      this.inFlight--;
+    }
+  }
+  private async answer(reference: string): Promise<Verification> {
     if (this.holdFor > 0) {
       await new Promise<void>((resolve) => {
         this.held.push(resolve);
@@ -315,7 +361,16 @@ describe('the server verifies announced payments itself', () => {
 describe('when a pending payment is checked', () => {
   /** A payment service that never hears of a decision: the customer left the checkout open. */
   const undecided: PaymentService = {
-    verify: async (reference) => ({ found: true, reference, amount: 0, currency: 'GHS', status: 'abandoned', gatewayResponse: 'Abandoned' }),
+    verify: async (reference) => ({
+      found: true,
+      reference,
+      amount: 0,
+      currency: 'GHS',
+      status: 'abandoned',
+      gatewayResponse: 'Abandoned',
+      customerEmail: '',
+      createdAt: NaN,
+    }),
   };
   const start = Date.parse('2027-01-10T09:00:00Z');
   const minute = 60_000;
@@ -357,4 +412,234 @@ describe('when a pending payment is checked', () => {
       }
     });
   }
+});
+
+const refund = (server: TalvoraServer, reference: string) =>
+  server.app.inject({
+    method: 'POST',
+    url: '/paystack/refund',
+    headers: { 'content-type': 'application/json', Authorization: `Bearer ${KEY}` },
+    payload: { transaction: reference },
+  });
+
+const statusesOf = async (server: TalvoraServer, token: string) =>
+  ((await post(server, 'payment.php', { get_payments: '1' }, token)).json.data as { trxID: string; status: string }[])
+    .map((p) => `${p.trxID}:${p.status}`)
+    .sort();
+
+describe('credit only for the payer’s own payment', () => {
+  const start = Date.parse('2027-02-01T09:00:00Z');
+  const hour = 3_600_000;
+  let clock = start;
+  let server: TalvoraServer;
+  const logLines: string[] = [];
+  before(async () => {
+    server = await startServer({ logLevel: 'warn' }, { now: () => clock, logStream: { write: (line) => void logLines.push(line) } });
+  });
+  after(() => server.close());
+
+  test('a transaction of another e-mail, one started before the announcement, or one in another currency is never credited', async () => {
+    clock = start;
+    const payer = await newCustomer(server);
+    const other = await newCustomer(server);
+    // [reference, the e-mail the transaction was started with, its currency, started this long before the announcement, update_payment's answer]
+    const cases: [string, string, string, number, string][] = [
+      ['OTHERMAIL001', other.email, 'GHS', -1000, 'This payment was not made from your account'],
+      ['LISTEDEARLY1', payer.email, 'GHS', 5 * 60_000, 'This payment was not made from your account'],
+      ['DOLLARS00001', payer.email, 'USD', -1000, 'The amount paid does not match the payment'],
+      ['CAPITALS0001', payer.email.toUpperCase(), 'GHS', -1000, 'Success'],
+      ['CLOCKSKEW001', payer.email, 'GHS', 10_000, 'Success'],
+    ];
+    for (const [reference, email, currency, before, answer] of cases) {
+      clock += hour;
+      if (before > 0) await checkout(server, email, reference, 5100, 'approve', currency);
+      clock += Math.abs(before);
+      assertDone(await pay(server, payer.token, payer.email, '50.0', reference), { message: 'Success' }, reference);
+      if (before <= 0) await checkout(server, email, reference, 5100, 'approve', currency);
+      const reply = await confirm(server, payer.token, reference);
+      if (answer === 'Success') assertDone(reply, { message: 'Success' }, reference);
+      else assertRefused(reply, answer, {}, reference);
+    }
+    assert.equal(await creditsOf(server, payer.accountId), 100 * 10_000);
+    assert.deepEqual(await statusesOf(server, payer.token), [
+      'CAPITALS0001:Paid',
+      'CLOCKSKEW001:Paid',
+      'DOLLARS00001:Failed',
+      'LISTEDEARLY1:Failed',
+      'OTHERMAIL001:Failed',
+    ]);
+
+    // The server's own check applies the same rule.
+    clock += hour;
+    await pay(server, payer.token, payer.email, '50.0', 'OTHERMAIL002');
+    await checkout(server, other.email, 'OTHERMAIL002', 5100, 'approve');
+    clock += 60_000;
+    await server.scheduler.tick();
+    assert.equal(await creditsOf(server, payer.accountId), 100 * 10_000);
+    assert.ok((await statusesOf(server, payer.token)).includes('OTHERMAIL002:Failed'));
+    assert.ok(logLines.some((l) => l.includes('OTHERMAIL002') && l.includes('not started by the announcing account')));
+
+    assertRefused(
+      await pay(server, payer.token, other.email, '50.0', 'OTHERMAIL003'),
+      'The e-mail address is not the one of this account',
+      {},
+      'announced with another address',
+    );
+  });
+
+  test('a credited payment refunded later is taken back, or flagged when the balance no longer covers it, and logged either way', async () => {
+    clock = start + 100 * hour;
+    const keeps = await newCustomer(server);
+    const spends = await newCustomer(server);
+    for (const [customer, reference] of [
+      [keeps, 'REFUNDED0001'],
+      [spends, 'REFUNDED0002'],
+    ] as const) {
+      await pay(server, customer.token, customer.email, '20.0', reference);
+      await checkout(server, customer.email, reference, 2040, 'approve');
+      assertDone(await confirm(server, customer.token, reference), { message: 'Success' });
+      const refunded = await refund(server, reference);
+      assert.equal(refunded.statusCode, 200, refunded.body);
+    }
+    await setCredits(server, spends.accountId, 5);
+    const verify = await server.app.inject({ url: '/paystack/transaction/verify/REFUNDED0001', headers: { Authorization: `Bearer ${KEY}` } });
+    assert.equal(verify.json().data.status, 'reversed');
+
+    clock += hour;
+    await server.scheduler.tick();
+    assert.equal(await creditsOf(server, keeps.accountId), 0, 'taken back');
+    assert.equal(await creditsOf(server, spends.accountId), 5 * 10_000, 'left as it was');
+    const rows = await server.ctx.db
+      .selectFrom('payments')
+      .select(['reference', 'status', 'unrecovered'])
+      .where('reference', 'in', ['REFUNDED0001', 'REFUNDED0002'])
+      .orderBy('reference')
+      .execute();
+    assert.deepEqual(rows, [
+      { reference: 'REFUNDED0001', status: 'Reversed', unrecovered: null },
+      { reference: 'REFUNDED0002', status: 'Reversed', unrecovered: 20 * 10_000 },
+    ]);
+    assert.ok(logLines.some((l) => l.includes('REFUNDED0001') && l.includes('taken back from the wallet')));
+    assert.ok(logLines.some((l) => l.includes('REFUNDED0002') && l.includes('"level":50') && l.includes('does not cover it')));
+    assertRefused(await confirm(server, keeps.token, 'REFUNDED0001'), 'This payment was refunded');
+    clock += hour;
+    await server.scheduler.tick();
+    assert.equal(await creditsOf(server, spends.accountId), 5 * 10_000, 'taken back once at most');
+
+    // Refunded before the app confirmed: never credited.
+    await pay(server, keeps.token, keeps.email, '20.0', 'REFUNDED0003');
+    await checkout(server, keeps.email, 'REFUNDED0003', 2040, 'approve');
+    await refund(server, 'REFUNDED0003');
+    assertRefused(await confirm(server, keeps.token, 'REFUNDED0003'), 'This payment was refunded');
+    assert.equal(await creditsOf(server, keeps.accountId), 0);
+    assert.ok((await statusesOf(server, keeps.token)).includes('REFUNDED0003:Failed'));
+  });
+});
+
+describe('announcements are limited', () => {
+  const start = Date.parse('2027-03-01T09:00:00Z');
+  const minute = 60_000;
+  let clock = start;
+  let server: TalvoraServer;
+  let counting: CountingPayments;
+  before(async () => {
+    counting = new CountingPayments(new InProcessSandboxPaymentService(() => server.app, KEY), () => clock);
+    server = await startServer({}, { now: () => clock, payments: counting });
+  });
+  after(() => server.close());
+
+  const live = (accountId: number) =>
+    server.ctx.db
+      .selectFrom('payments')
+      .select('reference')
+      .where('account_id', '=', accountId)
+      .where('status', '=', 'Pending')
+      .where('dropped_at', 'is', null)
+      .orderBy('reference')
+      .execute()
+      .then((rows) => rows.map((r) => r.reference));
+
+  test('five pending announcements an account; the oldest pushed out is still checked for a grace, and credited if paid', async () => {
+    clock = start;
+    const { token, email, accountId } = await newCustomer(server);
+    for (let i = 1; i <= 7; i++) {
+      clock += 1000;
+      assertDone(await pay(server, token, email, '10.0', `PUSHEDOUT00${i}`), { message: 'Success' });
+    }
+    assert.deepEqual(await live(accountId), ['PUSHEDOUT003', 'PUSHEDOUT004', 'PUSHEDOUT005', 'PUSHEDOUT006', 'PUSHEDOUT007']);
+    const droppedAt = clock;
+    // The customer paid the oldest one after all.
+    await checkout(server, email, 'PUSHEDOUT001', 1020, 'approve');
+    for (let m = 1; m <= 30; m++) {
+      clock = droppedAt + m * minute;
+      await server.scheduler.tick();
+    }
+    assert.equal(await creditsOf(server, accountId), 10 * 10_000);
+    assert.equal(counting.times('PUSHEDOUT001').length, 1);
+    const unpaidDropped = counting.times('PUSHEDOUT002');
+    assert.ok(unpaidDropped.length > 10, `checked during the grace: ${unpaidDropped.length}`);
+    assert.ok(Math.max(...unpaidDropped) <= droppedAt + DROPPED_GRACE_MS, 'and not after it');
+    assert.equal(counting.times('PUSHEDOUT007').length, 30);
+    assertRefused(await confirm(server, token, 'PUSHEDOUT002'), 'Payment not found', {}, 'still open to the app');
+  });
+
+  test('announcements sent at once still leave five pending', async () => {
+    clock = start;
+    const { token, email, accountId } = await newCustomer(server);
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => pay(server, token, email, '10.0', `PARALLEL${String(i).padStart(4, '0')}`)),
+    );
+    for (const reply of replies) assertDone(reply, { message: 'Success' });
+    assert.equal((await live(accountId)).length, 5);
+  });
+
+  test('the check asks about the newest announcements first, pushed-out ones last, at most eight at a time', async () => {
+    clock = start + 10 * 60 * minute;
+    const base = clock;
+    const early = await newCustomer(server);
+    const busy = await newCustomer(server);
+    clock += 1000;
+    await pay(server, early.token, early.email, '10.0', 'ORDER0000EAR');
+    const references = Array.from({ length: 12 }, (_, i) => `ORDER0000${String(i).padStart(3, '0')}`);
+    for (const reference of references) {
+      clock += 1000;
+      await pay(server, busy.token, busy.email, '10.0', reference);
+    }
+    counting.asked.length = 0;
+    counting.delayMs = 20;
+    try {
+      clock = base + 5 * minute;
+      await server.scheduler.tick();
+    } finally {
+      counting.delayMs = 0;
+    }
+    const order = counting.asked.map((a) => a.reference).filter((r) => r.startsWith('ORDER'));
+    // The busy account's seven oldest were pushed out by its five newest. Eight start together, so
+    // the order within them is the engine's: the groups are what counts.
+    assert.deepEqual(order.slice(0, 6).sort(), [...references.slice(7), 'ORDER0000EAR'].sort());
+    assert.deepEqual(order.slice(6).sort(), references.slice(0, 7).sort());
+    assert.equal(counting.maxInFlight, 8);
+  });
+});
+
+describe('stopping while checks keep coming due', () => {
+  test('the scheduler ends its pass at the next batch instead of running on for ever', async () => {
+    const server = await startServer();
+    after(() => server.close());
+    let batches = 0;
+    const began = Date.now();
+    // Work that is never done: every batch finds more, as a flood of announcements due every second does
+    // (for 3 s here, so that a scheduler that does not stop still lets the test end).
+    const endless = async () => {
+      await new Promise((r) => setTimeout(r, 5));
+      return Date.now() - began < 3000 ? ++batches : 0;
+    };
+    const scheduler = new Scheduler([{ name: 'endless', run: endless }], 60_000, server.ctx.log);
+    const pass = scheduler.tick();
+    await new Promise((r) => setTimeout(r, 30));
+    const stopped = await Promise.race([scheduler.stop().then(() => 'stopped'), new Promise((r) => setTimeout(() => r('still running'), 1000))]);
+    assert.equal(stopped, 'stopped');
+    await pass;
+    assert.ok(batches > 1);
+  });
 });

@@ -60,7 +60,7 @@ describe('serving the web export compressed and cached', () => {
       cache: YEAR,
       body: Buffer.from(bundle),
       type: /javascript/,
-      origin: 'http://localhost:8081',
+      origin: 'http://localhost:8787',
     },
     { url: bundlePath, accept: 'gzip', encoding: 'gzip', cache: YEAR, body: Buffer.from(bundle), type: /javascript/ },
     { url: bundlePath, accept: 'br;q=0, gzip', encoding: 'gzip', cache: YEAR, body: Buffer.from(bundle), type: /javascript/ },

@@ -59,6 +59,7 @@ test('the fields hide what is typed', async () => {
 test.each([
   ['a confirmation differing by a trailing blank', 'old secret', 'new secret', 'new secret ', 'Password does not match'],
   ['a new password of blanks only', 'old secret', '   ', '   ', 'Password is too short'],
+  ['a new password of six characters between blanks', 'old secret', ' secret ', ' secret ', 'Password is too short'],
 ])('%s is refused before anything is sent', async (_case, old, next, confirmation, message) => {
   await openPassword();
   await fill(old, next, confirmation);

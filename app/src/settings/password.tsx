@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
+import { passwordMessage } from '../authentication/pages/account_validators';
 import { LoginSignUpButton } from '../authentication/widgets/login_btn';
 import { alertButton, AppDialogs } from '../core/components/dialogs';
 import { FormProvider, useForm } from '../core/components/form';
@@ -69,7 +70,7 @@ export function EditPassword() {
           onChangeText={setNewPassword}
           clearLabel="Clear new password"
           isPassword
-          validator={(text) => (text.trim() === '' ? 'Password is too short' : null)}
+          validator={passwordMessage}
         />
         <FilledField
           label="Confirm New Password"

@@ -45,6 +45,19 @@ export type PasswordResetTable = {
   used_at: number | null;
   /** The address the code was mailed to (null: codes of earlier versions, mailed to the account's address). */
   sent_to: string | null;
+  /** SHA-256 of the link mailed with the code (null: codes of earlier versions). */
+  link_hash: string | null;
+};
+
+/** A new address for an account, taken only once the link mailed to it is followed. */
+export type EmailChangeTable = {
+  id: Generated<number>;
+  account_id: number;
+  email: string;
+  token_hash: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
 };
 
 /** An address the account moved away from, still able to reset the password until `expires_at`. */
@@ -113,8 +126,16 @@ export type MessageTable = {
   submitted_at: number | null;
   /** The number as the gateway is given it; null only for entries of earlier versions no restart takes up. */
   gateway_address: string | null;
+  /** The server process that hands it to the gateway and hears its reports (its work lease); null from earlier versions. */
+  owner: string | null;
   /** Why it was not delivered, as the gateway or the network gave it; null while there is no such reason. */
   delivery_error: string | null;
+};
+
+/** A server process's claim on its work, renewed while it runs. */
+export type WorkLeaseTable = {
+  owner: string;
+  expires_at: number;
 };
 
 /** One part of a message sent over SMPP; `gateway_id` null: written to the link, never answered. */
@@ -127,7 +148,7 @@ export type MessagePartTable = {
   updated_at: number;
 };
 
-export type PaymentStatus = 'Pending' | 'Paid' | 'Failed';
+export type PaymentStatus = 'Pending' | 'Paid' | 'Failed' | 'Reversed';
 
 export type PaymentTable = {
   id: Generated<number>;
@@ -140,9 +161,15 @@ export type PaymentTable = {
   paid_at: number | null;
   /** The next time the server verifies a pending payment itself; null: it no longer asks. */
   next_check_at: number | null;
+  /** When newer announcements of the account pushed this one out; it is checked only for a short grace after. */
+  dropped_at: number | null;
+  /** When the payment service was found to have reversed (refunded) a credited payment. */
+  reversed_at: number | null;
+  /** What the wallet could not give back of a reversed payment (money units); null when nothing is owed. */
+  unrecovered: number | null;
 };
 
-export type SandboxTransactionStatus = 'pending' | 'success' | 'failed';
+export type SandboxTransactionStatus = 'pending' | 'success' | 'failed' | 'reversed';
 
 export type SandboxTransactionTable = {
   id: Generated<number>;
@@ -180,6 +207,8 @@ export type Database = {
   sandbox_transactions: SandboxTransactionTable;
   attempt_counters: AttemptCounterTable;
   previous_emails: PreviousEmailTable;
+  email_changes: EmailChangeTable;
+  work_leases: WorkLeaseTable;
 };
 
 /** The tables of the customers' data; the attempt counters and message parts are bookkeeping (moved by refusals, and by the SMSC). */
@@ -196,4 +225,5 @@ export const tableNames: (keyof Database)[] = [
   'payments',
   'sandbox_transactions',
   'previous_emails',
+  'email_changes',
 ];

@@ -1,5 +1,5 @@
 import { operationFor, type EndpointFile, type FieldsOf, type OperationName, type OperationsOf, type ReplyOf } from '@talvora/protocol';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { z } from 'zod';
 import { BadRequest, TooManyRequests, Unauthorised } from '../errors.ts';
 import type { Services } from '../services/index.ts';
@@ -30,16 +30,14 @@ export const id = z
   )
   .transform((v) => Number(v));
 
+// One check of the whole list, not one per text: a per-text check was most of the time a 100,000-contact list took.
 export const textList = (maxItems: number, maxLength: number) =>
   z
-    .array(
-      z
-        .string({ error: 'must be a list of texts' })
-        .max(maxLength, { error: `holds a text longer than ${maxLength} characters` })
-        .refine(noNul, { error: 'holds a text with a NUL character' }),
-      { error: 'must be a list of texts' },
-    )
-    .max(maxItems, { error: `has too many items (at most ${maxItems})` });
+    .array(z.string({ error: 'must be a list of texts' }).max(maxLength, { error: `holds a text longer than ${maxLength} characters` }), {
+      error: 'must be a list of texts',
+    })
+    .max(maxItems, { error: `has too many items (at most ${maxItems})` })
+    .refine((list) => list.every(noNul), { error: 'holds a text with a NUL character' });
 
 /** Zod's verdict turned into a sentence that names the field. */
 export function parse<T extends z.ZodType>(schema: T, body: Body): z.infer<T> {
@@ -87,25 +85,53 @@ export async function requireAuth(request: FastifyRequest, services: Services): 
   return auth;
 }
 
-/** One endpoint file of the logged-in app: a JSON object body, a bearer token, and the operation its flags select. */
+const authorised = new WeakMap<FastifyRequest, Auth>();
+
+/**
+ * One endpoint file of the logged-in app: a bearer token, a JSON object body,
+ * and the operation its flags select. The token is checked from the header
+ * before any of the body is read, so a stranger's body is never taken in.
+ * `beforeToken` runs first (a client's rate limit), `onAuthorised` next, both
+ * still before the body.
+ */
 export function authorisedEndpoint<F extends EndpointFile>(
   app: FastifyInstance,
   services: Services,
   file: F,
   handlers: Handlers<F>,
-  options: { bodyLimit?: number } = {},
+  options: { bodyLimit?: number; beforeToken?: (request: FastifyRequest) => Promise<void>; onAuthorised?: onRequestAsyncHookHandler } = {},
 ): void {
-  app.post(endpointPath(file), options, async (request) => {
-    const body = objectBody(request.body);
-    return dispatch(file, body, handlers, await requireAuth(request, services));
-  });
+  const checkToken = async (request: FastifyRequest) => void authorised.set(request, await requireAuth(request, services));
+  app.post(
+    endpointPath(file),
+    { bodyLimit: options.bodyLimit, onRequest: [options.beforeToken, checkToken, options.onAuthorised].filter((hook) => hook !== undefined) },
+    async (request) => dispatch(file, objectBody(request.body), handlers, authorised.get(request)!),
+  );
 }
 
 /**
- * Login, sign-up and reset take at most `perMinute` requests a minute from one
- * client address each: guessing from one place is slow whichever accounts it aims at.
+ * Login, sign-up, reset and payments take at most `perMinute` requests a minute from one
+ * client address each: guessing or flooding from one place is slow whichever accounts it aims at.
  */
 export async function limitClient(request: FastifyRequest, services: Services, endpoint: string, perMinute: number): Promise<void> {
   const wait = await services.throttle.overLimit(`client:${endpoint}`, request.ip, perMinute, 60_000);
   if (wait > 0) throw new TooManyRequests('Too many requests from your network. Please wait a minute and try again', wait);
+}
+
+/** The forms of the pages this server renders (checkout, mailed links) post their fields URL-encoded; each scope that has such pages adds this. */
+export function addFormParser(scope: FastifyInstance): void {
+  scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+}
+
+/** A field of a posted form, or the empty text. */
+export function formField(body: unknown, name: string): string {
+  const value = body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
+  return typeof value === 'string' ? value : '';
+}
+
+/** The pages behind a mailed link: the token is in the address, so no page passes it on or stays in a cache. */
+export function linkPage(reply: FastifyReply): FastifyReply {
+  return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
 }

@@ -2,10 +2,19 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isLoopbackHost } from '../config_values.ts';
 import type { Outbox, SentMail } from '../services/mail.ts';
 
-/** A request from this machine itself, not relayed by a proxy on it. */
+/** "localhost:8787" → "localhost", "[::1]:8787" → "::1". */
+function hostName(host: string): string {
+  return host.startsWith('[') ? host.slice(1, host.indexOf(']')) : host.split(':')[0]!;
+}
+
+/**
+ * A request from this machine itself, not relayed by a proxy on it, to this
+ * machine by a loopback name: a page elsewhere whose own name was pointed at
+ * 127.0.0.1 (DNS rebinding) still sends that name as Host.
+ */
 function fromThisMachine(request: FastifyRequest): boolean {
   const relayed = ['x-forwarded-for', 'forwarded', 'x-real-ip'].some((h) => request.headers[h] !== undefined);
-  return !relayed && isLoopbackHost(request.socket.remoteAddress ?? '');
+  return !relayed && isLoopbackHost(request.socket.remoteAddress ?? '') && isLoopbackHost(hostName(request.headers.host ?? ''));
 }
 
 /**

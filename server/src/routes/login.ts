@@ -12,7 +12,7 @@ export function loginRoute(app: FastifyInstance, services: Services, config: Con
   app.post(endpointPath('login.php'), async (request): Promise<ReplyOf<'login'>> => {
     await limitClient(request, services, 'login', config.authRatePerMinute);
     const body = parse(loginBody, objectBody(request.body));
-    const { token, profile } = await sessions.login(body.email, body.password);
+    const { token, profile } = await sessions.login(body.email, body.password, request.ip);
     return { message: 'Success', data: [profile], token };
   });
 }

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import type { Config } from '../config.ts';
 import type { Services } from '../services/index.ts';
-import { authorisedEndpoint, parse, text, type BodyShape, type Handlers } from './common.ts';
+import { authorisedEndpoint, limitClient, parse, text, type BodyShape, type Handlers } from './common.ts';
 
 const payBody = z.object({ email: text(254), amount: text(20), reference: text(50) } satisfies BodyShape<'announcePayment'>);
 const updateBody = z.object({ reference: text(50) } satisfies BodyShape<'recordPayment'>);
 
-export function paymentRoute(app: FastifyInstance, services: Services): void {
+export function paymentRoute(app: FastifyInstance, services: Services, config: Config): void {
   const { wallet } = services;
   const operations: Handlers<'payment.php'> = {
     announcePayment: async (body, auth) => {
@@ -19,5 +20,8 @@ export function paymentRoute(app: FastifyInstance, services: Services): void {
     },
     paymentList: async (_body, auth) => ({ message: 'Success', data: await wallet.list(auth.accountId) }),
   };
-  authorisedEndpoint(app, services, 'payment.php', operations);
+  // Counted before the body is read or the token looked up: a flood of announcements costs little.
+  authorisedEndpoint(app, services, 'payment.php', operations, {
+    beforeToken: (request) => limitClient(request, services, 'payment', config.authRatePerMinute),
+  });
 }

@@ -5,8 +5,9 @@ import type { Context } from '../context.ts';
 import { affected } from '../db/database.ts';
 import { randomCode } from '../services/secrets.ts';
 import { isValidEmail } from '../services/text_rules.ts';
-import { PaymentServiceError, type PaymentService, type Verification } from '../services/payment_service.ts';
+import { PaymentServiceError, readVerification, type PaymentService, type Verification } from '../services/payment_service.ts';
 import { escapeHtml, htmlPage } from '../html.ts';
+import { addFormParser } from '../routes/common.ts';
 
 const initializeBody = z.object({
   // PostgreSQL cannot store a NUL in text.
@@ -21,9 +22,22 @@ const initializeBody = z.object({
   channels: z.unknown().optional(),
 });
 
+const refundBody = z.object({
+  transaction: z.union([z.string().max(100), z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER)]),
+  amount: z
+    .union([z.string().max(20), z.number()])
+    .optional()
+    .nullable(),
+});
+
 const referencePattern = /^[A-Za-z0-9._=-]{1,100}$/;
-const gatewayResponses = { pending: 'Abandoned', success: 'Approved', failed: 'Declined' } as const;
-const statusNames = { pending: 'abandoned', success: 'success', failed: 'failed' } as const;
+/** The currencies this merchant takes: a payment in another one must never count as cedis. */
+const merchantCurrencies = ['GHS', 'USD'];
+/** The access codes this sandbox makes; anything else in a checkout path (a NUL, which PostgreSQL cannot compare) is malformed. */
+const accessCodePattern = /^[a-z0-9]{1,100}$/;
+// A refunded transaction keeps the gateway's approval; only its status tells it was reversed.
+const gatewayResponses = { pending: 'Abandoned', success: 'Approved', failed: 'Declined', reversed: 'Approved' } as const;
+const statusNames = { pending: 'abandoned', success: 'success', failed: 'failed', reversed: 'reversed' } as const;
 
 function bearerMatches(request: FastifyRequest, key: string): boolean {
   const header = request.headers.authorization ?? '';
@@ -41,12 +55,18 @@ function fail(reply: FastifyReply, status: number, message: string) {
  * so that a top-up can be tried end to end without a merchant account. It
  * answers on the same paths and with the same fields that the app reads.
  */
-export async function paystackSandbox(app: FastifyInstance, ctx: Context): Promise<void> {
+export async function paystackSandbox(app: FastifyInstance, ctx: Context, appOrigins: () => string[]): Promise<void> {
   const { db, config, now } = ctx;
+  // The app's top-up page shows the checkout in a frame; no other site may. A policy cannot name an IPv6 literal.
+  const checkoutHeaders = (reply: FastifyReply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('content-security-policy', ["frame-ancestors 'self'", ...appOrigins().filter((o) => !o.includes('['))].join(' '));
+  const invalidLink = (reply: FastifyReply, status: number) =>
+    reply.code(status).send(htmlPage('Checkout not found', '<h1>Checkout not found</h1><p>This payment link is not valid.</p>'));
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))));
-  });
+  addFormParser(app);
 
   app.post('/transaction/initialize', async (request, reply) => {
     if (!bearerMatches(request, config.paystackSandboxSecretKey)) return fail(reply, 401, 'Invalid key');
@@ -57,7 +77,7 @@ export async function paystackSandbox(app: FastifyInstance, ctx: Context): Promi
     if (!Number.isSafeInteger(amount) || amount <= 0) return fail(reply, 400, 'Invalid Amount Sent');
     if (!isValidEmail(body.email.trim())) return fail(reply, 400, 'Invalid Email Address Passed');
     const currency = (body.currency ?? 'GHS').trim().toUpperCase() || 'GHS';
-    if (currency !== 'GHS') return fail(reply, 400, 'Currency not supported by merchant');
+    if (!merchantCurrencies.includes(currency)) return fail(reply, 400, 'Currency not supported by merchant');
     const reference = body.reference?.trim() || randomCode(16, 'abcdefghijklmnopqrstuvwxyz0123456789');
     if (!referencePattern.test(reference)) return fail(reply, 400, 'Invalid reference');
     const accessCode = randomCode(15, 'abcdefghijklmnopqrstuvwxyz0123456789');
@@ -88,9 +108,10 @@ export async function paystackSandbox(app: FastifyInstance, ctx: Context): Promi
 
   app.get<{ Params: { reference: string } }>('/transaction/verify/:reference', async (request, reply) => {
     if (!bearerMatches(request, config.paystackSandboxSecretKey)) return fail(reply, 401, 'Invalid key');
+    if (!referencePattern.test(request.params.reference)) return fail(reply, 400, 'Transaction reference not found');
     const row = await db
       .selectFrom('sandbox_transactions')
-      .select(['reference', 'amount', 'currency', 'status', 'decided_at'])
+      .select(['id', 'reference', 'email', 'amount', 'currency', 'status', 'created_at', 'decided_at'])
       .where('reference', '=', request.params.reference)
       .executeTakeFirst();
     if (!row) return fail(reply, 400, 'Transaction reference not found');
@@ -98,13 +119,46 @@ export async function paystackSandbox(app: FastifyInstance, ctx: Context): Promi
       status: true,
       message: 'Verification successful',
       data: {
+        id: row.id,
         reference: row.reference,
         amount: row.amount,
         currency: row.currency,
         status: statusNames[row.status],
         gateway_response: gatewayResponses[row.status],
+        created_at: new Date(row.created_at).toISOString(),
         paid_at: row.status === 'success' && row.decided_at ? new Date(row.decided_at).toISOString() : null,
+        customer: { email: row.email },
       },
+    };
+  });
+
+  // A full refund, as the merchant's dashboard or the refund API gives it: the transaction then verifies as reversed.
+  app.post('/refund', async (request, reply) => {
+    if (!bearerMatches(request, config.paystackSandboxSecretKey)) return fail(reply, 401, 'Invalid key');
+    const parsed = refundBody.safeParse(request.body);
+    if (!parsed.success) return fail(reply, 400, 'Invalid request body');
+    const { transaction, amount } = parsed.data;
+    const byId = typeof transaction === 'number' || /^\d{1,15}$/.test(transaction);
+    if (!byId && !referencePattern.test(transaction)) return fail(reply, 404, 'Transaction not found');
+    const tx = await db
+      .selectFrom('sandbox_transactions')
+      .select(['id', 'reference', 'amount', 'currency', 'status'])
+      .where(byId ? 'id' : 'reference', '=', byId ? Number(transaction) : transaction)
+      .executeTakeFirst();
+    if (!tx) return fail(reply, 404, 'Transaction not found');
+    if (amount !== undefined && amount !== null && Number(amount) !== tx.amount)
+      return fail(reply, 400, 'The sandbox refunds whole transactions only');
+    const refunded = await db
+      .updateTable('sandbox_transactions')
+      .set({ status: 'reversed', decided_at: now() })
+      .where('id', '=', tx.id)
+      .where('status', '=', 'success')
+      .executeTakeFirst();
+    if (affected(refunded) !== 1) return fail(reply, 400, 'Transaction has been fully reversed or was never paid');
+    return {
+      status: true,
+      message: 'Refund has been queued for processing',
+      data: { transaction: { id: tx.id, reference: tx.reference, amount: tx.amount }, amount: tx.amount, currency: tx.currency, status: 'processed' },
     };
   });
 
@@ -115,15 +169,18 @@ export async function paystackSandbox(app: FastifyInstance, ctx: Context): Promi
       .where('access_code', '=', code)
       .executeTakeFirst();
 
-  const resultPage = (status: 'success' | 'failed') =>
+  const resultPage = (status: 'success' | 'failed' | 'reversed') =>
     status === 'success'
       ? htmlPage('Payment approved', '<h1>Payment approved</h1><p>Payment approved. You can close this page.</p>')
-      : htmlPage('Payment declined', '<h1>Payment declined</h1><p>Payment declined. You can close this page.</p>');
+      : status === 'reversed'
+        ? htmlPage('Payment refunded', '<h1>Payment refunded</h1><p>This payment was refunded. You can close this page.</p>')
+        : htmlPage('Payment declined', '<h1>Payment declined</h1><p>Payment declined. You can close this page.</p>');
 
   app.get<{ Params: { code: string } }>('/checkout/:code', async (request, reply) => {
+    checkoutHeaders(reply);
+    if (!accessCodePattern.test(request.params.code)) return invalidLink(reply, 400);
     const tx = await findByCode(request.params.code);
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
-    if (!tx) return reply.code(404).send(htmlPage('Checkout not found', '<h1>Checkout not found</h1><p>This payment link is not valid.</p>'));
+    if (!tx) return invalidLink(reply, 404);
     if (tx.status !== 'pending') return resultPage(tx.status);
     const amount = `${tx.currency} ${(tx.amount / 100).toFixed(2)}`;
     return htmlPage(
@@ -139,13 +196,14 @@ export async function paystackSandbox(app: FastifyInstance, ctx: Context): Promi
   });
 
   app.post<{ Params: { code: string } }>('/checkout/:code', async (request, reply) => {
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+    checkoutHeaders(reply);
+    if (!accessCodePattern.test(request.params.code)) return invalidLink(reply, 400);
     const decision = (request.body as Record<string, unknown> | null)?.decision;
     if (decision !== 'approve' && decision !== 'decline') {
       return reply.code(400).send(htmlPage('Checkout', '<h1>Choose approve or decline</h1>'));
     }
     const tx = await findByCode(request.params.code);
-    if (!tx) return reply.code(404).send(htmlPage('Checkout not found', '<h1>Checkout not found</h1><p>This payment link is not valid.</p>'));
+    if (!tx) return invalidLink(reply, 404);
     const status = decision === 'approve' ? 'success' : 'failed';
     // The first decision stands; a second press (or a replayed form) changes nothing.
     const decided = await db
@@ -156,7 +214,7 @@ export async function paystackSandbox(app: FastifyInstance, ctx: Context): Promi
       .executeTakeFirst();
     if (affected(decided) !== 1) {
       const current = await findByCode(request.params.code);
-      return resultPage(current?.status === 'success' ? 'success' : 'failed');
+      return resultPage(current && current.status !== 'pending' ? current.status : 'failed');
     }
     return resultPage(status);
   });
@@ -177,14 +235,6 @@ export class InProcessSandboxPaymentService implements PaymentService {
     });
     if (reply.statusCode === 400 || reply.statusCode === 404) return { found: false };
     if (reply.statusCode !== 200) throw new PaymentServiceError(`payment service answered HTTP ${reply.statusCode}`);
-    const data = reply.json().data as Record<string, unknown>;
-    return {
-      found: true,
-      reference: String(data.reference),
-      amount: Number(data.amount),
-      currency: String(data.currency),
-      status: String(data.status),
-      gatewayResponse: String(data.gateway_response),
-    };
+    return readVerification(reply.json().data as Record<string, unknown>);
   }
 }

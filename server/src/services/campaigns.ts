@@ -1,4 +1,6 @@
+import type { Transaction } from 'kysely';
 import type { Context } from '../context.ts';
+import type { Database } from '../db/schema.ts';
 import { Refusal } from '../errors.ts';
 import { affected } from '../db/database.ts';
 import type { DeliveryService } from './delivery.ts';
@@ -72,7 +74,7 @@ export class CampaignService {
     return `Campaign scheduled for ${formatCampaignTime(dueAt, config.timeZone)}`;
   }
 
-  /** Sends every scheduled campaign that is due; returns how many were taken. */
+  /** Sends every scheduled campaign that is due; returns how many this process took. */
   async dispatchDue(): Promise<number> {
     const { db, now } = this.ctx;
     const due = await db
@@ -84,60 +86,60 @@ export class CampaignService {
       .limit(20)
       .execute();
     let taken = 0;
-    for (const campaign of due) {
-      // Claimed first, so a second scheduler (another process) cannot send it too.
-      const claim = await db
-        .updateTable('campaigns')
-        .set({ status: 'running' })
-        .where('id', '=', campaign.id)
-        .where('status', '=', 'scheduled')
-        .executeTakeFirst();
-      if (affected(claim) !== 1) continue;
-      taken++;
-      await this.runCampaign(campaign);
-    }
+    for (const campaign of due) if (await this.runCampaign(campaign)) taken++;
     return taken;
   }
 
-  private async runCampaign(campaign: DueCampaign) {
+  /**
+   * A campaign is claimed in the transaction that charges it (or records it as
+   * not sent): it is either still scheduled, for any process to take, or
+   * settled with its messages. None is left half-way for a start-up to guess at,
+   * and of two schedulers that plan it at once, one charges it and the other
+   * finds it taken. False when another process took it.
+   */
+  private async runCampaign(campaign: DueCampaign): Promise<boolean> {
     const { db, log } = this.ctx;
-    const finish = (status: 'sent' | 'failed', outcome: string) =>
-      db.updateTable('campaigns').set({ status, outcome }).where('id', '=', campaign.id).execute();
-    let plan: Plan;
+    const settle = (status: 'sent' | 'failed', outcome: string) => async (trx: Transaction<Database>) => {
+      const claimed = await trx
+        .updateTable('campaigns')
+        .set({ status, outcome })
+        .where('id', '=', campaign.id)
+        .where('status', '=', 'scheduled')
+        .executeTakeFirst();
+      if (affected(claimed) !== 1) throw new TakenElsewhere();
+    };
+    const fail = (outcome: string) => db.transaction().execute(settle('failed', outcome));
     try {
-      plan = await this.plan(campaign.account_id, campaign.group_id, campaign.message);
-    } catch (error) {
-      await finish('failed', error instanceof Refusal ? error.message : 'Internal error');
-      return;
-    }
-    try {
-      const outbound = await this.ledger.charge(campaign.account_id, campaign.sender_id, plan, campaign.id);
-      await finish('sent', `Sent to ${plan.items.length} recipient(s)`);
-      await this.delivery.submit(outbound);
-    } catch (error) {
-      if (!(error instanceof Refusal)) {
-        log.error({ err: (error as Error).message, campaign: campaign.id }, 'scheduled campaign failed');
-        await finish('failed', 'Internal error');
-        return;
+      let plan: Plan;
+      try {
+        plan = await this.plan(campaign.account_id, campaign.group_id, campaign.message);
+      } catch (error) {
+        await fail(error instanceof Refusal ? error.message : 'Internal error');
+        return true;
       }
-      await this.ledger.recordUnsent(campaign, plan, `Not sent: ${error.message.toLowerCase()} at the scheduled time`);
-      await finish('failed', error.message);
+      try {
+        const outbound = await this.ledger.charge(
+          campaign.account_id,
+          campaign.sender_id,
+          plan,
+          campaign.id,
+          settle('sent', `Sent to ${plan.items.length} recipient(s)`),
+        );
+        await this.delivery.submit(outbound);
+      } catch (error) {
+        if (!(error instanceof Refusal)) throw error;
+        const reason = `Not sent: ${error.message.toLowerCase()} at the scheduled time`;
+        await this.ledger.recordUnsent(campaign, plan, reason, settle('failed', error.message));
+      }
+      return true;
+    } catch (error) {
+      if (error instanceof TakenElsewhere) return false;
+      log.error({ err: (error as Error).message, campaign: campaign.id }, 'scheduled campaign failed');
+      await fail('Internal error').catch(() => undefined);
+      return true;
     }
-  }
-
-  /** After a restart: retry interrupted campaigns, and resubmit what was paid for but never reached the gateway. */
-  async recover(): Promise<void> {
-    const { db } = this.ctx;
-    // A campaign interrupted before its charge has no history entries yet: it is still to be sent.
-    await db
-      .updateTable('campaigns')
-      .set({ status: 'scheduled' })
-      .where('status', '=', 'running')
-      .where(({ not, exists, selectFrom }) =>
-        not(exists(selectFrom('messages').select('messages.id').whereRef('messages.campaign_id', '=', 'campaigns.id'))),
-      )
-      .execute();
-    await db.updateTable('campaigns').set({ status: 'sent' }).where('status', '=', 'running').execute();
-    await this.delivery.recover();
   }
 }
+
+/** Another process claimed the campaign first. */
+class TakenElsewhere extends Error {}

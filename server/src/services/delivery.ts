@@ -2,11 +2,11 @@ import { sql } from 'kysely';
 import type { Context } from '../context.ts';
 import { chunks, isTransientDatabaseError } from '../db/database.ts';
 import { ENROUTE, QUEUED, type DeliveryReport, type OutboundSms, type PendingSms, type SubmitResult } from './gateway.ts';
+import { WorkLease } from './leases.ts';
 import { PartJournal } from './part_journal.ts';
 
 const SUBMIT_BATCH = 1000;
 const ACCEPTED_PER_STATEMENT = 1000;
-const RESUME_PAGE = 5000;
 const REPORT_ATTEMPTS = 5;
 
 /** The history entries' road after they are paid for: handed to the gateway, then moved by its reports. */
@@ -14,6 +14,7 @@ export class DeliveryService {
   private reporting: Promise<void> = Promise.resolve();
   /** Kept for a gateway that answers part by part (SMPP). */
   private readonly journal: PartJournal | null = null;
+  private readonly lease: WorkLease;
 
   constructor(private readonly ctx: Context) {
     ctx.gateway.onReports((reports) => this.reportsInTurn(reports));
@@ -21,6 +22,12 @@ export class DeliveryService {
       this.journal = new PartJournal(ctx, (refused) => this.refund(refused));
       ctx.gateway.useJournal(this.journal);
     }
+    this.lease = new WorkLease(ctx);
+  }
+
+  /** Whose the messages are that this process charges now: they carry it until they are final. */
+  get owner(): string {
+    return this.lease.owner;
   }
 
   /**
@@ -46,10 +53,17 @@ export class DeliveryService {
     return turn;
   }
 
-  /** Hands entries to the gateway; what it refuses at once is marked and refunded. */
+  /**
+   * Hands entries to the gateway; what it refuses at once is marked and refunded.
+   * Only what this process still holds goes out: had it stood still past its
+   * lease, another process took its messages over and sends them.
+   */
   async submit(batch: OutboundSms[]): Promise<void> {
     const { gateway, log } = this.ctx;
-    for (const part of chunks(batch, SUBMIT_BATCH)) {
+    for (const whole of chunks(batch, SUBMIT_BATCH)) {
+      const held = await this.lease.held(whole.map((sms) => sms.ref));
+      const part = whole.filter((sms) => held.has(sms.ref));
+      if (part.length === 0) continue;
       let results;
       try {
         results = await gateway.submit(part);
@@ -130,50 +144,40 @@ export class DeliveryService {
     });
   }
 
-  /** After a restart: pending reports are taken up again, and what never reached the gateway goes out now. */
-  async recover(): Promise<void> {
-    await this.resumePending();
-    await this.resubmitStranded();
+  /** At start: this process's lease first, then whatever processes that are gone left. */
+  async start(): Promise<void> {
+    await this.lease.start();
+    await this.takeOver();
   }
 
-  /** Reports of a process that stopped live on only in the messages' state and submission time. */
-  private async resumePending(): Promise<void> {
-    let after = 0;
-    for (;;) {
-      const rows = await this.ctx.db
-        .selectFrom('messages')
-        .select(['id', 'gateway_address', 'status', 'submitted_at', 'updated_at'])
-        .where('status', 'in', [QUEUED, ENROUTE])
-        .where('gateway_id', 'is not', null)
-        .where('id', '>', after)
-        .orderBy('id')
-        .limit(RESUME_PAGE)
-        .execute();
-      if (rows.length === 0) return;
-      after = rows[rows.length - 1].id;
-      const pending: PendingSms[] = [];
-      for (const m of rows) {
-        if (m.gateway_address === null) continue;
+  renewLease(): Promise<void> {
+    return this.lease.renew();
+  }
+
+  releaseLease(): Promise<void> {
+    return this.lease.release();
+  }
+
+  /**
+   * The messages of processes that are gone: what they had handed to the
+   * gateway is reported from where it stood (their reports lived only in that
+   * process), what they had not is handed over now. Returns how many were taken.
+   */
+  async takeOver(): Promise<number> {
+    const taken = await this.lease.takeOver();
+    const pending: PendingSms[] = [];
+    const stranded: OutboundSms[] = [];
+    for (const m of taken) {
+      if (m.gateway_address === null) continue;
+      if (m.gateway_id !== null) {
         const status = m.status === ENROUTE ? ENROUTE : QUEUED;
         pending.push({ ref: m.id, to: m.gateway_address, status, submittedAt: m.submitted_at ?? m.updated_at });
+      } else if (m.status === QUEUED && m.cost > 0) {
+        stranded.push({ ref: m.id, to: m.gateway_address, from: m.sender_id, text: m.body });
       }
-      await this.ctx.gateway.resume(pending);
     }
-  }
-
-  /** What was paid for but never reached the gateway goes out now. */
-  private async resubmitStranded(): Promise<void> {
-    const stranded = await this.ctx.db
-      .selectFrom('messages')
-      .select(['id', 'gateway_address', 'sender_id', 'body'])
-      .where('status', '=', QUEUED)
-      .where('gateway_id', 'is', null)
-      .where('cost', '>', 0)
-      .execute();
-    const batch: OutboundSms[] = [];
-    for (const m of stranded) {
-      if (m.gateway_address !== null) batch.push({ ref: m.id, to: m.gateway_address, from: m.sender_id, text: m.body });
-    }
-    if (batch.length) await this.submit(this.journal ? await this.journal.resumable(batch) : batch);
+    if (pending.length) await this.ctx.gateway.resume(pending);
+    if (stranded.length) await this.submit(this.journal ? await this.journal.resumable(stranded) : stranded);
+    return taken.length;
   }
 }

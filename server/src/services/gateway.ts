@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import { statusesOf, type DeliveryStatus, type FinalStatus, type PendingStatus } from '@talvora/protocol';
 
 /** Delivery-report codes of the SMS network, plus our own state before submission, as the app reads them too. */
@@ -118,6 +119,8 @@ export class SimulatedGateway implements SmsGateway {
   constructor(
     private readonly delayMs: number,
     private readonly now: () => number = Date.now,
+    /** Each accepted message is written here as "id process-id", one a line, before it counts as accepted. */
+    private readonly submissionLog: string | null = null,
   ) {}
 
   onReports(listener: ReportListener): void {
@@ -129,6 +132,7 @@ export class SimulatedGateway implements SmsGateway {
   }
 
   async submit(batch: OutboundSms[]): Promise<SubmitResult[]> {
+    if (this.submissionLog) fs.appendFileSync(this.submissionLog, batch.map((sms) => `${sms.ref} ${process.pid}\n`).join(''));
     // Unique, not secret: a random draw per message was a tenth of a campaign's time.
     const results: SubmitResult[] = batch.map((sms) => ({
       ref: sms.ref,

@@ -8,6 +8,11 @@ const MAX_GROUPS = 1000;
 const MAX_CONTACTS_PER_GROUP = 200_000;
 // SQLite takes at most 32,766 parameters a statement; six columns a row.
 const ROWS_PER_STATEMENT = 2000;
+/** Contacts worked through between two pauses of a large import. */
+const SLICE = 10_000;
+
+/** Lets the event loop serve what has waited (a timer, a request) before the work goes on. */
+const pause = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export class GroupService {
   constructor(private readonly ctx: Context) {}
@@ -86,7 +91,9 @@ export class GroupService {
    * Adds numbers (with names when given) to a group. A number already in the
    * group, in any of its written forms, is not added twice; a name given for
    * it replaces an empty one. One bad number refuses the whole batch, so a
-   * batch is either added or not.
+   * batch is either added or not. A list of 100,000 is worked through in
+   * slices with a pause between them, so that other requests are served
+   * meanwhile (on SQLite their statements still wait for the transaction).
    */
   async addContacts(accountId: number, groupId: number, numbers: string[], names?: string[]): Promise<number> {
     await this.owned(accountId, groupId);
@@ -95,6 +102,7 @@ export class GroupService {
 
     const wanted = new Map<string, { number: string; name: string }>();
     for (let i = 0; i < numbers.length; i++) {
+      if (i > 0 && i % SLICE === 0) await pause();
       const number = numbers[i].trim();
       const parsed = parseAnyNumber(number);
       if (!parsed) throw new Refusal(`Invalid contact number: ${number}`);
@@ -105,10 +113,17 @@ export class GroupService {
     }
 
     const { db, now } = this.ctx;
+    const postgres = this.ctx.dbKind === 'postgres';
     return db.transaction().execute(async (trx) => {
       const keys = [...wanted.keys()];
       const existing = new Map<string, { id: number; name: string }>();
-      for (const part of chunks(keys, ROWS_PER_STATEMENT)) {
+      const size = await trx
+        .selectFrom('contacts')
+        .select(({ fn }) => fn.countAll<number>().as('n'))
+        .where('group_id', '=', groupId)
+        .executeTakeFirstOrThrow();
+      // A new group's import, the usual one, has nothing to look up.
+      for (const part of num(size.n) === 0 ? [] : chunks(keys, ROWS_PER_STATEMENT)) {
         const rows = await trx
           .selectFrom('contacts')
           .select(['id', 'number_key', 'name'])
@@ -116,31 +131,22 @@ export class GroupService {
           .where('number_key', 'in', part)
           .execute();
         for (const r of rows) existing.set(r.number_key, { id: r.id, name: r.name });
+        await pause();
       }
-      const size = await trx
-        .selectFrom('contacts')
-        .select(({ fn }) => fn.countAll<number>().as('n'))
-        .where('group_id', '=', groupId)
-        .executeTakeFirstOrThrow();
       const fresh = keys.filter((k) => !existing.has(k));
       if (num(size.n) + fresh.length > MAX_CONTACTS_PER_GROUP) {
         throw new Refusal(`A group cannot hold more than ${MAX_CONTACTS_PER_GROUP} contacts`);
       }
       const created = now();
-      for (const part of chunks(fresh, ROWS_PER_STATEMENT)) {
-        await trx
-          .insertInto('contacts')
-          .values(
-            part.map((key) => ({
-              group_id: groupId,
-              account_id: accountId,
-              number: wanted.get(key)!.number,
-              number_key: key,
-              name: wanted.get(key)!.name,
-              created_at: created,
-            })),
-          )
-          .execute();
+      // The rows travel as arrays (PostgreSQL) or one JSON text (SQLite): building a statement of thousands of bound values cost more than running it.
+      for (const part of chunks(fresh, SLICE)) {
+        const contacts = part.map((key) => wanted.get(key)!);
+        const rows = postgres
+          ? sql`select * from unnest(cast(${contacts.map((c) => c.number)} as text[]), cast(${part} as text[]), cast(${contacts.map((c) => c.name)} as text[]))`
+          : sql`select value ->> 0, value ->> 1, value ->> 2 from json_each(${JSON.stringify(part.map((key, i) => [contacts[i].number, key, contacts[i].name]))})`;
+        await sql`insert into contacts (number, number_key, name, group_id, account_id, created_at)
+          select item.*, cast(${groupId} as bigint), cast(${accountId} as bigint), cast(${created} as bigint) from (${rows}) as item`.execute(trx);
+        await pause();
       }
       const named: { id: number; name: string }[] = [];
       for (const [key, old] of existing) {
@@ -151,6 +157,7 @@ export class GroupService {
       for (const part of chunks(named, ROWS_PER_STATEMENT)) {
         const rows = sql.join(part.map((row) => sql`(cast(${row.id} as bigint), ${row.name})`));
         await sql`update contacts set name = v.column2 from (values ${rows}) as v where contacts.id = v.column1`.execute(trx);
+        await pause();
       }
       return fresh.length;
     });

@@ -24,6 +24,7 @@ export type Services = {
   history: HistoryService;
   sending: SendingService;
   campaigns: CampaignService;
+  delivery: DeliveryService;
   wallet: WalletService;
 };
 
@@ -39,12 +40,13 @@ export function createServices(ctx: Context): Services {
     sessions: new SessionService(ctx, throttle, signup),
     signup,
     passwordReset: new PasswordResetService(ctx, throttle),
-    profile: new ProfileService(ctx),
+    profile: new ProfileService(ctx, throttle),
     groups,
     templates,
     history: new HistoryService(ctx),
     sending: new SendingService(ctx, ledger),
     campaigns: new CampaignService(ctx, groups, templates, ledger, delivery),
+    delivery,
     wallet: new WalletService(ctx),
   };
 }

@@ -8,7 +8,10 @@ import { QUEUED, type OutboundSms } from './gateway.ts';
 import type { Plan, PlannedSms } from './plan.ts';
 
 /** What every history entry of one send shares. */
-type SendEntry = { account_id: number; campaign_id: number | null; sender_id: string; created_at: number };
+type SendEntry = { account_id: number; campaign_id: number | null; sender_id: string; created_at: number; owner: string | null };
+
+/** A step that must commit with the charge or not at all (a campaign's claim): it throws to undo both. */
+export type ChargeStep = (trx: Transaction<Database>) => Promise<void>;
 
 /** The history entry of one planned message. */
 function messageRow(entry: SendEntry, item: PlannedSms, outcome: { status: string; server_response: string; delivery_error?: string; cost: number }) {
@@ -53,8 +56,9 @@ export class Ledger {
    * and the debit is conditional on the balance: concurrent sends can only
    * take what is there. Returns the messages to hand to the gateway.
    */
-  charge(accountId: number, senderId: string, plan: Plan, campaignId: number | null): Promise<OutboundSms[]> {
+  charge(accountId: number, senderId: string, plan: Plan, campaignId: number | null, first?: ChargeStep): Promise<OutboundSms[]> {
     return this.ctx.db.transaction().execute(async (trx) => {
+      await first?.(trx);
       const debit = () =>
         trx
           .updateTable('accounts')
@@ -62,7 +66,7 @@ export class Ledger {
           .where('id', '=', accountId)
           .where('credits', '>=', plan.total)
           .executeTakeFirst();
-      const entry = { account_id: accountId, campaign_id: campaignId, sender_id: senderId, created_at: this.ctx.now() };
+      const entry = { account_id: accountId, campaign_id: campaignId, sender_id: senderId, created_at: this.ctx.now(), owner: this.delivery.owner };
       if (this.ctx.dbKind === 'postgres') {
         // The debit comes last, so that the account's row stays locked only until the commit: the parallel
         // sends of one account queue on it. A plain read first spares inserting a campaign only to undo it.
@@ -88,10 +92,10 @@ export class Ledger {
     for (const part of chunks(items, 10_000)) {
       const { rows } = await sql<{ id: number }>`
         insert into messages (account_id, campaign_id, recipient, gateway_address, sender_id, body, parts, cost, status, server_response,
-                              gateway_id, created_at, updated_at)
+                              gateway_id, created_at, updated_at, owner)
         select cast(${entry.account_id} as bigint), cast(${entry.campaign_id} as bigint), item.recipient, item.gateway_address,
                ${entry.sender_id}, item.body, item.parts, item.cost, ${QUEUED}, 'Queued for delivery', null,
-               cast(${entry.created_at} as bigint), cast(${entry.created_at} as bigint)
+               cast(${entry.created_at} as bigint), cast(${entry.created_at} as bigint), ${entry.owner}
         from unnest(cast(${part.map((i) => i.recipient)} as text[]), cast(${part.map((i) => i.to)} as text[]),
                     cast(${part.map((i) => i.body)} as text[]), cast(${part.map((i) => i.parts)} as integer[]),
                     cast(${part.map((i) => i.cost)} as bigint[]))
@@ -129,10 +133,17 @@ export class Ledger {
   }
 
   /** Visible in the history: the customer sees which messages did not go out and why. */
-  async recordUnsent(campaign: { id: number; account_id: number; sender_id: string }, plan: Plan, reason: string): Promise<void> {
-    const entry = { account_id: campaign.account_id, campaign_id: campaign.id, sender_id: campaign.sender_id, created_at: this.ctx.now() };
+  async recordUnsent(campaign: { id: number; account_id: number; sender_id: string }, plan: Plan, reason: string, first?: ChargeStep): Promise<void> {
+    const entry = {
+      account_id: campaign.account_id,
+      campaign_id: campaign.id,
+      sender_id: campaign.sender_id,
+      created_at: this.ctx.now(),
+      owner: null,
+    };
     const unsent = { status: 'REJECTED', server_response: reason, delivery_error: reason, cost: 0 };
     await this.ctx.db.transaction().execute(async (trx) => {
+      await first?.(trx);
       for (const part of chunks(plan.items, 400)) {
         await trx
           .insertInto('messages')

@@ -1,15 +1,18 @@
 import type { Context } from '../context.ts';
 import { Refusal } from '../errors.ts';
 import { affected } from '../db/database.ts';
-import { hashPassword, hashResetCode, newResetCode, resetCodeMatches } from './secrets.ts';
-import { isValidEmail, normaliseEmail } from './text_rules.ts';
+import { hashPassword, hashResetCode, newResetCode, newToken, resetCodeMatches, tokenHash } from './secrets.ts';
+import { isValidEmail, normaliseEmail, requirePassword } from './text_rules.ts';
+import { loginFailuresOf } from './sessions.ts';
 import type { Throttle } from './throttle.ts';
 import { formatDateTime, startOfDay, startOfNextDay } from './time.ts';
 
 /** Tries of one reset code, counted in the statement that checks them. */
 const MAX_TRIES_PER_CODE = 5;
-/** Wrong tries per account and day across its codes; then reset is refused until the next day. */
-const MAX_RESET_TRIES_PER_DAY = 10;
+/** Wrong tries a day on one account from one client address; then that client's codes are refused until the next day. */
+const MAX_RESET_TRIES_PER_CLIENT = 10;
+/** Wrong tries a day on one account from every client together; then codes are refused until the next day (the link still works). */
+const MAX_RESET_TRIES_PER_ACCOUNT = 30;
 /** Codes mailed per address and window; more requests get the same answer and no mail. */
 const RESET_REQUESTS = { limit: 3, windowMs: 15 * 60_000 };
 
@@ -47,11 +50,12 @@ export class PasswordResetService {
     if ((await this.throttle.hit('reset-requests', email, window))! > RESET_REQUESTS.limit) return answer;
     const account = await this.accountForReset(email);
     if (!account) return answer;
-    // Blocked for the day: the customer was told by mail, and a code would be refused anyway.
+    // Codes blocked for the day: the mail carries only the link, which no guessing can wear out.
     const today = startOfDay(now(), config.timeZone);
-    if ((await this.throttle.count('reset-tries', String(account.id), today)) >= MAX_RESET_TRIES_PER_DAY) return answer;
+    const codesBlocked = (await this.throttle.count('reset-tries', String(account.id), today)) >= MAX_RESET_TRIES_PER_ACCOUNT;
 
     const code = newResetCode();
+    const link = newToken();
     await db.transaction().execute(async (trx) => {
       await trx.updateTable('password_resets').set({ used_at: now() }).where('account_id', '=', account.id).where('used_at', 'is', null).execute();
       await trx
@@ -60,6 +64,7 @@ export class PasswordResetService {
           account_id: account.id,
           code_hash: hashResetCode(code, config.serverSecret),
           sent_to: email,
+          link_hash: tokenHash(link),
           attempts: 0,
           created_at: now(),
           expires_at: now() + config.resetCodeTtlMinutes * 60_000,
@@ -67,21 +72,31 @@ export class PasswordResetService {
         })
         .execute();
     });
+    const url = `${this.ctx.publicUrl()}/mobile/reset-password?token=${link}`;
     this.ctx.mail.send({
       to: email,
       subject: 'Your Talvora password reset code',
       text:
-        `Hello ${account.first_name},\n\nYour password reset code is ${code}\n\n` +
-        `Enter it in the Talvora app with your new password. The code is valid for ${config.resetCodeTtlMinutes} minutes and works once.\n` +
+        `Hello ${account.first_name},\n\n` +
+        (codesBlocked
+          ? `Codes for your account were entered wrongly too often today, so none is sent until tomorrow. Open this link to choose a new password:\n${url}\n\n`
+          : `Your password reset code is ${code}\n\nEnter it in the Talvora app with your new password, or open this link to choose one:\n${url}\n\n`) +
+        `The ${codesBlocked ? 'link is' : 'code and the link are'} valid for ${config.resetCodeTtlMinutes} minutes and work${codesBlocked ? 's' : ''} once.\n` +
         `If you did not ask for it, ignore this mail: your password stays as it is.\n`,
     });
     return answer;
   }
 
-  async resetPassword(emailText: string, code: string, newPassword: string): Promise<void> {
+  /**
+   * Sets the password with a mailed code. Wrong codes are counted per account
+   * and client address (a stranger who guessed is held back, the owner
+   * elsewhere is not) and per account over all clients, a ceiling that holds
+   * distributed guessing to a few tries a day; the mailed link is not counted.
+   */
+  async resetPassword(emailText: string, code: string, newPassword: string, client: string): Promise<void> {
     const { db, now, config } = this.ctx;
     const invalid = new Refusal('Invalid or expired code');
-    if (newPassword.trim().length === 0) throw new Refusal('Please enter a new password');
+    requirePassword(newPassword);
     const email = normaliseEmail(emailText);
     const account = await this.accountForReset(email);
     if (!account) throw invalid;
@@ -94,6 +109,12 @@ export class PasswordResetService {
       .executeTakeFirst();
     // A code works only with the address it was mailed to.
     if (!reset || (reset.sent_to ?? email) !== email) throw invalid;
+    // The client's and the account's day come first: a client past its tries wears out no code of the owner's.
+    const today = startOfDay(now(), config.timeZone);
+    const fromClient = `${account.id} ${client}`;
+    if ((await this.throttle.hit('reset-tries-client', fromClient, today, MAX_RESET_TRIES_PER_CLIENT)) === null) throw invalid;
+    const triesToday = await this.throttle.hit('reset-tries', String(account.id), today, MAX_RESET_TRIES_PER_ACCOUNT);
+    if (triesToday === null) throw invalid;
     // A try is taken in the statement that checks that one is left, so parallel guesses cannot share one.
     const tried = await db
       .updateTable('password_resets')
@@ -105,20 +126,61 @@ export class PasswordResetService {
       .returning('code_hash')
       .executeTakeFirst();
     if (!tried) throw invalid;
-    const today = startOfDay(now(), config.timeZone);
-    const triesToday = await this.throttle.hit('reset-tries', String(account.id), today, MAX_RESET_TRIES_PER_DAY);
-    if (triesToday === null) throw invalid;
     if (!resetCodeMatches(code.trim(), tried.code_hash, config.serverSecret)) {
-      if (triesToday === MAX_RESET_TRIES_PER_DAY) this.mailResetBlocked(email, account.first_name);
+      if (triesToday === MAX_RESET_TRIES_PER_ACCOUNT) this.mailResetBlocked(email, account.first_name);
       throw invalid;
     }
+    if (!(await this.setPassword(account, email, reset.id, newPassword, client))) throw invalid;
+    await this.throttle.clear('reset-tries-client', fromClient);
+    await this.throttle.clear('reset-tries', String(account.id));
+  }
 
+  /** Whether a mailed link is live, for the page it opens. */
+  async linkIsLive(link: string): Promise<boolean> {
+    return (await this.liveLink(link)) !== null;
+  }
+
+  /** Sets the password with the link mailed beside a code: too long to guess, so no try is counted. */
+  async resetByLink(link: string, newPassword: string, client: string): Promise<boolean> {
+    requirePassword(newPassword);
+    const reset = await this.liveLink(link);
+    if (!reset?.sent_to) return false;
+    const account = await this.accountForReset(reset.sent_to);
+    if (!account || account.id !== reset.account_id) return false;
+    return this.setPassword(account, reset.sent_to, reset.id, newPassword, client);
+  }
+
+  private async liveLink(link: string) {
+    const { db, now } = this.ctx;
+    if (link.length === 0 || link.length > 100) return null;
+    const row = await db
+      .selectFrom('password_resets')
+      .select(['id', 'account_id', 'sent_to'])
+      .where('link_hash', '=', tokenHash(link))
+      .where('used_at', 'is', null)
+      .where('expires_at', '>=', now())
+      .executeTakeFirst();
+    return row ?? null;
+  }
+
+  /**
+   * Uses reset `resetId` once: the new password, every session ended, and the
+   * failed logins of this client forgotten; false when another use got there first.
+   */
+  private async setPassword(
+    account: { id: number; previous: { changedAt: number } | null },
+    email: string,
+    resetId: number,
+    newPassword: string,
+    client: string,
+  ): Promise<boolean> {
+    const { db, now, config } = this.ctx;
     const passwordHash = await hashPassword(newPassword, config.scryptLogN);
-    const claimed = await db.transaction().execute(async (trx) => {
+    const done = await db.transaction().execute(async (trx) => {
       const used = await trx
         .updateTable('password_resets')
         .set({ used_at: now() })
-        .where('id', '=', reset.id)
+        .where('id', '=', resetId)
         .where('used_at', 'is', null)
         .executeTakeFirst();
       if (affected(used) !== 1) return false;
@@ -139,9 +201,8 @@ export class PasswordResetService {
       }
       return true;
     });
-    if (!claimed) throw invalid;
-    await this.throttle.clear('reset-tries', String(account.id));
-    await this.throttle.clear('login-failures', email);
+    if (done) await this.throttle.clear('login-failures', loginFailuresOf(email, client));
+    return done;
   }
 
   private mailResetBlocked(email: string, firstName: string): void {
@@ -149,10 +210,11 @@ export class PasswordResetService {
     const until = formatDateTime(startOfNextDay(now(), config.timeZone), config.timeZone).slice(0, 16);
     this.ctx.mail.send({
       to: email,
-      subject: 'Talvora password reset blocked until tomorrow',
+      subject: 'Talvora password reset codes blocked until tomorrow',
       text:
-        `Hello ${firstName},\n\nA password reset code for your Talvora account was entered wrongly ${MAX_RESET_TRIES_PER_DAY} times today, ` +
-        `so password reset is blocked for your account until ${until} (${config.timeZone} time).\n\n` +
+        `Hello ${firstName},\n\nPassword reset codes for your Talvora account were entered wrongly ${MAX_RESET_TRIES_PER_ACCOUNT} times today, ` +
+        `so codes are refused for your account until ${until} (${config.timeZone} time). ` +
+        `If you need a new password meanwhile, ask for a reset in the app and open the link in the mail.\n\n` +
         `Your password has not changed. If you did not ask for these codes, someone may be trying to get into your account: ` +
         `keep your password to yourself, and change it in the app if you think they know it.\n`,
     });

@@ -1,6 +1,34 @@
 /** What the wallet learns from the payment service about one transaction. */
 export type Verification =
-  { found: true; reference: string; amount: number; currency: string; status: string; gatewayResponse: string } | { found: false };
+  | {
+      found: true;
+      reference: string;
+      amount: number;
+      currency: string;
+      status: string;
+      gatewayResponse: string;
+      /** The e-mail address the transaction was started with. */
+      customerEmail: string;
+      /** When the payment service created the transaction (ms since the epoch; NaN when it did not say). */
+      createdAt: number;
+    }
+  | { found: false };
+
+/** The fields the wallet relies on, read from the `data` of a verification answer. */
+export function readVerification(data: Record<string, unknown>): Verification {
+  const customer = data.customer !== null && typeof data.customer === 'object' ? (data.customer as Record<string, unknown>) : {};
+  const created = data.created_at ?? data.createdAt;
+  return {
+    found: true,
+    reference: String(data.reference ?? ''),
+    amount: Number(data.amount),
+    currency: String(data.currency ?? ''),
+    status: String(data.status ?? ''),
+    gatewayResponse: String(data.gateway_response ?? ''),
+    customerEmail: typeof customer.email === 'string' ? customer.email : '',
+    createdAt: typeof created === 'string' ? Date.parse(created) : NaN,
+  };
+}
 
 export interface PaymentService {
   verify(reference: string): Promise<Verification>;
@@ -41,13 +69,6 @@ export class HttpPaymentService implements PaymentService {
     }
     const data = (json as { status?: unknown; data?: Record<string, unknown> })?.data;
     if ((json as { status?: unknown }).status !== true || !data || typeof data !== 'object') return { found: false };
-    return {
-      found: true,
-      reference: String(data.reference ?? ''),
-      amount: Number(data.amount),
-      currency: String(data.currency ?? ''),
-      status: String(data.status ?? ''),
-      gatewayResponse: String(data.gateway_response ?? ''),
-    };
+    return readVerification(data);
   }
 }

@@ -9,6 +9,7 @@ export type Job = { name: string; run: () => Promise<number> };
  */
 export class Scheduler {
   private timer: NodeJS.Timeout | null = null;
+  private stopping = false;
   private readonly running = new Map<string, Promise<void>>();
 
   constructor(
@@ -33,8 +34,9 @@ export class Scheduler {
     if (busy) return busy;
     const pass = (async () => {
       try {
-        // A pass takes at most a batch; keep going while work is waiting.
-        while ((await job.run()) > 0);
+        // A pass takes at most a batch; keep going while work is waiting, unless the server is stopping
+        // (work that comes due faster than it is done would otherwise hold the shutdown for ever).
+        while (!this.stopping && (await job.run()) > 0);
       } catch (error) {
         this.log.error({ err: (error as Error).message, job: job.name }, 'scheduler pass failed');
       } finally {
@@ -46,6 +48,7 @@ export class Scheduler {
   }
 
   async stop(): Promise<void> {
+    this.stopping = true;
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
     await Promise.all([...this.running.values()]);

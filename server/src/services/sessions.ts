@@ -13,6 +13,13 @@ const LOGIN_FIRST_DELAY_MS = 1000;
 const LOGIN_MAX_DELAY_MS = 15 * 60_000;
 /** A row of failed logins is forgotten a day after the last one. */
 const LOGIN_FAILURES_KEPT_MS = DAY_MS;
+/** Failures an hour on one address from every client together; beyond them every client waits for the next hour. */
+const LOGIN_ACCOUNT_CEILING = { limit: 100, windowMs: 60 * 60_000 };
+
+/** Whose failed logins a counter holds: one e-mail address tried from one client address. */
+export function loginFailuresOf(email: string, client: string): string {
+  return `${email} ${client}`;
+}
 
 /** How long a login must wait after `failures` failures in a row, from the last one. */
 export function loginDelayMs(failures: number): number {
@@ -39,10 +46,21 @@ export class SessionService {
     private readonly signup: SignupService,
   ) {}
 
-  async login(emailText: string, password: string): Promise<{ token: string; profile: Profile }> {
+  /** `client` is the address the request came from: a stranger's failures slow the stranger, not the owner elsewhere. */
+  async login(emailText: string, password: string, client: string): Promise<{ token: string; profile: Profile }> {
     const { db, now } = this.ctx;
     const email = normaliseEmail(emailText);
-    await this.claimLoginTry(email);
+    const window = Math.floor(now() / LOGIN_ACCOUNT_CEILING.windowMs);
+    if ((await this.throttle.count('login-failures-account', email, window)) >= LOGIN_ACCOUNT_CEILING.limit) {
+      const wait = (window + 1) * LOGIN_ACCOUNT_CEILING.windowMs - now();
+      throw new TooManyRequests(`Too many failed logins for this account. Please try again in ${waitText(wait)}`, wait);
+    }
+    const subject = loginFailuresOf(email, client);
+    await this.claimLoginTry(subject);
+    const failed = async () => {
+      await this.throttle.hit('login-failures-account', email, window);
+      return new Refusal('Incorrect email or password');
+    };
 
     const account = await db
       .selectFrom('accounts')
@@ -52,43 +70,56 @@ export class SessionService {
     if (!account) {
       this.decoyHash ??= hashPassword('decoy password', this.ctx.config.scryptLogN);
       await verifyPassword(password, await this.decoyHash);
-      throw new Refusal('Incorrect email or password');
+      throw await failed();
     }
-    if (!(await verifyPassword(password, account.password_hash))) throw new Refusal('Incorrect email or password');
-    await this.throttle.clear('login-failures', email);
+    if (!(await verifyPassword(password, account.password_hash))) throw await failed();
+    await this.throttle.clear('login-failures', subject);
     if (account.email_verified_at === null) {
       await this.signup.resendVerification(account.id, account.email, account.first_name);
       throw new Refusal('Please verify your email address before logging in');
     }
 
     const token = newToken();
-    await db
-      .insertInto('sessions')
-      .values({
-        account_id: account.id,
-        token_hash: tokenHash(token),
-        created_at: now(),
-        expires_at: now() + this.ctx.config.sessionTtlDays * DAY_MS,
-      })
-      .execute();
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('sessions')
+        .values({
+          account_id: account.id,
+          token_hash: tokenHash(token),
+          created_at: now(),
+          expires_at: now() + this.ctx.config.sessionTtlDays * DAY_MS,
+        })
+        .execute();
+      // A change or reset of the password while this one was checked revokes every token but its own: this one
+      // too. The account's row is read after the insert (SQLite: the write comes first) and under a share lock
+      // (PostgreSQL: a change in progress is waited for, and one that comes later sees this token and deletes it).
+      const current = await trx
+        .selectFrom('accounts')
+        .select('password_hash')
+        .where('id', '=', account.id)
+        .$if(this.ctx.dbKind === 'postgres', (q) => q.forShare())
+        .executeTakeFirst();
+      if (current?.password_hash !== account.password_hash) throw new Refusal('Incorrect email or password');
+    });
     return { token, profile: profileOf(account) };
   }
 
   /**
    * Every try is counted as a failure before the password is checked (a right
    * one clears the count), in one compare-and-set on the counter that was read:
-   * parallel tries cannot all slip through on one reading. Counted per address
-   * whether or not it has an account, so the limit tells nobody which do.
+   * parallel tries cannot all slip through on one reading. Counted per e-mail
+   * address and client, whether or not the address has an account, so the
+   * limit tells nobody which do.
    */
-  private async claimLoginTry(email: string): Promise<void> {
+  private async claimLoginTry(subject: string): Promise<void> {
     const { now } = this.ctx;
     for (let round = 0; round < 20; round++) {
-      const row = await this.throttle.read('login-failures', email);
+      const row = await this.throttle.read('login-failures', subject);
       const stale = row !== null && now() - row.updatedAt >= LOGIN_FAILURES_KEPT_MS;
       const failures = row && !stale ? row.count : 0;
       const wait = row && !stale ? row.updatedAt + loginDelayMs(failures) - now() : 0;
       if (wait > 0) throw new TooManyRequests(`Too many failed logins. Please try again in ${waitText(wait)}`, wait);
-      if (await this.throttle.advance('login-failures', email, row, stale, now())) return;
+      if (await this.throttle.advance('login-failures', subject, row, stale, now())) return;
     }
     throw new TooManyRequests('Too many failed logins. Please try again in 1 second', 1000);
   }

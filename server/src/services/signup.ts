@@ -2,7 +2,7 @@ import type { Context } from '../context.ts';
 import { Refusal, TooManyRequests } from '../errors.ts';
 import { addressTaken, isUniqueViolation } from './profile.ts';
 import { hashPassword, newToken, tokenHash } from './secrets.ts';
-import { isValidEmail, isValidMobile, normaliseEmail } from './text_rules.ts';
+import { isValidEmail, isValidMobile, normaliseEmail, requirePassword } from './text_rules.ts';
 import type { Throttle } from './throttle.ts';
 
 const SIGNUPS_PER_ADDRESS = { limit: 5, windowMs: 60 * 60_000 };
@@ -36,7 +36,7 @@ export class SignupService {
     if (!isValidEmail(email)) throw new Refusal('Please enter a valid email address');
     if (!input.first_name.trim() || !input.last_name.trim()) throw new Refusal('Please enter your first and last name');
     if (!isValidMobile(mobile)) throw new Refusal('Please enter a valid phone number');
-    if (input.password.trim().length === 0) throw new Refusal('Password is too short');
+    requirePassword(input.password);
 
     const { db, now } = this.ctx;
     // Hashed before the address is looked up: a taken address must not answer faster than a new one.

@@ -1,4 +1,4 @@
-import { MAX_MESSAGE_CHARS, MAX_SENDER_ID_CHARS } from '@talvora/protocol';
+import { MAX_MESSAGE_CHARS, MAX_SENDER_ID_CHARS, MIN_PASSWORD_CHARS } from '@talvora/protocol';
 import { Refusal } from '../errors.ts';
 
 /** The message of a send or a template: not blank, at most 800 characters. */
@@ -11,6 +11,11 @@ const senderIdPattern = new RegExp(`^[A-Za-z0-9 .-]{1,${MAX_SENDER_ID_CHARS}}$`)
 
 export function isValidSenderId(senderId: string): boolean {
   return senderIdPattern.test(senderId) && senderId.trim().length > 0;
+}
+
+/** Sign-up, reset and change alike; blanks at the ends are not counted. */
+export function requirePassword(password: string): void {
+  if (password.trim().length < MIN_PASSWORD_CHARS) throw new Refusal('Password is too short');
 }
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

@@ -1,3 +1,4 @@
+import { MIN_PASSWORD_CHARS } from '@talvora/protocol';
 import { Validator } from '../../core/utils/validator';
 
 /** The e-mail check of the account pages: the text exactly as typed. */
@@ -5,9 +6,9 @@ export function emailMessage(text: string): string | null {
   return Validator.validateEmail(text) ? null : 'Invalid email address';
 }
 
-/** A new password may be anything but blanks. */
-export function newPasswordMessage(text: string): string | null {
-  return text.trim() === '' ? 'Password is too short' : null;
+/** Login, sign-up, reset and change alike: a shorter password could never log in. */
+export function passwordMessage(text: string): string | null {
+  return text.trim().length < MIN_PASSWORD_CHARS ? 'Password is too short' : null;
 }
 
 /** Passwords are compared without the blanks around the first, the confirmation as typed. */

@@ -58,8 +58,13 @@ describe('ChangePassword: a new code', () => {
     // The confirmation is compared with the new password without its blanks: '' matches '  '.
     expect(screen.queryByText('Passwords do not match.')).not.toBeOnTheScreen();
 
-    await fill({ 'New Password': 'secret ', 'Confirm Password': 'secret ' });
+    await fill({ 'New Password': ' secret ', 'Confirm Password': 'secret' });
     await actionKey('Confirm Password');
+    expect(screen.getByText('Password is too short')).toBeOnTheScreen();
+
+    await fill({ 'New Password': 'secret7 ', 'Confirm Password': 'secret7 ' });
+    await actionKey('Confirm Password');
+    expect(screen.queryByText('Password is too short')).not.toBeOnTheScreen();
     expect(screen.getByText('Passwords do not match.')).toBeOnTheScreen();
     expect(http.requests).toHaveLength(0);
   });

@@ -17,7 +17,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { LoginSignUpButton } from '../widgets/login_btn';
 import { FormHeading } from '../widgets/form_texts';
 import { ConfirmPasswordField, EmailField, PasswordField } from './account_fields';
-import { newPasswordMessage } from './account_validators';
+import { passwordMessage } from './account_validators';
 import { requestResetCode } from './reset_code_request';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChangePassword'>;
@@ -101,7 +101,7 @@ export function ChangePassword({ navigation: nav }: Props) {
           fresh
           inputAction="go"
           onEditingComplete={validateAndReset}
-          validator={newPasswordMessage}
+          validator={passwordMessage}
         />
         <ConfirmPasswordField
           password={newPassword}

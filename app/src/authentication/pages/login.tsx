@@ -14,6 +14,7 @@ import { RemoteAuthRepository } from '../repository/remote_auth_repository';
 import { LoginSignUpButton } from '../widgets/login_btn';
 import { FormHeading, LinkLine, TextLink } from '../widgets/form_texts';
 import { EmailField, PasswordField } from './account_fields';
+import { passwordMessage } from './account_validators';
 
 export function LoginPage() {
   const nav = useNavigation();
@@ -51,7 +52,7 @@ export function LoginPage() {
           focusNode={passwordFocus}
           inputAction="go"
           onEditingComplete={validateAndLogin}
-          validator={(text) => (text.trim().length < 7 ? 'Password is too short' : null)}
+          validator={passwordMessage}
         />
       </FormProvider>
       <LoginSignUpButton label="Login" onPress={validateAndLogin} style={styles.button} />

@@ -26,19 +26,22 @@ async function openDetails() {
 
 describe('SignUpPage', () => {
   test.each([
-    ['a password with a trailing blank confirmed with the same blank', 'ama@example.com', 'secret ', 'secret ', ['Passwords do not match.'], null],
+    ['a password with a trailing blank confirmed with the same blank', 'ama@example.com', 'secret7 ', 'secret7 ', ['Passwords do not match.'], null],
     [
       'the same password confirmed without its trailing blank',
       'ama@example.com',
-      'secret ',
-      'secret',
+      'secret7 ',
+      'secret7',
       [],
-      { email: 'ama@example.com', password: 'secret' },
+      { email: 'ama@example.com', password: 'secret7' },
     ],
-    ['an e-mail with a leading blank', ' ama@example.com', 'x', 'x', ['Invalid email address'], null],
-    ['a password of one character', 'ama@example.com', 'x', 'x', [], { email: 'ama@example.com', password: 'x' }],
+    ['an e-mail with a leading blank', ' ama@example.com', 'secret7', 'secret7', ['Invalid email address'], null],
+    // Login asks for 7 characters: a shorter password would make an account that can never log in.
+    ['a password of one character', 'ama@example.com', 'x', 'x', ['Password is too short'], null],
+    ['six characters between blanks', 'ama@example.com', '  secret  ', 'secret', ['Password is too short'], null],
+    ['seven characters', 'ama@example.com', 'secret7', 'secret7', [], { email: 'ama@example.com', password: 'secret7' }],
     ['a password of blanks only', 'ama@example.com', '   ', '', ['Password is too short'], null],
-    ['a different confirmation', 'ama@example.com', 'secret', 'secrets', ['Passwords do not match.'], null],
+    ['a different confirmation', 'ama@example.com', 'secret7', 'secret77', ['Passwords do not match.'], null],
   ])('%s', async (_name, email, password, confirmation, messages, params) => {
     await freshServices();
     await openSignUp();
@@ -58,7 +61,7 @@ describe('SignUpPage', () => {
   test('the action key of the confirmation runs Next; back returns with the fields kept', async () => {
     await freshServices();
     await openSignUp();
-    await fill({ Email: 'ama@example.com', Password: 'secret', 'Confirm Password': 'secret' });
+    await fill({ Email: 'ama@example.com', Password: 'secret7', 'Confirm Password': 'secret7' });
     await actionKey('Confirm Password');
     await screen.findByRole('header', { name: 'Your Details' });
 
@@ -67,7 +70,7 @@ describe('SignUpPage', () => {
     });
     await waitFor(() => expect(routeNames()).toEqual(['SignUpPage']));
     expect(valueOf('Email')).toBe('ama@example.com');
-    expect(valueOf('Confirm Password')).toBe('secret');
+    expect(valueOf('Confirm Password')).toBe('secret7');
   });
 
   test('the Login link opens the login page above', async () => {

@@ -9,7 +9,7 @@ import { push } from '../../navigation/navigation';
 import { LoginSignUpButton } from '../widgets/login_btn';
 import { FormHeading, LinkLine } from '../widgets/form_texts';
 import { ConfirmPasswordField, EmailField, PasswordField } from './account_fields';
-import { newPasswordMessage } from './account_validators';
+import { passwordMessage } from './account_validators';
 
 export function SignUpPage() {
   const nav = useNavigation();
@@ -38,7 +38,7 @@ export function SignUpPage() {
           focusNode={passwordFocus}
           inputAction="next"
           onEditingComplete={() => confirmationFocus.current?.focus()}
-          validator={newPasswordMessage}
+          validator={passwordMessage}
         />
         <ConfirmPasswordField
           password={password}
