@@ -127,9 +127,14 @@ export type Phone = { context: BrowserContext; page: Page; errors: string[] };
 /** The browser's own line about a request that failed: what a fault provokes, not an error of the app. */
 const NETWORK_NOTICE = /^Failed to load resource\b/;
 
-/** A phone-sized page; uncaught errors and console errors of the app are collected for the test to check. */
-export async function newPhonePage(browser: Browser): Promise<Phone> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'en-US' });
+export type Viewport = { width: number; height: number };
+
+/**
+ * A phone-sized page (or one of the size given); uncaught errors and console
+ * errors of the app are collected for the test to check.
+ */
+export async function newPhonePage(browser: Browser, viewport: Viewport = { width: 390, height: 844 }): Promise<Phone> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'en-US' });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -170,8 +175,8 @@ export type Journey = {
   server: TestServer;
   /** What the browser talks to: passes everything on until told to fail an operation. */
   proxy(): FaultProxy;
-  /** A fresh phone-sized tab in a context of its own (nothing stored, no cookies). */
-  phone(): Promise<Phone>;
+  /** A fresh phone-sized tab (or one of the size given) in a context of its own (nothing stored, no cookies). */
+  phone(viewport?: Viewport): Promise<Phone>;
   /** Takes the backend away (proxy and server) while the browser stays, as a server that goes down. */
   stopBackend(): Promise<void>;
 };
@@ -195,7 +200,7 @@ export function journeySetup(serverEnv: Record<string, string> = {}): Journey {
   return {
     server: { url: serverUrl },
     proxy: () => started('proxy()').proxy,
-    phone: () => newPhonePage(started('phone()').browser),
+    phone: (viewport) => newPhonePage(started('phone()').browser, viewport),
     stopBackend: async () => {
       const { proxy, server } = started('stopBackend()');
       await proxy.stop();

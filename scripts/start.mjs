@@ -4,11 +4,12 @@
 // sandbox and the web app on one port.
 //
 //   npm start                 build if needed, then serve on PORT (8787)
-//   npm start -- --no-build   serve whatever web export exists (SKIP_WEB_BUILD=1 too)
+//   npm start -- --no-build   serve the web export as it is (SKIP_WEB_BUILD=1 too); one built
+//                             for another backend address is refused
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildWebExport, staleReason } from './web_export.mjs';
+import { buildWebExport, otherBackendAddress, staleReason } from './web_export.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
@@ -41,6 +42,20 @@ function buildWeb() {
 
 if (!skipBuild && !customWebDir) buildWeb();
 
+const webDir = process.env.WEB_DIR?.trim() || distDir;
+// An export built for another address loads, and then every login fails with "Could not reach the server".
+if (skipBuild && webDir !== 'off') {
+  const other = otherBackendAddress(webDir, buildSettings.EXPO_PUBLIC_API_BASE_URL);
+  if (other) {
+    console.error(
+      `Web app: the export in ${path.relative(root, webDir) || webDir} calls the backend at ${other}, ` +
+        `but this server answers at ${buildSettings.EXPO_PUBLIC_API_BASE_URL}. ` +
+        'Rebuild it for this address: run "npm start" without --no-build (and without SKIP_WEB_BUILD).',
+    );
+    process.exit(1);
+  }
+}
+
 const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
   cwd: root,
   stdio: 'inherit',
@@ -49,7 +64,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'serv
     PORT: port,
     PUBLIC_URL: publicUrl,
     DATABASE_URL: process.env.DATABASE_URL?.trim() || path.join(root, 'server', 'data', 'talvora.sqlite'),
-    WEB_DIR: process.env.WEB_DIR?.trim() || distDir,
+    WEB_DIR: webDir,
   },
 });
 

@@ -61,6 +61,25 @@ export function staleReason(outDir, settings) {
   return null;
 }
 
+/**
+ * The backend address a web export in outDir calls, when it is not the one
+ * given: from the build stamp, or, for an export built otherwise, from its
+ * bundle. Null when it calls `apiBaseUrl`, or when there is no export.
+ */
+export function otherBackendAddress(outDir, apiBaseUrl) {
+  if (!fs.existsSync(path.join(outDir, 'index.html'))) return null;
+  const built = readStamp(outDir)?.settings?.EXPO_PUBLIC_API_BASE_URL;
+  if (typeof built === 'string') return built === apiBaseUrl ? null : built;
+  let text;
+  try {
+    text = bundleText(outDir);
+  } catch {
+    return 'an unknown address';
+  }
+  if (text.includes(apiBaseUrl)) return null;
+  return /https?:\/\/[^"'`\s]+\/mobile\//.exec(text)?.[0] ?? 'an unknown address';
+}
+
 function bundleText(outDir) {
   const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
   return fs

@@ -10,6 +10,7 @@ import { navigationRef } from './navigation/navigation';
 import { RootNavigator } from './stack/root_navigator';
 import { TopStatusBar } from './core/components/top_status_bar';
 import { MaterialCommunityIcons } from './core/components/icons/icons';
+import { WideScreenColumn } from './core/components/wide_screen_column';
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -30,9 +31,11 @@ const paperSettings = {
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics()}>
-      <PaperProvider theme={AppTheme} settings={paperSettings}>
-        {children}
-      </PaperProvider>
+      <WideScreenColumn>
+        <PaperProvider theme={AppTheme} settings={paperSettings}>
+          {children}
+        </PaperProvider>
+      </WideScreenColumn>
     </SafeAreaProvider>
   );
 }

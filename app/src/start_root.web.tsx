@@ -1,6 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { initialMetrics } from './core/initial_metrics';
+import { WideScreenColumn } from './core/components/wide_screen_column';
 import { SplashView } from './core/pages/splash_view';
 
 // Everything past the first screen comes in a script of its own, loaded
@@ -14,7 +15,9 @@ export function StartRoot() {
     <Suspense
       fallback={
         <SafeAreaProvider initialMetrics={initialMetrics()}>
-          <SplashView />
+          <WideScreenColumn>
+            <SplashView />
+          </WideScreenColumn>
         </SafeAreaProvider>
       }
     >

@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { api, baseUrl, journeySetup, screenshot } from '../harness.ts';
@@ -7,7 +10,8 @@ import { loggedIn } from './api_login.ts';
 const DEMO_EMAIL = 'demo@talvora.test';
 const DEMO_PASSWORD = 'demo12345';
 
-const { server, phone } = journeySetup({ DEMO_ACCOUNT: 'on', DEMO_EMAIL, DEMO_PASSWORD });
+// Enough credit for a campaign to the 2,000 contacts of a spreadsheet.
+const { server, phone } = journeySetup({ DEMO_ACCOUNT: 'on', DEMO_EMAIL, DEMO_PASSWORD, DEMO_CREDITS: '200' });
 
 type Contact = { contact_no: unknown; contactName: unknown };
 
@@ -131,14 +135,99 @@ test('a file of numbers with one bad line is blocked with "Invalid Input" and se
   await chooseEntry(page, 'Choose a file', 'Numbers Only');
   await (await chooser).setFiles({ name: 'numbers.txt', mimeType: 'text/plain', buffer: Buffer.from('0247770001\n0247770002\nKofi\n0247770003\n') });
 
-  await page.getByText('Invalid Input', { exact: true }).waitFor();
+  // The message names the failing line; the final line break is no line of its own.
+  const invalid = page.getByText('Invalid Input: line 3 (Kofi)', { exact: true });
+  await invalid.waitFor();
   await page.getByText('0247770003', { exact: true }).waitFor();
   await page.waitForTimeout(300);
   await screenshot(page, '40_08_file_invalid');
   await page.getByRole('button', { name: 'Submit' }).click();
   await page.waitForTimeout(500);
-  assert.equal(await page.getByText('Invalid Input', { exact: true }).count(), 1);
+  assert.equal(await invalid.count(), 1);
   assert.equal((await demoGroup(token)).contacts.length, before);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+/** Names as Ghanaian customers write them: hyphens, apostrophes, full stops, Akan letters, a "Surname, Name" in quotes. */
+const SHEET_NAMES = ['Mary-Jane Ofori-Atta', 'Kwabena Ɔwusu', 'Ɛfua Mensah-Bonsu', "Kofi O'Neil", 'Nana Ama Jr.', '"Asante, Yaw"', 'Zoë Adjei'];
+const sheetName = (i: number) => SHEET_NAMES[i % SHEET_NAMES.length]!.replaceAll('"', '');
+
+/** A spreadsheet's CSV export: a header, CRLF line ends, a final line break, and the columns either way round. */
+function spreadsheetCsv(count: number): string {
+  const lines = ['Phone,Name'];
+  for (let i = 0; i < count; i++) {
+    const number = `0249${String(i).padStart(6, '0')}`;
+    const name = SHEET_NAMES[i % SHEET_NAMES.length]!;
+    lines.push(i % 5 === 4 ? `${name},${number}` : `${number},${name}`);
+  }
+  return `${lines.join('\r\n')}\r\n`;
+}
+
+test('a 2,000-line spreadsheet CSV lands in a group with its names, which a campaign fills into {NAME}', async () => {
+  const { context, page, errors } = await phone();
+  const token = await loggedIn(server, context, DEMO_EMAIL, DEMO_PASSWORD);
+  await api(server, 'contacts.php', { add_group: '1', group_name: 'Sheet' }, token);
+  const groups = await api(server, 'contacts.php', { all_groups: '1' }, token);
+  const groupID = String((groups.json.data as { groupID: number; groupName: string }[]).find((g) => g.groupName === 'Sheet')!.groupID);
+  await api(server, 'messages.php', { add_template: '1', template: 'Akwaaba {NAME}, the choir meets on Friday.' }, token);
+
+  await page.goto(baseUrl);
+  await page.getByRole('tab', { name: 'Groups' }).click();
+  await page.getByRole('button', { name: 'Sheet', exact: true }).click();
+  await page.getByText('This group is empty').waitFor();
+  await page.getByRole('button', { name: 'Add contacts' }).click();
+  await page.getByRole('button', { name: 'File', exact: true }).click();
+  await page.getByText('Add Contacts', { exact: true }).waitFor();
+  await page.waitForTimeout(400);
+
+  // Whatever card was chosen before, the sheet is read one contact a line.
+  await page.getByRole('radio', { name: 'Comma' }).click();
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-sheet-')), 'choir.csv');
+  fs.writeFileSync(file, spreadsheetCsv(2000));
+  const chooser = page.waitForEvent('filechooser');
+  await chooseEntry(page, 'Choose a file', 'Names and Numbers');
+  await (await chooser).setFiles(file);
+  await page.getByText('0249000000:Mary-Jane Ofori-Atta', { exact: true }).waitFor();
+  await page.getByText('0249000004:Nana Ama Jr.', { exact: true }).waitFor();
+  await page.getByText('0249000005:Asante, Yaw', { exact: true }).waitFor();
+  assert.equal(await page.getByRole('radio', { name: 'Line break' }).getAttribute('aria-checked'), 'true');
+  assert.equal(await page.getByText(/Invalid Input|Select a delimeter/).count(), 0);
+  await page.waitForTimeout(300);
+  await screenshot(page, '40_14_file_spreadsheet');
+  await page.getByRole('button', { name: 'Submit' }).click();
+
+  // The details list the names as written.
+  await page.getByText('Add Contacts', { exact: true }).waitFor({ state: 'detached', timeout: 15_000 });
+  await page.getByText('Mary-Jane Ofori-Atta', { exact: true }).first().waitFor();
+  await page.getByText('Kwabena Ɔwusu', { exact: true }).first().waitFor();
+  await page.getByText('Ɛfua Mensah-Bonsu', { exact: true }).first().waitFor();
+  await page.waitForTimeout(300);
+  await screenshot(page, '40_15_spreadsheet_details');
+  const listed = (await api(server, 'contacts.php', { contact_by_group: '1', groupID }, token)).json.data as Contact[];
+  assert.equal(listed.length, 2000);
+  const named = new Map(listed.map((c) => [String(c.contact_no), c.contactName]));
+  for (const i of [0, 1, 2, 3, 4, 5, 6, 1999]) assert.equal(named.get(`0249${String(i).padStart(6, '0')}`), sheetName(i), `contact ${i}`);
+
+  // A campaign to the group greets each contact by the name from the sheet.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('tab', { name: 'Messaging' }).click();
+  await page.getByRole('button', { name: /^Campaign\. / }).click();
+  await page.getByRole('textbox', { name: 'Sender ID' }).fill('Choir');
+  await page.getByRole('button', { name: 'Select Template' }).click();
+  await page.getByRole('button', { name: /: Akwaaba \{NAME\}, the choir meets on Friday\.$/ }).click();
+  await page.getByRole('button', { name: 'Select Group' }).click();
+  await page.getByRole('button', { name: 'Sheet', exact: true }).click();
+  await page.getByRole('button', { name: 'Sheet', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await page.getByRole('heading', { name: 'Message sent successfully to 2000 recipient(s)' }).waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'CLOSE', exact: true }).click();
+
+  const sent = (await api(server, 'messages.php', { sms_history: '1' }, token)).json.data as { recipient: string; msg: string }[];
+  const greeted = new Map(sent.map((m) => [m.recipient, m.msg]));
+  for (const i of [0, 1, 2, 3, 4, 5, 6, 1999]) {
+    assert.equal(greeted.get(`0249${String(i).padStart(6, '0')}`), `Akwaaba ${sheetName(i)}, the choir meets on Friday.`, `message ${i}`);
+  }
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -204,6 +204,34 @@ test('a campaign scheduled a minute ahead goes out and is charged when due, not 
   await context.close();
 });
 
+test('a campaign scheduled by typing a day-first date, as the hint shows, lands on that day', async () => {
+  const { context, page, errors } = await phone();
+  await loggedIn(server, context, DEMO.email, DEMO.password);
+  await page.goto(baseUrl);
+
+  await openService(page, 'Campaign');
+  await fillCampaign(page, NEW_TEMPLATE);
+  await page.getByRole('switch', { name: 'Schedule Message' }).click();
+  const dateField = page.getByRole('textbox', { name: 'Date' });
+  assert.equal(await dateField.getAttribute('placeholder'), '14-08-2021');
+  await page.waitForTimeout(300);
+  await screenshot(page, '40_10_campaign_date_hint');
+
+  // A day that read month-first would be another day (the 8th of December, not the 12th of August, say).
+  const day = new Date();
+  day.setDate(day.getDate() + 2);
+  while (day.getDate() > 12 || day.getDate() === day.getMonth() + 1) day.setDate(day.getDate() + 1);
+  await dateField.fill(fieldDate(day));
+  await page.getByRole('textbox', { name: 'Time' }).fill('09:00 AM');
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await page.getByRole('heading', { name: `Campaign scheduled for ${fieldDate(day)} 09:00 AM` }).waitFor();
+  await page.waitForTimeout(300);
+  await screenshot(page, '40_11_campaign_typed_date_scheduled');
+  await closeAlert(page);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 test('a scheduled time in the past is refused with its text, and the page keeps what was typed', async () => {
   const { context, page, errors } = await phone();
   await loggedIn(server, context, DEMO.email, DEMO.password);

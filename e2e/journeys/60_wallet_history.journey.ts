@@ -24,6 +24,8 @@ async function openTopUp(page: Page): Promise<void> {
 /** Types an amount, submits it, and waits for the hosted checkout in its frame. */
 async function checkout(page: Page, amount: string) {
   await page.getByLabel('Amount', { exact: true }).fill(amount);
+  // What the checkout will charge, 2 % on top, shows before it opens.
+  await page.getByText(`You will pay GHS ${(Math.round(Number(amount) * 102) / 100).toFixed(2)} (2 % charge included)`, { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Submit' }).click();
   await page.locator('iframe[title="Checkout"]').waitFor();
   const frame = page.frameLocator('iframe[title="Checkout"]');
@@ -147,21 +149,26 @@ test('after quick sends the history lists each recipient, and the chips turn fro
   await page.reload();
   await page.getByLabel(/^Messages: /).click();
   await page.getByRole('heading', { name: 'Message History' }).waitFor();
-  const expected: [RegExp, string, string][] = [
-    [/^Recipient ID: .*1$/, 'DELIVRD', CHIP.green],
-    [/^Recipient ID: .*8$/, 'UNDELIV', CHIP.red],
-    [/^Recipient ID: .*9$/, 'REJECTED', CHIP.red],
+  // The error is the one the network reported for that message; each went as one part.
+  const expected: [RegExp, string, string, string][] = [
+    [/^Recipient ID: .*1$/, 'DELIVRD', CHIP.green, 'Null'],
+    [/^Recipient ID: .*8$/, 'UNDELIV', CHIP.red, 'Handset switched off'],
+    [/^Recipient ID: .*9$/, 'REJECTED', CHIP.red, 'Number barred'],
   ];
-  for (const [row, status, colour] of expected) {
+  for (const [row, status, colour, error] of expected) {
     await page.getByText(row).click();
     await page.getByRole('heading', { name: 'Message Details' }).waitFor();
     assert.equal(await page.getByTestId('delivery-status-chip').innerText(), status);
     assert.equal(await chipColour(page), colour, status);
+    await page.getByText(error, { exact: true }).waitFor();
+    if (status === 'UNDELIV') {
+      await page.waitForTimeout(300);
+      await screenshot(page, '60_08b_details_undelivered');
+    }
     if (status === 'DELIVRD') {
       for (const label of ['Sender ID :', 'Recipient :', 'Date :', 'Delivery Status :', 'Server Response :', 'Error :', 'Message Count :']) {
         await page.getByText(label, { exact: true }).waitFor();
       }
-      await page.getByText('Null', { exact: true }).waitFor();
       await page.getByText('Your order is ready', { exact: true }).waitFor();
       await page.waitForTimeout(300);
       await screenshot(page, '60_08_details');
@@ -169,6 +176,17 @@ test('after quick sends the history lists each recipient, and the chips turn fro
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('heading', { name: 'Message Details' }).waitFor({ state: 'detached' });
   }
+
+  // A message of two parts says so.
+  const twoParts = `Your order is ready. ${'Come early for the best picks and a free gift. '.repeat(4)}`.slice(0, 200);
+  const long = await api(server, 'messages.php', { send: '1', quicksend: '1', msg: twoParts, contacts: ['0241234562'], senderID: 'Shop' }, token);
+  assert.equal(long.status, 200, JSON.stringify(long.json));
+  await page.reload();
+  await page.getByLabel(/^Messages: /).click();
+  await page.getByText(/^Recipient ID: .*2$/).click();
+  await page.getByRole('heading', { name: 'Message Details' }).waitFor();
+  await page.getByText(twoParts, { exact: true }).waitFor();
+  assert.match(await page.getByText('Message Count :', { exact: true }).locator('..').innerText(), /Message Count :\s*2$/);
   assertNoErrors(errors);
   await context.close();
 });

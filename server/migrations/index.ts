@@ -10,6 +10,7 @@ import { migration as messageParts } from './0007_message_parts.ts';
 import { migration as paymentClaims } from './0008_payment_claims.ts';
 import { migration as mailedLinks } from './0009_mailed_links.ts';
 import { migration as workLeases } from './0010_work_leases.ts';
+import { migration as deliveryError } from './0011_delivery_error.ts';
 
 /** Every migration in order; a new one is a new file added here, never an edit of an old one. */
 export function migrationsFor(kind: DialectKind): Record<string, Migration> {
@@ -24,5 +25,6 @@ export function migrationsFor(kind: DialectKind): Record<string, Migration> {
     '0008_payment_claims': paymentClaims(),
     '0009_mailed_links': mailedLinks(kind),
     '0010_work_leases': workLeases(),
+    '0011_delivery_error': deliveryError(),
   };
 }

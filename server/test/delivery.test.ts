@@ -99,8 +99,8 @@ describe('the gateway simulator', () => {
         [1, 2, 3].map((ref) => ({ ref, status: 'ENROUTE' })),
         [
           { ref: 1, status: 'DELIVRD' },
-          { ref: 2, status: 'UNDELIV' },
-          { ref: 3, status: 'REJECTED' },
+          { ref: 2, status: 'UNDELIV', error: 'Handset switched off' },
+          { ref: 3, status: 'REJECTED', error: 'Number barred' },
         ],
       ],
     );
@@ -162,18 +162,19 @@ describe('the gateway’s answer to a submission', () => {
       assert.equal(reply.status, 200, JSON.stringify(reply.json));
       const rows = await server.ctx.db
         .selectFrom('messages')
-        .select(['id', 'recipient', 'status', 'server_response', 'gateway_id', 'submitted_at'])
+        .select(['id', 'recipient', 'status', 'server_response', 'gateway_id', 'submitted_at', 'delivery_error'])
         .execute();
       assert.equal(rows.length, 2500);
       for (const row of rows) {
         if (row.recipient.endsWith('7')) {
           assert.deepEqual(
-            [row.status, row.server_response, row.gateway_id],
-            ['REJECTED', 'Rejected by the gateway: Unknown subscriber', null],
+            [row.status, row.server_response, row.gateway_id, row.delivery_error],
+            ['REJECTED', 'Rejected by the gateway: Unknown subscriber', null, 'Unknown subscriber'],
             row.recipient,
           );
         } else {
           assert.equal(row.status, 'Queued', row.recipient);
+          assert.equal(row.delivery_error, null, row.recipient);
           assert.equal(row.gateway_id, `STEP${row.id}`);
           assert.equal(row.server_response, `Accepted for delivery: STEP${row.id}`);
           assert.equal(typeof row.submitted_at, 'number');

@@ -15,7 +15,7 @@ import {
   ENROUTE,
   QUEUED,
   SimulatedGateway,
-  simulatedFinalStatus,
+  simulatedFinalReport,
   type DeliveryReport,
   type OutboundSms,
   type PendingSms,
@@ -312,7 +312,7 @@ export class SteppedGateway implements SmsGateway {
   /** Reports the simulator's final status for everything reported ENROUTE. */
   async releaseFinal(): Promise<void> {
     const batch = this.final.splice(0);
-    await this.send(batch.map((sms) => ({ ref: sms.ref, status: simulatedFinalStatus(sms.to) })));
+    await this.send(batch.map((sms) => simulatedFinalReport(sms.ref, sms.to)));
   }
 
   /** Reports `status` for these history entries, whatever was reported before: a network's reports may arrive out of order. */

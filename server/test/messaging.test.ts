@@ -17,7 +17,16 @@ import {
   SteppedGateway,
 } from './helpers.ts';
 
-type History = { msg: string; date: string; server_response: string; delivery_status: string; recipient: string; subject: string }[];
+type History = {
+  msg: string;
+  date: string;
+  server_response: string;
+  delivery_status: string;
+  recipient: string;
+  subject: string;
+  message_count: string;
+  error: string | null;
+}[];
 
 const send = (server: TalvoraServer, token: string, contacts: string[], msg = 'Hello', senderID = 'Talvora') =>
   post(server, 'messages.php', { send: '1', quicksend: '1', msg, contacts, senderID }, token);
@@ -92,8 +101,19 @@ describe('quick send, international SMS and cost checks', () => {
     const first = (await post(server, 'messages.php', { sms_history: '1' }, token)).json.data as History;
     assert.equal(first.length, 3);
     for (const entry of first) {
-      assert.deepEqual(Object.keys(entry).sort(), ['date', 'delivery_status', 'msg', 'recipient', 'server_response', 'subject']);
-      for (const value of Object.values(entry)) assert.equal(typeof value, 'string');
+      assert.deepEqual(Object.keys(entry).sort(), [
+        'date',
+        'delivery_status',
+        'error',
+        'message_count',
+        'msg',
+        'recipient',
+        'server_response',
+        'subject',
+      ]);
+      for (const [key, value] of Object.entries(entry)) assert.equal(typeof value, key === 'error' ? 'object' : 'string', key);
+      assert.equal(entry.error, null);
+      assert.equal(entry.message_count, '1');
       assert.equal(entry.msg, 'Meeting at 5');
       assert.equal(entry.subject, 'Church');
       assert.match(entry.date, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
@@ -111,6 +131,11 @@ describe('quick send, international SMS and cost checks', () => {
     await gateway.releaseFinal();
     const expected: Record<string, string> = { '0241234560': 'DELIVRD', '+233201234568': 'UNDELIV', '0271234569': 'REJECTED' };
     assert.deepEqual(await statuses(), expected);
+    // The network's reason for each undelivered message is the entry's error; a delivered one has none.
+    const errors = Object.fromEntries(
+      ((await post(server, 'messages.php', { sms_history: '1' }, token)).json.data as History).map((e) => [e.recipient, e.error]),
+    );
+    assert.deepEqual(errors, { '0241234560': null, '+233201234568': 'Handset switched off', '0271234569': 'Number barred' });
     for (const [recipient, status] of Object.entries(expected)) assert.equal(simulatedFinalStatus(recipient), status);
     // A report arriving out of order (a late ENROUTE) leaves the final status alone.
     await gateway.report(await refsOf(server, accountId), 'ENROUTE');
@@ -228,6 +253,34 @@ describe('templates and campaigns', () => {
     assert.equal(((await post(server, 'messages.php', { template_list: '1' }, token)).json.data as unknown[]).length, 1);
   });
 
+  test('names in any script, with hyphens, apostrophes and full stops, are stored, listed and filled into {NAME} unchanged', async () => {
+    const { token } = await newCustomer(server, { credits: 10 });
+    const names = ['Mary-Jane Ofori-Atta', 'Kwabena Ɔwusu', "O'Neil", 'Zoë', 'Yaw Ɛfua Jr.'];
+    const numbers = ['0241234560', '0241234561', '0241234562', '0241234563', '0241234564'];
+    const group = await createGroup(server, token, 'Names', numbers, names);
+    const listed = (await post(server, 'contacts.php', { contact_by_group: '1', groupID: String(group) }, token)).json.data as {
+      contact_no: string;
+      contactName: string;
+    }[];
+    assert.deepEqual(
+      listed.map((c) => [c.contact_no, c.contactName]).sort(),
+      numbers.map((n, i) => [n, names[i]]),
+    );
+    const template = await createTemplate(server, token, 'Akwaaba {NAME}!');
+    const sent = await post(
+      server,
+      'messages.php',
+      { send: '1', campaign: '1', groupID: String(group), templateID: String(template), senderID: 'Choir' },
+      token,
+    );
+    assertDone(sent, { message: 'Message sent successfully to 5 recipient(s)' });
+    const history = (await post(server, 'messages.php', { sms_history: '1' }, token)).json.data as History;
+    assert.deepEqual(
+      history.map((h) => [h.recipient, h.msg]).sort(),
+      numbers.map((n, i) => [n, `Akwaaba ${names[i]}!`]),
+    );
+  });
+
   test('a campaign fills {NAME} per contact, costs by each message, and debits once', async () => {
     const { token, accountId } = await newCustomer(server, { credits: 10 });
     const group = await createGroup(server, token, 'Choir', ['0241234560', '0201234561', '0271234562'], ['Ama', '', 'Kofi Annan Jr']);
@@ -247,6 +300,12 @@ describe('templates and campaigns', () => {
     const history = (await post(server, 'messages.php', { sms_history: '1' }, token)).json.data as History;
     assert.deepEqual(history.map((h) => h.msg.split(',')[0]).sort(), ['Dear', 'Dear Ama', 'Dear Kofi Annan Jr']);
     assert.ok(history.every((h) => !h.msg.includes('{NAME}')));
+    // Each entry tells the parts it was charged for: the longer greeting takes two.
+    assert.deepEqual(Object.fromEntries(history.map((h) => [h.msg.split(',')[0], h.message_count])), {
+      Dear: '1',
+      'Dear Ama': '1',
+      'Dear Kofi Annan Jr': '2',
+    });
 
     const refusals: [Record<string, string>, string][] = [
       [{ groupID: '999', templateID: String(template) }, 'Group not found'],
@@ -332,6 +391,7 @@ describe('templates and campaigns', () => {
     const [entry] = (await post(server, 'messages.php', { sms_history: '1' }, token)).json.data as History;
     assert.equal(entry.delivery_status, 'REJECTED');
     assert.match(entry.server_response, /insufficient balance/);
+    assert.equal(entry.error, entry.server_response, 'why it was not sent is the entry error');
     assert.equal(await creditsOf(server, accountId), 0);
   });
 
@@ -429,8 +489,10 @@ describe('message history at the scale of a year of sending', () => {
       delivery_status: 'UNDELIV',
       recipient: '0240030002',
       subject: 'Shop',
+      message_count: '1',
+      error: null,
     });
-    assert.ok(history.every((h) => Object.values(h).every((v) => typeof v === 'string')));
+    assert.ok(history.every((h) => Object.entries(h).every(([key, v]) => typeof v === 'string' || (key === 'error' && v === null))));
   });
 
   test('the history is read along an index, with no sort of its own', { skip: !!process.env.TEST_DATABASE_URL && 'SQLite plans only' }, async () => {

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { Platform, useWindowDimensions } from 'react-native';
 
 export type Responsive = {
   width: number;
@@ -19,8 +19,17 @@ export function sizesFor(width: number, height: number): Responsive {
   };
 }
 
-/** Screen shares that follow rotation and window resizing. */
+/** The widest the app is drawn in a browser: wider windows show it as a centred column of this width. */
+export const MAX_COLUMN_WIDTH = 640;
+
+/** The width the app is drawn in: the screen's, or in a wider browser window the centred column's. */
+export function appWidth(windowWidth: number, platform: string = Platform.OS): number {
+  return platform === 'web' ? Math.min(windowWidth, MAX_COLUMN_WIDTH) : windowWidth;
+}
+
+/** Screen shares that follow rotation and window resizing, of the app's column on a wide screen. */
 export function useResponsive(): Responsive {
-  const { width, height } = useWindowDimensions();
+  const { width: windowWidth, height } = useWindowDimensions();
+  const width = appWidth(windowWidth);
   return useMemo(() => sizesFor(width, height), [width, height]);
 }

@@ -128,6 +128,8 @@ export type MessageTable = {
   gateway_address: string | null;
   /** The server process that hands it to the gateway and hears its reports (its work lease); null from earlier versions. */
   owner: string | null;
+  /** Why it was not delivered, as the gateway or the network gave it; null while there is no such reason. */
+  delivery_error: string | null;
 };
 
 /** A server process's claim on its work, renewed while it runs. */

@@ -107,7 +107,7 @@ export class DeliveryService {
       for (const result of refused) {
         const row = await trx
           .updateTable('messages')
-          .set({ status: 'REJECTED', server_response: `Rejected by the gateway: ${result.reason}`, updated_at: at })
+          .set({ status: 'REJECTED', server_response: `Rejected by the gateway: ${result.reason}`, delivery_error: result.reason, updated_at: at })
           .where('id', '=', result.ref)
           .where('status', '=', QUEUED)
           .returning(['account_id', 'cost'])
@@ -123,20 +123,22 @@ export class DeliveryService {
     });
   }
 
-  /** Status moves forward only: a late ENROUTE never overwrites a final status. */
+  /** Status moves forward only: a late ENROUTE never overwrites a final status. A report's reason is kept as the entry's error. */
   async applyReports(reports: DeliveryReport[]): Promise<void> {
-    const byStatus = new Map<string, number[]>();
+    const byOutcome = new Map<string, { status: string; error: string | undefined; refs: number[] }>();
     for (const r of reports) {
-      const list = byStatus.get(r.status) ?? [];
-      list.push(r.ref);
-      byStatus.set(r.status, list);
+      const key = `${r.status}\u0000${r.error ?? ''}`;
+      const outcome = byOutcome.get(key) ?? { status: r.status, error: r.error, refs: [] };
+      outcome.refs.push(r.ref);
+      byOutcome.set(key, outcome);
     }
     const at = this.ctx.now();
     await this.ctx.db.transaction().execute(async (trx) => {
-      for (const [status, refs] of byStatus) {
+      for (const { status, error, refs } of byOutcome.values()) {
         const from = status === ENROUTE ? [QUEUED] : [QUEUED, ENROUTE];
+        const change = error === undefined ? { status, updated_at: at } : { status, delivery_error: error, updated_at: at };
         for (const part of chunks(refs, 500)) {
-          await trx.updateTable('messages').set({ status, updated_at: at }).where('id', 'in', part).where('status', 'in', from).execute();
+          await trx.updateTable('messages').set(change).where('id', 'in', part).where('status', 'in', from).execute();
         }
       }
     });

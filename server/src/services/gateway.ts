@@ -17,7 +17,12 @@ export type OutboundSms = { ref: number; to: string; from: string; text: string;
 
 export type SubmitResult = { ref: number; accepted: true; gatewayId: string } | { ref: number; accepted: false; reason: string };
 
-export type DeliveryReport = { ref: number; status: DeliveryStatus };
+export type DeliveryReport = {
+  ref: number;
+  status: DeliveryStatus;
+  /** The network's reason, when it could not deliver; the history shows it as the entry's error. */
+  error?: string;
+};
 
 export type ReportListener = (reports: DeliveryReport[]) => Promise<void>;
 
@@ -85,6 +90,16 @@ export function simulatedFinalStatus(number: string): FinalStatus {
   return 'DELIVRD';
 }
 
+/** The simulated network's reasons for the numbers it does not deliver to. */
+const simulatedErrors: Partial<Record<FinalStatus, string>> = { UNDELIV: 'Handset switched off', REJECTED: 'Number barred' };
+
+/** The simulator's final report for a message to `number`: its status, and its reason when undelivered. */
+export function simulatedFinalReport(ref: number, number: string): DeliveryReport {
+  const status = simulatedFinalStatus(number);
+  const error = simulatedErrors[status];
+  return error === undefined ? { ref, status } : { ref, status, error };
+}
+
 const REPORT_SLOT_MS = 10;
 
 /**
@@ -131,7 +146,7 @@ export class SimulatedGateway implements SmsGateway {
     );
     this.later(
       this.delayMs * 2,
-      batch.map((sms) => ({ ref: sms.ref, status: simulatedFinalStatus(sms.to) })),
+      batch.map((sms) => simulatedFinalReport(sms.ref, sms.to)),
     );
     return results;
   }
@@ -146,7 +161,7 @@ export class SimulatedGateway implements SmsGateway {
       const key = `${enrouteIn}|${finalIn}`;
       const group = groups.get(key) ?? { enrouteIn, finalIn, enroute: [], final: [] };
       if (enrouteIn !== null) group.enroute.push({ ref: sms.ref, status: ENROUTE });
-      group.final.push({ ref: sms.ref, status: simulatedFinalStatus(sms.to) });
+      group.final.push(simulatedFinalReport(sms.ref, sms.to));
       groups.set(key, group);
     }
     for (const group of groups.values()) {

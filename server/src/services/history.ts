@@ -11,14 +11,17 @@ export class HistoryService {
   query(accountId: number) {
     return this.ctx.db
       .selectFrom('messages')
-      .select(['body', 'created_at', 'server_response', 'status', 'recipient', 'sender_id'])
+      .select(['body', 'created_at', 'server_response', 'status', 'recipient', 'sender_id', 'parts', 'delivery_error'])
       .where('account_id', '=', accountId)
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .limit(this.ctx.config.historyLimit);
   }
 
-  /** One entry per recipient, newest first; every value is text, as the history page requires. */
+  /**
+   * One entry per recipient, newest first; every value is text, as the history
+   * page requires, or null for an entry without a delivery error.
+   */
   async list(accountId: number) {
     const rows = await this.query(accountId).execute();
     const { timeZone } = this.ctx.config;
@@ -37,6 +40,8 @@ export class HistoryService {
         delivery_status: r.status,
         recipient: r.recipient,
         subject: r.sender_id,
+        message_count: String(r.parts),
+        error: r.delivery_error,
       };
     });
   }

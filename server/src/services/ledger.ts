@@ -14,7 +14,7 @@ type SendEntry = { account_id: number; campaign_id: number | null; sender_id: st
 export type ChargeStep = (trx: Transaction<Database>) => Promise<void>;
 
 /** The history entry of one planned message. */
-function messageRow(entry: SendEntry, item: PlannedSms, outcome: { status: string; server_response: string; cost: number }) {
+function messageRow(entry: SendEntry, item: PlannedSms, outcome: { status: string; server_response: string; delivery_error?: string; cost: number }) {
   return {
     ...entry,
     recipient: item.recipient,
@@ -141,7 +141,7 @@ export class Ledger {
       created_at: this.ctx.now(),
       owner: null,
     };
-    const unsent = { status: 'REJECTED', server_response: reason, cost: 0 };
+    const unsent = { status: 'REJECTED', server_response: reason, delivery_error: reason, cost: 0 };
     await this.ctx.db.transaction().execute(async (trx) => {
       await first?.(trx);
       for (const part of chunks(plan.items, 400)) {

@@ -38,7 +38,7 @@ describe('ChangePassword: a new code', () => {
     await act(async () => release());
 
     expect(await screen.findByRole('header', { name: sent })).toBeOnTheScreen();
-    expect(screen.getByLabelText('Success')).toBeOnTheScreen();
+    expect(screen.getByRole('image', { name: 'Success' })).toBeOnTheScreen();
     expect(http.requests).toHaveLength(1);
     expect(http.last.body).toBe('{"forgot":"1","email":"ama@example.com"}');
 

@@ -52,7 +52,7 @@ describe('ForgotPassword', () => {
     await act(async () => release());
 
     expect(await screen.findByRole('header', { name: sent })).toBeOnTheScreen();
-    expect(screen.getByLabelText('Success')).toBeOnTheScreen();
+    expect(screen.getByRole('image', { name: 'Success' })).toBeOnTheScreen();
     expect(http.last.body).toBe('{"forgot":"1","email":"ama@example.com"}');
     expect(routeNames()).toEqual(['LoginPage', 'ForgotPassword', 'SlideUpAlert']);
 

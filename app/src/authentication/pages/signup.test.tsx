@@ -117,7 +117,7 @@ describe('SignUpCont', () => {
 
     expect(await screen.findByRole('header', { name: 'Success' })).toBeOnTheScreen();
     expect(screen.getByText('Please verify your email address and log in.')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Success')).toBeOnTheScreen();
+    expect(screen.getByRole('image', { name: 'Success' })).toBeOnTheScreen();
     expect(routeNames()).toEqual(['SignUpPage', 'SignUpCont', 'SlideUpAlert']);
     expect(http.last.url).toBe('http://localhost:8787/mobile/signup.php');
     expect(http.last.body).toBe('{"email":"ama@example.com","first_name":"Ama","last_name":"Li","mobile":"0240000000","password":"pw","address":""}');

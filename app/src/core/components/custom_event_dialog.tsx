@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useResponsive } from '../responsive';
 import { AppColors, font, Radius, Spacing, TextSizes } from '../theme';
@@ -27,9 +28,11 @@ export function CustomEventDialog({ title, type, buttons, subtitle, onClose }: C
   const color = eventDialogColor(type);
   const button = buttons?.[0] ?? alertButton(subtitle ?? 'CLOSE', onClose, color);
   const success = type === 'success';
+  const titleId = useId();
 
   return (
-    <View style={[styles.card, { width: dialogWidth(width, wp(85)) }]}>
+    // A dialog by role, named by its title: read as one, and in a wide window (its backdrop covering only the column) still seen to cover the page.
+    <View role="dialog" aria-labelledby={titleId} style={[styles.card, { width: dialogWidth(width, wp(85)) }]}>
       <View style={[styles.band, { backgroundColor: color }]} testID="event-dialog-band">
         <MaterialIcons
           name={success ? 'verified-user' : 'error'}
@@ -38,7 +41,7 @@ export function CustomEventDialog({ title, type, buttons, subtitle, onClose }: C
           accessibilityElementsHidden
           importantForAccessibility="no"
         />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" nativeID={titleId}>
           {title}
         </Text>
       </View>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useResponsive } from '../responsive';
@@ -48,15 +48,17 @@ export function SlideUpAlertCard({ title, type, desc, content, buttons, showClos
   // No list: one "CLOSE". An empty list: no button at all, for a chooser
   // whose tiles are its answers and which a tap outside or back dismisses.
   const shown = buttons ?? [alertButton('CLOSE', onClose)];
+  const titleId = useId();
   return (
-    <View style={[styles.card, { width: dialogWidth(width, wp(85)) }]}>
+    // A dialog by role, named by its title: read as one, and in a wide window (its backdrop covering only the column) still seen to cover the page.
+    <View role="dialog" aria-labelledby={titleId} style={[styles.card, { width: dialogWidth(width, wp(85)) }]}>
       {showCloseButton ? (
         <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={8} style={styles.closeMark}>
           <MaterialIcons name="close" size={22} color={AppColors.grey600} />
         </Pressable>
       ) : null}
       {type ? <AlertPicture type={type} /> : null}
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" nativeID={titleId}>
         {title}
       </Text>
       {desc ? <Text style={styles.desc}>{desc}</Text> : null}

@@ -26,10 +26,14 @@ export function messageString(body: unknown): string | undefined {
   return typeof message === 'string' ? message : undefined;
 }
 
-/** A reply's `message` of any type but null; a reply without one is of no use. */
-export function presentMessage(body: unknown): unknown {
-  const message = replyMessage(body);
-  return message === null ? undefined : message;
+/**
+ * A send's outcome: the reply's `message` of any type, or null when the
+ * reply has none (it went through, with nothing to say); a reply that is no
+ * JSON object is of no use.
+ */
+export function outcomeMessage(body: unknown): unknown {
+  if (!isRecord(body)) return undefined;
+  return body.message ?? null;
 }
 
 /** A send's or cost check's reply: its `message` whatever its JSON type, undefined when absent. */

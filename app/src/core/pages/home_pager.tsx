@@ -5,12 +5,12 @@ import {
   PanResponder,
   Platform,
   StyleSheet,
-  useWindowDimensions,
   View,
   type EasingFunction,
   type LayoutChangeEvent,
   type PanResponderGestureState,
 } from 'react-native';
+import { useResponsive } from '../responsive';
 import { AppColors } from '../theme';
 
 /** A tap on the bar slides to its page over this long, with this curve. */
@@ -129,7 +129,7 @@ type Props = {
  */
 export function HomePager({ controller, pages, current, onPageSettled }: Props) {
   const count = pages.length;
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth } = useResponsive();
   const [measured, setMeasured] = useState<number | null>(null);
   // The window's width stands in until the first layout, so the first frame is already aligned.
   const width = measured ?? windowWidth;

@@ -131,10 +131,27 @@ test.each([
   expect((bodyOf(requestsTo('/transaction/initialize')[0]!) as { amount: string }).amount).toBe(charged);
 });
 
+test('under the amount, while it holds a number, one line tells what the checkout will charge', async () => {
+  await openTopUp();
+  expect(screen.queryByText(/^You will pay/)).not.toBeOnTheScreen();
+  const lines: [string, string][] = [
+    ['200', 'You will pay GHS 204.00 (2 % charge included)'],
+    ['10.25', 'You will pay GHS 10.46 (2 % charge included)'],
+    [' 0.5 ', 'You will pay GHS 0.51 (2 % charge included)'],
+  ];
+  for (const [typed, line] of lines) {
+    await fireEvent.changeText(screen.getByLabelText('Amount'), typed);
+    expect(screen.getByText(line)).toBeOnTheScreen();
+  }
+  await fireEvent.changeText(screen.getByLabelText('Amount'), '20 GHS');
+  expect(screen.queryByText(/^You will pay/)).not.toBeOnTheScreen();
+});
+
 test.each(['', 'abc', '12,5', '5 GHS'])('the amount %j is not a number: nothing is sent and nothing shown', async (typed) => {
   await openTopUp();
   await submit(typed);
   await act(async () => {});
+  expect(screen.queryByText(/^You will pay/)).not.toBeOnTheScreen();
   expect(http.requests).toHaveLength(0);
   expect(routeNames()).toEqual(['Payment']);
   expect(screen.getByLabelText('Amount')).toHaveDisplayValue(typed);

@@ -3,7 +3,7 @@
 
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { RootStackParamList } from '../../navigation/routes';
 import { InputField } from '../components/input_field';
@@ -11,9 +11,9 @@ import { underLoadingDialog } from '../components/loading';
 import { Screen } from '../components/screen';
 import { TitledAppBar } from '../components/titled_app_bar';
 import { debugLog } from '../debug_log';
-import { font, Spacing } from '../theme';
+import { AppColors, font, Spacing, TextSizes } from '../theme';
 import { FatalErrorSnackbarHost } from './fatal_error_snackbar';
-import { chargedAmount, getRandomString, parseAmount } from './payment_rules';
+import { chargedAmount, checkoutChargeText, getRandomString, parseAmount } from './payment_rules';
 import { announcePayment, paymentAccepted, PayWithPayStack, tellNotAccepted } from './pstack';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Payment'>;
@@ -21,6 +21,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Payment'>;
 /** The top-up page: an amount, announced to the backend, then paid at the checkout. */
 export function Payment({ navigation }: Props) {
   const [amount, setAmount] = useState('');
+  const typed = parseAmount(amount);
 
   async function addPayments() {
     const reference = getRandomString();
@@ -47,6 +48,7 @@ export function Payment({ navigation }: Props) {
     <>
       <Screen appBar={<TitledAppBar title="Payments" nav={navigation} />}>
         <InputField label="Amount" value={amount} onChangeText={setAmount} inputType="text" />
+        {typed !== null ? <Text style={styles.charge}>{checkoutChargeText(typed)}</Text> : null}
         <Button mode="elevated" onPress={() => void addPayments()} style={styles.submit} labelStyle={styles.submitLabel}>
           Submit
         </Button>
@@ -57,6 +59,7 @@ export function Payment({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
+  charge: { ...font('regular'), color: AppColors.grey700, fontSize: TextSizes.small, marginTop: Spacing.xs },
   submit: { alignSelf: 'flex-start', marginTop: Spacing.l },
   submitLabel: { ...font('semiBold') },
 });

@@ -58,6 +58,11 @@ export function chargedAmount(amount: number): number {
   return Math.sign(value) * Math.round(Math.abs(value)) + 0;
 }
 
+/** What the checkout will charge for an amount, told under the amount field. */
+export function checkoutChargeText(amount: number): string {
+  return `You will pay GHS ${(chargedAmount(amount) / 100).toFixed(2)} (2 % charge included)`;
+}
+
 /** The announcement of a payment to the backend, keys in the order it expects. */
 export function announceBody(email: string | null, amount: number, reference: string): WireBody {
   return requestBody('announcePayment', { email: email ?? '', amount: amountText(amount), reference });

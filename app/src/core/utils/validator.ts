@@ -4,8 +4,14 @@ const emailPattern =
   /^(([^<>()[\]\\.,;:\s@\"]+(\.[^<>()[\]\\.,;:\s@\"]+)*)|(\".+\"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 const signUpPhonePattern = /^[0-9]{10}$/;
 const phonePattern = /^\+\d[0-9]{11}$/;
-const numberAndNamePattern = /^[\+]?[0-9]+[\:]{1}[a-zA-Z0-9\s]+$/;
 /* eslint-enable no-useless-escape */
+/**
+ * A contact's name: letters of any script with their accents, digits,
+ * blanks, hyphens, apostrophes (typed or typographic) and full stops, so
+ * that "Mary-Jane Ofori-Atta", "Kwabena Ɔwusu", "O'Neil" and "Zoë" pass.
+ */
+const namePattern = /^[\p{L}\p{M}0-9\s'’.-]+$/u;
+const numberAndNamePattern = /^\+?[0-9]+:[\p{L}\p{M}0-9\s'’.-]+$/u;
 
 const FIRST_PART = 160;
 const FURTHER_PART = 157;
@@ -26,9 +32,14 @@ export class Validator {
     return phonePattern.test(text);
   }
 
-  /** "number:name", the number with an optional leading plus. */
+  /** "number:name", the number with an optional leading plus, and exactly one colon. */
   static validateBoth(text: string): boolean {
     return numberAndNamePattern.test(text);
+  }
+
+  /** A contact's name alone, as `validateBoth` accepts it after the colon. */
+  static validateName(text: string): boolean {
+    return namePattern.test(text);
   }
 
   /** The SMS parts a message takes; the length counts UTF-16 code units, and the count stops at five. */

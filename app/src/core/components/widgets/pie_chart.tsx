@@ -2,14 +2,12 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { G, Path, Text as SvgText } from 'react-native-svg';
 import { AppColors, FontFamilies, Spacing, TextSizes } from '../../theme';
-import { pieArcs, sliceCentroid, slicePath } from './pie_geometry';
+import { pieArcs, pieLabels, slicePath } from './pie_geometry';
 
 export type PieSlice = { label: string; value: number; color: string };
 
 type Props = { slices: readonly PieSlice[]; radius: number };
 
-/** Slices narrower than this (radians) carry their label just outside the pie. */
-const NARROW = 0.4;
 const LABEL_ROOM = 22;
 /**
  * A browser reads a named slice only when it has a role; the drawing
@@ -31,41 +29,47 @@ export function PieChart({ slices, radius }: Props) {
     .map((datum) => ({ datum, index: datum.index }))
     .filter(({ datum }) => datum.value > 0);
   const size = 2 * (radius + LABEL_ROOM);
+  const labels = pieLabels(
+    arcs.map(({ datum }) => datum),
+    radius,
+    radius + LABEL_ROOM / 2,
+    TextSizes.small,
+    (arc) => String(arc.value),
+  );
 
   return (
     <View style={styles.row}>
       <Svg width={size} height={size} viewBox={`${-size / 2} ${-size / 2} ${size} ${size}`}>
-        {arcs.map(({ datum, index }) => {
-          const whole = datum.endAngle - datum.startAngle >= 2 * Math.PI - 1e-6;
-          const narrow = datum.endAngle - datum.startAngle < NARROW;
-          const [x, y] = whole ? [0, 0] : sliceCentroid(narrow ? radius + LABEL_ROOM / 2 : radius / 2, datum.startAngle, datum.endAngle);
-          return (
-            <G key={datum.data.label} opacity={opacityOf(index)}>
-              <Path
-                d={slicePath(radius, datum.startAngle, datum.endAngle)}
-                fill={datum.data.color}
-                stroke={AppColors.white}
-                strokeWidth={arcs.length > 1 ? 1.5 : 0}
-                onPress={() => toggle(index)}
-                {...NAMED_SHAPE}
-                accessibilityLabel={`${datum.data.label}: ${datum.data.value}`}
-              />
-              <SvgText
-                x={x}
-                y={y}
-                fill={narrow ? AppColors.text : AppColors.white}
-                fontSize={TextSizes.small}
-                fontFamily={FontFamilies.bold}
-                fontWeight="700"
-                textAnchor="middle"
-                alignmentBaseline="central"
-                onPress={() => toggle(index)}
-              >
-                {String(datum.data.value)}
-              </SvgText>
-            </G>
-          );
-        })}
+        {arcs.map(({ datum, index }) => (
+          <G key={datum.data.label} opacity={opacityOf(index)}>
+            <Path
+              d={slicePath(radius, datum.startAngle, datum.endAngle)}
+              fill={datum.data.color}
+              stroke={AppColors.white}
+              strokeWidth={arcs.length > 1 ? 1.5 : 0}
+              onPress={() => toggle(index)}
+              {...NAMED_SHAPE}
+              accessibilityLabel={`${datum.data.label}: ${datum.data.value}`}
+            />
+          </G>
+        ))}
+        {labels.map((label) => (
+          <SvgText
+            key={label.index}
+            x={label.x}
+            y={label.y}
+            opacity={opacityOf(label.index)}
+            fill={label.outside ? AppColors.text : AppColors.white}
+            fontSize={TextSizes.small}
+            fontFamily={FontFamilies.bold}
+            fontWeight="700"
+            textAnchor="middle"
+            alignmentBaseline="central"
+            onPress={() => toggle(label.index)}
+          >
+            {label.text}
+          </SvgText>
+        ))}
       </Svg>
       <View style={[styles.legend, { maxHeight: size }]}>
         {slices.map((slice, index) => (

@@ -1,4 +1,4 @@
-import { pieArcs, sliceCentroid, slicePath } from './pie_geometry';
+import { pieArcs, pieLabels, sliceCentroid, slicePath, type PieLabel } from './pie_geometry';
 
 const turn = 2 * Math.PI;
 
@@ -65,4 +65,64 @@ test('a slice label sits on its middle angle, at the distance asked', () => {
   const [bx, by] = sliceCentroid(61, turn / 2, turn);
   expect(bx).toBeCloseTo(-61, 9);
   expect(by).toBeCloseTo(0, 9);
+});
+
+describe('pieLabels', () => {
+  const RADIUS = 100;
+  const FONT = 13;
+  const labelsOf = (values: number[]) =>
+    pieLabels(
+      pieArcs(values, (v) => v),
+      RADIUS,
+      RADIUS + 11,
+      FONT,
+      (arc) => String(arc.value),
+    );
+  /** The same room the placement keeps free around each label. */
+  const box = (l: PieLabel) => {
+    const halfWidth = (l.text.length * FONT * 0.65) / 2 + 1;
+    return { left: l.x - halfWidth, right: l.x + halfWidth, top: l.y - FONT * 0.6, bottom: l.y + FONT * 0.6 };
+  };
+  const overlapping = (labels: PieLabel[]) =>
+    labels.flatMap((a, i) =>
+      labels.slice(i + 1).filter((b) => {
+        const p = box(a);
+        const q = box(b);
+        return p.left < q.right && q.left < p.right && p.top < q.bottom && q.top < p.bottom;
+      }),
+    );
+
+  test.each<[string, number[], string[]]>([
+    ['5004, 12 and 2: the two small slices (under 3 %) carry no label', [5004, 12, 2], ['5004']],
+    ['one slice alone is labelled at the centre', [0, 7, 0], ['7']],
+    ['three even slices are labelled on the slices', [10, 10, 10], ['10', '10', '10']],
+    ['a slice of 5 % is labelled outside the pie', [95, 5, 0], ['95', '5']],
+  ])('%s', (_case, values, texts) => {
+    const labels = labelsOf(values);
+    expect(labels.map((l) => l.text)).toEqual(texts);
+    expect(overlapping(labels)).toEqual([]);
+  });
+
+  test('the label of a lone slice stands at the centre, a narrow one outside the pie', () => {
+    expect(labelsOf([0, 7, 0])).toEqual([{ index: 1, text: '7', x: 0, y: 0, outside: false }]);
+    const narrow = labelsOf([95, 5, 0]).find((l) => l.text === '5')!;
+    expect(narrow.outside).toBe(true);
+    expect(Math.hypot(narrow.x, narrow.y)).toBeCloseTo(RADIUS + 11, 6);
+  });
+
+  test('no two labels ever overlap, and every slice of a third or more is labelled, over many random weeks', () => {
+    let seed = 7;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    for (let run = 0; run < 2000; run++) {
+      const scale = [10, 1000, 100000][run % 3]!;
+      const values = [0, 1, 2].map(() => (random() < 0.2 ? 0 : Math.floor(random() * scale)));
+      const labels = labelsOf(values);
+      expect({ values, overlaps: overlapping(labels) }).toEqual({ values, overlaps: [] });
+      const total = values.reduce((a, b) => a + b, 0);
+      for (const [index, value] of values.entries()) {
+        if (value >= total / 3 && value > 0)
+          expect({ values, index, labelled: labels.some((l) => l.index === index) }).toEqual({ values, index, labelled: true });
+      }
+    }
+  });
 });

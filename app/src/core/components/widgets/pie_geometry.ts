@@ -54,3 +54,62 @@ export function sliceCentroid(distance: number, startAngle: number, endAngle: nu
   const angle = (startAngle + endAngle) / 2 - Math.PI / 2;
   return [Math.cos(angle) * distance, Math.sin(angle) * distance];
 }
+
+/** Where a slice's value label stands, and whether it stands outside the pie. */
+export type PieLabel = { index: number; text: string; x: number; y: number; outside: boolean };
+
+/** Slices narrower than this (radians) carry their label just outside the pie. */
+const NARROW = 0.4;
+/** Slices under this share of the whole carry no label: the legend and the slice's name still tell them. */
+const SMALLEST_LABELLED_SHARE = 0.03;
+
+type Box = { left: number; right: number; top: number; bottom: number };
+
+/** The room a label of `text` takes, centred on (x, y), at `fontSize`: a generous estimate of bold digits. */
+function boxOf(text: string, x: number, y: number, fontSize: number): Box {
+  const halfWidth = (text.length * fontSize * 0.65) / 2 + 1;
+  const halfHeight = (fontSize * 1.2) / 2;
+  return { left: x - halfWidth, right: x + halfWidth, top: y - halfHeight, bottom: y + halfHeight };
+}
+
+function overlap(a: Box, b: Box): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+}
+
+/**
+ * The value labels of a pie's slices, placed so that no two overlap: on the
+ * slice, or just outside the pie for a narrow one. Larger slices are placed
+ * first; a label that would still cover another (two small slices side by
+ * side) is left out, and so is that of a slice under 3 % of the whole.
+ */
+export function pieLabels<T>(
+  arcs: readonly PieArc<T>[],
+  radius: number,
+  outsideDistance: number,
+  fontSize: number,
+  textOf: (arc: PieArc<T>) => string,
+): PieLabel[] {
+  const total = arcs.reduce((sum, arc) => sum + arc.value, 0);
+  const shown = arcs.filter((arc) => arc.value > 0 && arc.value >= total * SMALLEST_LABELLED_SHARE).sort((a, b) => b.value - a.value);
+  const placed: { label: PieLabel; box: Box }[] = [];
+  for (const arc of shown) {
+    const text = textOf(arc);
+    const span = arc.endAngle - arc.startAngle;
+    const whole = span >= TAU - EPSILON;
+    const tries: { distance: number; outside: boolean }[] =
+      span < NARROW
+        ? [{ distance: outsideDistance, outside: true }]
+        : [
+            { distance: radius / 2, outside: false },
+            { distance: outsideDistance, outside: true },
+          ];
+    for (const { distance, outside } of tries) {
+      const [x, y] = whole ? [0, 0] : sliceCentroid(distance, arc.startAngle, arc.endAngle);
+      const box = boxOf(text, x, y, fontSize);
+      if (placed.some((p) => overlap(p.box, box))) continue;
+      placed.push({ label: { index: arc.index, text, x, y, outside }, box });
+      break;
+    }
+  }
+  return placed.map((p) => p.label).sort((a, b) => a.index - b.index);
+}

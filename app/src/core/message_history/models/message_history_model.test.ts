@@ -26,6 +26,27 @@ describe('MessageHistoryModel.fromJson', () => {
     });
   });
 
+  test('reads the delivery error and the part count the backend adds', () => {
+    expect(MessageHistoryModel.fromJson({ msg: 'Hi', error: 'Handset switched off', message_count: '2' })).toEqual({
+      message: 'Hi',
+      error: 'Handset switched off',
+      messageCount: '2',
+      malformed: false,
+    });
+  });
+
+  test.each([
+    ['a number', 3, '3'],
+    ['absent', undefined, undefined],
+    ['zero', '0', undefined],
+    ['not a whole number', '1.5', undefined],
+    ['a list', ['2'], undefined],
+  ])('a part count given as %s', (_case, count, expected) => {
+    const entry = MessageHistoryModel.fromJson({ msg: 'Hi', message_count: count });
+    expect(entry.messageCount).toBe(expected);
+    expect(entry.malformed).toBe(false);
+  });
+
   test('absent and null values are left out without marking the entry', () => {
     expect(MessageHistoryModel.fromJson({ msg: 'Hi', delivery_status: null })).toEqual({ message: 'Hi', malformed: false });
   });

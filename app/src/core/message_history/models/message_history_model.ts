@@ -13,6 +13,10 @@ export type MessageHistoryModel = {
   deliveryStatus?: string;
   recipient?: string;
   subject?: string;
+  /** The delivery error the backend recorded; absent when there is none. */
+  error?: string;
+  /** The SMS parts the entry was charged for, as text; absent from backends that do not tell it. */
+  messageCount?: string;
   /** Some value of the entry could not be read (or the entry is no object at all). */
   malformed: boolean;
 };
@@ -24,7 +28,14 @@ const fields = [
   ['deliveryStatus', 'delivery_status'],
   ['recipient', 'recipient'],
   ['subject', 'subject'],
+  ['error', 'error'],
 ] as const;
+
+/** A part count as text: a whole number of at least one, written as text or as a number. */
+function countText(value: unknown): string | undefined {
+  const text = typeof value === 'number' ? String(value) : value;
+  return typeof text === 'string' && /^[1-9][0-9]*$/.test(text) ? text : undefined;
+}
 
 export const MessageHistoryModel = {
   fromJson(json: unknown): MessageHistoryModel {
@@ -35,6 +46,8 @@ export const MessageHistoryModel = {
       if (typeof value === 'string') entry[field] = value;
       else if (value !== undefined && value !== null) entry.malformed = true;
     }
+    const count = countText(json.message_count);
+    if (count !== undefined) entry.messageCount = count;
     return entry;
   },
 };

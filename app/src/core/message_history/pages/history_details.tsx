@@ -27,8 +27,8 @@ function rows(entry: MessageHistoryModel): [string, ReactNode][] {
     ['Date :', value(entry.date)],
     ['Delivery Status :', <StatusChip key="chip" entry={entry} />],
     ['Server Response :', value(entry.serverResponse, true)],
-    ['Error :', value('Null')],
-    ['Message Count :', value('1')],
+    ['Error :', value(entry.error ? entry.error : 'Null')],
+    ['Message Count :', value(entry.messageCount ?? '1')],
   ];
 }
 

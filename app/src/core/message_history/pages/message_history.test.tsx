@@ -72,6 +72,18 @@ test('lists each entry in reply order, sender ID then recipient', async () => {
   ]);
 });
 
+test.each([
+  ['the error and the part count the backend recorded', { error: 'Handset switched off', message_count: '2' }, 'Handset switched off', '2'],
+  ['"Null" and "1" for an entry without them', { error: null }, 'Null', '1'],
+])('the details show %s', async (_case, extra, error, count) => {
+  http.reply({ json: { message: 'Success', data: [entry(1, { delivery_status: 'UNDELIV', ...extra })] } });
+  await openHistory();
+  await fireEvent.press(await screen.findByText('Sender ID: Shop1'));
+  await screen.findByText('Message Details');
+  // The last two rows of the box, each label followed by its value.
+  expect(screen.getByText('Error :').parent?.parent).toHaveTextContent(new RegExp(`Error :${error}Message Count :${count}$`));
+});
+
 test('a tap on a row opens its details, with all seven rows and the message', async () => {
   http.reply({ json: { message: 'Success', data: [entry(1), entry(2, { delivery_status: 'UNDELIV', server_response: 'rejected by network' })] } });
   await openHistory();

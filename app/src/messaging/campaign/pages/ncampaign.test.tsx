@@ -253,11 +253,18 @@ describe('a send that does not go through', () => {
     ['no connection', { networkError: 'Network request failed' }],
     ['an HTML error page', { status: 500, text: '<html>Internal error</html>' }],
     ['a reply that is not JSON', { text: 'Service unavailable' }],
-    ['a reply without a message', { json: { data: [] } }],
   ])('%s: says the campaign may have gone out; "CLOSE" keeps the page', async (_case, reply) => {
     await send(reply);
     expect(await screen.findByText(CAMPAIGN_FAILURE)).toBeOnTheScreen();
     await press('CLOSE');
+    await expectPageKept();
+  });
+
+  test('a reply without a message says nothing and keeps the page, as quick send and international do', async () => {
+    await send({ json: { data: [] } });
+    await waitFor(() => expect(screen.queryByText('Sending Message...')).not.toBeOnTheScreen());
+    expect(screen.queryByText(CAMPAIGN_FAILURE)).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'CLOSE' })).not.toBeOnTheScreen();
     await expectPageKept();
   });
 });
@@ -277,6 +284,12 @@ describe('scheduling', () => {
     await readyCampaign('Shop');
     await fireEvent(screen.getByRole('switch', { name: 'Schedule Message' }), 'valueChange', true);
   }
+
+  test('the date field hints at the day-first form that the picker writes and the backend reads', async () => {
+    await readyToSend();
+    expect(screen.getByLabelText('Date').props.placeholder).toBe('14-08-2021');
+    expect(screen.getByLabelText('Time').props.placeholder).toBe('01:00 PM');
+  });
 
   test('the pickers fill the fields; the "time" sent is the date, one space and the time', async () => {
     await readyToSend();

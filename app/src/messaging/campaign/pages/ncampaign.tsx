@@ -168,7 +168,7 @@ export function Ncampaign() {
               decoration={{
                 border: 'outline',
                 fillColor: AppColors.white,
-                hintText: '08-14-2021',
+                hintText: '14-08-2021',
                 suffixIcon: {
                   icon: 'calendar',
                   accessibilityLabel: 'Pick a date',

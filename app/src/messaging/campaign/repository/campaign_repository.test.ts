@@ -52,6 +52,12 @@ describe('the sends', () => {
     await expect(repo.sendScheduledCampaign('1', 'Shop', '2', ' ')).resolves.toBe(12);
   });
 
+  test('give null for a JSON object without a message, or with a null one', async () => {
+    installFakeHttp().reply({ json: { data: [] } }, { json: { message: null } });
+    await expect(repo.sendCampaign('1', 'Shop', '2')).resolves.toBeNull();
+    await expect(repo.sendScheduledCampaign('1', 'Shop', '2', ' ')).resolves.toBeNull();
+  });
+
   test.each<[string, FakeReply, typeof ApiException | typeof RequestFailure, string | null]>([
     ['a refusal', { status: 422, json: { message: 'Insufficient balance' } }, ApiException, 'Insufficient balance'],
     [
@@ -62,7 +68,7 @@ describe('the sends', () => {
     ],
     ['no connection', { networkError: 'offline' }, RequestFailure, null],
     ['an HTML error page', { status: 500, text: '<html>Internal error</html>' }, RequestFailure, null],
-    ['a reply without a message', { json: { data: [] } }, RequestFailure, null],
+    ['a reply that is no JSON object', { json: ['Success'] }, RequestFailure, null],
   ])('raise on %s', async (_case, reply, kind, message) => {
     installFakeHttp().reply(reply, reply);
     for (const send of [() => repo.sendCampaign('1', 'Shop', '2'), () => repo.sendScheduledCampaign('1', 'Shop', '2', ' ')]) {

@@ -1,5 +1,5 @@
 import { Backend } from '../../../core/network/backend';
-import { presentMessage, readCost } from '../../../core/network/reply_readers';
+import { outcomeMessage, readCost } from '../../../core/network/reply_readers';
 import type { Outcome } from '../../../core/network/outcome';
 import { wire } from '../../../core/network/wire';
 import type { SPService } from '../../../core/sp_service';
@@ -22,14 +22,15 @@ export class CampaignRepository {
   }
 
   /**
-   * The backend's outcome text. A refusal raises ApiException with the
-   * backend's words; no usable reply raises RequestFailure.
+   * The backend's outcome text, null for a reply without one. A refusal
+   * raises ApiException with the backend's words; no usable reply raises
+   * RequestFailure.
    */
   sendCampaign(groupID: string, senderID: string, templateID: string): Promise<unknown> {
     return this.backend.call('sendCampaign', ...wire('campaignSend', { groupID, templateID, senderID }), {
       changes: true,
       raises: true,
-      read: presentMessage,
+      read: outcomeMessage,
     });
   }
 
@@ -38,7 +39,7 @@ export class CampaignRepository {
     return this.backend.call('sendScheduledCampaign', ...wire('scheduledCampaign', { groupID, templateID, senderID, time }), {
       changes: true,
       raises: true,
-      read: presentMessage,
+      read: outcomeMessage,
     });
   }
 }

@@ -4,7 +4,7 @@ import { routeNames } from '../../../../test/render_with_navigation';
 import { openAddContactsPage } from '../../../../test/add_contacts_page';
 import * as files from '../platform/contacts_file';
 import type { PickedTextFile } from '../platform/text_file';
-import { AddContactsFile } from './add_contacts_file';
+import { AddContactsFile, nothingToAdd } from './add_contacts_file';
 
 jest.mock('../platform/contacts_file', () => ({ pickTextFile: jest.fn() }));
 const pickTextFile = jest.mocked(files.pickTextFile);
@@ -19,9 +19,9 @@ async function chooseEntry(mode: Mode) {
   await fireEvent.press(screen.getByText(mode, { includeHiddenElements: true }));
 }
 
-async function readFile(mode: Mode, text: string, card?: Card) {
+async function readFile(mode: Mode, text: string, card?: Card, name = 'contacts.txt') {
   if (card) await fireEvent.press(screen.getByRole('radio', { name: card }));
-  pickTextFile.mockResolvedValueOnce({ name: 'contacts.txt', text });
+  pickTextFile.mockResolvedValueOnce({ name, text });
   await chooseEntry(mode);
 }
 
@@ -52,12 +52,26 @@ test.each([
 });
 
 test.each<[string, Mode, string, Card | undefined, string, string]>([
-  ['no delimiter and a final break', 'Numbers Only', '0241234567\n', undefined, '0241234567', 'Select a delimeter'],
-  ['a comma and a blank', 'Numbers Only', '0241234567, 0207654321', 'Comma', '0207654321', 'Invalid Input'],
-  ['a final comma', 'Numbers Only', '0241234567,', 'Comma', '0241234567', 'Invalid Input'],
+  ['numbers and no delimiter', 'Numbers Only', '0241234567\n0207654321\n', undefined, '0241234567\n0207654321', 'Select a delimeter'],
+  ['a comma and a blank', 'Numbers Only', '0241234567, 0207654321', 'Comma', '0207654321', 'Invalid Input: line 1 ( 0207654321)'],
+  ['a final comma', 'Numbers Only', '0241234567,', 'Comma', '0241234567', 'Invalid Input: line 1 ()'],
   ['pairs and no delimiter', 'Names and Numbers', '0241234567:Ama\n0207654321:Rare', undefined, '0207654321:Rare', 'Select a delimeter'],
-  ['a bare number among pairs', 'Names and Numbers', '0241234567:Ama\n0207654321', 'Line break', '0207654321', 'Invalid Input'],
-  ['a pairs file ending with a break', 'Names and Numbers', '0241234567:Ama\n0207654321:Rare\n', 'Line break', '0207654321:Rare', 'Invalid Input'],
+  [
+    'a bare number among pairs',
+    'Names and Numbers',
+    '0241234567:Ama\n0207654321',
+    'Line break',
+    '0241234567:Ama',
+    'Invalid Input: line 2 (0207654321)',
+  ],
+  [
+    'an empty line among pairs',
+    'Names and Numbers',
+    '0241234567:Ama\n\n0207654321:Rare\n',
+    'Line break',
+    '0207654321:Rare',
+    'Invalid Input: line 2 ()',
+  ],
 ])('%s (%s): the box shows the file, the message shows under it and blocks "Submit"', async (_case, mode, text, card, shown, message) => {
   const { backend, results } = await openFilePage();
   await readFile(mode, text, card);
@@ -91,18 +105,71 @@ test('one pair and no delimiter is taken whole', async () => {
   expect(backend.bodies('name_numbers')).toEqual([{ name_numbers: '1', contacts: ['0241234567'], groupID: '7', names: ['John'] }]);
 });
 
-test('a delimiter chosen after a read applies to the next file, not to the one shown', async () => {
-  await openFilePage();
-  await readFile('Numbers Only', '0241234567\n0207654321\n');
+test.each<[Mode, string]>([
+  ['Numbers Only', '0241234567\n0207654321\n'],
+  ['Names and Numbers', '0241234567:Ama Owusu\r\n0207654321:Kwabena Ɔwusu\r\n'],
+])('"%s": a delimiter chosen after a file that asked for one clears the message and checks the file again', async (mode, text) => {
+  const { backend, results } = await openFilePage();
+  await readFile(mode, text);
   expect(screen.getByText('Select a delimeter')).toBeOnTheScreen();
+
+  await fireEvent.press(screen.getByRole('radio', { name: 'Semicolon' }));
+  expect(screen.queryByText('Select a delimeter')).not.toBeOnTheScreen();
+  expect(screen.getByText(/^Invalid Input: line 1/)).toBeOnTheScreen();
 
   await fireEvent.press(screen.getByRole('radio', { name: 'Line break' }));
-  expect(screen.getByText('Select a delimeter')).toBeOnTheScreen();
+  expect(screen.queryByText(/Invalid Input/)).not.toBeOnTheScreen();
+  pickTextFile.mockClear();
+  await submit();
+  await waitFor(() => expect(results).toEqual(['done']));
+  expect(pickTextFile).not.toHaveBeenCalled();
+  expect(backend.fake.requests).toHaveLength(1);
+});
 
-  pickTextFile.mockResolvedValueOnce({ name: 'contacts.txt', text: '0241234567\n0207654321\n' });
-  await chooseEntry('Numbers Only');
-  expect(screen.queryByText('Select a delimeter')).not.toBeOnTheScreen();
+test('a delimiter chosen after a file that read well applies to the next file, not to the one shown', async () => {
+  await openFilePage();
+  await readFile('Numbers Only', '0241234567\n0207654321\n', 'Line break');
+  await fireEvent.press(screen.getByRole('radio', { name: 'Comma' }));
   expect(screen.getByText('0207654321')).toBeOnTheScreen();
+  expect(screen.queryByText(/Invalid Input/)).not.toBeOnTheScreen();
+});
+
+describe('a spreadsheet CSV (header, CRLF, quoted names, either column order) is read as one contact a line', () => {
+  const sheet = 'Phone,Name\r\n0241234567,Mary-Jane Ofori-Atta\r\n"Kwabena Ɔwusu",0207654321\r\n0551234567,"Mensah, Kofi"\r\n';
+
+  test('"Names and Numbers" fills the box with number:name lines and chooses the line-break card, whatever card was chosen', async () => {
+    const { backend, results } = await openFilePage();
+    await readFile('Names and Numbers', sheet, 'Comma', 'contacts.csv');
+
+    expect(screen.getByText('0241234567:Mary-Jane Ofori-Atta')).toBeOnTheScreen();
+    expect(screen.getByText('0207654321:Kwabena Ɔwusu')).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'Line break' })).toBeChecked();
+    await submit();
+    await waitFor(() => expect(results).toEqual(['done']));
+    expect(backend.bodies('name_numbers')).toEqual([
+      {
+        name_numbers: '1',
+        contacts: ['0241234567', '0207654321', '0551234567'],
+        groupID: '7',
+        names: ['Mary-Jane Ofori-Atta', 'Kwabena Ɔwusu', 'Mensah, Kofi'],
+      },
+    ]);
+  });
+
+  test('"Numbers Only" fills the box with the numbers, one a line', async () => {
+    const { backend, results } = await openFilePage();
+    await readFile('Numbers Only', sheet, undefined, 'contacts.csv');
+    expect(screen.getByText('0551234567')).toBeOnTheScreen();
+    await submit();
+    await waitFor(() => expect(results).toEqual(['done']));
+    expect(backend.bodies('numbers')).toEqual([{ numbers: '1', contacts: ['0241234567', '0207654321', '0551234567'], groupID: '7' }]);
+  });
+
+  test('a .txt of the same lines is read by the chosen card as before', async () => {
+    await openFilePage();
+    await readFile('Names and Numbers', sheet, 'Line break', 'contacts.txt');
+    expect(screen.getByText('Invalid Input: line 1 (Phone,Name)')).toBeOnTheScreen();
+  });
 });
 
 describe('"Clear field"', () => {
@@ -114,6 +181,7 @@ describe('"Clear field"', () => {
     expect(screen.queryByText('0241234567')).not.toBeOnTheScreen();
     await submit();
     expect(backend.fake.requests).toEqual([]);
+    expect(screen.getByText(nothingToAdd)).toBeOnTheScreen();
 
     await readFile('Numbers Only', '0551234567\n');
     await submit();
@@ -138,17 +206,28 @@ describe('"Clear field"', () => {
     const { backend } = await openFilePage();
     await readFile('Numbers Only', '0241234567,', 'Comma');
     await fireEvent.press(screen.getByRole('button', { name: 'Clear field' }));
-    expect(screen.queryByText('Invalid Input')).not.toBeOnTheScreen();
+    expect(screen.queryByText(/Invalid Input/)).not.toBeOnTheScreen();
     await submit();
     expect(backend.fake.requests).toEqual([]);
+    expect(screen.getByText(nothingToAdd)).toBeOnTheScreen();
   });
 });
 
-test('"Submit" before any file is read does nothing', async () => {
+test.each([
+  ['before any file is read', null],
+  ['after an empty file', ''],
+])('"Submit" %s sends nothing and says why', async (_case, text) => {
   const { backend, results } = await openFilePage();
+  if (text !== null) await readFile('Numbers Only', text, 'Line break');
   await submit();
+  expect(screen.getByText(nothingToAdd)).toBeOnTheScreen();
   expect(backend.fake.requests).toEqual([]);
   expect(results).toEqual([]);
+});
+
+test('the file button shows its caption "Choose a file" beside it', async () => {
+  await openFilePage();
+  expect(screen.getByText('Choose a file', { includeHiddenElements: true })).toBeOnTheScreen();
 });
 
 test.each<[string, () => void]>([

@@ -8,6 +8,7 @@ import type { PickedTextFile } from '../platform/text_file';
 import { GroupRepository } from '../repository/group_repository';
 import { splitPairs } from '../rules/contact_patterns';
 import { readNamesAndNumbers, readNumbersOnly, type FileError } from '../rules/file_contacts';
+import { readSpreadsheetNumbers, readSpreadsheetPairs } from '../rules/spreadsheet_contacts';
 import type { PickMode } from '../rules/phonebook_entries';
 import { AddContactsFrame, contactsHint, SectionLabel } from '../widgets/add_contacts_frame';
 import { holdsMoreThanOneCharacter } from '../widgets/box_text';
@@ -29,9 +30,36 @@ type FileState = {
   box: string[];
   /** The empty text: a pairs file whose entries all passed. */
   error: FileError | '' | null;
+  /** The file the box shows, checked again when a delimiter is chosen after it failed. */
+  file: PickedTextFile | null;
 };
 
-const initial: FileState = { chosenCard: null, mode: null, numbers: [], entries: [], box: [], error: null };
+const initial: FileState = { chosenCard: null, mode: null, numbers: [], entries: [], box: [], error: null, file: null };
+
+/** Why a "Submit" sends nothing when no file, or an empty one, was read. */
+export const nothingToAdd = 'No contacts to add: choose a file';
+
+const LINE_BREAK_CARD = 0;
+
+function isSpreadsheetName(name: string): boolean {
+  return /\.csv$/i.test(name);
+}
+
+/**
+ * What a file read in `mode` comes to. A spreadsheet's CSV export is read as
+ * one contact a line whatever card is chosen, and chooses the line break.
+ */
+function readContacts(file: PickedTextFile, mode: PickMode, chosenCard: number | null): Partial<FileState> {
+  const spreadsheet = isSpreadsheetName(file.name);
+  if (mode === 'numbersOnly') {
+    const sheet = spreadsheet ? readSpreadsheetNumbers(file.text) : null;
+    const read = sheet ?? readNumbersOnly(file.text, chosenSign(chosenCard));
+    return { chosenCard: sheet ? LINE_BREAK_CARD : chosenCard, mode, numbers: read.numbers, box: read.numbers, error: read.error, file };
+  }
+  const sheet = spreadsheet ? readSpreadsheetPairs(file.text) : null;
+  const read = sheet ?? readNamesAndNumbers(file.text, chosenSign(chosenCard));
+  return { chosenCard: sheet ? LINE_BREAK_CARD : chosenCard, mode, entries: read.entries, box: read.box, error: read.error, file };
+}
 
 /** The sign of the chosen card; none until one is tapped, when a file is read as one entry. */
 function chosenSign(chosenCard: number | null): Delimiter | null {
@@ -57,18 +85,27 @@ export function AddContactsFile({ navigation, route }: AddContactsProps) {
     }
   }
 
-  async function validateNumbersOnly() {
+  async function readInMode(mode: PickMode) {
     const file = await readFile();
     if (!file || hasLeft(navigation)) return;
-    const read = readNumbersOnly(file.text, chosenSign(latest.current.chosenCard));
-    setState((s) => ({ ...s, mode: 'numbersOnly', numbers: read.numbers, box: read.numbers, error: read.error }));
+    const read = readContacts(file, mode, latest.current.chosenCard);
+    setState((s) => ({ ...s, ...read }));
+  }
+
+  async function validateNumbersOnly() {
+    await readInMode('numbersOnly');
   }
 
   async function _openFileExplorer() {
-    const file = await readFile();
-    if (!file || hasLeft(navigation)) return;
-    const read = readNamesAndNumbers(file.text, chosenSign(latest.current.chosenCard));
-    setState((s) => ({ ...s, mode: 'namesAndNumbers', entries: read.entries, box: read.box, error: read.error }));
+    await readInMode('namesAndNumbers');
+  }
+
+  function chooseDelimiter(index: number) {
+    setState((s) => {
+      // A delimiter chosen after a file it failed checks that file again; after one that passed it applies to the next file.
+      if (s.error && s.file && s.mode) return { ...s, ...readContacts(s.file, s.mode, index), chosenCard: index };
+      return { ...s, chosenCard: index };
+    });
   }
 
   async function addContactsFile(numbers: string[]) {
@@ -81,13 +118,16 @@ export function AddContactsFile({ navigation, route }: AddContactsProps) {
 
   async function submit() {
     const { mode, numbers, entries, error } = latest.current;
+    // The message under the box says why nothing is sent.
     if (error) return;
-    if (mode === 'numbersOnly') {
-      if (numbers.length > 0) await addContactsFile(numbers);
-    } else if (mode === 'namesAndNumbers') {
+    if (mode === 'numbersOnly' && numbers.length > 0) {
+      await addContactsFile(numbers);
+    } else if (mode === 'namesAndNumbers' && entries.length > 0) {
       // After "Clear field" the entries of the last file read are still sent.
       const lists = splitPairs(entries);
       await addContactsBoth(lists.numbers, lists.names);
+    } else {
+      setState((s) => ({ ...s, error: nothingToAdd }));
     }
   }
 
@@ -95,11 +135,12 @@ export function AddContactsFile({ navigation, route }: AddContactsProps) {
     <AddContactsFrame
       navigation={navigation}
       clearShown={holdsMoreThanOneCharacter(state.box)}
-      onClear={() => setState((s) => ({ ...s, box: [], numbers: [], error: null }))}
+      onClear={() => setState((s) => ({ ...s, box: [], numbers: [], error: null, file: null }))}
       overlay={
         <ContactsSpeedDial
           icon="file"
           accessibilityLabel="Choose a file"
+          caption="Choose a file"
           onChoose={(mode) => void (mode === 'numbersOnly' ? validateNumbersOnly() : _openFileExplorer())}
         />
       }
@@ -109,11 +150,7 @@ export function AddContactsFile({ navigation, route }: AddContactsProps) {
       <NoteBox text="Note: Accepted formats are .txt and .csv" />
       <NoteBox text={'Note: Numbers & Names should be in the format; \nNumber:Name \neg: 0241234567 : John'} />
       <SectionLabel text="Please select a delimeter" />
-      <DelimiterRow
-        chosen={state.chosenCard}
-        // The delimiter applies to the next file read, not to one already shown.
-        onChoose={(index) => setState((s) => ({ ...s, chosenCard: index }))}
-      />
+      <DelimiterRow chosen={state.chosenCard} onChoose={chooseDelimiter} />
       <SubmitButton onPress={() => void submit()} />
     </AddContactsFrame>
   );

@@ -4,7 +4,7 @@ import { routeNames } from '../../../../test/render_with_navigation';
 import { openAddContactsPage } from '../../../../test/add_contacts_page';
 import * as picker from '../platform/contact_picker';
 import type { PickedContact } from '../rules/phonebook_entries';
-import { AddContactsPhone, noPickerNotice } from './add_contacts_phone';
+import { AddContactsPhone, noNumberNotice, noPickerNotice } from './add_contacts_phone';
 
 jest.mock('../platform/contact_picker', () => ({ contactPickerAvailable: jest.fn(), pickContact: jest.fn() }));
 const pickContact = jest.mocked(picker.pickContact);
@@ -23,8 +23,8 @@ async function chooseEntry(mode: 'Numbers Only' | 'Names and Numbers') {
   await fireEvent.press(screen.getByText(mode, { includeHiddenElements: true }));
 }
 
-const ama = { fullName: 'Ama Owusu', phoneNumber: '024 123 4567' };
-const kofi = { fullName: 'Kofi Mensah', phoneNumber: '+233 20 765 4321' };
+const ama = { fullName: 'Ama Owusu', phoneNumbers: ['024 123 4567'] };
+const kofi = { fullName: 'Kofi Mensah', phoneNumbers: ['+233 20 765 4321'] };
 
 beforeEach(async () => {
   await freshServices({ token: 'tok-1' });
@@ -63,10 +63,9 @@ test('"Names and Numbers" picks keep the name as given and go to addContactsBoth
 });
 
 test.each<[string, 'Numbers Only' | 'Names and Numbers', PickedContact]>([
-  ['a number with brackets', 'Numbers Only', { fullName: 'Ama', phoneNumber: '(024) 123 4567' }],
-  ['a number with a hyphen', 'Numbers Only', { fullName: 'Ama', phoneNumber: '024-123-4567' }],
-  ['a name with an apostrophe', 'Names and Numbers', { fullName: "Ama O'Neil", phoneNumber: '0241234567' }],
-  ['a name with an accented letter', 'Names and Numbers', { fullName: 'Adèle', phoneNumber: '0241234567' }],
+  ['a number with brackets', 'Numbers Only', { fullName: 'Ama', phoneNumbers: ['(024) 123 4567'] }],
+  ['a number with a hyphen', 'Numbers Only', { fullName: 'Ama', phoneNumbers: ['024-123-4567'] }],
+  ['a name with brackets', 'Names and Numbers', { fullName: 'Ama (work)', phoneNumbers: ['0241234567'] }],
 ])('%s shows "Invalid Input" and blocks "Submit"', async (_case, mode, contact) => {
   const { backend, results } = await openPhone();
   await pick(mode, contact);
@@ -92,13 +91,62 @@ test('one pick in each mode fails the whole box; "Clear field" removes the entri
   expect(backend.fake.requests).toEqual([]);
 });
 
-test('"Clear field" shows once the box holds two characters', async () => {
+test('"Clear field" shows as soon as the box holds anything, one digit included', async () => {
   await openPhone();
-  await pick('Numbers Only', { fullName: 'X', phoneNumber: '7' });
-  expect(screen.getByText('7')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Clear field' })).not.toBeOnTheScreen();
-  await pick('Numbers Only', { fullName: 'X', phoneNumber: '8' });
+  await pick('Numbers Only', { fullName: 'X', phoneNumbers: ['7'] });
+  expect(screen.getByText('7')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Clear field' })).toBeOnTheScreen();
+});
+
+test('names with hyphens, apostrophes, full stops and Akan or accented letters pass and are sent unchanged', async () => {
+  const { backend, results } = await openPhone();
+  const names = ['Mary-Jane Ofori-Atta', 'Kwabena Ɔwusu', "O'Neil", 'Zoë', 'Kofi Jr.'];
+  for (const [i, fullName] of names.entries()) await pick('Names and Numbers', { fullName, phoneNumbers: [`024123456${i}`] });
+
+  expect(screen.queryByText('Invalid Input')).not.toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+  await waitFor(() => expect(results).toEqual(['done']));
+  expect(backend.bodies('name_numbers')[0]?.names).toEqual(names);
+});
+
+test('a contact without a phone number adds nothing and says so; the box stays as it was', async () => {
+  const { backend, results } = await openPhone();
+  await pick('Names and Numbers', ama);
+  await pick('Names and Numbers', { fullName: 'Yaw Boateng', phoneNumbers: [] });
+
+  expect(await screen.findByText(noNumberNotice)).toBeOnTheScreen();
+  expect(screen.queryByText(/Yaw Boateng/)).not.toBeOnTheScreen();
+  expect(screen.queryByText('Invalid Input')).not.toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+  await waitFor(() => expect(results).toEqual(['done']));
+  expect(backend.bodies('name_numbers')).toEqual([{ name_numbers: '1', contacts: ['0241234567'], groupID: '7', names: ['Ama Owusu'] }]);
+});
+
+test('the first pick of a contact without a number leaves no empty entry behind: "Clear field" is not needed', async () => {
+  await openPhone();
+  await pick('Numbers Only', { fullName: 'Yaw', phoneNumbers: ['', ' '] });
+  expect(await screen.findByText(noNumberNotice)).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Clear field' })).not.toBeOnTheScreen();
+  await pick('Numbers Only', ama);
+  expect(screen.getByText('0241234567')).toBeOnTheScreen();
+  expect(screen.queryByText('Invalid Input')).not.toBeOnTheScreen();
+});
+
+test('a contact with several numbers offers the choice; the one chosen is added, closing the choice adds none', async () => {
+  await openPhone();
+  const kwame = { fullName: 'Kwame', phoneNumbers: ['024 123 4567', '020 765 4321'] };
+  await pick('Names and Numbers', kwame);
+  expect(await screen.findByText('Choose a number')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: '020 765 4321' }));
+  expect(await screen.findByText('0207654321:Kwame')).toBeOnTheScreen();
+
+  await pick('Names and Numbers', kwame);
+  expect(await screen.findByText('Choose a number')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  await waitFor(() => expect(screen.queryByText('Choose a number')).not.toBeOnTheScreen());
+  expect(screen.queryByText('0241234567:Kwame')).not.toBeOnTheScreen();
+  expect(screen.queryByText(noNumberNotice)).not.toBeOnTheScreen();
 });
 
 describe('"Submit" with nothing to send', () => {

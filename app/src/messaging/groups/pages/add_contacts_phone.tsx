@@ -4,12 +4,13 @@ import { Snackbar } from 'react-native-paper';
 import { debugLog } from '../../../core/debug_log';
 import { injector } from '../../../core/injector';
 import { hasLeft } from '../../../navigation/navigation';
+import { numberChooser } from '../../quicksend/choose_number';
+import { oneNumber } from '../../quicksend/picked_numbers';
 import { contactPickerAvailable, pickContact } from '../platform/contact_picker';
 import { GroupRepository } from '../repository/group_repository';
 import { splitPairs } from '../rules/contact_patterns';
-import { checkPhonebookEntries, phonebookEntry, type PickMode } from '../rules/phonebook_entries';
+import { checkPhonebookEntries, phonebookEntry, type PickedContact, type PickMode } from '../rules/phonebook_entries';
 import { AddContactsFrame, contactsHint, SectionLabel } from '../widgets/add_contacts_frame';
-import { holdsMoreThanOneCharacter } from '../widgets/box_text';
 import { ContactsSpeedDial } from '../widgets/contacts_speed_dial';
 import { LinesBox } from '../widgets/lines_box';
 import { NoteBox } from '../widgets/note_box';
@@ -26,21 +27,22 @@ type PhoneState = {
 const empty: PhoneState = { mode: null, entries: [], error: null };
 
 export const noPickerNotice = 'This browser cannot open your contacts. Type the numbers or add them from a file instead.';
+export const noNumberNotice = 'This contact has no phone number';
 
 /** Adds contacts picked one at a time from the address book, as bare numbers or with their names. */
 export function AddContactsPhone({ navigation, route }: AddContactsProps) {
   const { groupName } = route.params;
   const [state, setState] = useState<PhoneState>(empty);
-  const [noticeShown, setNoticeShown] = useState(false);
+  const [notice, setNotice] = useState<string | null>(null);
   const latest = useRef(state);
   latest.current = state;
 
   async function pick(mode: PickMode) {
     if (!contactPickerAvailable()) {
-      setNoticeShown(true);
+      setNotice(noPickerNotice);
       return;
     }
-    let picked;
+    let picked: PickedContact | null;
     try {
       picked = await pickContact();
     } catch (e) {
@@ -48,9 +50,18 @@ export function AddContactsPhone({ navigation, route }: AddContactsProps) {
       return;
     }
     if (hasLeft(navigation)) return;
-    const entries = picked ? [...latest.current.entries, phonebookEntry(mode, picked)] : latest.current.entries;
-    // Every entry is checked again under the mode just used, so entries of the other mode fail.
-    const error = picked ? checkPhonebookEntries(mode, entries) : latest.current.error;
+    let { entries, error } = latest.current;
+    if (picked) {
+      const one = await oneNumber(picked.phoneNumbers, numberChooser(navigation));
+      if (hasLeft(navigation)) return;
+      if (one.kind === 'number') {
+        entries = [...latest.current.entries, phonebookEntry(mode, picked.fullName, one.number)];
+        // Every entry is checked again under the mode just used, so entries of the other mode fail.
+        error = checkPhonebookEntries(mode, entries);
+      } else if (!picked.phoneNumbers.some((n) => n.trim() !== '')) {
+        setNotice(noNumberNotice);
+      }
+    }
     setState({ mode, entries, error });
   }
 
@@ -74,13 +85,13 @@ export function AddContactsPhone({ navigation, route }: AddContactsProps) {
   return (
     <AddContactsFrame
       navigation={navigation}
-      clearShown={holdsMoreThanOneCharacter(state.entries)}
+      clearShown={state.entries.length > 0}
       onClear={() => setState((s) => ({ ...s, entries: [], error: null }))}
       overlay={
         <>
           <ContactsSpeedDial icon="account-plus" accessibilityLabel="Pick from your contacts" onChoose={(mode) => void pick(mode)} />
-          <Snackbar visible={noticeShown} onDismiss={() => setNoticeShown(false)} duration={4000} wrapperStyle={styles.notice}>
-            {noPickerNotice}
+          <Snackbar visible={notice !== null} onDismiss={() => setNotice(null)} duration={4000} wrapperStyle={styles.notice}>
+            {notice}
           </Snackbar>
         </>
       }

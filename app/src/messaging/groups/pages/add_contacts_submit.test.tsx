@@ -40,7 +40,7 @@ const pages: Page[] = [
     route: 'AddContactsPhone',
     component: AddContactsPhone,
     fill: async () => {
-      jest.mocked(picker.pickContact).mockResolvedValueOnce({ fullName: 'Ama Owusu', phoneNumber: '024 123 4567' });
+      jest.mocked(picker.pickContact).mockResolvedValueOnce({ fullName: 'Ama Owusu', phoneNumbers: ['024 123 4567'] });
       await speedDial('Pick from your contacts', 'Numbers Only');
     },
     shown: '0241234567',

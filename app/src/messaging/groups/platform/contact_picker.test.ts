@@ -24,17 +24,17 @@ beforeEach(() => {
   jest.resetAllMocks();
 });
 
-test('gives the full name and the first number the contact holds', async () => {
+test('gives the full name and every number the contact holds', async () => {
   getPermissions.mockResolvedValue(permission(true));
   presentPicker.mockResolvedValue(contact('Ama Owusu', [undefined, '', '024 123 4567', '0207654321']));
-  await expect(pickContact()).resolves.toEqual({ fullName: 'Ama Owusu', phoneNumber: '024 123 4567' });
+  await expect(pickContact()).resolves.toEqual({ fullName: 'Ama Owusu', phoneNumbers: ['', '', '024 123 4567', '0207654321'] });
   expect(requestPermissions).not.toHaveBeenCalled();
 });
 
-test('a contact without a number gives an empty number', async () => {
+test('a contact without a number gives no numbers', async () => {
   getPermissions.mockResolvedValue(permission(true));
   presentPicker.mockResolvedValue(contact('Ama', []));
-  await expect(pickContact()).resolves.toEqual({ fullName: 'Ama', phoneNumber: '' });
+  await expect(pickContact()).resolves.toEqual({ fullName: 'Ama', phoneNumbers: [] });
 });
 
 test('a cancelled pick is null and asks for nothing', async () => {
@@ -47,7 +47,7 @@ test('asks for the permission when it is missing, and reads the contact once giv
   getPermissions.mockResolvedValue(permission(false));
   requestPermissions.mockResolvedValue(permission(true));
   presentPicker.mockResolvedValue(contact('Kofi', ['0241234567']));
-  await expect(pickContact()).resolves.toEqual({ fullName: 'Kofi', phoneNumber: '0241234567' });
+  await expect(pickContact()).resolves.toEqual({ fullName: 'Kofi', phoneNumbers: ['0241234567'] });
   expect(requestPermissions).toHaveBeenCalledTimes(1);
 });
 

@@ -8,7 +8,7 @@ export function contactPickerAvailable(): boolean {
 
 /**
  * Opens the address book's picker for one contact: its full name and its
- * number, or null when the customer cancels. The picker itself needs no
+ * numbers, or null when the customer cancels. The picker itself needs no
  * permission, but reading the picked contact's number does, so it is asked
  * for here when it is missing; a refusal fails the pick.
  */
@@ -19,7 +19,6 @@ export async function pickContact(): Promise<PickedContact | null> {
     throw new Error('The contacts permission was refused');
   }
   const [fullName, phones] = await Promise.all([contact.getFullName(), contact.getPhones()]);
-  // The address book's picker chooses a contact, not one of its numbers: the first number it holds.
-  const phone = phones.find((p) => (p.number ?? '') !== '');
-  return { fullName: fullName ?? '', phoneNumber: phone?.number ?? '' };
+  // The address book's picker chooses a contact, not one of its numbers: the page lets the customer choose.
+  return { fullName: fullName ?? '', phoneNumbers: phones.map((p) => p.number ?? '') };
 }

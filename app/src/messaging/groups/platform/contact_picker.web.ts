@@ -21,5 +21,5 @@ export async function pickContact(): Promise<PickedContact | null> {
   if (!manager) throw new Error('This browser has no contact picker');
   const [chosen] = await manager.select(['name', 'tel'], { multiple: false });
   if (!chosen) return null;
-  return { fullName: chosen.name?.[0] ?? '', phoneNumber: chosen.tel?.find((t) => t !== '') ?? '' };
+  return { fullName: chosen.name?.[0] ?? '', phoneNumbers: chosen.tel ?? [] };
 }

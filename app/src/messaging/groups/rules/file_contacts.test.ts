@@ -26,19 +26,60 @@ describe('readNumbersOnly', () => {
     ['CR line ends read the same', '0241234567\r0207654321\r', '\n', ['0241234567', '0207654321'], null],
     ['CRLF line ends read the same', '0241234567\r\n0207654321\r\n', '\n', ['0241234567', '0207654321'], null],
     ['no delimiter and one number', '0241234567', null, ['0241234567'], null],
-    ['no delimiter and a final break: the box shows the number, trimmed', '0241234567\n', null, ['0241234567'], 'Select a delimeter'],
     ['no delimiter and several lines', '0241234567\n0207654321', null, ['0241234567\n0207654321'], 'Select a delimeter'],
-    ['comma and a blank: the second item fails, both shown trimmed', '0241234567, 0207654321', ',', ['0241234567', '0207654321'], 'Invalid Input'],
-    ['a final comma leaves an empty item that fails', '0241234567,0207654321,', ',', ['0241234567', '0207654321'], 'Invalid Input'],
+    [
+      'comma and a blank: the second item fails, both shown trimmed',
+      '0241234567, 0207654321',
+      ',',
+      ['0241234567', '0207654321'],
+      'Invalid Input: line 1 ( 0207654321)',
+    ],
+    ['a final comma leaves an empty item that fails', '0241234567,0207654321,', ',', ['0241234567', '0207654321'], 'Invalid Input: line 1 ()'],
     ['a single digit is dropped without an error', '0241234567;7;123', ';', ['0241234567', '123'], null],
     ['"+" and twelve digits', '+233207654321/0241234567', '/', ['+233207654321', '0241234567'], null],
-    ['"+" and eleven digits', '+23320765432', '/', ['+23320765432'], 'Invalid Input'],
-    ['one bad line anywhere fails the file', '0241234567\nKofi\n0207654321', '\n', ['0241234567', 'Kofi', '0207654321'], 'Invalid Input'],
-    ['the plain split for the slash keeps line breaks inside items', '0241234567\n/0207654321', '/', ['0241234567', '0207654321'], 'Invalid Input'],
-    ['an empty line inside the file fails', '0241234567\n\n0207654321', '\n', ['0241234567', '0207654321'], 'Invalid Input'],
+    ['"+" and eleven digits', '+23320765432', '/', ['+23320765432'], 'Invalid Input: line 1 (+23320765432)'],
+    [
+      'one bad line anywhere fails the file, and is named',
+      '0241234567\nKofi\n0207654321\nAma',
+      '\n',
+      ['0241234567', 'Kofi', '0207654321', 'Ama'],
+      'Invalid Input: line 2 (Kofi)',
+    ],
+    [
+      'the plain split for the slash keeps line breaks inside items',
+      '0241234567\n/0207654321',
+      '/',
+      ['0241234567', '0207654321'],
+      'Invalid Input: line 1 (0241234567)',
+    ],
+    [
+      'an item is named by the line it starts on',
+      '0241234567;\r\n0207654321;\r\n02076X4321',
+      ';',
+      ['0241234567', '0207654321', '02076X4321'],
+      'Invalid Input: line 2 (0207654321)',
+    ],
+    ['an empty line inside the file fails', '0241234567\n\n0207654321', '\n', ['0241234567', '0207654321'], 'Invalid Input: line 2 ()'],
+    ['two final breaks: only one is dropped', '0241234567\n\n', '\n', ['0241234567'], 'Invalid Input: line 2 ()'],
     ['an empty file with the line break chosen', '', '\n', [], null],
+    ['a long failing line is cut at 40 characters', `${'7'.repeat(45)}x`, '\n', [`${'7'.repeat(45)}x`], `Invalid Input: line 1 (${'7'.repeat(40)}…)`],
   ])('%s', (_case, content, delimiter, numbers, error) => {
     expect(readNumbersOnly(content, delimiter)).toEqual({ numbers, error });
+  });
+});
+
+describe('one final line break (LF, CRLF or CR) stands for no entry, in either mode and with any card', () => {
+  const cards = [null, '\n', '/', ';', ','];
+  const ends = ['\n', '\r\n', '\r'];
+  test.each(cards.flatMap((card) => ends.map((end) => [card, end] as const)))('card %j, final %j', (card, end) => {
+    const sign = card ?? '\n';
+    // Without a card only one entry can pass.
+    const numbers = card === null ? ['0241234567'] : ['0241234567', '0207654321'];
+    expect(readNumbersOnly(numbers.join(sign) + end, card)).toEqual({ numbers, error: null });
+    const pairs = card === null ? ['0241234567:Ama Owusu'] : ['0241234567:Ama Owusu', '0207654321:Kwabena Ɔwusu'];
+    const read = readNamesAndNumbers(pairs.join(sign) + end, card);
+    expect(read.entries).toEqual(pairs);
+    expect(read.error ?? '').toBe('');
   });
 });
 
@@ -84,22 +125,34 @@ describe('readNamesAndNumbers', () => {
       { entries: ['0241234567:Vav Evire', '0207654321:Rare'], box: ['0241234567:Vav Evire', '0207654321:Rare'], error: '' },
     ],
     [
-      'a final break leaves an empty last item',
+      'a final break adds no item',
       '0241234567:Ama\n0207654321:Rare\n',
       '\n',
-      { entries: ['0241234567:Ama', '0207654321:Rare', ''], box: ['0241234567:Ama', '0207654321:Rare', ''], error: 'Invalid Input' },
+      { entries: ['0241234567:Ama', '0207654321:Rare'], box: ['0241234567:Ama', '0207654321:Rare'], error: '' },
+    ],
+    [
+      'an empty line inside the file fails',
+      '0241234567:Ama\n\n0207654321:Rare\n',
+      '\n',
+      { entries: ['0241234567:Ama', '', '0207654321:Rare'], box: ['0241234567:Ama', '', '0207654321:Rare'], error: 'Invalid Input: line 2 ()' },
     ],
     [
       'a bare number on the first line',
       '0207654321\n0241234567:John',
       '\n',
-      { entries: ['0207654321', '0241234567:John'], box: ['0207654321', '0241234567:John'], error: 'Invalid Input' },
+      { entries: ['0207654321', '0241234567:John'], box: ['0207654321', '0241234567:John'], error: 'Invalid Input: line 1 (0207654321)' },
     ],
     [
       'a bare number on the last line is no part of the name above it',
       '0241234567:John\n0207654321',
       '\n',
-      { entries: ['0241234567:John', '0207654321'], box: ['0241234567:John', '0207654321'], error: 'Invalid Input' },
+      { entries: ['0241234567:John', '0207654321'], box: ['0241234567:John', '0207654321'], error: 'Invalid Input: line 2 (0207654321)' },
+    ],
+    [
+      'the first failing line is named, as it stands in the file',
+      '0241234567:Ama\r\n0241234568:Esi\r\n0241234569:Kojo\r\n0241234560:Yaw\r\n02411X0005:BadLetter\r\n0241234561:Abena!\r\n',
+      '\n',
+      expect.objectContaining({ error: 'Invalid Input: line 5 (02411X0005:BadLetter)' }),
     ],
     [
       'several pairs and no delimiter',
@@ -114,10 +167,14 @@ describe('readNamesAndNumbers', () => {
       { entries: ['0241234567:Ama', '0207654321:Rare'], box: ['0241234567:Ama', '0207654321:Rare'], error: '' },
     ],
     [
-      'a name with a hyphen',
-      '0241234567:Ama-Kofi;0207654321:Rare',
+      'names in any script with hyphens, apostrophes and full stops',
+      "0241234567:Mary-Jane Ofori-Atta;0207654321:Kwabena Ɔwusu;0551234567:O'Neil;0271234567:Zoë Jr.",
       ';',
-      { entries: ['0241234567:Ama-Kofi', '0207654321:Rare'], box: ['0241234567:Ama-Kofi', '0207654321:Rare'], error: 'Invalid Input' },
+      {
+        entries: ['0241234567:Mary-Jane Ofori-Atta', '0207654321:Kwabena Ɔwusu', "0551234567:O'Neil", '0271234567:Zoë Jr.'],
+        box: ['0241234567:Mary-Jane Ofori-Atta', '0207654321:Kwabena Ɔwusu', "0551234567:O'Neil", '0271234567:Zoë Jr.'],
+        error: '',
+      },
     ],
   ])('%s', (_case, content, delimiter, expected) => {
     expect(readNamesAndNumbers(content, delimiter)).toEqual(expected);
@@ -137,6 +194,11 @@ test('a pairs file reads as every item tidied and then checked, whichever items 
     '0241234567:Ama\nKofi',
     '0241234567: ',
     '0241234567:Adèle',
+    '0241234567:Mary-Jane',
+    "0241234567:O'Neil ",
+    '0241234567: Ɔwusu',
+    '0241234567:Ama.',
+    '0241234567:-',
     '0241234567::Ama',
     '0241234567',
     ':Ama',
@@ -145,7 +207,8 @@ test('a pairs file reads as every item tidied and then checked, whichever items 
   for (const item of items) {
     const read = readNamesAndNumbers(`0207654321:Rare;${item};0551234567:Esi`, ';');
     const tidied = ['0207654321:Rare', normalisePair(item), '0551234567:Esi'];
-    const expected = { entries: tidied, box: tidied, error: tidied.every((e) => /^[+]?[0-9]+[:]{1}[a-zA-Z0-9\s]+$/.test(e)) ? '' : 'Invalid Input' };
+    const failing = tidied.findIndex((e) => !/^[+]?[0-9]+:[\p{L}\p{M}0-9\s'’.-]+$/u.test(e));
+    const expected = { entries: tidied, box: tidied, error: failing < 0 ? '' : expect.stringMatching(/^Invalid Input: line \d+ /) };
     expect({ item, read }).toEqual({ item, read: expected });
   }
 });

@@ -1,7 +1,23 @@
 import { isAcceptedNumber, isPair } from './contact_patterns';
 
-/** The messages a file read can leave under the box. */
-export type FileError = 'Select a delimeter' | 'Invalid Input';
+/**
+ * The messages a file read can leave under the box: "Select a delimeter", or
+ * "Invalid Input" followed by the first failing line's number and text.
+ */
+export type FileError = string;
+
+const SHOWN_ITEM_LENGTH = 40;
+
+/**
+ * "Invalid Input" naming the first failing line and its text, on one line
+ * and cut so that the message stays short; blanks are kept, as they can be
+ * what fails.
+ */
+export function invalidInputAt(line: number, text: string): FileError {
+  const oneLine = text.replace(/^[\r\n]+|[\r\n]+$/g, '').replace(/\r\n|\r|\n/g, ' ');
+  const shown = oneLine.length > SHOWN_ITEM_LENGTH ? `${oneLine.slice(0, SHOWN_ITEM_LENGTH)}…` : oneLine;
+  return `Invalid Input: line ${line} (${shown})`;
+}
 
 /** A "Numbers Only" read: the numbers kept and the message to show, if any. */
 export type NumbersRead = { numbers: string[]; error: FileError | null };
@@ -21,21 +37,58 @@ const loneBreak = /\r(?!\n)|(?<!\r)\n/;
  * number, the colon, and a name that starts and ends with a letter or digit.
  * One test of this decides most entries of a file.
  */
-const regularPair = /^\+?[0-9]+:[a-zA-Z0-9](?:[a-zA-Z0-9\s]*[a-zA-Z0-9])?$/;
+const regularPair = /^\+?[0-9]+:[\p{L}\p{M}0-9'’.-](?:[\p{L}\p{M}0-9\s'’.-]*[\p{L}\p{M}0-9'’.-])?$/u;
 
 /**
  * The lines of a text: a line ends at LF, CR or CRLF, and a break at the
  * very end adds no empty line.
  */
 export function splitLines(text: string): string[] {
-  if (text === '') return [];
-  // Most files end their lines all alike, and a plain split is much faster than the pattern.
-  let lines: string[];
-  if (!text.includes('\r')) lines = text.split('\n');
-  else if (!loneBreak.test(text)) lines = text.split('\r\n');
-  else lines = text.split(lineBreak);
+  const lines = everyLine(text);
   if (lines[lines.length - 1] === '') lines.pop();
   return lines;
+}
+
+/** The lines of a text, an empty last one included when it ends in a break. */
+function everyLine(text: string): string[] {
+  if (text === '') return [];
+  // Most files end their lines all alike, and a plain split is much faster than the pattern.
+  if (!text.includes('\r')) return text.split('\n');
+  if (!loneBreak.test(text)) return text.split('\r\n');
+  return text.split(lineBreak);
+}
+
+/** The items of a file's text split at the chosen delimiter, the line break at LF, CR and CRLF. */
+function splitItems(text: string, delimiter: string): string[] {
+  return delimiter === '\n' ? everyLine(text) : text.split(delimiter);
+}
+
+/**
+ * The text without one line break at its very end: nearly every saved file
+ * ends in one, and it stands for no entry whatever the delimiter.
+ */
+export function withoutFinalBreak(text: string): string {
+  if (text.endsWith('\r\n')) return text.slice(0, -2);
+  if (text.endsWith('\n') || text.endsWith('\r')) return text.slice(0, -1);
+  return text;
+}
+
+/**
+ * The line (from 1) of the item at `index` of `text.split(delimiter)`: where
+ * its first character other than white space stands.
+ */
+function lineOfItem(text: string, delimiter: string, items: readonly string[], index: number): number {
+  let offset = 0;
+  for (let i = 0; i < index; i++) offset += (items[i] ?? '').length + delimiter.length;
+  const item = items[index] ?? '';
+  offset += item.length - item.trimStart().length;
+  return text.slice(0, offset).split(lineBreak).length;
+}
+
+/** The message for the first failing item of a file split at the delimiter. */
+function invalidItem(text: string, delimiter: string, items: readonly string[], index: number, shown: string): FileError {
+  const line = delimiter === '\n' ? index + 1 : lineOfItem(text, delimiter, items, index);
+  return invalidInputAt(line, shown);
 }
 
 /**
@@ -46,16 +99,18 @@ export function splitLines(text: string): string[] {
  * box shows it trimmed.
  */
 export function readNumbersOnly(content: string, delimiter: string | null): NumbersRead {
+  const text = withoutFinalBreak(content);
   if (delimiter === null) {
-    return { numbers: [content.trim()], error: isAcceptedNumber(content) ? null : 'Select a delimeter' };
+    return { numbers: [text.trim()], error: isAcceptedNumber(text) ? null : 'Select a delimeter' };
   }
-  const items = delimiter === '\n' ? splitLines(content) : content.split(delimiter);
+  const items = splitItems(text, delimiter);
   let error: FileError | null = null;
   // Most files pass whole: then the split's own list is the numbers list.
   let everyItemKept = true;
-  for (const item of items) {
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i] ?? '';
     if (!isAcceptedNumber(item)) {
-      error = 'Invalid Input';
+      error ??= invalidItem(text, delimiter, items, i, item);
       everyItemKept = false;
     } else if (item.length < 2) {
       everyItemKept = false;
@@ -99,9 +154,9 @@ export function normalisePair(item: string): string {
 
 /**
  * Reads a file of "number:name" pairs. A file that is one pair is taken
- * whole whatever the delimiter; otherwise it is split at each occurrence of
- * the delimiter, the line break included, so a final break leaves an empty
- * last item that fails.
+ * whole whatever the delimiter; otherwise, without its final line break, it
+ * is split at each occurrence of the delimiter (the line break included, so
+ * an empty line inside it is an empty item that fails).
  */
 export function readNamesAndNumbers(content: string, delimiter: string | null): PairsRead {
   // A name never runs over a line break: a text of several lines is not one pair.
@@ -109,15 +164,17 @@ export function readNamesAndNumbers(content: string, delimiter: string | null): 
     const whole = normalisePair(content);
     if (isPair(whole)) return { entries: [whole], box: [whole], error: null };
   }
-  if (delimiter === null) return { entries: [], box: splitLines(content).map(normalisePair), error: 'Select a delimeter' };
-  const entries = content.split(delimiter);
-  let error: FileError | '' = '';
+  const text = withoutFinalBreak(content);
+  if (delimiter === null) return { entries: [], box: splitLines(text).map(normalisePair), error: 'Select a delimeter' };
+  const items = splitItems(text, delimiter);
+  const entries = items.slice();
+  let error: FileError = '';
   for (let i = 0; i < entries.length; i++) {
     const item = entries[i] ?? '';
     if (regularPair.test(item)) continue;
     const entry = normalisePair(item);
     entries[i] = entry;
-    if (error === '' && !isPair(entry)) error = 'Invalid Input';
+    if (error === '' && !isPair(entry)) error = invalidItem(text, delimiter, items, i, item.trim());
   }
   return { entries, box: entries, error };
 }

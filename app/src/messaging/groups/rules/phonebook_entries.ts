@@ -4,13 +4,13 @@ import { isAcceptedNumber, isPair } from './contact_patterns';
 /** The two speed-dial entries of the phonebook and file pages. */
 export type PickMode = 'numbersOnly' | 'namesAndNumbers';
 
-/** What the contact picker hands back for one contact. */
-export type PickedContact = { fullName: string; phoneNumber: string };
+/** What the contact picker hands back for one contact: its name and every number it holds. */
+export type PickedContact = { fullName: string; phoneNumbers: string[] };
 
-/** One box entry for a picked contact: its number without blanks, and in pair mode ":" and the name as given. */
-export function phonebookEntry(mode: PickMode, picked: PickedContact): string {
-  const number = ExtendedString.removeAllWhitespace(picked.phoneNumber);
-  return mode === 'numbersOnly' ? number : `${number}:${picked.fullName}`;
+/** One box entry for a picked contact's number: without blanks, and in pair mode ":" and the name as given. */
+export function phonebookEntry(mode: PickMode, fullName: string, phoneNumber: string): string {
+  const number = ExtendedString.removeAllWhitespace(phoneNumber);
+  return mode === 'numbersOnly' ? number : `${number}:${fullName}`;
 }
 
 /**

@@ -9,7 +9,7 @@ import { closeMenuLabel, speedDialEntries, type SpeedDialProps } from './speed_d
  * The floating button that unfolds upward, over a dimmed page, into the two
  * ways of reading contacts: "Numbers Only" and "Names and Numbers".
  */
-export function ContactsSpeedDial({ icon, accessibilityLabel, onChoose }: SpeedDialProps) {
+export function ContactsSpeedDial({ icon, accessibilityLabel, caption, onChoose }: SpeedDialProps) {
   const [open, setOpen] = useState(false);
   const insets = useSafeAreaInsets();
   return (
@@ -17,9 +17,10 @@ export function ContactsSpeedDial({ icon, accessibilityLabel, onChoose }: SpeedD
       open={open}
       visible
       icon={open ? 'close' : icon}
+      label={open ? undefined : caption}
       accessibilityLabel={open ? closeMenuLabel : accessibilityLabel}
       color={AppColors.white}
-      fabStyle={styles.fab}
+      fabStyle={caption && !open ? styles.captionedFab : styles.fab}
       style={{ paddingBottom: insets.bottom }}
       backdropColor={AppColors.overlay}
       onStateChange={(state) => setOpen(state.open)}
@@ -43,6 +44,14 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     alignItems: 'center',
     justifyContent: 'center',
+    backgroundColor: AppColors.deepPurple,
+    marginRight: Spacing.l,
+    marginBottom: Spacing.xl,
+  },
+  // With its caption the button grows to the caption's width.
+  captionedFab: {
+    height: 56,
+    borderRadius: 28,
     backgroundColor: AppColors.deepPurple,
     marginRight: Spacing.l,
     marginBottom: Spacing.xl,

@@ -14,7 +14,7 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
  * readers and keyboards cannot use; this one has the same look and one
  * named button per entry.
  */
-export function ContactsSpeedDial({ icon, accessibilityLabel, onChoose }: SpeedDialProps) {
+export function ContactsSpeedDial({ icon, accessibilityLabel, caption, onChoose }: SpeedDialProps) {
   const [open, setOpen] = useState(false);
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
@@ -42,14 +42,22 @@ export function ContactsSpeedDial({ icon, accessibilityLabel, onChoose }: SpeedD
               </Pressable>
             ))
           : null}
-        <FAB
-          icon={open ? 'close' : icon}
-          color={AppColors.white}
-          accessibilityLabel={open ? closeMenuLabel : accessibilityLabel}
-          accessibilityState={{ expanded: open }}
-          onPress={() => setOpen((was) => !was)}
-          style={styles.fab}
-        />
+        <View style={styles.entry} pointerEvents="box-none">
+          {caption && !open ? (
+            // The button's own name already says it: screen readers skip the caption.
+            <Text style={styles.label} aria-hidden>
+              {caption}
+            </Text>
+          ) : null}
+          <FAB
+            icon={open ? 'close' : icon}
+            color={AppColors.white}
+            accessibilityLabel={open ? closeMenuLabel : accessibilityLabel}
+            accessibilityState={{ expanded: open }}
+            onPress={() => setOpen((was) => !was)}
+            style={styles.fab}
+          />
+        </View>
       </View>
     </View>
   );

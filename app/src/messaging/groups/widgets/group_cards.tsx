@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { IconButton } from 'react-native-paper';
+import { FitText } from '../../../core/components/fit_text';
 import { AppColors, elevatedCard, font, Spacing, TextSizes } from '../../../core/theme';
 
 export type GroupCardsProps = {
@@ -55,17 +56,12 @@ export function GroupCards({ groupName, count, onDelete, onOpen, openHint = "Ope
             style={styles.delete}
           />
         </View>
-        <Text
-          style={styles.name}
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          minimumFontScale={0.6}
-          pointerEvents="none"
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
-        >
-          {groupName}
-        </Text>
+        {/* The name is the open action's label already. */}
+        <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
+          <FitText style={styles.name} minimumFontScale={0.4}>
+            {groupName}
+          </FitText>
+        </View>
       </View>
     </View>
   );

@@ -5,6 +5,8 @@ export type SpeedDialProps = {
   icon: string;
   /** What a screen reader says for the closed button. */
   accessibilityLabel: string;
+  /** Shown beside the closed button, so that what it does is visible too. */
+  caption?: string;
   onChoose: (mode: PickMode) => void;
 };
 

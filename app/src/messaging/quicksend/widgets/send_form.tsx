@@ -4,15 +4,15 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Portal, Snackbar, Tooltip } from 'react-native-paper';
 import { LoginSignUpButton } from '../../../authentication/widgets/login_btn';
-import { alertButton, AppDialogs } from '../../../core/components/dialogs';
 import { FormProvider, useForm } from '../../../core/components/form';
 import { InputField, type FocusHandle } from '../../../core/components/input_field';
 import { Screen } from '../../../core/components/screen';
 import { AppColors, font, Radius, Spacing, TextSizes } from '../../../core/theme';
 import { Validator } from '../../../core/utils/validator';
-import { closeTop, hasLeft, type AppNavigation } from '../../../navigation/navigation';
+import { hasLeft, type AppNavigation } from '../../../navigation/navigation';
 import { PageHeading } from '../../../settings/widgets/page_heading';
 import { StyledAppBar } from '../../../settings/widgets/styled_appbar';
+import { numberChooser } from '../choose_number';
 import { pickPhoneNumber } from '../phone_picker';
 import { appendPicked } from '../picked_numbers';
 import { validateMessage, validateSenderID } from '../send_rules';
@@ -123,21 +123,7 @@ export function SendForm(props: SendFormProps) {
   const pickContact = useCallback(async () => {
     const { nav: page, props: current } = latest.current;
     // Once the page has left, the shared helpers show no choice over whatever is on top.
-    const chooseNumber = async (numbers: string[]): Promise<string | null> => {
-      let chosen: string | null = null;
-      await AppDialogs.showAlert(page, 'Choose a number', {
-        buttons: numbers.map((n) =>
-          alertButton(n, () => {
-            chosen = n;
-            closeTop(page);
-          }),
-        ),
-        showCloseButton: true,
-        dismissible: true,
-      });
-      return chosen;
-    };
-    const pick = await pickPhoneNumber({ askPermission: current.askPermission, choose: chooseNumber });
+    const pick = await pickPhoneNumber({ askPermission: current.askPermission, choose: numberChooser(page) });
     // The page may have closed while the picker was open: the number has nowhere to go.
     if (hasLeft(page)) return;
     if (pick.kind === 'number') setRecipients((text) => appendPicked(text, pick.number));
