@@ -40,7 +40,7 @@ async function startSmsc(options: Partial<DevSmscOptions> = {}): Promise<{ smsc:
 const entries = (server: TalvoraServer, accountId: number) =>
   server.ctx.db
     .selectFrom('messages')
-    .select(['id', 'recipient', 'status', 'server_response', 'cost'])
+    .select(['id', 'recipient', 'status', 'server_response', 'cost', 'delivery_error'])
     .where('account_id', '=', accountId)
     .orderBy('id')
     .execute();
@@ -467,6 +467,9 @@ describe('SMPP: delivery receipts', () => {
       [await statusOf('0244000001'), await statusOf('0244000002'), await statusOf('0244000003'), await statusOf('0244000004')],
       ['DELIVRD', 'UNDELIV', 'ENROUTE', 'EXPIRED'],
     );
+    // The text form's err: of the failed part is the entry's error; a delivered one, or a receipt without it, leaves none.
+    const errorOf = async (to: string) => (await entries(server, customer.accountId)).find((r) => r.recipient === to)!.delivery_error;
+    assert.deepEqual([await errorOf('0244000001'), await errorOf('0244000002'), await errorOf('0244000004')], [null, null, 'Network error 001']);
 
     // Late, repeated and contrary receipts change nothing final.
     smsc.sendReceipt('dev', tlv.messageId, 'DELIVRD', undefined, 'text');

@@ -170,9 +170,32 @@ export class PartJournal implements SubmissionJournal {
           }
         }
         await this.aggregate(trx, [...new Set(known.values())]);
+        await this.keepReasons(trx, receipts, known);
         return receipts.filter((r) => !known.has(r.gatewayId));
       });
     });
+  }
+
+  /** The network's error code of a part it could not deliver is its message's error, the first one that came. */
+  private async keepReasons(trx: Transaction<Database>, receipts: Receipt[], known: Map<string, number>): Promise<void> {
+    const byReason = new Map<string, number[]>();
+    for (const r of receipts) {
+      const ref = known.get(r.gatewayId);
+      if (ref === undefined || r.error === null || !undelivered.has(r.status)) continue;
+      const reason = `Network error ${r.error}`;
+      byReason.set(reason, [...(byReason.get(reason) ?? []), ref]);
+    }
+    for (const [reason, refs] of byReason) {
+      for (const chunk of chunks([...new Set(refs)], PER_STATEMENT)) {
+        await trx
+          .updateTable('messages')
+          .set({ delivery_error: reason })
+          .where('id', 'in', chunk)
+          .where('status', 'in', [...undelivered])
+          .where('delivery_error', 'is', null)
+          .execute();
+      }
+    }
   }
 
   /**
