@@ -260,6 +260,11 @@ export async function createTemplate(server: TalvoraServer, token: string, templ
   return (list.json.data as { templateID: number; message: string }[]).find((t) => t.message === template)!.templateID;
 }
 
+/** Sends the template to the group now, as the campaign page does. */
+export function sendCampaign(server: TalvoraServer, token: string, groupID: number, templateID: number, senderID: string) {
+  return post(server, 'messages.php', { send: '1', campaign: '1', groupID: String(groupID), templateID: String(templateID), senderID }, token);
+}
+
 /** The ids of an account's history entries. */
 export async function refsOf(server: TalvoraServer, accountId: number): Promise<number[]> {
   const rows = await server.ctx.db.selectFrom('messages').select('id').where('account_id', '=', accountId).execute();

@@ -12,6 +12,7 @@ import {
   newCustomer,
   post,
   refsOf,
+  sendCampaign,
   setCredits,
   startServer,
   SteppedGateway,
@@ -267,12 +268,7 @@ describe('templates and campaigns', () => {
       numbers.map((n, i) => [n, names[i]]),
     );
     const template = await createTemplate(server, token, 'Akwaaba {NAME}!');
-    const sent = await post(
-      server,
-      'messages.php',
-      { send: '1', campaign: '1', groupID: String(group), templateID: String(template), senderID: 'Choir' },
-      token,
-    );
+    const sent = await sendCampaign(server, token, group, template, 'Choir');
     assertDone(sent, { message: 'Message sent successfully to 5 recipient(s)' });
     const history = (await post(server, 'messages.php', { sms_history: '1' }, token)).json.data as History;
     assert.deepEqual(
@@ -289,12 +285,7 @@ describe('templates and campaigns', () => {
     // "Dear Kofi Annan Jr, " pushes that one message over 160 characters: 2 parts.
     assert.equal(cost.json.message, 0.035 * 4);
 
-    const sent = await post(
-      server,
-      'messages.php',
-      { send: '1', campaign: '1', groupID: String(group), templateID: String(template), senderID: 'Choir' },
-      token,
-    );
+    const sent = await sendCampaign(server, token, group, template, 'Choir');
     assertDone(sent, { message: 'Message sent successfully to 3 recipient(s)' });
     assert.equal(await creditsOf(server, accountId), 100_000 - 4 * 350);
     const history = (await post(server, 'messages.php', { sms_history: '1' }, token)).json.data as History;

@@ -11,6 +11,7 @@ import {
   newCustomer,
   persistentDatabase,
   post,
+  sendCampaign,
   spawnServers,
   startServer,
   stopServers,
@@ -182,12 +183,7 @@ describe('SMPP: the link', () => {
       const numbers = Array.from({ length: 400 }, (_, i) => `0242${String(i).padStart(6, '0')}`);
       const group = await createGroup(server, customer.token, 'Drop', numbers);
       const template = await createTemplate(server, customer.token, 'Campaign {NAME}');
-      const reply = await post(
-        server,
-        'messages.php',
-        { send: '1', campaign: '1', groupID: String(group), templateID: String(template), senderID: 'Talvora' },
-        customer.token,
-      );
+      const reply = await sendCampaign(server, customer.token, group, template, 'Talvora');
       assert.equal(reply.status, 200, JSON.stringify(reply.json));
       await waitFor(async () => smsc.submits.length >= 150);
       smsc.dropConnections();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { TalvoraServer } from '../src/app.ts';
-import { createGroup, createTemplate, newCustomer, post, startServer } from './helpers.ts';
+import { createGroup, createTemplate, newCustomer, post, sendCampaign, startServer } from './helpers.ts';
 
 /**
  * Time on a loaded machine says little; the number of statements says why a
@@ -31,12 +31,7 @@ describe('statements per campaign', () => {
       );
       statements = [];
       counting = true;
-      const reply = await post(
-        server,
-        'messages.php',
-        { send: '1', campaign: '1', groupID: String(groupID), templateID: String(templateID), senderID: 'Talvora' },
-        customer.token,
-      );
+      const reply = await sendCampaign(server, customer.token, groupID, templateID, 'Talvora');
       counting = false;
       assert.equal(reply.status, 200, JSON.stringify(reply.json));
       counts.push(statements.length);
