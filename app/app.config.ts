@@ -3,8 +3,9 @@ import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { parseSecrets } = require('./secrets_env.js') as {
+const { parseSecrets, secretProblem } = require('./secrets_env.js') as {
   parseSecrets: (text: string) => Record<string, string>;
+  secretProblem: (secrets: Record<string, string>) => string | null;
 };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { checkServiceUrl } = require('./src/core/network/url_policy.js') as {
@@ -12,17 +13,18 @@ const { checkServiceUrl } = require('./src/core/network/url_policy.js') as {
 };
 
 export const DEFAULT_API_BASE_URL = 'http://localhost:8787/mobile/';
-export const DEFAULT_PAYSTACK_API_URL = 'http://localhost:8787/paystack';
 
 function loadSecrets(): Record<string, string> {
   const file = process.env.TALVORA_SECRETS_FILE ? path.resolve(process.env.TALVORA_SECRETS_FILE) : path.join(__dirname, 'assets', 'secrets.env');
   if (!fs.existsSync(file)) {
-    throw new Error(`The secrets asset is missing: ${file}. Create it with a line PAYSTACK=<key>.`);
+    throw new Error(`The secrets asset is missing: ${file}. Copy the committed app/assets/secrets.env (it holds no secret).`);
   }
   const secrets = parseSecrets(fs.readFileSync(file, 'utf8'));
   if (Object.keys(secrets).length === 0) {
-    throw new Error(`The secrets asset is empty: ${file}. It needs a line PAYSTACK=<key>.`);
+    throw new Error(`The secrets asset is empty: ${file}. It needs one entry, such as the committed SECRETS=none.`);
   }
+  const problem = secretProblem(secrets);
+  if (problem) throw new Error(`${problem} (${file})`);
   return secrets;
 }
 
@@ -38,11 +40,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   if (!apiBaseUrl.endsWith('/mobile/')) {
     throw new Error(`EXPO_PUBLIC_API_BASE_URL must end with /mobile/: "${apiBaseUrl}"`);
   }
-  const paystackApiUrl = serviceUrl('EXPO_PUBLIC_PAYSTACK_API_URL', DEFAULT_PAYSTACK_API_URL);
-  // Metro inlines EXPO_PUBLIC_* from the environment; set the checked values
-  // so a build without them gets the same defaults as the config.
+  // Metro inlines EXPO_PUBLIC_* from the environment; set the checked value
+  // so a build without it gets the same default as the config.
   process.env.EXPO_PUBLIC_API_BASE_URL = apiBaseUrl;
-  process.env.EXPO_PUBLIC_PAYSTACK_API_URL = paystackApiUrl;
 
   return {
     ...config,

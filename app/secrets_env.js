@@ -1,4 +1,4 @@
-// Parser for the packaged secrets asset. CommonJS on purpose: app.config.ts
+// Parser and check of the packaged secrets asset. CommonJS on purpose: app.config.ts
 // loads it through Expo's config loader, which cannot import app sources.
 'use strict';
 
@@ -25,4 +25,28 @@ function parseSecrets(text) {
   return out;
 }
 
-module.exports = { parseSecrets };
+/** A secret key of the payment service, live or test. */
+const SECRET_KEY = /sk_(?:live|test)_/;
+
+/**
+ * Why the asset must not be packaged, or null. The app carries no secret:
+ * whatever ships in it can be read by whoever has it, so the backend starts
+ * and verifies payments with its own key. An asset from an older release
+ * still holds that key under PAYSTACK; the build stops on it, naming the
+ * entry, never its value.
+ * @param {Record<string, string>} secrets
+ * @returns {string | null}
+ */
+function secretProblem(secrets) {
+  for (const [key, value] of Object.entries(secrets)) {
+    if (key === 'PAYSTACK' || SECRET_KEY.test(value)) {
+      return (
+        `The secrets asset holds a payment-service secret key (${key}): the app must not carry one, ` +
+        `the backend starts and verifies payments with its own PAYSTACK_SECRET_KEY. Remove the line ${key}=... from the file.`
+      );
+    }
+  }
+  return null;
+}
+
+module.exports = { parseSecrets, secretProblem };

@@ -246,11 +246,7 @@ async function main(): Promise<void> {
     const appWeb = options.appWeb ? path.resolve(options.appWeb) : path.join(work, 'app-web');
     if (!options.appWeb) {
       console.log('Building the app (web)...');
-      const failure = buildWebExport(
-        appWeb,
-        { EXPO_PUBLIC_API_BASE_URL: `${appUrl}/mobile/`, EXPO_PUBLIC_PAYSTACK_API_URL: `${appUrl}/paystack` },
-        { quiet: true },
-      );
+      const failure = buildWebExport(appWeb, { EXPO_PUBLIC_API_BASE_URL: `${appUrl}/mobile/` }, { quiet: true });
       if (failure) throw new Error(`the app's web export failed: ${failure}`);
     }
     // A plain `expo export` has no compressed copies; one finished by web_export.mjs has them already.

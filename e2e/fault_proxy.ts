@@ -6,12 +6,8 @@
 import http from 'node:http';
 import { OPERATIONS, operationFor, type OperationName } from '@talvora/protocol';
 
-/**
- * A backend operation of the wire table, told apart as the backend does (its
- * file and the flags its body sets); or, for the payment service's API, the
- * start of its path (any method).
- */
-export type Operation = OperationName | { path: string };
+/** A backend operation of the wire table, told apart as the backend does: its file and the flags its body sets. */
+export type Operation = OperationName;
 
 export const FAULTS = ['refused', 'html500', 'notJson', 'slow'] as const;
 /**
@@ -48,7 +44,6 @@ function endToEnd(headers: http.IncomingHttpHeaders): http.OutgoingHttpHeaders {
 function matches(operation: Operation, method: string | undefined, url: string | undefined, body: Buffer): boolean {
   if (!url) return false;
   const path = new URL(url, 'http://proxy').pathname;
-  if (typeof operation !== 'string') return path.startsWith(operation.path);
   const { file } = OPERATIONS[operation];
   if (method !== 'POST' || path !== `/mobile/${file}`) return false;
   try {

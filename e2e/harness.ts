@@ -28,7 +28,6 @@ const webDir = path.join(appDir, 'dist-e2e');
 
 const buildSettings = {
   EXPO_PUBLIC_API_BASE_URL: `${baseUrl}/mobile/`,
-  EXPO_PUBLIC_PAYSTACK_API_URL: `${baseUrl}/paystack`,
 };
 
 /** Builds the web export for the journeys' server unless an up-to-date one exists. */

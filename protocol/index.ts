@@ -89,6 +89,19 @@ export const OPERATIONS = {
   addNamesAndNumbers: { file: 'contacts.php', flags: ['name_numbers'], fields: { contacts: 'list', groupID: 'id', names: 'list' }, reads: [] },
 
   announcePayment: { file: 'payment.php', flags: ['pay'], fields: { email: 'text', amount: 'text', reference: 'text' }, reads: ['message'] },
+  /**
+   * The server starts the announced payment's transaction with the payment
+   * service, with its own key and the announced amount and address; `status`
+   * false when the service would not start it.
+   */
+  startCheckout: {
+    file: 'payment.php',
+    flags: ['start_checkout'],
+    fields: { reference: 'text' },
+    reads: ['status', 'authorization_url', 'reference'],
+  },
+  /** The payment service's word on an announced payment, asked by the server. */
+  verifyPayment: { file: 'payment.php', flags: ['verify_payment'], fields: { reference: 'text' }, reads: ['gateway_response'] },
   recordPayment: { file: 'payment.php', flags: ['update_payment'], fields: { reference: 'text' }, reads: ['message'] },
   paymentList: { file: 'payment.php', flags: ['get_payments'], fields: {}, reads: ['data'] },
 

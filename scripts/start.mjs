@@ -19,7 +19,6 @@ const port = process.env.PORT?.trim() || '8787';
 const publicUrl = (process.env.PUBLIC_URL?.trim() || `http://localhost:${port}`).replace(/\/+$/, '');
 const buildSettings = {
   EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL?.trim() || `${publicUrl}/mobile/`,
-  EXPO_PUBLIC_PAYSTACK_API_URL: process.env.EXPO_PUBLIC_PAYSTACK_API_URL?.trim() || `${publicUrl}/paystack`,
 };
 const skipBuild = process.argv.includes('--no-build') || ['1', 'on', 'true'].includes(process.env.SKIP_WEB_BUILD ?? '');
 const customWebDir = Boolean(process.env.WEB_DIR?.trim());

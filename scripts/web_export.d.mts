@@ -1,4 +1,4 @@
-export type WebBuildSettings = { EXPO_PUBLIC_API_BASE_URL: string; EXPO_PUBLIC_PAYSTACK_API_URL: string };
+export type WebBuildSettings = { EXPO_PUBLIC_API_BASE_URL: string };
 export declare const appDir: string;
 export declare function staleReason(outDir: string, settings: WebBuildSettings): string | null;
 export declare function buildWebExport(outDir: string, settings: WebBuildSettings, options?: { quiet?: boolean }): string | null;

@@ -1,3 +1,2 @@
 // Build settings as a development build sees them.
 process.env.EXPO_PUBLIC_API_BASE_URL = 'http://localhost:8787/mobile/';
-process.env.EXPO_PUBLIC_PAYSTACK_API_URL = 'http://localhost:8787/paystack';

@@ -37,6 +37,23 @@ async function chipColour(page: Page): Promise<string> {
   return page.getByTestId('delivery-status-chip').evaluate((el) => getComputedStyle(el).backgroundColor);
 }
 
+type SentRequest = { url: string; authorization: string; body: Record<string, unknown> };
+
+/** Every request the page sends, with its authorization header and its JSON body (empty when it has none). */
+function watchRequests(page: Page): SentRequest[] {
+  const sent: SentRequest[] = [];
+  page.on('request', (request) => {
+    let body: Record<string, unknown> = {};
+    try {
+      body = (request.postDataJSON() as Record<string, unknown> | null) ?? {};
+    } catch {
+      // a form or no body
+    }
+    sent.push({ url: request.url(), authorization: request.headers().authorization ?? '', body });
+  });
+  return sent;
+}
+
 function assertNoErrors(errors: string[]): void {
   assert.deepEqual(errors, [], `page errors: ${errors.join(' | ')}`);
 }
@@ -44,6 +61,7 @@ function assertNoErrors(errors: string[]): void {
 test('the demo customer tops up 20 GHS through the sandbox checkout and sees it credited and listed as Paid', async () => {
   const { context, page, errors } = await phone();
   const token = await loggedIn(server, context, DEMO.email, DEMO.password);
+  const sent = watchRequests(page);
   assert.equal(await credits(server, token), 50);
 
   await page.goto(baseUrl);
@@ -70,6 +88,19 @@ test('the demo customer tops up 20 GHS through the sandbox checkout and sees it 
   assert.equal(await credits(server, token), 70);
   await page.waitForTimeout(300);
   await screenshot(page, '60_04_dashboard_after_top_up');
+  // The backend started and verified the payment: the app asked the payment service nothing and showed it no key.
+  assert.deepEqual(
+    sent.filter((r) => r.url.includes('/mobile/payment.php')).map((r) => Object.keys(r.body)[0]),
+    ['pay', 'start_checkout', 'verify_payment', 'update_payment'],
+  );
+  assert.deepEqual(
+    sent.filter((r) => r.url.includes('/paystack/') && !r.url.includes('/paystack/checkout/')).map((r) => r.url),
+    [],
+  );
+  assert.deepEqual(
+    sent.filter((r) => /sk_(live|test)_/.test(r.authorization + JSON.stringify(r.body))),
+    [],
+  );
 
   await page.getByLabel(/^Transactions: /).click();
   await page.getByRole('heading', { name: 'Transactions' }).waitFor();

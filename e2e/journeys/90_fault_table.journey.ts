@@ -551,11 +551,11 @@ const rows: Row[] = [
   },
   {
     operation: 'checkout start',
-    request: { path: '/paystack/transaction/initialize' },
+    request: 'startCheckout',
     setUp: (c) => openTopUp(c, '20'),
     send: ({ page }) => page.getByRole('button', { name: 'Submit' }).click(),
     loading: 'Starting the payment',
-    // An error status is the payment service answering (the credentials line); no reply at all, or one that is not JSON, closes the checkout.
+    // An error status is the backend answering (the credentials line); no reply at all, or one that is not JSON, closes the checkout.
     failure: (fault) =>
       fault === 'html500'
         ? {
@@ -569,7 +569,7 @@ const rows: Row[] = [
   },
   {
     operation: 'checkout verification',
-    request: { path: '/paystack/transaction/verify/' },
+    request: 'verifyPayment',
     setUp: approveAtCheckout,
     send: closeCheckout,
     loading: 'Loading',
@@ -747,20 +747,15 @@ async function createCustomer(email: string, customer: Customer): Promise<string
 
 let topUps = 0;
 
-/** Credits the wallet as a paid top-up does: announced, approved in the sandbox checkout, confirmed. */
+/** Credits the wallet as a paid top-up does: announced, started by the backend, approved in the sandbox checkout, confirmed. */
 async function topUp(token: string, email: string, ghs: number): Promise<void> {
   topUps += 1;
   const reference = `FAULT${String(topUps).padStart(7, '0')}`;
   const announced = await api(server, 'payment.php', { pay: '1', email, amount: String(ghs), reference }, token);
   assert.equal(announced.json.message, 'Success');
-  const started = await fetch(`${server.url}/paystack/transaction/initialize`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: 'Bearer sk_test_talvora_sandbox' },
-    // The checkout charges the amount and 2 % on top, in pesewas.
-    body: JSON.stringify({ email, amount: Math.round(ghs * 102), reference }),
-  });
-  const { data } = (await started.json()) as { data: { access_code: string } };
-  const approved = await fetch(`${server.url}/paystack/checkout/${data.access_code}`, {
+  const started = await api(server, 'payment.php', { start_checkout: '1', reference }, token);
+  assert.equal(started.json.status, true, JSON.stringify(started.json));
+  const approved = await fetch(`${server.url}${new URL(String(started.json.authorization_url)).pathname}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: 'decision=approve',

@@ -42,6 +42,8 @@ const sampleValues: { [N in OperationName]: BodyValues<N> } = {
   addNumbers: { contacts: ['0241234567'], groupID: '1' },
   addNamesAndNumbers: { contacts: ['0241234567'], groupID: '1', names: ['Ama'] },
   announcePayment: { email: 'a@b.co', amount: '50.0', reference: 'ABCDEF123456' },
+  startCheckout: { reference: 'ABCDEF123456' },
+  verifyPayment: { reference: 'ABCDEF123456' },
   recordPayment: { reference: 'ABCDEF123456' },
   paymentList: {},
   editProfile: { email: 'a@b.co', mobile: '0241234567', address: 'Accra' },

@@ -7,7 +7,7 @@ import { buildServer, type TalvoraServer } from '../src/app.ts';
 import { ensureVerifiedAccount } from '../src/demo.ts';
 import { ghsToUnits } from '../src/services/money.ts';
 import { formatCampaignTime } from '../src/services/time.ts';
-import { chargedPesewas } from '../src/services/wallet.ts';
+import { chargedPesewas } from '../src/services/payment_settlement.ts';
 import {
   creditsOf,
   newCustomer,

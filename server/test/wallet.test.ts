@@ -3,9 +3,9 @@ import { after, before, describe, test } from 'node:test';
 import type { TalvoraServer } from '../src/app.ts';
 import type { Config } from '../src/config.ts';
 import { InProcessSandboxPaymentService } from '../src/sandbox/paystack_sandbox.ts';
-import type { PaymentService, Verification } from '../src/services/payment_service.ts';
+import type { PaymentService, StartAnswer, StartRequest, Verification } from '../src/services/payment_service.ts';
 import { Scheduler } from '../src/services/scheduler.ts';
-import { chargedPesewas, DROPPED_GRACE_MS } from '../src/services/wallet.ts';
+import { chargedPesewas, DROPPED_GRACE_MS } from '../src/services/payment_settlement.ts';
 import { assertDone, assertRefused, creditsOf, newCustomer, post, setCredits, startServer } from './helpers.ts';
 
 const KEY = 'sk_test_talvora_sandbox';
@@ -284,6 +284,9 @@ class CountingPayments implements PaymentService {
     }
     return this.inner.verify(reference);
   }
+  start(request: StartRequest): Promise<StartAnswer> {
+    return this.inner.start(request);
+  }
   times(reference: string): number[] {
     return this.asked.filter((a) => a.reference === reference).map((a) => a.at);
   }
@@ -371,6 +374,7 @@ describe('when a pending payment is checked', () => {
       customerEmail: '',
       createdAt: NaN,
     }),
+    start: async () => ({ kind: 'not started', message: 'not in this test' }),
   };
   const start = Date.parse('2027-01-10T09:00:00Z');
   const minute = 60_000;

@@ -10,7 +10,10 @@ jest.mock('expo-constants', () => ({
   },
 }));
 
-const { parseSecrets } = require('../../secrets_env.js') as { parseSecrets: (text: string) => Record<string, string> };
+const { parseSecrets, secretProblem } = require('../../secrets_env.js') as {
+  parseSecrets: (text: string) => Record<string, string>;
+  secretProblem: (secrets: Record<string, string>) => string | null;
+};
 
 describe('secrets asset', () => {
   test('parses entries, skipping comments and blank lines, keeping values unchanged', () => {
@@ -18,10 +21,29 @@ describe('secrets asset', () => {
     expect(parseSecrets(text)).toEqual({ PAYSTACK: 'sk_live_Ab=c/9+Z', QUOTED: 'two words', SINGLE: 'x' });
   });
 
-  test('the PAYSTACK entry is available under that key after start-up', () => {
-    mockConstants.expoConfig = { extra: { secrets: { PAYSTACK: 'sk_test_Ab=c' } } };
+  test('an entry is available under its key after start-up, its value unchanged', () => {
+    mockConstants.expoConfig = { extra: { secrets: { SECRETS: 'none', OTHER: 'a=b c' } } };
     loadSecretsAsset();
-    expect(Env.get('PAYSTACK')).toBe('sk_test_Ab=c');
+    expect(Env.get('SECRETS')).toBe('none');
+    expect(Env.get('OTHER')).toBe('a=b c');
+  });
+
+  test('the committed asset passes the build check', () => {
+    const fs = require('node:fs') as typeof import('node:fs');
+    const committed = parseSecrets(fs.readFileSync(`${__dirname}/../../assets/secrets.env`, 'utf8'));
+    expect(committed).toEqual({ SECRETS: 'none' });
+    expect(secretProblem(committed)).toBeNull();
+  });
+
+  test.each([
+    ['an old PAYSTACK entry', { PAYSTACK: 'sk_live_0123456789abcdef' }, 'PAYSTACK'],
+    ['an empty PAYSTACK entry', { SECRETS: 'none', PAYSTACK: '' }, 'PAYSTACK'],
+    ['a live key under another name', { KEY: 'sk_live_0123456789abcdef' }, 'KEY'],
+    ['a test key', { SECRETS: 'none', SANDBOX: 'sk_test_talvora_sandbox' }, 'SANDBOX'],
+  ])('%s stops the build, naming the entry and never its value', (_name, secrets, key) => {
+    const problem = secretProblem(secrets);
+    expect(problem).toContain(`Remove the line ${key}=`);
+    expect(problem).not.toMatch(/sk_(live|test)_\w/);
   });
 
   test.each([

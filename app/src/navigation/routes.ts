@@ -39,8 +39,8 @@ export type RootStackParamList = {
   EditPassword: undefined;
   AppInfoPage: undefined;
   Payment: undefined;
-  /** This top-up's transaction reference and the charged amount in pesewas (decimal text); never the secret key. */
-  PaystackPayNow: { reference: string; amount: string };
+  /** This top-up's transaction reference: the backend starts the announced amount under it. */
+  PaystackPayNow: { reference: string };
   MessageHistory: undefined;
   HistoryDetails: { entry: MessageHistoryModel };
   Transations: undefined;

@@ -5,7 +5,15 @@ import type { Context } from '../context.ts';
 import { affected } from '../db/database.ts';
 import { randomCode } from '../services/secrets.ts';
 import { isValidEmail } from '../services/text_rules.ts';
-import { PaymentServiceError, readVerification, type PaymentService, type Verification } from '../services/payment_service.ts';
+import {
+  readStartAnswer,
+  readVerifyAnswer,
+  startBody,
+  type PaymentService,
+  type StartAnswer,
+  type StartRequest,
+  type Verification,
+} from '../services/payment_service.ts';
 import { escapeHtml, htmlPage } from '../html.ts';
 import { addFormParser } from '../routes/common.ts';
 
@@ -53,7 +61,9 @@ function fail(reply: FastifyReply, status: number, message: string) {
 /**
  * A stand-in for the payment service's transaction API and hosted checkout,
  * so that a top-up can be tried end to end without a merchant account. It
- * answers on the same paths and with the same fields that the app reads.
+ * answers on the same paths and with the same fields that the server reads
+ * when it starts and verifies a checkout with its key; the app only shows
+ * the hosted page.
  */
 export async function paystackSandbox(app: FastifyInstance, ctx: Context, appOrigins: () => string[]): Promise<void> {
   const { db, config, now } = ctx;
@@ -220,7 +230,7 @@ export async function paystackSandbox(app: FastifyInstance, ctx: Context, appOri
   });
 }
 
-/** Verifies against this process's own sandbox without a network round trip, through the same route and key check. */
+/** Starts and verifies against this process's own sandbox without a network round trip, through the same routes and key check. */
 export class InProcessSandboxPaymentService implements PaymentService {
   constructor(
     private readonly app: () => FastifyInstance,
@@ -233,8 +243,24 @@ export class InProcessSandboxPaymentService implements PaymentService {
       url: `/paystack/transaction/verify/${encodeURIComponent(reference)}`,
       headers: { authorization: `Bearer ${this.secretKey}` },
     });
-    if (reply.statusCode === 400 || reply.statusCode === 404) return { found: false };
-    if (reply.statusCode !== 200) throw new PaymentServiceError(`payment service answered HTTP ${reply.statusCode}`);
-    return readVerification(reply.json().data as Record<string, unknown>);
+    return readVerifyAnswer(reply.statusCode, jsonOf(reply.body));
+  }
+
+  async start(request: StartRequest): Promise<StartAnswer> {
+    const reply = await this.app().inject({
+      method: 'POST',
+      url: '/paystack/transaction/initialize',
+      headers: { authorization: `Bearer ${this.secretKey}`, 'content-type': 'application/json' },
+      payload: JSON.stringify(startBody(request)),
+    });
+    return readStartAnswer(reply.statusCode, jsonOf(reply.body), request.reference);
+  }
+}
+
+function jsonOf(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    return undefined;
   }
 }

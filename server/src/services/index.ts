@@ -1,5 +1,7 @@
 import type { Context } from '../context.ts';
 import { CampaignService } from './campaigns.ts';
+import { CheckoutService } from './checkout.ts';
+import { DashboardService } from './dashboard.ts';
 import { DeliveryService } from './delivery.ts';
 import { GroupService } from './groups.ts';
 import { HistoryService } from './history.ts';
@@ -26,6 +28,8 @@ export type Services = {
   campaigns: CampaignService;
   delivery: DeliveryService;
   wallet: WalletService;
+  checkout: CheckoutService;
+  dashboard: DashboardService;
 };
 
 export function createServices(ctx: Context): Services {
@@ -48,5 +52,7 @@ export function createServices(ctx: Context): Services {
     campaigns: new CampaignService(ctx, groups, templates, ledger, delivery),
     delivery,
     wallet: new WalletService(ctx),
+    checkout: new CheckoutService(ctx),
+    dashboard: new DashboardService(ctx),
   };
 }

@@ -30,15 +30,59 @@ export function readVerification(data: Record<string, unknown>): Verification {
   };
 }
 
+/** What the server asks the payment service to start: the announced payment's own figures. */
+export type StartRequest = { email: string; amount: number; reference: string };
+
+/**
+ * The payment service's answer to a start: the hosted checkout's address;
+ * a start it answered but would not make (`status` false, with its reason);
+ * or a refusal with an error status (a key it does not take, a reference it
+ * already knows).
+ */
+export type StartAnswer =
+  { kind: 'started'; authorizationUrl: string; reference: string } | { kind: 'not started'; message: string } | { kind: 'refused'; status: number };
+
 export interface PaymentService {
   verify(reference: string): Promise<Verification>;
+  start(request: StartRequest): Promise<StartAnswer>;
 }
 
+/** The service could not be asked, or its answer could not be read: nothing is known. */
 export class PaymentServiceError extends Error {}
 
-type Fetcher = (url: string, init: { method: string; headers: Record<string, string> }) => Promise<{ status: number; text(): Promise<string> }>;
+/** The start's body, keys in the service's order: GHS, one empty custom field, every channel offered. */
+export function startBody({ email, amount, reference }: StartRequest) {
+  return { email, amount: String(amount), reference, currency: 'GHS', metadata: { custom_fields: [{ name: '', phone: '' }] }, channels: null };
+}
 
-/** Verifies with the payment service's transaction API, using the server's own secret key. */
+const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The start's answer, from its status and decoded body; an approved start must name its checkout page and our reference. */
+export function readStartAnswer(status: number, json: unknown, reference: string): StartAnswer {
+  if (status !== 200) return { kind: 'refused', status };
+  if (!isRecord(json) || typeof json.status !== 'boolean') throw new PaymentServiceError('payment service answered a start without a status');
+  if (!json.status) return { kind: 'not started', message: typeof json.message === 'string' ? json.message : '' };
+  const data = isRecord(json.data) ? json.data : {};
+  const url = typeof data.authorization_url === 'string' ? data.authorization_url : '';
+  if (!/^https?:\/\/\S+$/i.test(url)) throw new PaymentServiceError('payment service started a transaction without a checkout address');
+  if (data.reference !== reference) throw new PaymentServiceError('payment service started a transaction under another reference');
+  return { kind: 'started', authorizationUrl: url, reference };
+}
+
+/** The verification's answer, from its status and decoded body. */
+export function readVerifyAnswer(status: number, json: unknown): Verification {
+  if (status === 404 || status === 400) return { found: false };
+  if (status !== 200) throw new PaymentServiceError(`payment service answered HTTP ${status}`);
+  if (!isRecord(json) || json.status !== true || !isRecord(json.data)) return { found: false };
+  return readVerification(json.data);
+}
+
+type Fetcher = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+) => Promise<{ status: number; text(): Promise<string> }>;
+
+/** Starts and verifies with the payment service's transaction API, using the server's own secret key. */
 export class HttpPaymentService implements PaymentService {
   constructor(
     private readonly apiUrl: () => string,
@@ -47,28 +91,33 @@ export class HttpPaymentService implements PaymentService {
   ) {}
 
   async verify(reference: string): Promise<Verification> {
+    const reply = await this.request('GET', `/transaction/verify/${encodeURIComponent(reference)}`);
+    return readVerifyAnswer(reply.status, reply.json);
+  }
+
+  async start(request: StartRequest): Promise<StartAnswer> {
+    const reply = await this.request('POST', '/transaction/initialize', JSON.stringify(startBody(request)));
+    return readStartAnswer(reply.status, reply.json, request.reference);
+  }
+
+  /** One request; a body that is not JSON reads as undefined, which only a 200 answer minds. */
+  private async request(method: 'GET' | 'POST', path: string, body?: string): Promise<{ status: number; json: unknown }> {
     let status: number;
-    let body: string;
+    let text: string;
     try {
-      const reply = await this.fetcher(`${this.apiUrl()}/transaction/verify/${encodeURIComponent(reference)}`, {
-        method: 'GET',
-        headers: { Authorization: `Bearer ${this.secretKey}`, Accept: 'application/json' },
-      });
+      const headers: Record<string, string> = { Authorization: `Bearer ${this.secretKey}`, Accept: 'application/json' };
+      if (body !== undefined) headers['Content-Type'] = 'application/json';
+      const reply = await this.fetcher(`${this.apiUrl()}${path}`, { method, headers, body });
       status = reply.status;
-      body = await reply.text();
+      text = await reply.text();
     } catch (error) {
       throw new PaymentServiceError(`payment service unreachable: ${(error as Error).message}`);
     }
-    if (status === 404 || status === 400) return { found: false };
-    if (status !== 200) throw new PaymentServiceError(`payment service answered HTTP ${status}`);
-    let json: unknown;
     try {
-      json = JSON.parse(body);
+      return { status, json: JSON.parse(text) };
     } catch {
-      throw new PaymentServiceError('payment service answered with something that is not JSON');
+      if (status === 200) throw new PaymentServiceError('payment service answered with something that is not JSON');
+      return { status, json: undefined };
     }
-    const data = (json as { status?: unknown; data?: Record<string, unknown> })?.data;
-    if ((json as { status?: unknown }).status !== true || !data || typeof data !== 'object') return { found: false };
-    return readVerification(data);
   }
 }

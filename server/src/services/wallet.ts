@@ -1,15 +1,14 @@
-import { sql, type Selectable } from 'kysely';
+import { sql } from 'kysely';
 import type { Context } from '../context.ts';
-import type { PaymentStatus, PaymentTable } from '../db/schema.ts';
 import { Refusal } from '../errors.ts';
-import { affected, num } from '../db/database.ts';
+import { affected } from '../db/database.ts';
 import { ghsToUnits, unitsToGhs } from './money.ts';
-import { PaymentServiceError, type Verification } from './payment_service.ts';
+import { DROPPED_GRACE_MS, nextCheck, PaymentSettlement, paymentColumns, type SettleOutcome } from './payment_settlement.ts';
 import { isValidEmail, normaliseEmail } from './text_rules.ts';
-import { DELIVERED_CODES, PENDING_CODES, UNDELIVERED_CODES } from './gateway.ts';
-import { formatDateTime, startOfWeek } from './time.ts';
+import { formatDateTime } from './time.ts';
 
-const referencePattern = /^[A-Z0-9]{12}$/;
+/** The reference the app makes: 12 digits and capital letters. */
+export const referencePattern = /^[A-Z0-9]{12}$/;
 const amountPattern = /^\d{1,7}(\.\d{1,4})?$/;
 const MIN_TOP_UP_GHS = 1;
 const MAX_TOP_UP_GHS = 100_000;
@@ -18,15 +17,9 @@ const RECONCILE_BATCH = 50;
 const RECONCILE_PARALLEL = 8;
 /** Unpaid announcements an account keeps; a newer one pushes the oldest out. */
 export const MAX_PENDING_PAYMENTS = 5;
-/** How long an announcement pushed out is still checked, for a customer who paid it after all. */
-export const DROPPED_GRACE_MS = 15 * 60_000;
-/** How far the payment service's clock may be behind ours when it dates a transaction. */
-export const CLOCK_SKEW_MS = 30_000;
-
-type Outcome = 'paid' | 'not approved' | 'reversed' | 'not the payer' | 'amount differs' | 'not found' | 'unreachable';
 
 /** What `update_payment` answers when the payment service's word is anything but paid. */
-const refusals: Record<Exclude<Outcome, 'paid'>, string> = {
+const refusals: Record<Exclude<SettleOutcome, 'paid'>, string> = {
   'not approved': 'Payment not approved',
   reversed: 'This payment was refunded',
   'not the payer': 'This payment was not made from your account',
@@ -34,15 +27,6 @@ const refusals: Record<Exclude<Outcome, 'paid'>, string> = {
   'not found': 'Payment not found',
   unreachable: 'Could not verify the payment, please try again',
 };
-
-const paymentColumns = ['id', 'account_id', 'reference', 'email', 'amount', 'status', 'created_at', 'dropped_at'] as const;
-type PaymentRow = Pick<Selectable<PaymentTable>, (typeof paymentColumns)[number]>;
-
-/** What the app asks the payment service to charge: the amount plus 2 %, in pesewas, halves away from zero. */
-export function chargedPesewas(amountGhs: number): number {
-  const value = (amountGhs + amountGhs * 0.02) * 100;
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
 
 /** Runs `work` on every item, at most `limit` at a time. */
 async function inParallel<T>(items: T[], limit: number, work: (item: T) => Promise<void>): Promise<void> {
@@ -54,7 +38,10 @@ async function inParallel<T>(items: T[], limit: number, work: (item: T) => Promi
 }
 
 export class WalletService {
-  constructor(private readonly ctx: Context) {}
+  private readonly settlement: PaymentSettlement;
+  constructor(private readonly ctx: Context) {
+    this.settlement = new PaymentSettlement(ctx);
+  }
 
   async announce(accountId: number, input: { email: string; amount: string; reference: string }): Promise<void> {
     const reference = input.reference.trim();
@@ -139,7 +126,7 @@ export class WalletService {
     if (!payment) throw new Refusal('Payment not found');
     if (payment.status === 'Paid') return;
     if (payment.status === 'Reversed') throw new Refusal(refusals.reversed);
-    const outcome = await this.settle(payment);
+    const outcome = await this.settlement.settle(payment);
     if (outcome !== 'paid') throw new Refusal(refusals[outcome]);
   }
 
@@ -167,7 +154,7 @@ export class WalletService {
       // Claimed by moving its next check on, so that another process does not ask too.
       const claim = await db
         .updateTable('payments')
-        .set({ next_check_at: this.nextCheck(payment, now()) })
+        .set({ next_check_at: nextCheck(this.ctx.config.paymentChecks, payment, now()) })
         .where('id', '=', payment.id)
         .where('status', '=', payment.status)
         .where('next_check_at', '=', payment.next_check_at)
@@ -176,127 +163,13 @@ export class WalletService {
       taken++;
       if (payment.status !== 'Paid' && payment.dropped_at !== null && now() > payment.dropped_at + DROPPED_GRACE_MS) return;
       try {
-        if (payment.status === 'Paid') await this.lookForReversal(payment);
-        else await this.settle(payment);
+        if (payment.status === 'Paid') await this.settlement.lookForReversal(payment);
+        else await this.settlement.settle(payment);
       } catch (error) {
         log.error({ reference: payment.reference, err: (error as Error).message }, 'payment check failed');
       }
     });
     return taken;
-  }
-
-  /**
-   * Pending: every first interval during the first period, then every later
-   * interval. Credited: every later interval, for reversals. Pushed out and
-   * unpaid: no more after its grace.
-   */
-  private nextCheck(payment: { created_at: number; dropped_at: number | null; status: PaymentStatus }, at: number): number | null {
-    const { firstIntervalMs, firstPeriodMs, laterIntervalMs, laterPeriodMs } = this.ctx.config.paymentChecks;
-    const age = at - payment.created_at;
-    const paid = payment.status === 'Paid';
-    const next = age < firstPeriodMs && !paid ? at + firstIntervalMs : age < firstPeriodMs + laterPeriodMs ? at + laterIntervalMs : null;
-    if (next !== null && !paid && payment.dropped_at !== null && next > payment.dropped_at + DROPPED_GRACE_MS) return null;
-    return next;
-  }
-
-  private async verify(reference: string): Promise<Verification | null> {
-    try {
-      return await this.ctx.payments.verify(reference);
-    } catch (error) {
-      if (!(error instanceof PaymentServiceError)) throw error;
-      this.ctx.log.warn({ reference, err: error.message }, 'payment verification failed');
-      return null;
-    }
-  }
-
-  /** Asks the payment service about one payment and credits it once when this account paid it as announced. */
-  private async settle(payment: PaymentRow): Promise<Outcome> {
-    const { db, now, log } = this.ctx;
-    const verdict = await this.verify(payment.reference);
-    if (!verdict) return 'unreachable';
-    if (!verdict.found || verdict.reference !== payment.reference) return 'not found';
-    const markFailed = () =>
-      db
-        .updateTable('payments')
-        .set({ status: 'Failed', next_check_at: null })
-        .where('id', '=', payment.id)
-        .where('status', '=', 'Pending')
-        .execute();
-
-    if (verdict.status === 'reversed') {
-      log.warn({ reference: payment.reference, accountId: payment.account_id }, 'payment refunded before it was credited');
-      await markFailed();
-      return 'reversed';
-    }
-    if (verdict.gatewayResponse !== 'Approved' || verdict.status !== 'success') {
-      if (verdict.status === 'failed') await markFailed();
-      return 'not approved';
-    }
-    // Anyone holding a key that lists the merchant's transactions could otherwise claim another customer's payment.
-    const byPayer = normaliseEmail(verdict.customerEmail) === payment.email && verdict.createdAt >= payment.created_at - CLOCK_SKEW_MS;
-    if (!byPayer) {
-      log.warn(
-        { reference: payment.reference, accountId: payment.account_id },
-        'transaction not started by the announcing account after its announcement',
-      );
-      await markFailed();
-      return 'not the payer';
-    }
-    if (verdict.currency !== 'GHS' || verdict.amount !== chargedPesewas(unitsToGhs(payment.amount))) {
-      log.warn({ reference: payment.reference }, 'paid amount differs from the announced amount');
-      await markFailed();
-      return 'amount differs';
-    }
-
-    await db.transaction().execute(async (trx) => {
-      const flipped = await trx
-        .updateTable('payments')
-        .set({ status: 'Paid', paid_at: now(), next_check_at: this.nextCheck({ ...payment, status: 'Paid' }, now()) })
-        .where('id', '=', payment.id)
-        .where('status', 'in', ['Pending', 'Failed'])
-        .executeTakeFirst();
-      // A concurrent confirmation of the same reference got here first: it credits, not us.
-      if (affected(flipped) !== 1) return;
-      await trx
-        .updateTable('accounts')
-        .set((eb) => ({ credits: eb('credits', '+', payment.amount) }))
-        .where('id', '=', payment.account_id)
-        .execute();
-    });
-    return 'paid';
-  }
-
-  /**
-   * A credited payment that the payment service has since refunded or reversed
-   * is taken back from the wallet when the balance covers it; otherwise it is
-   * flagged with what is owed. Either way the operator hears of it.
-   */
-  private async lookForReversal(payment: PaymentRow): Promise<void> {
-    const { db, now, log } = this.ctx;
-    const verdict = await this.verify(payment.reference);
-    if (!verdict?.found || verdict.reference !== payment.reference || verdict.status !== 'reversed') return;
-    const debited = await db.transaction().execute(async (trx) => {
-      const marked = await trx
-        .updateTable('payments')
-        .set({ status: 'Reversed', reversed_at: now(), next_check_at: null })
-        .where('id', '=', payment.id)
-        .where('status', '=', 'Paid')
-        .executeTakeFirst();
-      if (affected(marked) !== 1) return null;
-      const debit = await trx
-        .updateTable('accounts')
-        .set((eb) => ({ credits: eb('credits', '-', payment.amount) }))
-        .where('id', '=', payment.account_id)
-        .where('credits', '>=', payment.amount)
-        .executeTakeFirst();
-      if (affected(debit) === 1) return true;
-      await trx.updateTable('payments').set({ unrecovered: payment.amount }).where('id', '=', payment.id).execute();
-      return false;
-    });
-    if (debited === null) return;
-    const details = { reference: payment.reference, accountId: payment.account_id, amountGhs: unitsToGhs(payment.amount) };
-    if (debited) log.warn(details, 'credited payment reversed by the payment service: taken back from the wallet');
-    else log.error(details, 'credited payment reversed by the payment service: the balance does not cover it (payments.unrecovered)');
   }
 
   async list(accountId: number) {
@@ -313,33 +186,5 @@ export class WalletService {
       paymentDate: formatDateTime(r.paid_at ?? r.created_at, this.ctx.config.timeZone),
       amount_paid: unitsToGhs(r.amount),
     }));
-  }
-
-  /** The dashboard's figures for the current week (Monday 00:00 in the configured zone). */
-  async weekSums(accountId: number) {
-    const { db, now, config } = this.ctx;
-    const since = startOfWeek(now(), config.timeZone);
-    const paid = await db
-      .selectFrom('payments')
-      .select(({ fn }) => fn.sum<number>('amount').as('total'))
-      .where('account_id', '=', accountId)
-      .where('status', '=', 'Paid')
-      .where('paid_at', '>=', since)
-      .executeTakeFirst();
-    const statuses = await db
-      .selectFrom('messages')
-      .select(({ fn }) => ['status', fn.countAll<number>().as('n')])
-      .where('account_id', '=', accountId)
-      .where('created_at', '>=', since)
-      .groupBy('status')
-      .execute();
-    const count = (codes: readonly string[]) => statuses.filter((s) => codes.includes(s.status)).reduce((sum, s) => sum + num(s.n), 0);
-    return {
-      trx_sum: unitsToGhs(num(paid?.total)),
-      mesg_sum: statuses.reduce((sum, s) => sum + num(s.n), 0),
-      deliv_sum: count(DELIVERED_CODES),
-      undeliv_sum: count(UNDELIVERED_CODES),
-      que_sum: count(PENDING_CODES),
-    };
   }
 }

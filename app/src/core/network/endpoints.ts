@@ -3,7 +3,6 @@ import { checkServiceUrl } from './url_policy';
 
 // Written out in full so that the bundler inlines the build settings.
 const API_BASE_URL = process.env.EXPO_PUBLIC_API_BASE_URL ?? '';
-const PAYSTACK_API_URL = process.env.EXPO_PUBLIC_PAYSTACK_API_URL ?? '';
 
 function checked(url: string, name: string): string {
   const problem = checkServiceUrl(url, name);
@@ -53,9 +52,5 @@ export class Endpoints {
   }
   static get userData(): string {
     return Endpoints.of('get-user-data.php');
-  }
-  /** The payment service's API address, without a trailing slash. */
-  static get paystackApi(): string {
-    return checked(PAYSTACK_API_URL, 'EXPO_PUBLIC_PAYSTACK_API_URL').replace(/\/+$/, '');
   }
 }

@@ -4,7 +4,7 @@ import { charsetOf, decodeBody } from './http';
 import { replyMessage } from './reply_readers';
 import { NetworkService } from './network_service';
 import { RequestFailure } from './request_failure';
-import { authorisedPost, jsonPost, paymentServiceRequest } from './request_forms';
+import { authorisedPost, jsonPost } from './request_forms';
 
 describe('authorised JSON request', () => {
   test('sends the body in the given key order with the two headers', async () => {
@@ -46,28 +46,6 @@ describe('authorised JSON request', () => {
     await expect(authorisedPost(Endpoints.groups, { all_groups: '1' }, 't')).rejects.toEqual(
       expect.objectContaining({ name: 'RequestFailure', kind, status }),
     );
-  });
-});
-
-describe('payment-service request', () => {
-  test.each([
-    [
-      'a start: POST with the body, null kept, keys in order',
-      'POST' as const,
-      { email: 'a@b.co', amount: '5100', reference: 'R1', currency: 'GHS', metadata: { custom_fields: [{ name: '', phone: '' }] }, channels: null },
-      '{"email":"a@b.co","amount":"5100","reference":"R1","currency":"GHS","metadata":{"custom_fields":[{"name":"","phone":""}]},"channels":null}',
-    ],
-    ['a verification: GET without a body', 'GET' as const, undefined, undefined],
-  ])('%s, the key under a capital-A header', async (_name, method, body, sent) => {
-    const http = installFakeHttp().reply({ json: { status: true } });
-    await paymentServiceRequest(method, 'https://pay.example/transaction/x', 'sk_test_1', body);
-    expect(http.last).toEqual({
-      method,
-      url: 'https://pay.example/transaction/x',
-      headers: { 'Content-Type': 'application/json; charset=utf-8', Authorization: 'Bearer sk_test_1' },
-      body: sent,
-    });
-    expect(Object.keys(http.last.headers)).not.toContain('authorization');
   });
 });
 

@@ -31,23 +31,3 @@ export function jsonPost(url: string, body: JsonBody): Promise<JsonReply> {
 export function barePost(url: string, body: string): Promise<JsonReply> {
   return sendJson({ method: 'POST', url, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body });
 }
-
-/**
- * The payment service's transaction requests: JSON with its secret key under
- * a capital-A "Authorization" header (the backend's is lower case). Its
- * values are not all texts (metadata, channels), so the body is any JSON
- * object, its keys sent in the order given.
- */
-export function paymentServiceRequest(
-  method: 'GET' | 'POST',
-  url: string,
-  secretKey: string,
-  body?: Readonly<Record<string, unknown>>,
-): Promise<JsonReply> {
-  return sendJson({
-    method,
-    url,
-    headers: { 'Content-Type': 'application/json; charset=utf-8', Authorization: `Bearer ${secretKey}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-}

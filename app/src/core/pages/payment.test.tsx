@@ -7,13 +7,11 @@ import { renderWithNavigation, routeNames } from '../../../test/render_with_navi
 import { navigationRef } from '../../navigation/navigation';
 import { freshServices } from '../../../test/services';
 import type { HttpRequest } from '../network/http';
-import { Env } from '../env';
 import { FATAL_ERROR_TEXT } from './fatal_error_snackbar';
 import { Payment } from './payment';
 import { CREDENTIALS_ERROR_TEXT, PaystackPayNow } from './pnow';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('../../../test/hardware_back').backHandlerModule);
-const SECRET = 'sk_test_talvora_sandbox';
 const CHECKOUT_URL = 'https://checkout.example/pay/abc123';
 
 function Homepage() {
@@ -33,43 +31,45 @@ const offline: FakeReply = { networkError: 'Network request failed' };
 let http: FakeHttp;
 let handlers: Handlers;
 
-/** The backend and the payment service, answering from the current handlers. */
+/** The payment operation a request selects by its flag. */
+const FLAGS = { announce: 'pay', start: 'start_checkout', verify: 'verify_payment', record: 'update_payment' } as const;
+type Step = keyof typeof FLAGS;
+const isStep = (step: Step) => (req: HttpRequest) =>
+  req.url.endsWith('/mobile/payment.php') && (bodyOf(req) as Record<string, string>)[FLAGS[step]] === '1';
+
+/** The backend, answering from the current handlers: the app talks to nothing else. */
 function installBackend() {
   http = installFakeHttp().handle((req) => {
-    if (req.url.endsWith('/mobile/payment.php')) {
-      const body = bodyOf(req) as Record<string, string>;
-      if (body.pay === '1') return handlers.announce(req);
-      if (body.update_payment === '1') return handlers.record(req);
-    }
-    if (req.url.endsWith('/paystack/transaction/initialize')) return handlers.start(req);
-    if (req.url.includes('/paystack/transaction/verify/')) return handlers.verify(req);
+    for (const step of Object.keys(FLAGS) as Step[]) if (isStep(step)(req)) return handlers[step](req);
     throw new Error(`unexpected request ${req.method} ${req.url}`);
   });
 }
 
-/** Holds the requests to URLs holding `part` until the returned function is called. */
-function holdRequests(part: string): () => void {
+/** Holds the requests of one step until the returned function is called. */
+function holdRequests(step: Step): () => void {
   let release: () => void = () => {};
   const gate = new Promise<void>((resolve) => (release = resolve));
   const make = http.createHttpClient.bind(http);
   http.createHttpClient = () => {
     const client = make();
-    return { send: async (req) => (req.url.includes(part) ? gate.then(() => client.send(req)) : client.send(req)) };
+    return { send: async (req) => (isStep(step)(req) ? gate.then(() => client.send(req)) : client.send(req)) };
   };
   return release;
 }
 
-const requestsTo = (part: string) => http.requests.filter((r) => r.url.includes(part));
-const announcements = () => requestsTo('payment.php').filter((r) => (bodyOf(r) as Record<string, string>).pay === '1');
-const records = () => requestsTo('payment.php').filter((r) => (bodyOf(r) as Record<string, string>).update_payment === '1');
+const requestsOf = (step: Step) => http.requests.filter(isStep(step));
+const announcements = () => requestsOf('announce');
+const starts = () => requestsOf('start');
+const verifications = () => requestsOf('verify');
+const records = () => requestsOf('record');
 
 beforeEach(async () => {
   await freshServices({ token: 'tok-1', email: 'ama@example.com' });
-  Env.load({ PAYSTACK: SECRET });
   handlers = {
     announce: () => ok({ message: 'Success' }),
-    start: (req) => ok({ status: true, data: { authorization_url: CHECKOUT_URL, reference: (bodyOf(req) as { reference: string }).reference } }),
-    verify: () => ok({ status: true, data: { gateway_response: 'Approved' } }),
+    start: (req) =>
+      ok({ message: 'Success', status: true, authorization_url: CHECKOUT_URL, reference: (bodyOf(req) as { reference: string }).reference }),
+    verify: () => ok({ message: 'Success', gateway_response: 'Approved' }),
     record: () => ok({ message: 'Success' }),
   };
   installBackend();
@@ -93,7 +93,7 @@ async function openCheckout(amount = '50') {
 
 const closeIcon = () => screen.getByLabelText('Close checkout');
 
-test('50 cedis: the announcement and the start of the transaction, as sent', async () => {
+test('50 cedis: the announcement and the start, both to the backend with the login token alone', async () => {
   await openCheckout('50');
 
   const [announce] = announcements();
@@ -105,30 +105,32 @@ test('50 cedis: the announcement and the start of the transaction, as sent', asy
     headers: { 'Content-Type': 'application/json; charset=utf-8', authorization: 'Bearer tok-1' },
     body: `{"pay":"1","email":"ama@example.com","amount":"50.0","reference":"${reference}"}`,
   });
-  expect(requestsTo('/transaction/initialize')[0]).toEqual({
-    method: 'POST',
-    url: 'http://localhost:8787/paystack/transaction/initialize',
-    headers: { 'Content-Type': 'application/json; charset=utf-8', Authorization: `Bearer ${SECRET}` },
-    body: `{"email":"ama@example.com","amount":"5100","reference":"${reference}","currency":"GHS","metadata":{"custom_fields":[{"name":"","phone":""}]},"channels":null}`,
-  });
+  // The backend starts the announced amount and address: the start names the reference alone.
+  expect(starts()).toEqual([
+    {
+      method: 'POST',
+      url: 'http://localhost:8787/mobile/payment.php',
+      headers: { 'Content-Type': 'application/json; charset=utf-8', authorization: 'Bearer tok-1' },
+      body: `{"start_checkout":"1","reference":"${reference}"}`,
+    },
+  ]);
   expect(screen.getByTestId('checkout-web-view')).toHaveTextContent(CHECKOUT_URL);
   expect(routeNames()).toEqual(['Payment', 'PaystackPayNow']);
 });
 
-test('the checkout page is opened with the reference and the charged amount alone, never the secret key', async () => {
+test('the checkout page is opened with the reference alone', async () => {
   await openCheckout('50');
   const reference = (bodyOf(announcements()[0]!) as { reference: string }).reference;
-  expect(navigationRef.getCurrentRoute()?.params).toEqual({ reference, amount: '5100' });
+  expect(navigationRef.getCurrentRoute()?.params).toEqual({ reference });
 });
 
 test.each([
-  ['10.25', '10.25', '1046'],
-  ['12.5', '12.5', '1275'],
-  ['0.5', '0.5', '51'],
-])('an amount of %s announces %s and charges %s pesewas', async (typed, announced, charged) => {
+  ['10.25', '10.25'],
+  ['12.5', '12.5'],
+  ['0.5', '0.5'],
+])('an amount of %s announces %s', async (typed, announced) => {
   await openCheckout(typed);
   expect((bodyOf(announcements()[0]!) as { amount: string }).amount).toBe(announced);
-  expect((bodyOf(requestsTo('/transaction/initialize')[0]!) as { amount: string }).amount).toBe(charged);
 });
 
 test('under the amount, while it holds a number, one line tells what the checkout will charge', async () => {
@@ -182,7 +184,7 @@ describe('the announcement', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'CLOSE' }));
     await waitFor(() => expect(routeNames()).toEqual(['Payment']));
     expect(screen.getByLabelText('Amount')).toHaveDisplayValue('20');
-    expect(requestsTo('/paystack/')).toHaveLength(0);
+    expect(starts()).toHaveLength(0);
   });
 
   test('a 200 reply other than Success closes the loading dialog and shows nothing', async () => {
@@ -191,12 +193,12 @@ describe('the announcement', () => {
     await submit('20');
     await waitFor(() => expect(announcements()).toHaveLength(1));
     await waitFor(() => expect(routeNames()).toEqual(['Payment']));
-    expect(requestsTo('/paystack/')).toHaveLength(0);
+    expect(starts()).toHaveLength(0);
     expect(screen.getByLabelText('Amount')).toHaveDisplayValue('20');
   });
 
   test('the loading dialog shows while the announcement runs', async () => {
-    const release = holdRequests('payment.php');
+    const release = holdRequests('announce');
     handlers.announce = () => offline;
     await openTopUp();
     await submit('20');
@@ -221,9 +223,10 @@ describe('the announcement', () => {
 
 describe('starting the transaction', () => {
   test.each([
-    ['the payment service refuses the key', () => ({ status: 401, json: { status: false, message: 'Invalid key' } })],
-    ['the payment service answers an HTML error page', () => ({ status: 500, text: '<html>oops</html>' })],
-  ])('%s: the checkout shows only the credentials line', async (_name, reply: () => FakeReply) => {
+    ['the payment service refused the start', () => ({ status: 422, json: { message: 'The payment service refused to start the payment' } })],
+    ['the payment service could not be asked', () => ({ status: 422, json: { message: 'Could not reach the payment service, please try again' } })],
+    ['an HTML error page', () => ({ status: 500, text: '<html>oops</html>' })],
+  ])('the backend reports that %s: the checkout shows only the credentials line', async (_name, reply: () => FakeReply) => {
     handlers.start = reply;
     await openTopUp();
     await submit('20');
@@ -232,28 +235,20 @@ describe('starting the transaction', () => {
     expect(routeNames()).toEqual(['Payment', 'PaystackPayNow']);
   });
 
-  test('without a key in the secrets the start carries none, and is refused the same way', async () => {
-    Env.load({ OTHER: 'x' });
-    handlers.start = (req) => (req.headers.Authorization === 'Bearer ' ? { status: 401, json: { status: false, message: 'Invalid key' } } : ok({}));
-    await openTopUp();
-    await submit('20');
-    expect(await screen.findByText(CREDENTIALS_ERROR_TEXT)).toBeOnTheScreen();
-  });
-
   test('a start answered with status false keeps the progress indicator; the close icon leaves', async () => {
-    handlers.start = () => ok({ status: false, message: 'Duplicate Transaction Reference' });
+    handlers.start = () => ok({ message: 'Payment not started', status: false, authorization_url: '', reference: '' });
     await openTopUp();
     await submit('20');
-    await waitFor(() => expect(requestsTo('/transaction/initialize')).toHaveLength(1));
+    await waitFor(() => expect(starts()).toHaveLength(1));
     await act(async () => {});
     expect(screen.getByLabelText('Starting the payment')).toBeOnTheScreen();
     await fireEvent.press(closeIcon());
     await waitFor(() => expect(routeNames()).toEqual(['Payment']));
-    expect(requestsTo('/transaction/verify/')).toHaveLength(0);
+    expect(verifications()).toHaveLength(0);
   });
 
   test('a start that fails after the customer closed the checkout moves nothing and shows nothing', async () => {
-    const release = holdRequests('/transaction/initialize');
+    const release = holdRequests('start');
     handlers.start = () => offline;
     await openTopUp();
     await submit('20');
@@ -269,6 +264,7 @@ describe('starting the transaction', () => {
   test.each([
     ['no connection', () => offline],
     ['a 200 reply that is not JSON', () => ({ status: 200, text: 'not json' })],
+    ['a 200 reply that starts without a checkout address', () => ok({ message: 'Success', status: true, authorization_url: '', reference: 'R' })],
   ])(
     '%s: the checkout closes and the snack bar shows on the top-up page for 4 seconds',
     async (_name, reply: () => FakeReply) => {
@@ -293,31 +289,32 @@ describe('closing the checkout verifies the payment', () => {
   test.each([
     ['the close icon', () => fireEvent.press(closeIcon())],
     ['the back action', () => act(async () => void pressHardwareBack())],
-  ])("%s shows the loading dialog and asks the payment service, with the start reply's reference", async (_name, close) => {
-    handlers.start = () => ok({ status: true, data: { authorization_url: CHECKOUT_URL, reference: 'PSREF123' } });
-    handlers.verify = () => ok({ status: true, data: { gateway_response: 'Declined' } });
+  ])("%s shows the loading dialog and asks the backend, with the start reply's reference", async (_name, close) => {
+    handlers.start = () => ok({ message: 'Success', status: true, authorization_url: CHECKOUT_URL, reference: 'PSREF1234567' });
+    handlers.verify = () => ok({ message: 'Success', gateway_response: 'Declined' });
     await openCheckout();
-    const release = holdRequests('/transaction/verify/');
+    const release = holdRequests('verify');
 
     await close();
 
     expect(await screen.findByText('Loading')).toBeOnTheScreen();
     expect(routeNames()).toEqual(['Payment', 'PaystackPayNow', 'LoadingDialog']);
     await act(async () => release());
-    const [request] = requestsTo('/transaction/verify/');
-    expect(request).toEqual({
-      method: 'GET',
-      url: 'http://localhost:8787/paystack/transaction/verify/PSREF123',
-      headers: { 'Content-Type': 'application/json; charset=utf-8', Authorization: `Bearer ${SECRET}` },
-      body: undefined,
-    });
+    expect(verifications()).toEqual([
+      {
+        method: 'POST',
+        url: 'http://localhost:8787/mobile/payment.php',
+        headers: { 'Content-Type': 'application/json; charset=utf-8', authorization: 'Bearer tok-1' },
+        body: '{"verify_payment":"1","reference":"PSREF1234567"}',
+      },
+    ]);
     await waitFor(() => expect(routeNames()).toEqual(['Payment']));
   });
 
   test.each([['Declined'], ['Abandoned'], ['approved'], [null]])(
     'a gateway response of %j: back on the top-up page with the amount, nothing recorded',
     async (gateway) => {
-      handlers.verify = () => ok({ status: true, data: { gateway_response: gateway } });
+      handlers.verify = () => ok({ message: 'Success', gateway_response: gateway });
       await openCheckout('35');
       await fireEvent.press(closeIcon());
       await waitFor(() => expect(routeNames()).toEqual(['Payment']));
@@ -336,6 +333,10 @@ describe('closing the checkout verifies the payment', () => {
     expect(records()).toHaveLength(1);
     expect(records()[0]!.body).toBe(`{"update_payment":"1","reference":"${reference}"}`);
     expect(records()[0]!.headers.authorization).toBe('Bearer tok-1');
+    // Announce, start, verify, record: every one to the backend, none with a key of the payment service.
+    expect(http.requests.map((r) => [r.url, Object.keys(r.headers)])).toEqual(
+      Array(4).fill(['http://localhost:8787/mobile/payment.php', ['Content-Type', 'authorization']]),
+    );
   });
 
   test('no connection while verifying: the snack bar, and the checkout stays to be closed again', async () => {
@@ -345,19 +346,20 @@ describe('closing the checkout verifies the payment', () => {
     expect(await screen.findByText(FATAL_ERROR_TEXT)).toBeOnTheScreen();
     await waitFor(() => expect(routeNames()).toEqual(['Payment', 'PaystackPayNow']));
 
-    handlers.verify = () => ok({ status: true, data: { gateway_response: 'Approved' } });
+    handlers.verify = () => ok({ message: 'Success', gateway_response: 'Approved' });
     await fireEvent.press(closeIcon());
     expect(await screen.findByText('Fresh home shell')).toBeOnTheScreen();
   });
 
   test.each([
-    ['a status other than 200', () => ({ status: 404, json: { status: false, message: 'Transaction reference not found' } })],
+    ['a refusal', () => ({ status: 422, json: { message: 'Could not verify the payment, please try again' } })],
+    ['a status other than 200 without a message', () => ({ status: 404, json: {} })],
     ['an HTML error page', () => ({ status: 503, text: '<html>busy</html>' })],
   ])('%s while verifying: the loading dialog closes, the checkout stays, no message', async (_name, reply: () => FakeReply) => {
     handlers.verify = reply;
     await openCheckout();
     await fireEvent.press(closeIcon());
-    await waitFor(() => expect(requestsTo('/transaction/verify/')).toHaveLength(1));
+    await waitFor(() => expect(verifications()).toHaveLength(1));
     await waitFor(() => expect(routeNames()).toEqual(['Payment', 'PaystackPayNow']));
     expect(screen.queryByText(FATAL_ERROR_TEXT)).toBeNull();
     expect(records()).toHaveLength(0);
@@ -383,7 +385,7 @@ describe('closing the checkout verifies the payment', () => {
     handlers.record = () => ok({ message: 'Success' });
     await fireEvent.press(closeIcon());
     expect(await screen.findByText('Fresh home shell')).toBeOnTheScreen();
-    expect(requestsTo('/transaction/verify/')).toHaveLength(2);
+    expect(verifications()).toHaveLength(2);
     expect(records()).toHaveLength(2);
   });
 

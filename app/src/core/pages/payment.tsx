@@ -13,7 +13,7 @@ import { TitledAppBar } from '../components/titled_app_bar';
 import { debugLog } from '../debug_log';
 import { AppColors, font, Spacing, TextSizes } from '../theme';
 import { FatalErrorSnackbarHost } from './fatal_error_snackbar';
-import { chargedAmount, checkoutChargeText, getRandomString, parseAmount } from './payment_rules';
+import { checkoutChargeText, getRandomString, parseAmount } from './payment_rules';
 import { announcePayment, paymentAccepted, PayWithPayStack, tellNotAccepted } from './pstack';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Payment'>;
@@ -32,13 +32,14 @@ export function Payment({ navigation }: Props) {
 
   async function addPayment(entered: number, reference: string) {
     const outcome = await underLoadingDialog(navigation, 'Loading', () => announcePayment(entered, reference));
-    if (paymentAccepted(outcome)) processPayment(chargedAmount(entered), reference);
+    if (paymentAccepted(outcome)) processPayment(reference);
     else tellNotAccepted(navigation, outcome);
   }
 
-  function processPayment(charged: number, reference: string) {
+  // The backend charges the announced amount plus 2 %, as the line under the field tells.
+  function processPayment(reference: string) {
     try {
-      PayWithPayStack.now(navigation, { reference, amount: String(charged) });
+      PayWithPayStack.now(navigation, { reference });
     } catch (e) {
       debugLog(`Payment Error ==> ${e instanceof Error ? e.message : String(e)}`);
     }

@@ -22,9 +22,9 @@ export const CREDENTIALS_ERROR_TEXT = 'Exception: Problem with Paystack Credenti
 type CheckoutState = { kind: 'starting' } | { kind: 'credentials' } | { kind: 'open'; authUrl: string; reference: string };
 
 /**
- * The checkout: starts the transaction with the payment service, shows its
- * hosted page, and on close or back asks the service how it ended; an
- * approved payment is then recorded.
+ * The checkout: has the backend start the transaction with the payment
+ * service, shows the service's hosted page, and on close or back has the
+ * backend ask how it ended; an approved payment is then recorded.
  */
 export function PaystackPayNow({ navigation, route }: Props) {
   const params = route.params;
