@@ -23,6 +23,7 @@ import { paymentRoute } from './routes/payment.ts';
 import { editProfileRoute } from './routes/edit_profile.ts';
 import { getUserDataRoute } from './routes/get_user_data.ts';
 import { devMailboxRoute } from './routes/dev_mailbox.ts';
+import { metricsRoute } from './routes/metrics.ts';
 
 export type BuildOptions = {
   now?: Clock;
@@ -246,6 +247,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   // The HTTP side answers whatever the SMS link's state: the gateway's part says it.
   app.get('/healthz', async () => ({ status: 'ok', gateway: gateway.health() }));
+  metricsRoute(app, config.metricsToken);
 
   loginRoute(app, services, config);
   signupRoute(app, services, config);
