@@ -6,7 +6,7 @@ import type { GatewayHealth, OutboundSms, PendingSms, ReportListener, SmsGateway
 import { smppErrorText } from './smpp_receipts.ts';
 import { FairQueue, type QueuedPart } from './smpp/fair_queue.ts';
 import { JournalFlush } from './smpp/journal_flush.ts';
-import { Link } from './smpp/link.ts';
+import { linksFor, type Link } from './smpp/link.ts';
 import { RateShare, type Senders } from './smpp/rate_share.ts';
 import { SendRate } from './smpp/send_rate.ts';
 import { partsOf, submitPdu } from './smpp/submit_pdu.ts';
@@ -48,21 +48,10 @@ export class SmppGateway implements SmsGateway {
     private readonly settings: SmppSettings,
     private readonly log: FastifyBaseLogger,
   ) {
-    if (settings.bind === 'transceiver') {
-      this.transmitter = new Link(this, settings, log, 'bind_transceiver');
-      this.links = [this.transmitter];
-    } else {
-      this.transmitter = new Link(this, settings, log, 'bind_transmitter');
-      this.links = [this.transmitter, new Link(this, settings, log, 'bind_receiver')];
-    }
+    this.links = linksFor(this, settings, log);
+    this.transmitter = this.links[0];
     this.rate = new SendRate(settings.maxPerSecond);
-    this.share = new RateShare(
-      settings.maxPerSecond > 0,
-      this.rate,
-      () => this.busy,
-      log,
-      () => this.pump(),
-    );
+    this.share = new RateShare(settings.maxPerSecond > 0, this.rate, this, log);
     this.answers = new JournalFlush(() => this.journal!, this.links, log);
   }
 
@@ -70,7 +59,8 @@ export class SmppGateway implements SmsGateway {
     return `${this.settings.systemId}@${this.settings.host}:${this.settings.port}`;
   }
 
-  private get busy(): boolean {
+  /** Parts waiting or on the wire: this process counts among the senders of the account. */
+  get busy(): boolean {
     return this.queue.length + this.marked.length + this.written.size > 0;
   }
 
@@ -149,7 +139,7 @@ export class SmppGateway implements SmsGateway {
     }, delay);
   }
 
-  private pump(): void {
+  pump(): void {
     if (this.draining) return;
     this.journalAhead();
     this.writeMarked();
@@ -287,6 +277,8 @@ export class SmppGateway implements SmsGateway {
     const unwritten = this.marked.filter((p) => !this.stopped.has(p.ref));
     this.marked = [];
     this.closed = true;
+    // Every answer recorded before the unbind: the SMSC then sends the receipts of these parts to another process.
+    await this.answers.flushNow();
     await Promise.all(this.links.map((l) => l.stop()));
     await this.answers.close();
     if (unwritten.length && this.journal?.unsent) {

@@ -79,6 +79,7 @@ export class JournalFlush {
     for (const link of this.links) link.cork();
     for (const r of batch) r.answer?.(0);
     for (const link of this.links) link.uncork();
+    for (const r of batch) if (!unknown.includes(r.receipt)) metrics.receipts.inc({ state: r.receipt.status });
     const again = batch.filter((r) => unknown.includes(r.receipt) && !r.retried);
     for (const r of batch) {
       if (unknown.includes(r.receipt) && r.retried) {
@@ -94,6 +95,12 @@ export class JournalFlush {
       this.schedule();
     }, UNKNOWN_RECEIPT_RETRY_MS);
     this.timers.add(timer);
+  }
+
+  /** Whatever was gathered so far is in the journal when this resolves. */
+  async flushNow(): Promise<void> {
+    if (this.events.length || this.receipts.length) this.schedule();
+    await this.flushing;
   }
 
   /** Whatever was gathered is in the journal when this resolves; receipts held for a second look are let go. */

@@ -170,3 +170,9 @@ export class Link {
     });
   }
 }
+
+/** One transceiver session, or a transmitter (first) and a receiver. */
+export function linksFor(owner: LinkOwner, settings: SmppSettings, log: FastifyBaseLogger): Link[] {
+  if (settings.bind === 'transceiver') return [new Link(owner, settings, log, 'bind_transceiver')];
+  return [new Link(owner, settings, log, 'bind_transmitter'), new Link(owner, settings, log, 'bind_receiver')];
+}

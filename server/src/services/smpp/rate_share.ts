@@ -25,9 +25,9 @@ export class RateShare {
   constructor(
     private readonly limited: boolean,
     private readonly rate: SendRate,
-    private readonly busy: () => boolean,
+    /** The gateway: whether it has parts to send, and a call to write what the share now allows. */
+    private readonly gateway: { readonly busy: boolean; pump(): void },
     private readonly log: FastifyBaseLogger,
-    private readonly changed: () => void,
   ) {}
 
   use(senders: Senders): void {
@@ -51,7 +51,7 @@ export class RateShare {
 
   private look(): Promise<void> {
     if (this.asking) return this.asking;
-    const busy = this.busy();
+    const busy = this.gateway.busy;
     if (!busy && !this.sending) return Promise.resolve();
     const starting = busy && !this.sending;
     this.asking = this.senders!(busy)
@@ -63,7 +63,7 @@ export class RateShare {
       .then(() => {
         if (starting) this.readyAt = Date.now() + LOOK_EVERY_MS + ANNOUNCE_MARGIN_MS;
         this.sending = busy;
-        this.changed();
+        this.gateway.pump();
       })
       .finally(() => (this.asking = null));
     return this.asking;
