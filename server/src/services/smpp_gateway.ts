@@ -105,7 +105,8 @@ export class SmppGateway implements SmsGateway {
       since: new Date(Math.max(...this.links.map((l) => l.since))).toISOString(),
       queued: this.queue.length + this.marked.length,
       inFlight: this.written.size,
-      perSecond: Math.round(this.rate.perSecond * 10) / 10,
+      // The pace now (null: no limit).
+      perSecond: Number.isFinite(this.rate.perSecond) ? Math.round(this.rate.perSecond * 10) / 10 : null,
       ...(rx ? { transmitter: { bound: tx.bound }, receiver: { bound: rx.bound } } : {}),
     };
   }

@@ -21,8 +21,7 @@ export type ReceivedSubmit = {
   /** True when the text came in message_payload. */
   payload: boolean;
   text: string;
-  /** When it was read (ms since the epoch). */
-  at: number;
+  at: number; // when it was read (ms since the epoch)
 };
 
 export type ReceiptForm = 'tlv' | 'text' | 'both';
@@ -36,8 +35,7 @@ export type DevSmscOptions = {
   finalStatus?: (destination: string) => FinalStatus;
   /** A command_status to answer a submit with instead of accepting it (throttling, refusals). */
   refuse?: (submit: Omit<ReceivedSubmit, 'messageId'>) => number | undefined;
-  /** Hears every accepted submit with its session (field behaviours: see field_behaviour.ts). */
-  onSubmit?: (submit: ReceivedSubmit, session: Session) => void;
+  onSubmit?: (submit: ReceivedSubmit, session: Session) => void; // hears each accepted submit (see field_behaviour.ts)
   /** How long an accepted submit waits for its submit_sm_resp (0 by default). */
   answerDelayMs?: number;
   log?: (line: string) => void;
