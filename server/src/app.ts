@@ -212,12 +212,13 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await serveWebApp(app, config.webDir, isApiPath);
 
   app.addHook('onClose', async () => {
-    await scheduler.stop();
-    // The gateway stops writing and waits for the answers of what it wrote, still under the lease (renewed meanwhile:
-    // that may take up to the response timeout). Only then is what is still pending here taken over by another
-    // process, at once, not after the lease would have run out: nothing goes twice, nothing waits a lease out.
+    // The passes under way end and the gateway stops writing and waits for the answers of what it wrote, still under
+    // the lease, renewed meanwhile (the scheduler's renewal stops with it; this may take up to the response timeout).
+    // Only then is what is still pending here taken over by another process, at once, not after the lease would have
+    // run out: nothing goes twice, nothing waits a lease out.
     const renewing = setInterval(() => void services.delivery.renewLease().catch(() => undefined), config.workLeaseMs / 10);
     try {
+      await scheduler.stop();
       await gateway.close();
     } finally {
       clearInterval(renewing);

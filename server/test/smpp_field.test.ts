@@ -31,17 +31,23 @@ describe('SMPP: behaviours of SMSCs in the field', () => {
 
   test('a PDU that cannot be read drops the link at once: not bound meanwhile, bound again, none twice', async () => {
     const accounts = [{ systemId: 'dev', password: 'dev' }];
-    const { smsc, port } = await startSmsc({ accounts, onSubmit: garbageAfter(30) });
+    const garbage = garbageAfter(30);
+    const { smsc, port } = await startSmsc({
+      accounts,
+      onSubmit: (submit, session) => {
+        // The binds that follow the garbage are refused for a while: the health check must say so.
+        if (smsc.submits.length === 30) accounts[0].password = 'closed';
+        garbage(submit, session);
+      },
+    });
     // Enquire links far apart: only the unreadable PDU itself can have ended the session.
     const server = await startServer({ smpp: settingsFor(port, { maxPerSecond: 200, enquireLinkMs: 60_000 }) });
     try {
       const customer = await newCustomer(server, { credits: 100 });
       const bound = async () => (await server.app.inject({ method: 'GET', url: '/healthz' })).json().gateway.bound as boolean;
       await waitFor(bound);
-      // The binds that follow the garbage are refused for a while: the health check must say so.
       await campaignTo(server, customer.token, numbersFrom('2432', 100));
       await waitFor(async () => smsc.submits.length >= 30, 5000);
-      accounts[0].password = 'closed';
       await waitFor(async () => !(await bound()), 1000);
       accounts[0].password = 'dev';
       const rows = await final(server, customer.accountId, 5000);

@@ -85,10 +85,11 @@ describe('PostgreSQL: SIGTERM and restart of the sending process during an SMPP 
         await waitFor(async () => (await open(['Queued'])) === 0 && smsc.submits.length >= CONTACTS, 20_000).catch(() => undefined);
         await waitFor(async () => (await open(['ENROUTE'])) === 0, 5000).catch(() => undefined);
 
-        const rows = await seeder.ctx.db.selectFrom('messages').select(['status']).where('account_id', '=', accountId).execute();
+        const rows = await seeder.ctx.db.selectFrom('messages').select(['status', 'server_response']).where('account_id', '=', accountId).execute();
         const statuses = new Map<string, number>();
         for (const r of rows) statuses.set(r.status, (statuses.get(r.status) ?? 0) + 1);
         t.diagnostic(`${stops} stops; ${smsc.submits.length} submit_sm; ${JSON.stringify(Object.fromEntries(statuses))}`);
+        for (const reason of new Set(rows.filter((r) => r.status === 'UNKNOWN').map((r) => r.server_response))) t.diagnostic(reason);
         assert.deepEqual(exits, Array(stops).fill(0), 'each stopped process exited cleanly');
         assert.equal(rows.length, CONTACTS, 'one message per contact');
         assert.deepEqual(destinationsTwice(smsc.submits), [], 'no number got the SMS twice');
