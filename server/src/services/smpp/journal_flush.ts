@@ -19,7 +19,8 @@ export class JournalFlush {
   private receipts: HeldReceipt[] = [];
   private flushing: Promise<void> = Promise.resolve();
   private flushQueued = false;
-  private readonly timers = new Set<NodeJS.Timeout>();
+  /** Receipts of ids no process had recorded yet, each batch waiting for its second look. */
+  private readonly retries = new Map<NodeJS.Timeout, HeldReceipt[]>();
 
   constructor(
     private readonly journal: () => SubmissionJournal,
@@ -89,12 +90,13 @@ export class JournalFlush {
     }
     if (again.length === 0) return;
     // Another process may not have recorded its answer yet: one more try, a moment later.
+    const retry = again.map((r) => ({ receipt: r.receipt, answer: null, retried: true }));
     const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      this.receipts.push(...again.map((r) => ({ receipt: r.receipt, answer: null, retried: true })));
+      this.retries.delete(timer);
+      this.receipts.push(...retry);
       this.schedule();
     }, UNKNOWN_RECEIPT_RETRY_MS);
-    this.timers.add(timer);
+    this.retries.set(timer, retry);
   }
 
   /** Whatever was gathered so far is in the journal when this resolves. */
@@ -103,11 +105,13 @@ export class JournalFlush {
     await this.flushing;
   }
 
-  /** Whatever was gathered is in the journal when this resolves; receipts held for a second look are let go. */
+  /**
+   * Whatever was gathered is in the journal when this resolves, the receipts
+   * waiting for a second look included (at most a second more): they were
+   * answered, the SMSC will not send them again.
+   */
   async close(): Promise<void> {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    if (this.events.length || this.receipts.length) this.schedule();
-    await this.flushing;
+    while (this.retries.size > 0) await new Promise((r) => setTimeout(r, 20));
+    await this.flushNow();
   }
 }
