@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import smpp, { type PDU, type Session } from 'smpp';
 import type { SmppSettings } from '../smpp_settings.ts';
-import { metrics, watchGateway } from '../metrics.ts';
+import { counterOf, metrics, watchGateway } from '../metrics.ts';
 import type { GatewayHealth, OutboundSms, PendingSms, ReportListener, SmsGateway, SubmissionJournal, SubmitResult } from './gateway.ts';
 import { smppErrorText } from './smpp_receipts.ts';
 import { FairQueue, type QueuedPart } from './smpp/fair_queue.ts';
@@ -15,6 +15,12 @@ import { partsOf, submitPdu } from './smpp/submit_pdu.ts';
 type Written = { part: QueuedPart; onWire: boolean; settle: (resp: PDU | null, reason?: string | null) => void };
 
 const RETRY_LATER = new Set([smpp.errors.ESME_RTHROTTLED, smpp.errors.ESME_RMSGQFUL]);
+const SUBMITS = {
+  accepted: counterOf(metrics.submitSm, { result: 'accepted' }),
+  throttled: counterOf(metrics.submitSm, { result: 'throttled' }),
+  refused: counterOf(metrics.submitSm, { result: 'refused' }),
+  unanswered: counterOf(metrics.submitSm, { result: 'unanswered' }),
+};
 
 /**
  * The SMS gateway over an SMPP 3.4 account. Messages wait, account by account
@@ -232,7 +238,7 @@ export class SmppGateway implements SmsGateway {
 
   private answered(part: QueuedPart, resp: PDU | null, reason: string): void {
     if (!resp) {
-      metrics.submitSm.inc({ result: 'unanswered' });
+      SUBMITS.unanswered.inc();
       this.stopped.add(part.ref);
       this.log.warn(`SMPP submit_sm of message ${part.ref} part ${part.part} unanswered (${reason}): marked for a decision, not sent again`);
       this.answers.emit({ kind: 'unconfirmed', ref: part.ref, reason: `Unconfirmed: ${reason}; not sent again` });
@@ -240,20 +246,20 @@ export class SmppGateway implements SmsGateway {
     }
     const status = resp.command_status;
     if (status === 0) {
-      metrics.submitSm.inc({ result: 'accepted' });
+      SUBMITS.accepted.inc();
       this.answers.emit({ kind: 'accepted', ref: part.ref, part: part.part, parts: part.parts, gatewayId: String(resp.message_id) });
       return;
     }
     if (RETRY_LATER.has(status)) {
       // The same part again, first, at a slower pace.
-      metrics.submitSm.inc({ result: 'throttled' });
+      SUBMITS.throttled.inc();
       metrics.throttleEvents.inc({ account: this.account });
       this.marked.unshift(part);
       this.rate.throttled(Date.now());
       this.log.info(`SMPP ${smppErrorText(status)}: down to ${this.rate.perSecond.toFixed(1)} submit_sm a second`);
       return;
     }
-    metrics.submitSm.inc({ result: 'refused' });
+    SUBMITS.refused.inc();
     this.stopped.add(part.ref);
     this.answers.emit({ kind: 'refused', ref: part.ref, reason: smppErrorText(status) });
   }

@@ -74,8 +74,11 @@ export class FairQueue {
     const lanes = fromFew ? few : bulk;
     const [account, lane] = lanes.entries().next().value!;
     const part = lane.shift()!;
-    lanes.delete(account);
-    if (lane.length > 0) lanes.set(account, lane);
+    if (lane.length === 0) lanes.delete(account);
+    else if (lanes.size > 1) {
+      lanes.delete(account);
+      lanes.set(account, lane);
+    }
     this.size--;
     return part;
   }

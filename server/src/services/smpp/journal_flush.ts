@@ -1,12 +1,19 @@
 import type { FastifyBaseLogger } from 'fastify';
 import smpp, { PDU, type Session } from 'smpp';
 import type { Receipt, SubmissionEvent, SubmissionJournal } from '../gateway.ts';
-import { metrics } from '../../metrics.ts';
+import { counterOf, metrics } from '../../metrics.ts';
 import { isReceipt, readReceipt } from '../smpp_receipts.ts';
 import type { Link } from './link.ts';
 
 const UNKNOWN_RECEIPT_RETRY_MS = 1000;
 const FLUSH_EVERY_MS = 10;
+
+const receiptsOf = new Map<string, { inc(): void }>();
+function countReceipt(state: string): void {
+  let counter = receiptsOf.get(state);
+  if (!counter) receiptsOf.set(state, (counter = counterOf(metrics.receipts, { state })));
+  counter.inc();
+}
 
 type HeldReceipt = { receipt: Receipt; answer: ((status: number) => void) | null; retried: boolean };
 
@@ -80,7 +87,7 @@ export class JournalFlush {
     for (const link of this.links) link.cork();
     for (const r of batch) r.answer?.(0);
     for (const link of this.links) link.uncork();
-    for (const r of batch) if (!unknown.includes(r.receipt)) metrics.receipts.inc({ state: r.receipt.status });
+    for (const r of batch) if (!unknown.includes(r.receipt)) countReceipt(r.receipt.status);
     const again = batch.filter((r) => unknown.includes(r.receipt) && !r.retried);
     for (const r of batch) {
       if (unknown.includes(r.receipt) && r.retried) {
