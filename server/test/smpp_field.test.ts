@@ -29,6 +29,33 @@ describe('SMPP: behaviours of SMSCs in the field', () => {
     }
   });
 
+  test('an SMSC that throttles what passes its capacity: the pace settles near it, none lost, none twice', async (t) => {
+    let throttled = 0;
+    const { smsc, port } = await startSmsc({
+      // 20 a second: a submit with 20 accepted in the second before it is throttled.
+      refuse: () => {
+        const now = Date.now();
+        if (smsc.submits.filter((s) => now - s.at < 1000).length < 20) return undefined;
+        throttled++;
+        return 0x58;
+      },
+    });
+    const server = await startServer({ smpp: settingsFor(port, { maxPerSecond: 50 }) });
+    try {
+      const customer = await newCustomer(server, { credits: 100 });
+      await campaignTo(server, customer.token, numbersFrom('2439', 80));
+      const rows = await final(server, customer.accountId, 20_000);
+      assert.deepEqual(new Set(rows.map((r) => r.status)), new Set(['DELIVRD']));
+      assert.deepEqual(destinationsTwice(smsc.submits), []);
+      t.diagnostic(`${throttled} throttled for ${smsc.submits.length} accepted`);
+      // Deaf to throttling, 50 tries a second would meet 30 refusals for 20 acceptances.
+      assert.ok(throttled < smsc.submits.length * 0.75, `${throttled} throttled for ${smsc.submits.length} accepted`);
+    } finally {
+      await server.close();
+      await smsc.close();
+    }
+  });
+
   test('a PDU that cannot be read drops the link at once: not bound meanwhile, bound again, none twice', async () => {
     const accounts = [{ systemId: 'dev', password: 'dev' }];
     const garbage = garbageAfter(30);

@@ -1,6 +1,6 @@
 /** How many parts of the base rate one throttle answer takes off, and how much of it comes back a second. */
 const CUT_PER_THROTTLE = 0.1;
-const CLIMB_PER_SECOND = 0.5;
+const CLIMB_PER_SECOND = 1;
 /** Never below this much of the base rate: the part that was refused goes again, slowly if need be. */
 const FLOOR = 0.05;
 /** Without a limit, a throttle sets one from what went out in the last second, but not below this. */
