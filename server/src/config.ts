@@ -54,6 +54,8 @@ export type Config = {
   schedulerIntervalMs: number;
   /** How long a process's claim on its messages lasts unrenewed: then another process takes them over. */
   workLeaseMs: number;
+  /** When set, GET /metrics asks for it as a bearer token. */
+  metricsToken: string | null;
 
   sessionTtlDays: number;
   resetCodeTtlMinutes: number;
@@ -197,6 +199,7 @@ export function loadConfig(env: Env = process.env): Config {
     smpp: smppSettings(env),
     schedulerIntervalMs: number(env, 'SCHEDULER_INTERVAL_MS', 1000, 10, 3_600_000),
     workLeaseMs: number(env, 'WORK_LEASE_MS', 30_000, 200, 3_600_000),
+    metricsToken: env.METRICS_TOKEN?.trim() || null,
 
     sessionTtlDays: number(env, 'SESSION_TTL_DAYS', 90, 1, 3650),
     resetCodeTtlMinutes: number(env, 'RESET_CODE_TTL_MINUTES', 15, 1, 1440),

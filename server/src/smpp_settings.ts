@@ -25,8 +25,6 @@ export type SmppSettings = {
   /** First wait before a reconnect; it doubles up to the maximum. */
   reconnectMinMs: number;
   reconnectMaxMs: number;
-  /** After ESME_RTHROTTLED or ESME_RMSGQFUL, how long sending pauses before the same part goes again. */
-  throttlePauseMs: number;
 };
 
 function byte(env: Env, key: string): number | null {
@@ -77,6 +75,5 @@ export function smppSettings(env: Env): SmppSettings | null {
     responseTimeoutMs: number(env, 'SMPP_RESPONSE_TIMEOUT_MS', 30_000, 100, 3_600_000),
     reconnectMinMs: number(env, 'SMPP_RECONNECT_MIN_MS', 1000, 10, 3_600_000),
     reconnectMaxMs: number(env, 'SMPP_RECONNECT_MAX_MS', 60_000, 10, 3_600_000),
-    throttlePauseMs: number(env, 'SMPP_THROTTLE_PAUSE_MS', 1000, 1, 600_000),
   };
 }

@@ -13,7 +13,20 @@ export const PENDING_CODES = statusesOf('pending');
  * One SMS to one recipient; `ref` is our history entry's id, echoed in every
  * report. `sentParts`: parts the SMSC accepted before a restart, not sent again.
  */
-export type OutboundSms = { ref: number; to: string; from: string; text: string; sentParts?: number[] };
+export type OutboundSms = {
+  ref: number;
+  to: string;
+  from: string;
+  text: string;
+  sentParts?: number[];
+  /** The customer account that sends it: accounts take turns at the SMSC. */
+  account?: number;
+  /** Of a send of a few recipients (FEW_RECIPIENTS at most): it never waits behind a campaign. */
+  few?: boolean;
+};
+
+/** A send of this many recipients or fewer goes before the parts of bigger ones. */
+export const FEW_RECIPIENTS = 20;
 
 export type SubmitResult = { ref: number; accepted: true; gatewayId: string } | { ref: number; accepted: false; reason: string };
 
@@ -49,6 +62,8 @@ export interface SubmissionJournal {
   record(events: SubmissionEvent[]): Promise<void>;
   /** Applies receipts; resolves with those whose id no process has recorded (yet). */
   receipts(receipts: Receipt[]): Promise<Receipt[]>;
+  /** Parts journalled but never written (at a stop): out of the journal, so that whoever takes the messages over sends them. */
+  unsent?(parts: PartRef[]): Promise<void>;
 }
 
 /** What /healthz shows of the gateway. */
@@ -73,6 +88,8 @@ export interface SmsGateway {
   resume(pending: PendingSms[]): Promise<void>;
   /** A gateway that submits part by part keeps its submissions here; the simulator needs none. */
   useJournal?(journal: SubmissionJournal): void;
+  /** A gateway with a TPS limit shares it with the other processes of the deployment through this. */
+  useSenders?(senders: (sending: boolean) => Promise<number>): void;
   health(): GatewayHealth;
   close(): Promise<void>;
 }

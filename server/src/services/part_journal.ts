@@ -66,6 +66,21 @@ export class PartJournal implements SubmissionJournal {
     }
   }
 
+  /** Parts that never left this process: as if never journalled, so that the takeover sends them (not marks them unconfirmed). */
+  unsent(parts: PartRef[]): Promise<void> {
+    return this.inTurn(async () => {
+      for (const p of parts) {
+        await this.ctx.db
+          .deleteFrom('message_parts')
+          .where('message_id', '=', p.ref)
+          .where('part', '=', p.part)
+          .where('gateway_id', 'is', null)
+          .where('status', '=', SENDING)
+          .execute();
+      }
+    });
+  }
+
   record(events: SubmissionEvent[]): Promise<void> {
     return this.inTurn(async () => {
       const accepted = events.filter((e) => e.kind === 'accepted');

@@ -21,6 +21,7 @@ export type ReceivedSubmit = {
   /** True when the text came in message_payload. */
   payload: boolean;
   text: string;
+  at: number; // when it was read (ms since the epoch)
 };
 
 export type ReceiptForm = 'tlv' | 'text' | 'both';
@@ -34,6 +35,7 @@ export type DevSmscOptions = {
   finalStatus?: (destination: string) => FinalStatus;
   /** A command_status to answer a submit with instead of accepting it (throttling, refusals). */
   refuse?: (submit: Omit<ReceivedSubmit, 'messageId'>) => number | undefined;
+  onSubmit?: (submit: ReceivedSubmit, session: Session) => void; // hears each accepted submit (see field_behaviour.ts)
   /** How long an accepted submit waits for its submit_sm_resp (0 by default). */
   answerDelayMs?: number;
   log?: (line: string) => void;
@@ -174,6 +176,7 @@ export class DevSmsc {
       concat,
       payload,
       text,
+      at: Date.now(),
     };
     const refusal = this.options.refuse?.(submit);
     if (refusal) {
@@ -188,6 +191,7 @@ export class DevSmsc {
     const part = concat ? ` part ${concat.seq}/${concat.total} ref ${concat.ref}` : '';
     this.log(`submit_sm ${submit.source} → ${submit.destination} data_coding ${submit.dataCoding}${part} id ${messageId}: ${text}`);
     this.answer(session, pdu.response({ message_id: messageId }));
+    this.options.onSubmit?.(this.submits.at(-1)!, session);
     if (this.options.receiptDelayMs === null || (submit.registeredDelivery & 0x03) === 0) return;
     const status = (this.options.finalStatus ?? simulatedFinalStatus)(submit.destination);
     const timer = setTimeout(() => {
