@@ -166,9 +166,6 @@ export function operationFor<F extends EndpointFile>(file: F, body: Readonly<Rec
 /** The longest message a send or a template may carry, counted after trimming. */
 export const MAX_MESSAGE_CHARS = 800;
 
-/** The longest sender ID. */
-export const MAX_SENDER_ID_CHARS = 11;
-
 /** The shortest password, blanks at its ends not counted: login asks for it, sign-up, reset and change refuse less. */
 export const MIN_PASSWORD_CHARS = 7;
 
@@ -203,19 +200,6 @@ export function statusesOf<K extends DeliveryKind>(kind: K): StatusOfKind<K>[] {
   return (Object.keys(DELIVERY_STATUSES) as DeliveryStatus[]).filter((status): status is StatusOfKind<K> => DELIVERY_STATUSES[status] === kind);
 }
 
-/**
- * The GSM 03.38 default alphabet: a text wholly in it travels as GSM-7 (160
- * septets a part), anything else as UCS-2 (70 units a part). The app marks
- * such texts under its message boxes; the backend prices and splits by the
- * same table. The extension characters take an escape septet each, two in all.
- */
-export const GSM_BASIC_CHARACTERS =
-  '@£$¥èéùìòÇ\nØø\rÅåΔ_ΦΓΛΩΠΨΣΘΞÆæßÉ !"#¤%&\'()*+,-./0123456789:;<=>?¡ABCDEFGHIJKLMNOPQRSTUVWXYZÄÖÑÜ§¿abcdefghijklmnopqrstuvwxyzäöñüà';
-export const GSM_EXTENSION_CHARACTERS = '\f^{}\\[~]|€';
-
-const gsmCharacters = new Set(GSM_BASIC_CHARACTERS + GSM_EXTENSION_CHARACTERS);
-
-export function isGsmText(text: string): boolean {
-  for (const c of text) if (!gsmCharacters.has(c)) return false;
-  return true;
-}
+export * from './sms_parts.ts';
+export * from './named_messages.ts';
+export * from './sender_ids.ts';

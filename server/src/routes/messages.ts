@@ -46,7 +46,7 @@ export function messagesRoute(app: FastifyInstance, services: Services): void {
     },
     internationalCost: async (body) => {
       const input = parse(directSendBody, body);
-      return { message: sending.internationalCost(input.msg, input.contacts) };
+      return { message: sending.internationalCost(input.msg, input.contacts, input.senderID) };
     },
     internationalSend: async (body, auth) => {
       const input = parse(directSendBody, body);
