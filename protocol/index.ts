@@ -96,7 +96,8 @@ export const OPERATIONS = {
     file: 'edit-profile.php',
     flags: ['edit_profile'],
     fields: { email: 'text', mobile: 'text', address: 'text' },
-    reads: ['message', 'response'],
+    /** `data`: the profile as saved (a pending new e-mail address not yet in it). */
+    reads: ['message', 'response', 'data'],
   },
   changePassword: {
     file: 'edit-profile.php',
