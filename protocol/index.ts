@@ -80,6 +80,9 @@ export const OPERATIONS = {
   deleteTemplate: { file: 'messages.php', flags: ['delete_template'], fields: { templateID: 'id' }, reads: ['message'] },
   /** Its `data` is NO_ENTRIES when nothing was sent. */
   messageHistory: { file: 'messages.php', flags: ['sms_history'], fields: {}, reads: ['data'] },
+  /** Campaigns still to go out, then the latest cancelled ones, as history entries with their `campaignID` and `groupID`. */
+  scheduledCampaigns: { file: 'messages.php', flags: ['scheduled_campaigns'], fields: {}, reads: ['data'] },
+  cancelCampaign: { file: 'messages.php', flags: ['cancel_campaign'], fields: { campaignID: 'id' }, reads: ['message'] },
 
   groupList: { file: 'contacts.php', flags: ['all_groups'], fields: {}, reads: ['data', 'sizes'] },
   groupContacts: { file: 'contacts.php', flags: ['contact_by_group'], fields: { groupID: 'id' }, reads: ['data'] },
@@ -195,6 +198,9 @@ export type DeliveryKind = (typeof DELIVERY_STATUSES)[DeliveryStatus];
 export type StatusOfKind<K extends DeliveryKind> = { [S in DeliveryStatus]: (typeof DELIVERY_STATUSES)[S] extends K ? S : never }[DeliveryStatus];
 export type PendingStatus = StatusOfKind<'pending'>;
 export type FinalStatus = StatusOfKind<'delivered' | 'undelivered'>;
+
+/** The status of a campaign's own history entry, before it goes out or once it was stopped. */
+export const CAMPAIGN_STATUSES = { scheduled: 'SCHEDULED', cancelled: 'CANCELLED' } as const;
 
 /** The statuses of one kind, in the table's order. */
 export function statusesOf<K extends DeliveryKind>(kind: K): StatusOfKind<K>[] {
