@@ -210,3 +210,4 @@ export function statusesOf<K extends DeliveryKind>(kind: K): StatusOfKind<K>[] {
 export * from './sms_parts.ts';
 export * from './named_messages.ts';
 export * from './sender_ids.ts';
+export * from './service_zone.ts';

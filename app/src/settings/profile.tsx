@@ -51,7 +51,9 @@ function savedProfile(data: unknown): SavedProfile | null {
   const record = Array.isArray(data) ? asRecord(data[0]) : undefined;
   if (!record) return null;
   const { Email, Address, Mobile } = record;
-  return typeof Email === 'string' && typeof Address === 'string' && typeof Mobile === 'string' ? { email: Email, address: Address, mobile: Mobile } : null;
+  return typeof Email === 'string' && typeof Address === 'string' && typeof Mobile === 'string'
+    ? { email: Email, address: Address, mobile: Mobile }
+    : null;
 }
 
 async function storeProfile(profile: SavedProfile): Promise<void> {

@@ -1,5 +1,6 @@
 import { Backend } from '../../../core/network/backend';
-import { outcomeMessage, readCost } from '../../../core/network/reply_readers';
+import { fetchList } from '../../../core/network/list_fetch';
+import { messageText, outcomeMessage, readCost } from '../../../core/network/reply_readers';
 import type { Outcome } from '../../../core/network/outcome';
 import { wire } from '../../../core/network/wire';
 import type { SPService } from '../../../core/sp_service';
@@ -8,8 +9,18 @@ import type { SPService } from '../../../core/sp_service';
 export class CampaignRepository {
   private readonly backend: Backend;
 
-  constructor(sp: SPService) {
+  constructor(private readonly sp: SPService) {
     this.backend = new Backend(sp);
+  }
+
+  /** The campaigns still to go out, then the latest cancelled ones, as history entries; null when they could not be loaded. */
+  getScheduledCampaigns(): Promise<unknown[] | null> {
+    return fetchList(this.sp, 'getScheduledCampaigns', ...wire('scheduledCampaigns'));
+  }
+
+  /** Stops a scheduled campaign before it goes out: an answer (its `message` "Success"), a refusal, or no usable reply. */
+  cancelCampaign(campaignID: string): Promise<Outcome<string | undefined>> {
+    return this.backend.outcome('cancelCampaign', ...wire('cancelCampaign', { campaignID }), { changes: true, read: messageText });
   }
 
   /**
