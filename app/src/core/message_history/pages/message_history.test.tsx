@@ -149,7 +149,7 @@ function byOperation(replies: { history: FakeReply[]; scheduled?: FakeReply[]; c
     cancel_campaign: replies.cancel ?? [],
   };
   http.handle((request) => {
-    const flag = Object.keys(bodyOf(request) as Record<string, unknown>)[0];
+    const flag = Object.keys(bodyOf(request) as Record<string, unknown>)[0] ?? '';
     const queue = queues[flag] ?? [];
     const reply = queue.length > 1 ? queue.shift() : queue[0];
     if (!reply) throw new Error(`no reply for ${flag}`);
@@ -190,7 +190,7 @@ test('campaigns still to go out are listed above the messages, each with its gro
     ['Group :', 'Staff'],
     ['Due :', '04-01-2027 07:30'],
     ['Server Response :', 'Due 04-01-2027 07:30'],
-  ]) {
+  ] as const) {
     expect(screen.getByText(label)).toBeOnTheScreen();
     expect(screen.getByText(value)).toBeOnTheScreen();
   }
