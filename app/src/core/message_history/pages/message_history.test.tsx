@@ -179,12 +179,12 @@ test('campaigns still to go out are listed above the messages, each with its gro
   await openHistory();
   await screen.findByText('Sender ID: Shop1');
   expect(screen.getAllByText(/^Sender ID:/).map((t) => t.props.children)).toEqual(['Sender ID: Office', 'Sender ID: Office', 'Sender ID: Shop1']);
-  expect(screen.getByText('Group: Staff, due 04-01-2027 07:30')).toBeOnTheScreen();
+  expect(screen.getByText('Due 04-01-2027 07:30, Group: Staff')).toBeOnTheScreen();
   expect(screen.getByText('SCHEDULED')).toBeOnTheScreen();
   expect(screen.getByText('CANCELLED')).toBeOnTheScreen();
   expect(http.requests.map((r) => r.body)).toEqual(['{"sms_history":"1"}', '{"scheduled_campaigns":"1"}']);
 
-  await fireEvent.press(screen.getByText('Group: Staff, due 04-01-2027 07:30'));
+  await fireEvent.press(screen.getByText('Due 04-01-2027 07:30, Group: Staff'));
   await screen.findByText('Message Details');
   for (const [label, value] of [
     ['Group :', 'Staff'],
@@ -201,7 +201,7 @@ test('without the list of campaigns the messages still show', async () => {
   byOperation({ history: [{ json: { message: 'Success', data: [entry(1)] } }], scheduled: [{ networkError: 'offline' }] });
   await openHistory();
   expect(await screen.findByText('Sender ID: Shop1')).toBeOnTheScreen();
-  expect(screen.queryByText(/^Group:/)).toBeNull();
+  expect(screen.queryByText(/, Group: /)).toBeNull();
 });
 
 test('"Cancel campaign" asks first, then the entry shows CANCELLED; back on the list it is reloaded', async () => {
@@ -214,7 +214,7 @@ test('"Cancel campaign" asks first, then the entry shows CANCELLED; back on the 
     cancel: [{ json: { message: 'Success' } }],
   });
   await openHistory();
-  await fireEvent.press(await screen.findByText('Group: Staff, due 04-01-2027 07:30'));
+  await fireEvent.press(await screen.findByText('Due 04-01-2027 07:30, Group: Staff'));
   await fireEvent.press(await screen.findByRole('button', { name: 'Cancel campaign' }));
   expect(await screen.findByText('Cancel the campaign due 04-01-2027 07:30 ?')).toBeOnTheScreen();
   expect(http.requests).toHaveLength(2);
@@ -246,7 +246,7 @@ test.each([
     cancel: [reply],
   });
   await openHistory();
-  await fireEvent.press(await screen.findByText('Group: Staff, due 04-01-2027 07:30'));
+  await fireEvent.press(await screen.findByText('Due 04-01-2027 07:30, Group: Staff'));
   await fireEvent.press(await screen.findByRole('button', { name: 'Cancel campaign' }));
   await fireEvent.press((await screen.findAllByRole('button', { name: 'Cancel campaign' })).at(-1)!);
   expect(await screen.findByText(shown)).toBeOnTheScreen();

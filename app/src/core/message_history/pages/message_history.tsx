@@ -23,13 +23,13 @@ export const HISTORY_ROW_HEIGHT = 72;
 
 type RowProps = { entry: MessageHistoryModel; onOpen: (entry: MessageHistoryModel) => void };
 
-/** A campaign's own entry names its group and when it is (or was) due, with its status beside. */
+/** A campaign's own entry says when it is (or was) due, first, so a long group name cannot hide it; its status beside. */
 function CampaignLines({ entry }: { entry: MessageHistoryModel }) {
   const chip = statusChip(entry);
   return (
     <View style={styles.campaignLine}>
       <Text style={[styles.recipient, styles.grow]} numberOfLines={1}>
-        {`Group: ${entry.recipient ?? ''}, due ${entry.date ?? ''}`}
+        {`Due ${entry.date ?? ''}, Group: ${entry.recipient ?? ''}`}
       </Text>
       <View style={[styles.chip, { backgroundColor: chip.colour }]}>
         <Text style={styles.chipText}>{chip.text}</Text>
