@@ -58,7 +58,7 @@ describe('scheduled campaigns in the history, and their cancelling', () => {
 
     clock = Date.parse('2027-01-05T21:15:00Z');
     await server.scheduler.tick();
-    assert.equal((await history(token)).length, 2, 'the other one went out');
+    assert.equal(((await history(token)) as Entry[]).length, 2, 'the other one went out');
     assertRefused(await cancel(token, list[1].campaignID), 'This campaign has already gone out and can no longer be cancelled');
     assert.deepEqual(
       (await scheduled(token)).map((e) => e.delivery_status),
