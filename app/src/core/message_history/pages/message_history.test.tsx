@@ -197,11 +197,15 @@ test('campaigns still to go out are listed above the messages, each with its gro
   expect(screen.getByRole('button', { name: 'Cancel campaign' })).toBeOnTheScreen();
 });
 
-test('without the list of campaigns the messages still show', async () => {
-  byOperation({ history: [{ json: { message: 'Success', data: [entry(1)] } }], scheduled: [{ networkError: 'offline' }] });
+test.each<[string, FakeReply]>([
+  ['no connection', { networkError: 'offline' }],
+  ['a backend that does not know the list (HTTP 400), which logs nobody out', { status: 400, json: { message: 'Unknown operation' } }],
+])('without the list of campaigns (%s) the messages still show', async (_case, scheduled) => {
+  byOperation({ history: [{ json: { message: 'Success', data: [entry(1)] } }], scheduled: [scheduled] });
   await openHistory();
   expect(await screen.findByText('Sender ID: Shop1')).toBeOnTheScreen();
   expect(screen.queryByText(/, Group: /)).toBeNull();
+  expect(routeNames()).toEqual(['Dashboard', 'MessageHistory']);
 });
 
 test('"Cancel campaign" asks first, then the entry shows CANCELLED; back on the list it is reloaded', async () => {

@@ -1,5 +1,6 @@
+import { debugLog } from '../../../core/debug_log';
 import { Backend } from '../../../core/network/backend';
-import { fetchList } from '../../../core/network/list_fetch';
+import { readDataList } from '../../../core/network/list_fetch';
 import { messageText, outcomeMessage, readCost } from '../../../core/network/reply_readers';
 import type { Outcome } from '../../../core/network/outcome';
 import { wire } from '../../../core/network/wire';
@@ -9,13 +10,27 @@ import type { SPService } from '../../../core/sp_service';
 export class CampaignRepository {
   private readonly backend: Backend;
 
-  constructor(private readonly sp: SPService) {
+  constructor(sp: SPService) {
     this.backend = new Backend(sp);
   }
 
-  /** The campaigns still to go out, then the latest cancelled ones, as history entries; null when they could not be loaded. */
-  getScheduledCampaigns(): Promise<unknown[] | null> {
-    return fetchList(this.sp, 'getScheduledCampaigns', ...wire('scheduledCampaigns'));
+  /**
+   * The campaigns still to go out, then the latest cancelled ones, as
+   * history entries; null when they could not be loaded. A side list: a
+   * backend that refuses it logs nobody out (the history's own list does).
+   */
+  async getScheduledCampaigns(): Promise<unknown[] | null> {
+    try {
+      const outcome = await this.backend.outcome('getScheduledCampaigns', ...wire('scheduledCampaigns'), {
+        changes: false,
+        read: readDataList,
+        quiet: true,
+      });
+      return outcome.kind === 'answer' ? outcome.value : null;
+    } catch (e) {
+      debugLog('getScheduledCampaigns failed:', e);
+      return null;
+    }
   }
 
   /** Stops a scheduled campaign before it goes out: an answer (its `message` "Success"), a refusal, or no usable reply. */
