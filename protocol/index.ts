@@ -80,6 +80,9 @@ export const OPERATIONS = {
   deleteTemplate: { file: 'messages.php', flags: ['delete_template'], fields: { templateID: 'id' }, reads: ['message'] },
   /** Its `data` is NO_ENTRIES when nothing was sent. */
   messageHistory: { file: 'messages.php', flags: ['sms_history'], fields: {}, reads: ['data'] },
+  /** Campaigns still to go out, then the latest cancelled ones, as history entries with their `campaignID` and `groupID`. */
+  scheduledCampaigns: { file: 'messages.php', flags: ['scheduled_campaigns'], fields: {}, reads: ['data'] },
+  cancelCampaign: { file: 'messages.php', flags: ['cancel_campaign'], fields: { campaignID: 'id' }, reads: ['message'] },
 
   groupList: { file: 'contacts.php', flags: ['all_groups'], fields: {}, reads: ['data', 'sizes'] },
   groupContacts: { file: 'contacts.php', flags: ['contact_by_group'], fields: { groupID: 'id' }, reads: ['data'] },
@@ -109,7 +112,8 @@ export const OPERATIONS = {
     file: 'edit-profile.php',
     flags: ['edit_profile'],
     fields: { email: 'text', mobile: 'text', address: 'text' },
-    reads: ['message', 'response'],
+    /** `data`: the profile as saved (a pending new e-mail address not yet in it). */
+    reads: ['message', 'response', 'data'],
   },
   changePassword: {
     file: 'edit-profile.php',
@@ -179,9 +183,6 @@ export function operationFor<F extends EndpointFile>(file: F, body: Readonly<Rec
 /** The longest message a send or a template may carry, counted after trimming. */
 export const MAX_MESSAGE_CHARS = 800;
 
-/** The longest sender ID. */
-export const MAX_SENDER_ID_CHARS = 11;
-
 /** The shortest password, blanks at its ends not counted: login asks for it, sign-up, reset and change refuse less. */
 export const MIN_PASSWORD_CHARS = 7;
 
@@ -211,24 +212,15 @@ export type StatusOfKind<K extends DeliveryKind> = { [S in DeliveryStatus]: (typ
 export type PendingStatus = StatusOfKind<'pending'>;
 export type FinalStatus = StatusOfKind<'delivered' | 'undelivered'>;
 
+/** The status of a campaign's own history entry, before it goes out or once it was stopped. */
+export const CAMPAIGN_STATUSES = { scheduled: 'SCHEDULED', cancelled: 'CANCELLED' } as const;
+
 /** The statuses of one kind, in the table's order. */
 export function statusesOf<K extends DeliveryKind>(kind: K): StatusOfKind<K>[] {
   return (Object.keys(DELIVERY_STATUSES) as DeliveryStatus[]).filter((status): status is StatusOfKind<K> => DELIVERY_STATUSES[status] === kind);
 }
 
-/**
- * The GSM 03.38 default alphabet: a text wholly in it travels as GSM-7 (160
- * septets a part), anything else as UCS-2 (70 units a part). The app marks
- * such texts under its message boxes; the backend prices and splits by the
- * same table. The extension characters take an escape septet each, two in all.
- */
-export const GSM_BASIC_CHARACTERS =
-  '@£$¥èéùìòÇ\nØø\rÅåΔ_ΦΓΛΩΠΨΣΘΞÆæßÉ !"#¤%&\'()*+,-./0123456789:;<=>?¡ABCDEFGHIJKLMNOPQRSTUVWXYZÄÖÑÜ§¿abcdefghijklmnopqrstuvwxyzäöñüà';
-export const GSM_EXTENSION_CHARACTERS = '\f^{}\\[~]|€';
-
-const gsmCharacters = new Set(GSM_BASIC_CHARACTERS + GSM_EXTENSION_CHARACTERS);
-
-export function isGsmText(text: string): boolean {
-  for (const c of text) if (!gsmCharacters.has(c)) return false;
-  return true;
-}
+export * from './sms_parts.ts';
+export * from './named_messages.ts';
+export * from './sender_ids.ts';
+export * from './service_zone.ts';

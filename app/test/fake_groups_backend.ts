@@ -16,6 +16,8 @@ export type FakeGroupsBackend = {
   hold(): () => void;
   /** The bodies of the requests that carried this action flag. */
   bodies(flag: string): Body[];
+  /** What the list of scheduled campaigns answers (messages.php). */
+  campaigns: Body[];
 };
 
 export function installGroupsBackend(groups: FakeGroup[] = []): FakeGroupsBackend {
@@ -27,6 +29,7 @@ export function installGroupsBackend(groups: FakeGroup[] = []): FakeGroupsBacken
     fake,
     groups,
     failWith: null,
+    campaigns: [],
     hold() {
       let release = () => {};
       gate = new Promise<void>((resolve) => {
@@ -43,9 +46,10 @@ export function installGroupsBackend(groups: FakeGroup[] = []): FakeGroupsBacken
   };
 
   fake.handle((request: HttpRequest): FakeReply => {
-    if (!request.url.endsWith('/contacts.php')) return { status: 404, json: { message: 'Not found' } };
     if (backend.failWith) return backend.failWith;
     const body = bodyOf(request) as Body;
+    if (request.url.endsWith('/messages.php') && body.scheduled_campaigns === '1') return { json: { message: 'Success', data: backend.campaigns } };
+    if (!request.url.endsWith('/contacts.php')) return { status: 404, json: { message: 'Not found' } };
     const find = () => backend.groups.find((g) => String(g.groupID) === body.groupID);
     if (body.all_groups === '1') {
       return {

@@ -5,7 +5,8 @@ import { bodyOf, installFakeHttp, type FakeHttp, type FakeReply } from './fake_h
 import { holdReplies } from './hold_replies';
 
 export type FakeTemplate = { templateID: number; message: string };
-export type FakeGroupEntry = { groupID: number; groupName: string; size: number };
+/** `names`: its contacts' names, for the contacts fetch; no contacts when absent. */
+export type FakeGroupEntry = { groupID: number; groupName: string; size: number; names?: string[] };
 
 type Body = Record<string, unknown>;
 
@@ -58,6 +59,10 @@ export function installMessagesBackend(templates: FakeTemplate[] = [], groups: F
             sizes: backend.groups.map((g) => g.size),
           },
         };
+      }
+      if (body.contact_by_group === '1') {
+        const names = backend.groups.find((g) => String(g.groupID) === body.groupID)?.names ?? [];
+        return { json: { message: 'Success', data: names.map((contactName, i) => ({ contact_no: `024123456${i}`, contactName })) } };
       }
       if (body.delete_group === '1') {
         backend.groups = backend.groups.filter((g) => String(g.groupID) !== body.groupID);

@@ -44,7 +44,15 @@ type Customer = {
   templates?: string[];
   /** GHS on the wallet, topped up through the payment sandbox. */
   credit?: number;
+  /** Its first template scheduled to its first group, due in two days at 09:00. */
+  scheduledCampaign?: boolean;
 };
+
+/** The day after tomorrow in the service's zone (UTC here), as the campaign page writes a date. */
+function inTwoDays(): string {
+  const day = new Date(Date.now() + 2 * 86_400_000);
+  return `${String(day.getUTCDate()).padStart(2, '0')}-${String(day.getUTCMonth() + 1).padStart(2, '0')}-${day.getUTCFullYear()}`;
+}
 
 type Failure = { says: string } | { fallsBackTo(c: Case): Promise<void> };
 
@@ -618,6 +626,37 @@ const rows: Row[] = [
     success: ({ page }) => visibleText(page, 'No messages to display').waitFor(),
   },
   {
+    operation: 'scheduled campaigns',
+    request: 'scheduledCampaigns',
+    customer: { ...CAMPAIGN_CUSTOMER, scheduledCampaign: true },
+    async setUp({ page }) {
+      await page.goto(baseUrl);
+      await page.getByText('Wallet Balance').waitFor();
+    },
+    send: ({ page }) => page.getByLabel(/^Messages: /).click(),
+    loading: 'Loading messages',
+    // Without the campaigns' list the messages still show: here none.
+    failure: { fallsBackTo: ({ page }) => visibleText(page, 'No messages to display').waitFor() },
+    success: ({ page }) => visibleText(page, `Due ${inTwoDays()} 09:00, Group: Staff`).waitFor(),
+  },
+  {
+    operation: 'cancel campaign',
+    request: 'cancelCampaign',
+    customer: { ...CAMPAIGN_CUSTOMER, scheduledCampaign: true },
+    async setUp({ page }) {
+      await page.goto(baseUrl);
+      await page.getByLabel(/^Messages: /).click();
+      await visibleText(page, `Due ${inTwoDays()} 09:00, Group: Staff`).click();
+      await page.getByRole('button', { name: 'Cancel campaign' }).click();
+      await heading(page, `Cancel the campaign due ${inTwoDays()} 09:00 ?`).waitFor();
+    },
+    send: ({ page }) => page.getByRole('button', { name: 'Cancel campaign' }).last().click(),
+    loading: 'Cancelling campaign...',
+    failure: { says: NO_REPLY },
+    success: ({ page }) => visibleText(page, 'Cancelled: nothing was sent or charged').waitFor(),
+    kept: ({ page }) => page.getByRole('button', { name: 'Cancel campaign' }).waitFor(),
+  },
+  {
     operation: 'transactions',
     request: 'paymentList',
     async setUp({ page }) {
@@ -742,6 +781,15 @@ async function createCustomer(email: string, customer: Customer): Promise<string
     await api(server, 'messages.php', { add_template: '1', template }, token);
   }
   if (customer.credit) await topUp(token, email, customer.credit);
+  if (customer.scheduledCampaign) {
+    const groups = await api(server, 'contacts.php', { all_groups: '1' }, token);
+    const templates = await api(server, 'messages.php', { template_list: '1' }, token);
+    const groupID = String((groups.json.data as { groupID: number }[])[0]?.groupID);
+    const templateID = String((templates.json.data as { templateID: number }[])[0]?.templateID);
+    const body = { send: '1', campaign: '1', schedule: '1', groupID, templateID, senderID: 'Talvora', time: `${inTwoDays()} 09:00 AM` };
+    const scheduled = await api(server, 'messages.php', body, token);
+    assert.match(String(scheduled.json.message), /^Campaign scheduled for /);
+  }
   return token;
 }
 

@@ -12,6 +12,7 @@ import { migration as mailedLinks } from './0009_mailed_links.ts';
 import { migration as workLeases } from './0010_work_leases.ts';
 import { migration as deliveryError } from './0011_delivery_error.ts';
 import { migration as sendingLeases } from './0016_sending_leases.ts';
+import { migration as campaignGroupName } from './0021_campaign_group_name.ts';
 
 /** Every migration in order; a new one is a new file added here, never an edit of an old one. */
 export function migrationsFor(kind: DialectKind): Record<string, Migration> {
@@ -28,5 +29,6 @@ export function migrationsFor(kind: DialectKind): Record<string, Migration> {
     '0010_work_leases': workLeases(),
     '0011_delivery_error': deliveryError(),
     '0016_sending_leases': sendingLeases(),
+    '0021_campaign_group_name': campaignGroupName(),
   };
 }

@@ -1,3 +1,4 @@
+import { SERVICE_TIME_ZONE } from '@talvora/protocol';
 import crypto from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -157,7 +158,7 @@ export function loadConfig(env: Env = process.env): Config {
   const production = nodeEnv === 'production';
   const memory = text(env, 'TALVORA_DB', '') === 'memory';
   const databaseUrl = memory ? ':memory:' : text(env, 'DATABASE_URL', defaultSqliteFile);
-  const timeZone = text(env, 'TIME_ZONE', 'Africa/Accra');
+  const timeZone = text(env, 'TIME_ZONE', SERVICE_TIME_ZONE);
   if (!isValidTimeZone(timeZone)) throw new ConfigError(`TIME_ZONE "${timeZone}" is not a known time zone`);
 
   const cors = text(env, 'CORS_ORIGINS', production ? '' : 'own');

@@ -226,7 +226,15 @@ describe('sign-up, verification and login', () => {
       ['new@example.com', '12', 'Please enter a valid phone number'],
     ];
     for (const [email, mobile, response] of refusals) assertRefused(await edit(email, mobile), 'Error', { response }, response);
-    assertDone(await edit(second.email, '0551234567', 'Tema'), { message: 'Success', response: 'Profile updated successfully' }, 'same address');
+    assertDone(
+      await edit(second.email, '0551234567', 'Tema'),
+      {
+        message: 'Success',
+        response: 'Profile updated successfully',
+        data: [{ Email: second.email, fName: 'Ama', lName: 'Owusu', Mobile: '0551234567', Address: 'Tema' }],
+      },
+      'same address',
+    );
     assert.equal((await edit('new@example.com')).json.message, 'Confirm your new e-mail address');
     assert.equal((await confirmEmailChange(server, 'new@example.com')).statusCode, 200);
     const login = await post(server, 'login.php', { email: 'new@example.com', password: second.password });

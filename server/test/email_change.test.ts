@@ -26,6 +26,7 @@ describe('a change of e-mail address is confirmed by the new address', () => {
       message: 'Confirm your new e-mail address',
       response:
         'Your number and address are saved. Open the link we sent to after@example.com to log in with it from then on; until then you log in with before@example.com.',
+      data: [{ Email: 'before@example.com', fName: 'Ama', lName: 'Owusu', Mobile: '0551234567', Address: 'Tema' }],
     });
     const saved = await profile(customer.token);
     assert.deepEqual([saved.Email, saved.Mobile, saved.Address], ['before@example.com', '0551234567', 'Tema']);
@@ -53,6 +54,27 @@ describe('a change of e-mail address is confirmed by the new address', () => {
     // The app keeps the address it stored at login until the next one: a top-up with it is still this account's.
     const topUp = { pay: '1', email: 'before@example.com', amount: '10.0', reference: 'MOVEDAWAY001' };
     assertDone(await post(server, 'payment.php', topUp, customer.token), { message: 'Success' });
+  });
+
+  test('the reply to a change of address names only what else was saved with it', async () => {
+    const customer = await newCustomer(server, { email: 'names@example.com' });
+    // Signed up with 0241234567 and Accra; each edit asks for another new address.
+    const cases: [string, string, string, string][] = [
+      ['only-address@example.com', '0241234567', 'Kumasi', 'Your address is saved. '],
+      ['only-number@example.com', '0201234567', 'Kumasi', 'Your number is saved. '],
+      ['both@example.com', '0241234567', 'Accra', 'Your number and address are saved. '],
+      ['neither@example.com', '0241234567', 'Accra', ''],
+    ];
+    for (const [email, mobile, address, saved] of cases) {
+      clock += 3_600_000; // three change mails an hour
+      const reply = await edit(customer.token, email, mobile, address);
+      assert.equal(
+        reply.json.response,
+        `${saved}Open the link we sent to ${email} to log in with it from then on; until then you log in with names@example.com.`,
+        email,
+      );
+      assert.deepEqual(reply.json.data, [{ Email: 'names@example.com', fName: 'Ama', lName: 'Owusu', Mobile: mobile, Address: address }], email);
+    }
   });
 
   test('a pending change holds nothing: the address can still sign up, and the late confirmation is refused', async () => {

@@ -35,6 +35,8 @@ const sampleValues: { [N in OperationName]: BodyValues<N> } = {
   addTemplate: { template: 'Hello' },
   deleteTemplate: { templateID: '1' },
   messageHistory: {},
+  scheduledCampaigns: {},
+  cancelCampaign: { campaignID: '1' },
   groupList: {},
   groupContacts: { groupID: '1' },
   addGroup: { group_name: 'Staff' },

@@ -160,6 +160,7 @@ describe('quick send, international SMS and cost checks', () => {
       [['0241234567'], 'Hi', 'Much too long ID', 'Invalid sender ID'],
       [['0241234567'], 'Hi', '', 'Invalid sender ID'],
       [['0241234567'], 'Hi', 'Bad;ID', 'Invalid sender ID'],
+      [['0241234567'], 'Hi', 'Ɔfosu Shop', 'Invalid sender ID'],
       [['0241234567', '0abcdefghi'], 'Hi', 'Talvora', 'Invalid recipient number: 0abcdefghi'],
       [[], 'Hi', 'Talvora', 'Please enter at least one recipient'],
       [['0241234567'], '   ', 'Talvora', 'Enter a message'],
@@ -169,6 +170,11 @@ describe('quick send, international SMS and cost checks', () => {
     }
     const intl = await post(server, 'messages.php', { send: '1', int_sms: '1', contacts: ['0241234567'], msg: 'Hi', senderID: 'X' }, token);
     assertRefused(intl, 'Invalid recipient number: 0241234567');
+    // The international cost check carries the sender ID, and refuses what the send would refuse.
+    for (const flag of ['check_cost', 'send']) {
+      const body = { [flag]: '1', int_sms: '1', msg: 'Hi', contacts: ['+447911123456'], senderID: 'Ɔfosu Shop' };
+      assertRefused(await post(server, 'messages.php', body, token), 'Invalid sender ID', {}, flag);
+    }
     assert.equal(await creditsOf(server, accountId), 500);
     assert.equal((await post(server, 'messages.php', { sms_history: '1' }, token)).json.data, 0);
   });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { loadConfig } from '../src/config.ts';
 import { ConfigError } from '../src/config_values.ts';
+import { partsWithNames } from '@talvora/protocol';
 import { networkParts, splitSms } from '../src/services/sms_encoding.ts';
 
 describe('parts as the network carries them', () => {
@@ -50,6 +51,21 @@ describe('parts as the network carries them', () => {
       [66, 12],
     );
     assert.ok(ucs.parts[1].startsWith('😀'));
+  });
+});
+
+describe("a template's parts as filled with a group's names", () => {
+  test('the most parts of any filled message, and whether any leaves GSM-7', () => {
+    const dear = `Dear {NAME}, ${'x'.repeat(86)}`;
+    const table: [string, string, string[], { mostParts: number; special: boolean }][] = [
+      ['plain names keep one GSM part', dear, ['Ama', 'Kofi'], { mostParts: 1, special: false }],
+      ['a curly apostrophe in one name makes that message UCS-2: two parts', dear, ['Ama', 'O’Neil'], { mostParts: 2, special: true }],
+      ['a long name pushes past 160 septets', `{NAME} ${'x'.repeat(150)}`, ['Nana Akosua Serwaa'], { mostParts: 2, special: false }],
+      ['no names: the placeholder goes with its comma', `{NAME}, ${'x'.repeat(160)}`, [''], { mostParts: 1, special: false }],
+      ['no placeholder: the template alone', 'x'.repeat(161), ['O’Neil'], { mostParts: 2, special: false }],
+      ['no contacts: the template alone', dear, [], { mostParts: 1, special: false }],
+    ];
+    for (const [what, template, names, expected] of table) assert.deepEqual(partsWithNames(template, names), expected, what);
   });
 });
 

@@ -110,6 +110,21 @@ test('success stores only what changed, email then address then mobile, and show
   expect(field('ADDRESS').props.placeholder).toBe('Osu, Accra');
 });
 
+test('a change of e-mail address waiting for its link: the number and address the backend saved are stored, the login address stays', async () => {
+  const response = 'Your number and address are saved. Open the link we sent to ama.new@example.com to log in with it from then on.';
+  const data = [{ Email: 'ama@example.com', fName: 'Ama', lName: 'Owusu', Mobile: '0201234567', Address: 'Osu, Accra' }];
+  http.reply({ json: { message: 'Confirm your new e-mail address', response, data } });
+  await openProfile();
+  await fireEvent.changeText(field('EMAIL'), 'ama.new@example.com');
+  await fireEvent.changeText(field('ADDRESS'), ' Osu, Accra ');
+  await fireEvent.changeText(field('NUMBER'), '0201234567');
+
+  await save();
+
+  expect(await screen.findByText(response)).toBeOnTheScreen();
+  expect(['email', 'address', 'mobile'].map((k) => sp.readString(k))).toEqual(['ama@example.com', 'Osu, Accra', '0201234567']);
+});
+
 test('a refusal shows `response` in the info alert; nothing is stored and the typed text stays', async () => {
   http.reply({ json: { message: 'Error', response: 'This email address is already in use' } });
   await openProfile();

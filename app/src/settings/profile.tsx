@@ -44,6 +44,25 @@ async function readStoredProfile(): Promise<StoredProfile> {
   };
 }
 
+type SavedProfile = { email: string; address: string; mobile: string };
+
+/** The profile the backend says it holds now (`data`[0]), or null from a backend that does not tell it. */
+function savedProfile(data: unknown): SavedProfile | null {
+  const record = Array.isArray(data) ? asRecord(data[0]) : undefined;
+  if (!record) return null;
+  const { Email, Address, Mobile } = record;
+  return typeof Email === 'string' && typeof Address === 'string' && typeof Mobile === 'string'
+    ? { email: Email, address: Address, mobile: Mobile }
+    : null;
+}
+
+async function storeProfile(profile: SavedProfile): Promise<void> {
+  const prefs = await Preferences.getInstance();
+  await prefs.setString('email', profile.email);
+  await prefs.setString('address', profile.address);
+  await prefs.setString('mobile', profile.mobile);
+}
+
 /** Changes the e-mail address, postal address and phone number kept by the backend. */
 export function ProfilePage() {
   const nav: AppNavigation = useNavigation();
@@ -84,11 +103,9 @@ export function ProfilePage() {
     const answer = outcome.kind === 'answer' ? outcome.value : (asRecord(outcome.body) ?? {});
     const response = nonEmptyText(answer.response) ?? nonEmptyText(answer.message) ?? failureText(null);
 
+    const saved = outcome.kind === 'answer' ? savedProfile(answer.data) : null;
     if (outcome.kind === 'answer' && answer.message === 'Success') {
-      const prefs = await Preferences.getInstance();
-      await prefs.setString('email', body.email);
-      await prefs.setString('address', body.address);
-      await prefs.setString('mobile', body.mobile);
+      await storeProfile(saved ?? body);
       // A fresh page reads the new values as its hints; the alert is its own.
       const fresh = replace(nav, 'ProfilePage', { transition: 'default' });
       if (!fresh) return;
@@ -98,6 +115,8 @@ export function ProfilePage() {
         buttons: [alertButton('CLOSE', () => closeTop(fresh), AppColors.green)],
       });
     } else {
+      // A change of e-mail address waits for its link; the number and address were saved meanwhile.
+      if (saved) await storeProfile(saved);
       void AppDialogs.showInfo(nav, response);
     }
   }

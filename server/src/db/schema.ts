@@ -93,7 +93,7 @@ export type TemplateTable = {
   created_at: number;
 };
 
-export type CampaignStatus = 'scheduled' | 'running' | 'sent' | 'failed';
+export type CampaignStatus = 'scheduled' | 'running' | 'sent' | 'failed' | 'cancelled';
 
 export type CampaignTable = {
   id: Generated<number>;
@@ -106,6 +106,8 @@ export type CampaignTable = {
   status: CampaignStatus;
   outcome: string;
   created_at: number;
+  /** The group's name when the campaign was scheduled; empty for campaigns of earlier versions. */
+  group_name: Generated<string>;
 };
 
 export type MessageTable = {

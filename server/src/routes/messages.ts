@@ -18,6 +18,7 @@ const campaignSendBody = z.object({ groupID: id, templateID: id, senderID } sati
 const scheduledBody = z.object({ groupID: id, templateID: id, senderID, time: text(40) } satisfies BodyShape<'scheduledCampaign'>);
 const addTemplateBody = z.object({ template: text(2000) } satisfies BodyShape<'addTemplate'>);
 const deleteTemplateBody = z.object({ templateID: id } satisfies BodyShape<'deleteTemplate'>);
+const cancelCampaignBody = z.object({ campaignID: id } satisfies BodyShape<'cancelCampaign'>);
 
 export function messagesRoute(app: FastifyInstance, services: Services): void {
   const { sending, campaigns, templates, history } = services;
@@ -46,7 +47,7 @@ export function messagesRoute(app: FastifyInstance, services: Services): void {
     },
     internationalCost: async (body) => {
       const input = parse(directSendBody, body);
-      return { message: sending.internationalCost(input.msg, input.contacts) };
+      return { message: sending.internationalCost(input.msg, input.contacts, input.senderID) };
     },
     internationalSend: async (body, auth) => {
       const input = parse(directSendBody, body);
@@ -64,6 +65,11 @@ export function messagesRoute(app: FastifyInstance, services: Services): void {
     messageHistory: async (_body, auth) => {
       const data = await history.list(auth.accountId);
       return { message: 'Success', data: data.length === 0 ? NO_ENTRIES : data };
+    },
+    scheduledCampaigns: async (_body, auth) => ({ message: 'Success', data: await campaigns.scheduled.list(auth.accountId) }),
+    cancelCampaign: async (body, auth) => {
+      await campaigns.scheduled.cancel(auth.accountId, parse(cancelCampaignBody, body).campaignID);
+      return { message: 'Success' };
     },
   };
   authorisedEndpoint(app, services, 'messages.php', operations);

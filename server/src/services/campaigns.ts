@@ -7,12 +7,14 @@ import type { DeliveryService } from './delivery.ts';
 import type { GroupService } from './groups.ts';
 import type { Ledger } from './ledger.ts';
 import { unitsToGhs } from './money.ts';
-import { checkSenderId, planCampaign, type Plan } from './plan.ts';
+import { checkSenderId, planCampaign, type Plan, type PlannedSms } from './plan.ts';
+import { ScheduledCampaigns } from './scheduled_campaigns.ts';
+import { networkParts } from './sms_encoding.ts';
 import type { TemplateService } from './templates.ts';
 import { requireMessage } from './text_rules.ts';
 import { DAY_MS, formatCampaignTime, parseCampaignTime } from './time.ts';
 
-type DueCampaign = { id: number; account_id: number; group_id: number; sender_id: string; message: string };
+type DueCampaign = { id: number; account_id: number; group_id: number; group_name: string; sender_id: string; message: string };
 
 const MAX_SCHEDULE_AHEAD_MS = 366 * DAY_MS;
 // The app's times have minutes only: a campaign set for the current minute is sent at once, not refused.
@@ -20,13 +22,18 @@ const SCHEDULE_GRACE_MS = 60_000;
 
 /** A template to a contact group: priced, sent now, or scheduled and sent by the scheduler when due. */
 export class CampaignService {
+  /** The customer's view of the campaigns not yet sent: listed in the history, and cancelled from there. */
+  readonly scheduled: ScheduledCampaigns;
+
   constructor(
     private readonly ctx: Context,
     private readonly groups: GroupService,
     private readonly templates: TemplateService,
     private readonly ledger: Ledger,
     private readonly delivery: DeliveryService,
-  ) {}
+  ) {
+    this.scheduled = new ScheduledCampaigns(ctx);
+  }
 
   private plan(accountId: number, groupId: number, template: string): Promise<Plan> {
     return planCampaign(this.ctx.config, this.groups, accountId, groupId, template);
@@ -54,6 +61,7 @@ export class CampaignService {
     const template = await this.templates.message(accountId, templateId);
     requireMessage(template);
     const plan = await this.plan(accountId, groupId, template);
+    const group = await this.groups.owned(accountId, groupId);
     const account = await db.selectFrom('accounts').select('credits').where('id', '=', accountId).executeTakeFirstOrThrow();
     // Charged when due; refusing now spares the customer a campaign that cannot go out.
     if (account.credits < plan.total) throw new Refusal('Insufficient balance');
@@ -64,6 +72,7 @@ export class CampaignService {
         group_id: groupId,
         template_id: templateId,
         sender_id: senderId,
+        group_name: group.name,
         message: template,
         due_at: dueAt,
         status: 'scheduled',
@@ -79,7 +88,7 @@ export class CampaignService {
     const { db, now } = this.ctx;
     const due = await db
       .selectFrom('campaigns')
-      .select(['id', 'account_id', 'group_id', 'sender_id', 'message'])
+      .select(['id', 'account_id', 'group_id', 'group_name', 'sender_id', 'message'])
       .where('status', '=', 'scheduled')
       .where('due_at', '<=', now())
       .orderBy('due_at')
@@ -114,7 +123,13 @@ export class CampaignService {
       try {
         plan = await this.plan(campaign.account_id, campaign.group_id, campaign.message);
       } catch (error) {
-        await fail(error instanceof Refusal ? error.message : 'Internal error');
+        if (!(error instanceof Refusal)) {
+          await fail('Internal error');
+          return true;
+        }
+        // No group, or an empty one: one unsent entry for the campaign says so in the history.
+        const unsent: PlannedSms = { recipient: campaign.group_name, to: '', body: campaign.message, parts: networkParts(campaign.message), cost: 0 };
+        await this.ledger.recordUnsent(campaign, { items: [unsent], total: 0 }, unsentReason(error), settle('failed', error.message));
         return true;
       }
       try {
@@ -128,8 +143,7 @@ export class CampaignService {
         await this.delivery.submit(outbound);
       } catch (error) {
         if (!(error instanceof Refusal)) throw error;
-        const reason = `Not sent: ${error.message.toLowerCase()} at the scheduled time`;
-        await this.ledger.recordUnsent(campaign, plan, reason, settle('failed', error.message));
+        await this.ledger.recordUnsent(campaign, plan, unsentReason(error), settle('failed', error.message));
       }
       return true;
     } catch (error) {
@@ -139,6 +153,11 @@ export class CampaignService {
       return true;
     }
   }
+}
+
+/** "Not sent: group not found at the scheduled time". */
+function unsentReason(refusal: Refusal): string {
+  return `Not sent: ${refusal.message.toLowerCase()} at the scheduled time`;
 }
 
 /** Another process claimed the campaign first. */

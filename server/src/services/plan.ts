@@ -1,3 +1,4 @@
+import { INVALID_SENDER_ID } from '@talvora/protocol';
 import type { Config } from '../config.ts';
 import { Refusal } from '../errors.ts';
 import type { GroupService } from './groups.ts';
@@ -11,7 +12,7 @@ export type PlannedSms = { recipient: string; to: string; body: string; parts: n
 export type Plan = { items: PlannedSms[]; total: number };
 
 export function checkSenderId(senderId: string): void {
-  if (!isValidSenderId(senderId)) throw new Refusal('Invalid sender ID');
+  if (!isValidSenderId(senderId)) throw new Refusal(INVALID_SENDER_ID);
 }
 
 /** Which numbers a kind of send takes, and what it says of the first one it cannot take. */

@@ -38,6 +38,14 @@ export function userRecord(account: AccountRow) {
   return { Credits: unitsToGhs2(account.credits), ...profileOf(account) };
 }
 
+/** Names only what an edit that also asks for a new e-mail address changed at once. */
+function savedText(mobile: boolean, address: boolean): string {
+  if (mobile && address) return 'Your number and address are saved. ';
+  if (mobile) return 'Your number is saved. ';
+  if (address) return 'Your address is saved. ';
+  return '';
+}
+
 /** Two writers racing for one address: the unique index decides. */
 export function isUniqueViolation(error: unknown): boolean {
   return /unique|duplicate/i.test(String(error));
@@ -87,13 +95,17 @@ export class ProfileService {
    * another person's address their login or fill its mailbox. Returns the
    * reply's `message` and `response`; a Refusal carries the reason.
    */
-  async editProfile(accountId: number, input: { email: string; mobile: string; address: string }): Promise<{ message: string; response: string }> {
+  async editProfile(
+    accountId: number,
+    input: { email: string; mobile: string; address: string },
+  ): Promise<{ message: string; response: string; data: Profile[] }> {
     const email = normaliseEmail(input.email);
     const mobile = input.mobile.trim();
     if (!isValidEmail(email)) throw new Refusal('Please enter a valid email address');
     if (!isValidMobile(mobile)) throw new Refusal('Please enter a valid phone number');
     const { db, now, config } = this.ctx;
-    const before = await db.selectFrom('accounts').select('email').where('id', '=', accountId).executeTakeFirstOrThrow();
+    const before = await db.selectFrom('accounts').select(['email', 'mobile', 'address']).where('id', '=', accountId).executeTakeFirstOrThrow();
+    const address = input.address.trim();
     const moving = before.email !== email;
     if (moving) {
       if (await addressTaken(this.ctx, email, accountId)) throw new Refusal('This email address is already in use');
@@ -104,7 +116,7 @@ export class ProfileService {
     }
     const link = newToken();
     await db.transaction().execute(async (trx) => {
-      await trx.updateTable('accounts').set({ mobile, address: input.address.trim() }).where('id', '=', accountId).execute();
+      await trx.updateTable('accounts').set({ mobile, address }).where('id', '=', accountId).execute();
       if (!moving) return;
       // The newest request is the one that counts: earlier links stop working.
       await trx.updateTable('email_changes').set({ used_at: now() }).where('account_id', '=', accountId).where('used_at', 'is', null).execute();
@@ -120,7 +132,9 @@ export class ProfileService {
         })
         .execute();
     });
-    if (!moving) return { message: 'Success', response: 'Profile updated successfully' };
+    // What the account holds now, the login address still the old one while a change waits: the app stores it.
+    const data = [profileOf(await this.account(accountId))];
+    if (!moving) return { message: 'Success', response: 'Profile updated successfully', data };
     // Whoever asked may be a stranger to this mailbox: the mail says nothing of theirs, not even a name.
     this.ctx.mail.send({
       to: email,
@@ -132,7 +146,8 @@ export class ProfileService {
     });
     return {
       message: 'Confirm your new e-mail address',
-      response: `Your number and address are saved. Open the link we sent to ${email} to log in with it from then on; until then you log in with ${before.email}.`,
+      response: `${savedText(before.mobile !== mobile, before.address !== address)}Open the link we sent to ${email} to log in with it from then on; until then you log in with ${before.email}.`,
+      data,
     };
   }
 

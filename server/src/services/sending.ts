@@ -14,7 +14,9 @@ export class SendingService {
     return unitsToGhs(planDirect(this.ctx.config, msg, numbers, quickSendNumbers).total);
   }
 
-  internationalCost(msg: string, numbers: string[]): number {
+  /** This cost check carries the sender ID: it refuses one that the send would refuse. */
+  internationalCost(msg: string, numbers: string[], senderId: string): number {
+    checkSenderId(senderId);
     return unitsToGhs(planDirect(this.ctx.config, msg, numbers, internationalNumbers).total);
   }
 

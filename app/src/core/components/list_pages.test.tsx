@@ -57,7 +57,10 @@ let http: FakeHttp;
 
 beforeEach(async () => {
   await freshServices({ token: 'tok-1', email: 'ama@example.com' });
-  http = installFakeHttp();
+  // The history asks for the campaigns still to go out after its messages: none here.
+  http = installFakeHttp().handle((request) =>
+    request.body === '{"scheduled_campaigns":"1"}' ? { json: { message: 'Success', data: [] } } : { networkError: 'no reply queued' },
+  );
 });
 
 describe.each(pages)('$page', ({ page, title, url, body, record, shown, empty, failed, progress }) => {
@@ -71,7 +74,7 @@ describe.each(pages)('$page', ({ page, title, url, body, record, shown, empty, f
     http.reply({ json: { message: 'Success', data: [] } });
     await open();
     await screen.findByText(empty);
-    expect(http.last).toEqual({
+    expect(http.requests[0]).toEqual({
       method: 'POST',
       url,
       headers: { 'Content-Type': 'application/json; charset=utf-8', authorization: 'Bearer tok-1' },
@@ -107,7 +110,7 @@ describe.each(pages)('$page', ({ page, title, url, body, record, shown, empty, f
     expect(pull.refreshing).toBe(false);
     await act(async () => pull.onRefresh());
     expect(await screen.findByText(shown)).toBeOnTheScreen();
-    expect(http.requests).toHaveLength(2);
+    expect(http.requests.filter((r) => r.body === body)).toHaveLength(2);
   });
 
   test.each<[string, FakeReply]>([

@@ -1,4 +1,5 @@
 import { isRecord } from '../network/json_guards';
+import type { SPService } from '../sp_service';
 import { figureText } from '../network/reply_readers';
 import { createSessionStore, useSessionStore, type SessionLoad } from '../session_store';
 
@@ -61,4 +62,19 @@ export function takeFigures(body: unknown, load: SessionLoad<DashboardFigures>):
   const queued = countOf(body.que_sum);
   if (delivered === null || undelivered === null || queued === null) return;
   load.patch({ delivered, undelivered, queued });
+}
+
+/**
+ * The account's e-mail address as the backend has it now: a change confirmed
+ * through the mailed link since the login reaches the phone this way, so the
+ * profile and the top-up name the address the account really has. Nothing is
+ * stored after a logout (no address stored means logged out).
+ */
+export async function takeAccountEmail(body: unknown, load: SessionLoad<DashboardFigures>, sp: SPService): Promise<void> {
+  if (!isRecord(body) || !Array.isArray(body.user_data)) return;
+  const user: unknown = body.user_data[0];
+  if (!isRecord(user) || typeof user.Email !== 'string' || user.Email.trim() === '') return;
+  const stored = sp.readString('email');
+  if (!load.current || stored === null || stored === user.Email) return;
+  await sp.saveString('email', user.Email);
 }

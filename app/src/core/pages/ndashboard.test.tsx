@@ -204,6 +204,24 @@ describe('the balance fetch', () => {
     expect(screen.getByText('Nothing to plot...')).toBeOnTheScreen();
   });
 
+  test('an address confirmed since the login is stored from the reply; a reply after a logout stores none', async () => {
+    await sp.saveString('email', 'ama@example.com');
+    installFakeHttp().reply(reply([{ Credits: 1, Email: 'ama.new@example.com' }]));
+    await (await showDashboard()).unmount();
+    expect(sp.readString('email')).toBe('ama.new@example.com');
+
+    const http = new HeldHttp();
+    HttpOverrides.global = http;
+    http.reply(reply([{ Credits: 1, Email: 'ama.other@example.com' }]));
+    http.hold();
+    const page = await renderWithNavigation({ Dash: Ndashboard }, 'Dash');
+    await waitFor(() => expect(http.requests).toHaveLength(1));
+    await act(async () => injector.get(RemoteAuthRepository).logout());
+    await act(async () => http.release());
+    await page.unmount();
+    expect(sp.readString('email')).toBeNull();
+  });
+
   test('after a logout the figures are back to N/A', async () => {
     installFakeHttp().reply(reply([{ Credits: 25 }]), { networkError: 'offline' });
     await (await showDashboard()).unmount();

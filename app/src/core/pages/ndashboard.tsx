@@ -13,7 +13,7 @@ import { wire } from '../network/wire';
 import { useResponsive } from '../responsive';
 import { SPService } from '../sp_service';
 import { AppColors, Spacing } from '../theme';
-import { dashboardFigures, takeFigures, useDashboardFigures } from './dashboard_figures';
+import { dashboardFigures, takeAccountEmail, takeFigures, useDashboardFigures } from './dashboard_figures';
 import { RatingPrompt } from './rating_prompt';
 import { TopStatusBar } from '../components/top_status_bar';
 
@@ -33,10 +33,13 @@ export function Ndashboard() {
     // Started for the customer logged in now: a logout meanwhile drops its figures.
     const load = dashboardFigures.startLoad();
     try {
-      const backend = new Backend(injector.get(SPService));
-      const outcome = await backend.outcome('getBalance', ...wire('userData'), { changes: false, read: wholeReply });
+      const sp = injector.get(SPService);
+      const outcome = await new Backend(sp).outcome('getBalance', ...wire('userData'), { changes: false, read: wholeReply });
       // Stored even when the page has gone: the figures outlive it.
-      if (outcome.kind === 'answer') takeFigures(outcome.value, load);
+      if (outcome.kind === 'answer') {
+        takeFigures(outcome.value, load);
+        await takeAccountEmail(outcome.value, load, sp);
+      }
     } catch (e) {
       debugLog('getBalance failed:', e);
     } finally {

@@ -1,4 +1,4 @@
-import { localMidnight, pickedTime, scheduledTime } from './campaign_time';
+import { localMidnight, pickedTime, scheduledTime, serviceWallClock } from './campaign_time';
 
 describe('the picked time as the time field shows it', () => {
   test.each([
@@ -35,4 +35,14 @@ describe('the scheduled time sent', () => {
 
 test('a picked day counts from its local midnight, whatever hour the picker hands back', () => {
   expect(localMidnight(new Date(2022, 2, 5, 17, 42, 9))).toBe(new Date(2022, 2, 5).getTime());
+});
+
+describe("the service's clock the pickers start at", () => {
+  test.each([
+    ['Accra', 'Africa/Accra', [2027, 0, 3, 11, 38]],
+    ['Berlin, an hour ahead', 'Europe/Berlin', [2027, 0, 3, 12, 38]],
+    ['Auckland, past midnight into the next day', 'Pacific/Auckland', [2027, 0, 4, 0, 38]],
+  ] as const)('11:38 UTC on 3 January 2027, in %s', (_case, zone, [year, month, day, hour, minute]) => {
+    expect(serviceWallClock(new Date(Date.UTC(2027, 0, 3, 11, 38)), zone)).toEqual(new Date(year, month, day, hour, minute));
+  });
 });

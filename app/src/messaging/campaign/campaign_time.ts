@@ -1,3 +1,5 @@
+import { SERVICE_TIME_ZONE } from '@talvora/protocol';
+
 /** A time taken from the time picker, in the parts the campaign page keeps. */
 export type PickedTime = {
   period: 'AM' | 'PM';
@@ -35,3 +37,28 @@ export function localMidnight(day: Date): number {
 /** The range the date picker offers. */
 export const FIRST_PICKABLE_DATE = new Date(2000, 0, 1);
 export const LAST_PICKABLE_DATE = new Date(2050, 0, 1);
+
+/**
+ * The present moment as the service's clock shows it, as a Date whose local
+ * fields hold that wall time: the pickers start there, since the backend
+ * reads a campaign's date and time in its zone, not the phone's. A runtime
+ * without time-zone data falls back to UTC, which Accra keeps all year.
+ */
+export function serviceWallClock(now: Date = new Date(), timeZone: string = SERVICE_TIME_ZONE): Date {
+  let parts: Record<string, number>;
+  try {
+    const format = new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      hourCycle: 'h23',
+    });
+    parts = Object.fromEntries(format.formatToParts(now).map((p) => [p.type, Number(p.value)]));
+  } catch {
+    parts = { year: now.getUTCFullYear(), month: now.getUTCMonth() + 1, day: now.getUTCDate(), hour: now.getUTCHours(), minute: now.getUTCMinutes() };
+  }
+  return new Date(parts.year ?? 0, (parts.month ?? 1) - 1, parts.day ?? 1, parts.hour ?? 0, parts.minute ?? 0);
+}

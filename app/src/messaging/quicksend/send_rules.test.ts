@@ -16,6 +16,10 @@ describe('validateSenderID', () => {
     ['the last word with more after it', 'Zeepay Ltd', null],
     ['a letter no word holds', 'x', null],
     ['eleven characters, part of no word', 'KofiStores1', null],
+    ['dots, hyphens and blanks', 'K. Ofosu-A', null],
+    ['a letter outside ASCII, which the send refuses', 'Ɔfosu Shop', 'Use only letters A-Z, digits, blanks, dots and hyphens'],
+    ['an accented letter', 'Café Ama', 'Use only letters A-Z, digits, blanks, dots and hyphens'],
+    ['an ampersand', 'A&B Stores', 'Use only letters A-Z, digits, blanks, dots and hyphens'],
   ])('%s: %j', (_name, id, expected) => {
     expect(validateSenderID(id)).toBe(expected);
   });

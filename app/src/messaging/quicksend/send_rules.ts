@@ -1,4 +1,4 @@
-import { MAX_MESSAGE_CHARS } from '@talvora/protocol';
+import { isValidSenderId, MAX_MESSAGE_CHARS, SENDER_ID_CHARACTERS_ERROR } from '@talvora/protocol';
 import { Validator } from '../../core/utils/validator';
 import { restrictedSenderIds } from './restricted_sender_ids';
 
@@ -10,12 +10,19 @@ export const tooManyRecipientsTitle = 'Number of recipients cannot\n  exceed 350
 /**
  * Fails when the ID is part of a restricted word ("Mo" is part of "mtn momo"),
  * not when it merely contains one ("MTN Promo" passes). Blanks alone trim to
- * the empty text, which every word contains.
+ * the empty text, which every word contains. Then the backend's own rule, so
+ * that an ID the send would refuse is not priced first.
  */
 export function validateSenderID(text: string): string | null {
   if (text === '') return 'Enter Sender ID';
   const id = text.trim().toLowerCase();
-  return restrictedSenderIds.some((word) => word.includes(id)) ? 'This ID is restricted' : null;
+  if (restrictedSenderIds.some((word) => word.includes(id))) return 'This ID is restricted';
+  return senderIdCharactersError(text);
+}
+
+/** The one rule the campaign page applies too: the characters a network carries as a sender. */
+export function senderIdCharactersError(text: string): string | null {
+  return isValidSenderId(text) ? null : SENDER_ID_CHARACTERS_ERROR;
 }
 
 export function validateMessage(text: string): string | null {

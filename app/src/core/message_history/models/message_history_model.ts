@@ -1,4 +1,4 @@
-import { DELIVERY_STATUSES, type DeliveryKind, type DeliveryStatus } from '@talvora/protocol';
+import { CAMPAIGN_STATUSES, DELIVERY_STATUSES, type DeliveryKind, type DeliveryStatus } from '@talvora/protocol';
 import { isRecord } from '../../network/json_guards';
 import { StatusColours } from '../../theme';
 
@@ -17,6 +17,9 @@ export type MessageHistoryModel = {
   error?: string;
   /** The SMS parts the entry was charged for, as text; absent from backends that do not tell it. */
   messageCount?: string;
+  /** A campaign's own entry, before it goes out or once stopped: its id and its group's. */
+  campaignID?: string;
+  groupID?: string;
   /** Some value of the entry could not be read (or the entry is no object at all). */
   malformed: boolean;
 };
@@ -29,6 +32,8 @@ const fields = [
   ['recipient', 'recipient'],
   ['subject', 'subject'],
   ['error', 'error'],
+  ['campaignID', 'campaignID'],
+  ['groupID', 'groupID'],
 ] as const;
 
 /** A part count as text: a whole number of at least one, written as text or as a number. */
@@ -75,4 +80,14 @@ export function statusChip(entry: Pick<MessageHistoryModel, 'deliveryStatus' | '
   if (status === undefined) return { text: QUEUED, colour: StatusColours.amber };
   const known = colourByStatus.get(status);
   return { text: status, colour: entry.malformed || known === undefined ? StatusColours.amber : known };
+}
+
+/** A campaign still to go out, which its details page can cancel. */
+export function isScheduledCampaign(entry: MessageHistoryModel): entry is MessageHistoryModel & { campaignID: string } {
+  return entry.campaignID !== undefined && entry.deliveryStatus === CAMPAIGN_STATUSES.scheduled && !entry.malformed;
+}
+
+/** The entry once its campaign was cancelled: what the details page shows without a reload. */
+export function cancelledEntry(entry: MessageHistoryModel): MessageHistoryModel {
+  return { ...entry, deliveryStatus: CAMPAIGN_STATUSES.cancelled, serverResponse: 'Cancelled: nothing was sent or charged' };
 }

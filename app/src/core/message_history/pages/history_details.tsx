@@ -1,10 +1,18 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { TitledAppBar } from '../../components/titled_app_bar';
 import { AppColors, font, Spacing, TextSizes } from '../../theme';
-import { statusChip, type MessageHistoryModel } from '../models/message_history_model';
+import { LoginSignUpButton } from '../../../authentication/widgets/login_btn';
+import { CampaignRepository } from '../../../messaging/campaign/repository/campaign_repository';
+import { alertButton, AppDialogs } from '../../components/dialogs';
+import { underLoadingDialog } from '../../components/loading';
+import { injector } from '../../injector';
+import { failureText } from '../../network/failure_text';
+import { closeTop, hasLeft, type AppNavigation } from '../../../navigation/navigation';
+import { cancelledEntry, isScheduledCampaign, statusChip, type MessageHistoryModel } from '../models/message_history_model';
+import { noteCampaignChange } from '../services/campaign_changes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HistoryDetails'>;
 
@@ -21,10 +29,12 @@ function StatusChip({ entry }: { entry: MessageHistoryModel }) {
 
 function rows(entry: MessageHistoryModel): [string, ReactNode][] {
   const value = (text: string | undefined, bold = false) => <Text style={bold ? styles.bold : styles.value}>{text ?? ''}</Text>;
+  // A campaign's own entry goes to a group, at its due time.
+  const campaign = entry.campaignID !== undefined;
   return [
     ['Sender ID :', value(entry.subject)],
-    ['Recipient :', value(entry.recipient)],
-    ['Date :', value(entry.date)],
+    [campaign ? 'Group :' : 'Recipient :', value(entry.recipient)],
+    [campaign ? 'Due :' : 'Date :', value(entry.date)],
     ['Delivery Status :', <StatusChip key="chip" entry={entry} />],
     ['Server Response :', value(entry.serverResponse, true)],
     ['Error :', value(entry.error ? entry.error : 'Null')],
@@ -32,9 +42,43 @@ function rows(entry: MessageHistoryModel): [string, ReactNode][] {
   ];
 }
 
-/** One sent message in full. */
+/**
+ * Asks first, then stops the campaign; the entry shows it as cancelled. A
+ * refusal (it went out meanwhile) or no reply is told, and the entry stays.
+ */
+async function cancelCampaign(nav: AppNavigation, entry: MessageHistoryModel & { campaignID: string }, cancelled: () => void) {
+  const confirmed = await new Promise<boolean>((resolve) => {
+    void AppDialogs.showAlert(nav, `Cancel the campaign due ${entry.date ?? ''} ?`, {
+      newAlert: true,
+      type: 'warning',
+      buttons: [
+        alertButton(
+          'Cancel campaign',
+          () => {
+            closeTop(nav);
+            resolve(true);
+          },
+          AppColors.red,
+        ),
+      ],
+    }).then(() => resolve(false));
+  });
+  if (!confirmed || hasLeft(nav)) return;
+  const outcome = await underLoadingDialog(nav, 'Cancelling campaign...', () => injector.get(CampaignRepository).cancelCampaign(entry.campaignID));
+  if (hasLeft(nav)) return;
+  if (outcome.kind === 'answer' && outcome.value === 'Success') {
+    noteCampaignChange();
+    cancelled();
+  } else if (outcome.kind === 'refusal') {
+    void AppDialogs.showRefusal(nav, outcome.message);
+  } else {
+    void AppDialogs.showInfo(nav, failureText(outcome.kind === 'failure' ? outcome.failure : null));
+  }
+}
+
+/** One sent message in full; a scheduled campaign's entry with the button that cancels it. */
 export function HistoryDetails({ navigation, route }: Props) {
-  const { entry } = route.params;
+  const [entry, setEntry] = useState(route.params.entry);
   return (
     <View style={styles.page}>
       <TitledAppBar title="Message Details" nav={navigation} />
@@ -56,6 +100,13 @@ export function HistoryDetails({ navigation, route }: Props) {
           </Text>
           <Text style={styles.message}>{entry.message ?? ''}</Text>
         </View>
+        {isScheduledCampaign(entry) ? (
+          <LoginSignUpButton
+            label="Cancel campaign"
+            onPress={() => void cancelCampaign(navigation, entry, () => setEntry(cancelledEntry(entry)))}
+            style={styles.cancel}
+          />
+        ) : null}
       </ScrollView>
     </View>
   );
@@ -76,4 +127,5 @@ const styles = StyleSheet.create({
   messageBox: { padding: Spacing.m, gap: Spacing.s },
   heading: { ...font('semiBold'), color: AppColors.text, fontSize: TextSizes.label, textAlign: 'center' },
   message: { ...font('bold'), color: AppColors.text, fontSize: TextSizes.body },
+  cancel: { backgroundColor: AppColors.red },
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
-import { installFakeHttp, type FakeHttp } from '../../../../test/fake_http';
+import { bodyOf, installFakeHttp, type FakeHttp, type FakeReply } from '../../../../test/fake_http';
 import { renderWithNavigation, routeNames } from '../../../../test/render_with_navigation';
 import { freshServices } from '../../../../test/services';
 import { navigationRef } from '../../../navigation/navigation';
@@ -141,12 +141,133 @@ test('a malformed entry does not hide the rest: it shows what is readable, its c
   expect(chip).toHaveStyle({ backgroundColor: StatusColours.amber });
 });
 
+/** Answers the history and the scheduled campaigns by their flags, each from its own queue (the last reply repeats). */
+function byOperation(replies: { history: FakeReply[]; scheduled?: FakeReply[]; cancel?: FakeReply[] }) {
+  const queues: Record<string, FakeReply[]> = {
+    sms_history: replies.history,
+    scheduled_campaigns: replies.scheduled ?? [{ json: { message: 'Success', data: [] } }],
+    cancel_campaign: replies.cancel ?? [],
+  };
+  http.handle((request) => {
+    const flag = Object.keys(bodyOf(request) as Record<string, unknown>)[0] ?? '';
+    const queue = queues[flag] ?? [];
+    const reply = queue.length > 1 ? queue.shift() : queue[0];
+    if (!reply) throw new Error(`no reply for ${flag}`);
+    return reply;
+  });
+}
+
+const campaign = (id: number, extra: Record<string, unknown> = {}) => ({
+  campaignID: String(id),
+  groupID: '7',
+  msg: 'Staff meeting at noon',
+  date: '04-01-2027 07:30',
+  server_response: 'Due 04-01-2027 07:30',
+  delivery_status: 'SCHEDULED',
+  recipient: 'Staff',
+  subject: 'Office',
+  message_count: '1',
+  error: null,
+  ...extra,
+});
+
+test('campaigns still to go out are listed above the messages, each with its group, due time and status', async () => {
+  byOperation({
+    history: [{ json: { message: 'Success', data: [entry(1)] } }],
+    scheduled: [{ json: { message: 'Success', data: [campaign(4), campaign(3, { delivery_status: 'CANCELLED', date: '02-01-2027 10:00' })] } }],
+  });
+  await openHistory();
+  await screen.findByText('Sender ID: Shop1');
+  expect(screen.getAllByText(/^Sender ID:/).map((t) => t.props.children)).toEqual(['Sender ID: Office', 'Sender ID: Office', 'Sender ID: Shop1']);
+  expect(screen.getByText('Due 04-01-2027 07:30, Group: Staff')).toBeOnTheScreen();
+  expect(screen.getByText('SCHEDULED')).toBeOnTheScreen();
+  expect(screen.getByText('CANCELLED')).toBeOnTheScreen();
+  expect(http.requests.map((r) => r.body)).toEqual(['{"sms_history":"1"}', '{"scheduled_campaigns":"1"}']);
+
+  await fireEvent.press(screen.getByText('Due 04-01-2027 07:30, Group: Staff'));
+  await screen.findByText('Message Details');
+  for (const [label, value] of [
+    ['Group :', 'Staff'],
+    ['Due :', '04-01-2027 07:30'],
+    ['Server Response :', 'Due 04-01-2027 07:30'],
+  ] as const) {
+    expect(screen.getByText(label)).toBeOnTheScreen();
+    expect(screen.getByText(value)).toBeOnTheScreen();
+  }
+  expect(screen.getByRole('button', { name: 'Cancel campaign' })).toBeOnTheScreen();
+});
+
+test.each<[string, FakeReply]>([
+  ['no connection', { networkError: 'offline' }],
+  ['a backend that does not know the list (HTTP 400), which logs nobody out', { status: 400, json: { message: 'Unknown operation' } }],
+])('without the list of campaigns (%s) the messages still show', async (_case, scheduled) => {
+  byOperation({ history: [{ json: { message: 'Success', data: [entry(1)] } }], scheduled: [scheduled] });
+  await openHistory();
+  expect(await screen.findByText('Sender ID: Shop1')).toBeOnTheScreen();
+  expect(screen.queryByText(/, Group: /)).toBeNull();
+  expect(routeNames()).toEqual(['Dashboard', 'MessageHistory']);
+});
+
+test('"Cancel campaign" asks first, then the entry shows CANCELLED; back on the list it is reloaded', async () => {
+  byOperation({
+    history: [{ json: { message: 'Success', data: 0 } }],
+    scheduled: [
+      { json: { message: 'Success', data: [campaign(4)] } },
+      { json: { message: 'Success', data: [campaign(4, { delivery_status: 'CANCELLED' })] } },
+    ],
+    cancel: [{ json: { message: 'Success' } }],
+  });
+  await openHistory();
+  await fireEvent.press(await screen.findByText('Due 04-01-2027 07:30, Group: Staff'));
+  await fireEvent.press(await screen.findByRole('button', { name: 'Cancel campaign' }));
+  expect(await screen.findByText('Cancel the campaign due 04-01-2027 07:30 ?')).toBeOnTheScreen();
+  expect(http.requests).toHaveLength(2);
+  const dialogButton = screen.getAllByRole('button', { name: 'Cancel campaign' }).at(-1)!;
+  await fireEvent.press(dialogButton);
+
+  await waitFor(() => expect(within(screen.getByTestId('delivery-status-chip')).getByText('CANCELLED')).toBeOnTheScreen());
+  expect(bodyOf(http.requests[2]!)).toEqual({ cancel_campaign: '1', campaignID: '4' });
+  expect(screen.getByText('Cancelled: nothing was sent or charged')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Cancel campaign' })).toBeNull();
+  expect(routeNames()).toEqual(['Dashboard', 'MessageHistory', 'HistoryDetails']);
+
+  await act(async () => navigationRef.goBack());
+  await waitFor(() => expect(http.requests).toHaveLength(5));
+  expect(await screen.findByText('CANCELLED')).toBeOnTheScreen();
+});
+
+test.each([
+  [
+    'a refusal: the backend’s words',
+    { status: 422, json: { message: 'This campaign has already gone out and can no longer be cancelled' } },
+    'This campaign has already gone out and can no longer be cancelled',
+  ],
+  ['no usable reply: the one failure text', { networkError: 'offline' }, 'Could not reach the server. Check your connection and try again.'],
+] as const)('a cancel that did not happen, %s, leaves the entry SCHEDULED', async (_case, reply, shown) => {
+  byOperation({
+    history: [{ json: { message: 'Success', data: 0 } }],
+    scheduled: [{ json: { message: 'Success', data: [campaign(4)] } }],
+    cancel: [reply],
+  });
+  await openHistory();
+  await fireEvent.press(await screen.findByText('Due 04-01-2027 07:30, Group: Staff'));
+  await fireEvent.press(await screen.findByRole('button', { name: 'Cancel campaign' }));
+  await fireEvent.press((await screen.findAllByRole('button', { name: 'Cancel campaign' })).at(-1)!);
+  expect(await screen.findByText(shown)).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: 'CLOSE' }));
+  await waitFor(() => expect(routeNames()).toEqual(['Dashboard', 'MessageHistory', 'HistoryDetails']));
+  expect(within(screen.getByTestId('delivery-status-chip')).getByText('SCHEDULED')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Cancel campaign' })).toBeOnTheScreen();
+});
+
 test('a pull on the list loads it again, with the statuses reported since', async () => {
-  http.reply({ json: { message: 'Success', data: [entry(1, { delivery_status: 'Queued' })] } }, { json: { message: 'Success', data: [entry(1)] } });
+  byOperation({
+    history: [{ json: { message: 'Success', data: [entry(1, { delivery_status: 'Queued' })] } }, { json: { message: 'Success', data: [entry(1)] } }],
+  });
   await openHistory();
   await screen.findByText('Sender ID: Shop1');
   await pullDown();
-  await waitFor(() => expect(http.requests).toHaveLength(2));
+  await waitFor(() => expect(http.requests).toHaveLength(4));
   await fireEvent.press(screen.getByText('Sender ID: Shop1'));
   expect(await screen.findByTestId('delivery-status-chip')).toHaveStyle({ backgroundColor: StatusColours.green });
 });

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { push } from '../../../navigation/navigation';
 import type { RootStackParamList } from '../../../navigation/routes';
@@ -8,7 +8,9 @@ import { injector } from '../../injector';
 import { SPService } from '../../sp_service';
 import { TitledAppBar } from '../../components/titled_app_bar';
 import { AppColors, font, Spacing, TextSizes } from '../../theme';
-import { MessageHistoryModel } from '../models/message_history_model';
+import { CampaignRepository } from '../../../messaging/campaign/repository/campaign_repository';
+import { MessageHistoryModel, statusChip } from '../models/message_history_model';
+import { campaignChangeCount } from '../services/campaign_changes';
 import { HistoryService } from '../services/history_service';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MessageHistory'>;
@@ -20,6 +22,21 @@ export const MESSAGES_FAILED_TEXT = 'Could not load your messages.';
 export const HISTORY_ROW_HEIGHT = 72;
 
 type RowProps = { entry: MessageHistoryModel; onOpen: (entry: MessageHistoryModel) => void };
+
+/** A campaign's own entry says when it is (or was) due, first, so a long group name cannot hide it; its status beside. */
+function CampaignLines({ entry }: { entry: MessageHistoryModel }) {
+  const chip = statusChip(entry);
+  return (
+    <View style={styles.campaignLine}>
+      <Text style={[styles.recipient, styles.grow]} numberOfLines={1}>
+        {`Due ${entry.date ?? ''}, Group: ${entry.recipient ?? ''}`}
+      </Text>
+      <View style={[styles.chip, { backgroundColor: chip.colour }]}>
+        <Text style={styles.chipText}>{chip.text}</Text>
+      </View>
+    </View>
+  );
+}
 
 const HistoryRow = memo(function HistoryRow({ entry, onOpen }: RowProps) {
   return (
@@ -33,9 +50,13 @@ const HistoryRow = memo(function HistoryRow({ entry, onOpen }: RowProps) {
         <Text style={styles.sender} numberOfLines={1}>
           {`Sender ID: ${entry.subject ?? ''}`}
         </Text>
-        <Text style={styles.recipient} numberOfLines={1}>
-          {`Recipient ID: ${entry.recipient ?? ''}`}
-        </Text>
+        {entry.campaignID !== undefined ? (
+          <CampaignLines entry={entry} />
+        ) : (
+          <Text style={styles.recipient} numberOfLines={1}>
+            {`Recipient ID: ${entry.recipient ?? ''}`}
+          </Text>
+        )}
       </Pressable>
       <View style={styles.divider} />
     </View>
@@ -49,14 +70,32 @@ const layoutOf = (_data: ArrayLike<MessageHistoryModel> | null | undefined, inde
   index,
 });
 
-/** The messages the account has sent, one row per recipient, newest as the backend orders them. */
+/**
+ * The messages the account has sent, one row per recipient, newest as the
+ * backend orders them, under the campaigns still to go out (and those lately
+ * cancelled). Without the campaigns' list the messages still show.
+ */
 export function MessageHistory({ navigation }: Props) {
   const service = useMemo(() => new HistoryService(injector.get(SPService)), []);
+  const loadedChanges = useRef(campaignChangeCount());
   const load = useListLoad(
     useCallback(async () => {
+      loadedChanges.current = campaignChangeCount();
       const data = await service.fetchMessageHistory();
-      return data === null ? null : data.map((json) => MessageHistoryModel.fromJson(json));
+      if (data === null) return null;
+      const campaigns = (await injector.get(CampaignRepository).getScheduledCampaigns()) ?? [];
+      return [...campaigns, ...data].map((json) => MessageHistoryModel.fromJson(json));
     }, [service]),
+  );
+  const { refresh } = load;
+
+  // Back from a details page that cancelled a campaign: its entry changed.
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (loadedChanges.current !== campaignChangeCount()) refresh();
+      }),
+    [navigation, refresh],
   );
 
   const open = useCallback((entry: MessageHistoryModel) => push(navigation, 'HistoryDetails', { entry }), [navigation]);
@@ -93,4 +132,8 @@ const styles = StyleSheet.create({
   sender: { ...font('semiBold'), color: AppColors.text, fontSize: TextSizes.label },
   recipient: { ...font('regular'), color: AppColors.grey800, fontSize: TextSizes.body },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.grey300 },
+  campaignLine: { flexDirection: 'row', alignItems: 'center', gap: Spacing.s },
+  grow: { flex: 1 },
+  chip: { borderRadius: 12, paddingHorizontal: Spacing.s, paddingVertical: 1 },
+  chipText: { ...font('bold'), color: AppColors.white, fontSize: TextSizes.small },
 });

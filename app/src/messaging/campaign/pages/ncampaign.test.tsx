@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 import { navigationRef } from '../../../navigation/navigation';
 import type { FakeReply } from '../../../../test/fake_http';
 import { installMessagesBackend, type FakeMessagesBackend } from '../../../../test/fake_messages_backend';
@@ -107,6 +107,48 @@ describe('choosing the template and the group', () => {
     expect(screen.queryByText(SPECIAL_CHARACTERS)).not.toBeOnTheScreen();
   });
 
+  test('with a group chosen, the lines count the messages as filled with its names', async () => {
+    // 99 characters as written, one part by the counter's steps; O’Neil's apostrophe makes a message UCS-2.
+    const dear = `Dear {NAME}, ${'x'.repeat(86)}`;
+    backend = installMessagesBackend(
+      [{ templateID: 11, message: dear }],
+      [
+        { groupID: 7, groupName: 'Staff', size: 2, names: ['Ama', 'O’Neil'] },
+        { groupID: 8, groupName: 'Church', size: 1, names: ['Kofi'] },
+      ],
+    );
+    const lines = () => screen.queryAllByText(/^Sent and charged|^Contains special/).map((node) => node.props.children as string);
+    await showCampaign();
+    await chooseTemplate();
+    expect(lines()).toEqual([]);
+    await chooseGroup('Staff');
+    await waitFor(() =>
+      expect(lines()).toEqual([
+        'Contains special characters (such as “ ” or emoji): 70 characters per part, 67 each when longer',
+        'Sent and charged as up to 2 parts with the names of this group',
+      ]),
+    );
+    await press('Staff');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Church' }));
+    await waitFor(() => expect(lines()).toEqual([]));
+    expect(backend.bodies('contact_by_group')).toEqual([
+      { contact_by_group: '1', groupID: '7' },
+      { contact_by_group: '1', groupID: '8' },
+    ]);
+  });
+
+  test('a template without the placeholder needs no names: its own parts, no fetch', async () => {
+    backend = installMessagesBackend(
+      [{ templateID: 11, message: `${'x'.repeat(306)}.` }],
+      [{ groupID: 7, groupName: 'Staff', size: 1, names: ['Ama'] }],
+    );
+    await showCampaign();
+    await chooseTemplate();
+    await chooseGroup();
+    expect(screen.getByText('Sent and charged as 3 parts')).toBeOnTheScreen();
+    expect(backend.bodies('contact_by_group')).toEqual([]);
+  });
+
   test('a second tap while a picker opens, on either row, opens no second one; back then returns to the page, which opens them again', async () => {
     await showCampaign();
     const templateRow = screen.getByRole('button', { name: 'Select Template' });
@@ -123,6 +165,18 @@ describe('choosing the template and the group', () => {
     await waitFor(() => expect(routeNames()).toEqual(['Homepage', 'Ncampaign']));
     await chooseGroup();
     expect(screen.getByRole('button', { name: 'Staff' })).toBeOnTheScreen();
+  });
+});
+
+describe('the sender ID the backend would refuse', () => {
+  test.each(['Check Cost', 'Send'])('"%s" shows why under the field and sends nothing', async (button) => {
+    await readyCampaign('Ɔfosu Shop');
+    await press(button);
+    expect(await screen.findByText('Use only letters A-Z, digits, blanks, dots and hyphens')).toBeOnTheScreen();
+    expect([...backend.bodies('check_cost'), ...backend.bodies('send')]).toEqual([]);
+    await typeSender('Ofosu Shop');
+    await press(button);
+    await waitFor(() => expect([...backend.bodies('check_cost'), ...backend.bodies('send')]).toHaveLength(1));
   });
 });
 
@@ -285,10 +339,26 @@ describe('scheduling', () => {
     await fireEvent(screen.getByRole('switch', { name: 'Schedule Message' }), 'valueChange', true);
   }
 
-  test('the date field hints at the day-first form that the picker writes and the backend reads', async () => {
+  test('the date field hints at the day-first form that the picker writes and the backend reads, the zone named once', async () => {
     await readyToSend();
     expect(screen.getByLabelText('Date').props.placeholder).toBe('14-08-2021');
     expect(screen.getByLabelText('Time').props.placeholder).toBe('01:00 PM');
+    expect(screen.getAllByText(/Accra time/)).toHaveLength(1);
+  });
+
+  test.each([
+    [320, 'schedule-stacked'],
+    [360, 'schedule-stacked'],
+    [412, 'schedule-side-by-side'],
+  ])('at %i px the date and time fields are laid out %s', async (width, layout) => {
+    const start = Dimensions.get('window');
+    Dimensions.set({ window: { ...start, width }, screen: { ...start, width } });
+    try {
+      await readyToSend();
+      expect(screen.getByTestId(layout)).toBeOnTheScreen();
+    } finally {
+      Dimensions.set({ window: start, screen: start });
+    }
   });
 
   test('the pickers fill the fields; the "time" sent is the date, one space and the time', async () => {

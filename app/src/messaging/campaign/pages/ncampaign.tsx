@@ -1,38 +1,71 @@
 import { useNavigation } from '@react-navigation/native';
-import { MAX_SENDER_ID_CHARS } from '@talvora/protocol';
-import { useRef, useState } from 'react';
+import { hasNamePlaceholder, MAX_SENDER_ID_CHARS, partsWithNames } from '@talvora/protocol';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Switch } from 'react-native-paper';
+import { ScheduleBox } from '../widgets/schedule_box';
 import { LoginSignUpButton } from '../../../authentication/widgets/login_btn';
 import { Tools } from '../../../core/components/data/tools';
+import { useForm } from '../../../core/components/form';
 import { InputField } from '../../../core/components/input_field';
 import { underLoadingDialog } from '../../../core/components/loading';
 import { Screen } from '../../../core/components/screen';
 import { showCost, showSendOutcome } from '../../../core/components/send_outcomes';
 import { injector } from '../../../core/injector';
 import { raisedOutcome } from '../../../core/network/outcome';
-import { useResponsive } from '../../../core/responsive';
 import { AppColors, font, Spacing, TextSizes } from '../../../core/theme';
 import { pushForResult, type AppNavigation } from '../../../navigation/navigation';
 import { PageHeading } from '../../../settings/widgets/page_heading';
 import { StyledAppBar } from '../../../settings/widgets/styled_appbar';
-import type { GroupRecord } from '../../groups/repository/group_repository';
+import { GroupRepository, type GroupRecord } from '../../groups/repository/group_repository';
 import type { TemplateRecord } from '../../templates/repository/template_repository';
 import { localMidnight, pickedTime, scheduledTime } from '../campaign_time';
 import { CampaignRepository } from '../repository/campaign_repository';
 import { DateTimePickerDialog } from '../widgets/date_time_picker';
 import type { PickerMode } from '../widgets/picker_types';
 import { SelectionRow } from '../widgets/selection_row';
-import { SpecialCharactersLine } from '../../quicksend/widgets/special_characters_line';
-import { MaterialCommunityIcons } from '../../../core/components/icons/icons';
+import { senderIdCharactersError } from '../../quicksend/send_rules';
+import { NamedMessageLines } from '../../quicksend/widgets/special_characters_line';
 
 type ChosenGroup = { groupName: string; groupID: number };
 type ChosenTemplate = { message: string; templateID: number };
 
+/** No restricted words here; but an ID the backend would refuse is not priced or sent. */
+const senderIDValidator = (text: string) => (text === '' ? null : senderIdCharactersError(text));
+
+/**
+ * The parts of the template as filled with the chosen group's names, once
+ * both are chosen and the template has a placeholder: the names are fetched
+ * when the group changes and the parts counted once per choice, never per
+ * keystroke. Null until then, or when the names could not be had.
+ */
+function useGroupNames(group: ChosenGroup | null, template: ChosenTemplate | null) {
+  const [names, setNames] = useState<{ groupID: number; names: string[] } | null>(null);
+  const groupID = group?.groupID;
+  const wantsNames = template !== null && hasNamePlaceholder(template.message);
+  useEffect(() => {
+    if (groupID === undefined || !wantsNames) return;
+    let current = true;
+    void injector
+      .get(GroupRepository)
+      .getGroupContacts(String(groupID))
+      .then((contacts) => {
+        if (!current || contacts.length === 0) return;
+        setNames({ groupID, names: contacts.map((c) => (typeof c.contactName === 'string' ? c.contactName : '')) });
+      });
+    return () => {
+      current = false;
+    };
+  }, [groupID, wantsNames]);
+  const message = template?.message;
+  return useMemo(
+    () => (message !== undefined && wantsNames && names !== null && names.groupID === groupID ? partsWithNames(message, names.names) : null),
+    [message, wantsNames, names, groupID],
+  );
+}
+
 /** Sends a saved template to a saved group, at once or at a date and time. */
 export function Ncampaign() {
   const nav: AppNavigation = useNavigation();
-  const { width } = useResponsive();
   const [senderID, setSenderID] = useState('');
   const [schedule, setSchedule] = useState(false);
   const [dateField, setDateField] = useState('');
@@ -40,6 +73,8 @@ export function Ncampaign() {
   const [group, setGroup] = useState<ChosenGroup | null>(null);
   const [template, setTemplate] = useState<ChosenTemplate | null>(null);
   const [picker, setPicker] = useState<PickerMode | null>(null);
+  const form = useForm();
+  const named = useGroupNames(group, template);
 
   // A second tap while a picker page is opening would stack another on top
   // of it, and back would then land on a picker instead of this page.
@@ -80,6 +115,7 @@ export function Ncampaign() {
 
   async function checkCost() {
     if (senderID.length < 2 || !group || !template) return;
+    if (!form.validate()) return;
     const outcome = await underLoadingDialog(nav, 'Checking cost...', () =>
       injector.get(CampaignRepository).checkCost(String(group.groupID), String(template.templateID)),
     );
@@ -88,6 +124,7 @@ export function Ncampaign() {
 
   async function sendScheduledMessage() {
     if (!template || !group || senderID === '') return;
+    if (!form.validate()) return;
     const repository = injector.get(CampaignRepository);
     const groupID = String(group.groupID);
     const templateID = String(template.templateID);
@@ -102,8 +139,6 @@ export function Ncampaign() {
     showSendOutcome(nav, outcome, 'campaign');
   }
 
-  const columnWidth = width / 2.3;
-
   return (
     <Screen appBar={<StyledAppBar />} contentStyle={styles.content}>
       <PageHeading>Campaign</PageHeading>
@@ -112,6 +147,8 @@ export function Ncampaign() {
         value={senderID}
         onChangeText={setSenderID}
         maxLength={MAX_SENDER_ID_CHARS}
+        validator={senderIDValidator}
+        form={form}
         decoration={{
           border: 'outline',
           hintText: 'Less than 12 characters',
@@ -133,7 +170,7 @@ export function Ncampaign() {
         chosen={template !== null}
         onPress={() => void chooseTemplate()}
       />
-      <SpecialCharactersLine text={template?.message ?? ''} />
+      <NamedMessageLines template={template?.message ?? ''} named={named} />
       <Text style={styles.label}>Group</Text>
       <SelectionRow
         icon="account-group"
@@ -143,59 +180,16 @@ export function Ncampaign() {
         onPress={() => void chooseGroup()}
       />
       <Text style={styles.label}>Schedule</Text>
-      <View style={styles.scheduleBox}>
-        <View style={styles.scheduleRow}>
-          <View style={styles.iconFrame}>
-            <MaterialCommunityIcons name="clock-outline" size={22} color={AppColors.deepPurple} />
-          </View>
-          <Text style={styles.scheduleTitle} nativeID="schedule-label">
-            Schedule Message
-          </Text>
-          <Switch
-            value={schedule}
-            onValueChange={() => setSchedule((on) => !on)}
-            color={AppColors.deepPurple}
-            accessibilityLabel="Schedule Message"
-          />
-        </View>
-        {schedule ? (
-          <View style={styles.whenRow}>
-            <InputField
-              label="Date"
-              value={dateField}
-              onChangeText={setDateField}
-              style={{ width: columnWidth }}
-              decoration={{
-                border: 'outline',
-                fillColor: AppColors.white,
-                hintText: '14-08-2021',
-                suffixIcon: {
-                  icon: 'calendar',
-                  accessibilityLabel: 'Pick a date',
-                  onPress: showDate,
-                },
-              }}
-            />
-            <InputField
-              label="Time"
-              value={timeField}
-              onChangeText={setTimeField}
-              style={{ width: columnWidth }}
-              labelStyle={styles.lightLabel}
-              decoration={{
-                border: 'outline',
-                fillColor: AppColors.white,
-                hintText: '01:00 PM',
-                suffixIcon: {
-                  icon: 'clock-outline',
-                  accessibilityLabel: 'Pick a time',
-                  onPress: showTime,
-                },
-              }}
-            />
-          </View>
-        ) : null}
-      </View>
+      <ScheduleBox
+        schedule={schedule}
+        onToggle={() => setSchedule((on) => !on)}
+        dateField={dateField}
+        onDateChange={setDateField}
+        timeField={timeField}
+        onTimeChange={setTimeField}
+        onPickDate={showDate}
+        onPickTime={showTime}
+      />
       <View style={styles.buttons}>
         <LoginSignUpButton label="Check Cost" onPress={() => void checkCost()} style={styles.button} />
         <LoginSignUpButton label="Send" onPress={() => void sendScheduledMessage()} style={styles.button} />
@@ -213,39 +207,6 @@ const styles = StyleSheet.create({
     color: AppColors.text,
     fontSize: TextSizes.body,
     marginTop: Spacing.xs,
-  },
-  // Lighter than the bold "Date", dark enough to read on the grey box.
-  lightLabel: { ...font('regular'), color: AppColors.grey800 },
-  scheduleBox: {
-    backgroundColor: AppColors.grey200,
-    borderRadius: 12,
-    paddingBottom: Spacing.s,
-  },
-  scheduleRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.m,
-    paddingHorizontal: Spacing.l,
-    paddingVertical: Spacing.m,
-  },
-  iconFrame: {
-    width: 40,
-    height: 40,
-    borderRadius: 10,
-    backgroundColor: AppColors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  scheduleTitle: {
-    ...font('semiBold'),
-    flex: 1,
-    color: AppColors.text,
-    fontSize: TextSizes.body,
-  },
-  whenRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-evenly',
-    paddingBottom: Spacing.m,
   },
   buttons: {
     flexDirection: 'row',

@@ -1,5 +1,7 @@
+import { debugLog } from '../../../core/debug_log';
 import { Backend } from '../../../core/network/backend';
-import { outcomeMessage, readCost } from '../../../core/network/reply_readers';
+import { readDataList } from '../../../core/network/list_fetch';
+import { messageText, outcomeMessage, readCost } from '../../../core/network/reply_readers';
 import type { Outcome } from '../../../core/network/outcome';
 import { wire } from '../../../core/network/wire';
 import type { SPService } from '../../../core/sp_service';
@@ -10,6 +12,30 @@ export class CampaignRepository {
 
   constructor(sp: SPService) {
     this.backend = new Backend(sp);
+  }
+
+  /**
+   * The campaigns still to go out, then the latest cancelled ones, as
+   * history entries; null when they could not be loaded. A side list: a
+   * backend that refuses it logs nobody out (the history's own list does).
+   */
+  async getScheduledCampaigns(): Promise<unknown[] | null> {
+    try {
+      const outcome = await this.backend.outcome('getScheduledCampaigns', ...wire('scheduledCampaigns'), {
+        changes: false,
+        read: readDataList,
+        quiet: true,
+      });
+      return outcome.kind === 'answer' ? outcome.value : null;
+    } catch (e) {
+      debugLog('getScheduledCampaigns failed:', e);
+      return null;
+    }
+  }
+
+  /** Stops a scheduled campaign before it goes out: an answer (its `message` "Success"), a refusal, or no usable reply. */
+  cancelCampaign(campaignID: string): Promise<Outcome<string | undefined>> {
+    return this.backend.outcome('cancelCampaign', ...wire('cancelCampaign', { campaignID }), { changes: true, read: messageText });
   }
 
   /**

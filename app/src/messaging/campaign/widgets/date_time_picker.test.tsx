@@ -1,6 +1,7 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { render } from '@testing-library/react-native';
 import { Platform } from 'react-native';
+import * as campaignTime from '../campaign_time';
 import { DateTimePickerDialog } from './date_time_picker';
 import type { PickerMode } from './picker_types';
 
@@ -45,6 +46,19 @@ describe('on Android, the dialog of the platform', () => {
     await view.rerender(<DateTimePickerDialog mode="time" onPicked={onPicked} onCancel={onCancel} />);
     expect(opened).toHaveLength(2);
     expect(opened[1]).toMatchObject({ mode: 'time', minimumDate: undefined, maximumDate: undefined });
+  });
+
+  test("both pickers start at the present moment of the service's zone, not the phone's", async () => {
+    const accra = new Date(2027, 0, 3, 11, 38);
+    const clock = jest.spyOn(campaignTime, 'serviceWallClock').mockReturnValue(accra);
+    try {
+      const { view, onPicked, onCancel } = await show('time');
+      await view.rerender(<DateTimePickerDialog mode={null} onPicked={onPicked} onCancel={onCancel} />);
+      await view.rerender(<DateTimePickerDialog mode="date" onPicked={onPicked} onCancel={onCancel} />);
+      expect(opened.map((o) => o.value)).toEqual([accra, accra]);
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   test('a confirmed value is handed on with its mode; a dismissal or an error of the picker cancels', async () => {

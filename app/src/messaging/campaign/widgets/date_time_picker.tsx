@@ -4,12 +4,12 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { Button } from 'react-native-paper';
 import { debugLog } from '../../../core/debug_log';
 import { AppColors, font, Radius, Spacing, TextSizes } from '../../../core/theme';
-import { FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE } from '../campaign_time';
+import { FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE, serviceWallClock } from '../campaign_time';
 import { PICKER_TITLES, type DateTimePickerDialogProps, type PickerMode } from './picker_types';
 
 /**
- * The phone's own date and time pickers, opened with the present moment
- * selected. Android shows its dialog through the picker's imperative call
+ * The phone's own date and time pickers, opened with the present moment of the
+ * service's zone selected. Android shows its dialog through the picker's imperative call
  * (its colours come from the app's native theme); iOS has no dialog of its
  * own, so the wheel or calendar sits in a sheet with Cancel and OK.
  */
@@ -26,7 +26,7 @@ function AndroidPicker({ mode, onPicked, onCancel }: DateTimePickerDialogProps) 
     try {
       DateTimePickerAndroid.open({
         mode,
-        value: new Date(),
+        value: serviceWallClock(),
         minimumDate: mode === 'date' ? FIRST_PICKABLE_DATE : undefined,
         maximumDate: mode === 'date' ? LAST_PICKABLE_DATE : undefined,
         is24Hour: false,
@@ -63,7 +63,7 @@ function SheetPicker({ mode, onPicked, onCancel }: DateTimePickerDialogProps) {
 }
 
 function Sheet({ mode, onPicked, onCancel }: { mode: PickerMode } & Omit<DateTimePickerDialogProps, 'mode'>) {
-  const [value, setValue] = useState(() => new Date());
+  const [value, setValue] = useState(() => serviceWallClock());
   return (
     <View style={styles.overlay}>
       <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="Cancel" onPress={onCancel} />

@@ -3,13 +3,14 @@ import { useState, type CSSProperties } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { AppColors, FontFamilies, font, Radius, Spacing, TextSizes } from '../../../core/theme';
-import { FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE } from '../campaign_time';
+import { FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE, serviceWallClock } from '../campaign_time';
 import { INPUT_FORMATS, parseInputValue } from './picker_input';
 import { PICKER_TITLES, type DateTimePickerDialogProps, type PickerMode } from './picker_types';
 
 /**
  * In a browser the native pickers draw nothing: a small dialog holds the
- * browser's own date or time input instead, with the present moment filled in.
+ * browser's own date or time input instead, with the present moment of the service's
+ * zone filled in.
  */
 export function DateTimePickerDialog({ mode, onPicked, onCancel }: DateTimePickerDialogProps) {
   return (
@@ -20,7 +21,7 @@ export function DateTimePickerDialog({ mode, onPicked, onCancel }: DateTimePicke
 }
 
 function PickerCard({ mode, onPicked, onCancel }: { mode: PickerMode } & Omit<DateTimePickerDialogProps, 'mode'>) {
-  const [text, setText] = useState(() => format(new Date(), INPUT_FORMATS[mode]));
+  const [text, setText] = useState(() => format(serviceWallClock(), INPUT_FORMATS[mode]));
   const value = parseInputValue(mode, text);
   const title = PICKER_TITLES[mode];
   const confirm = () => {

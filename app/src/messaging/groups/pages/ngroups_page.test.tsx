@@ -266,15 +266,50 @@ describe('deleting a group', () => {
     const backend = installGroupsBackend([staff()]);
     await showGroups();
     await screen.findByRole('button', { name: 'Staff' });
-    backend.fake.reply({ networkError: 'Network request failed' });
 
     await fireEvent.press(screen.getByRole('button', { name: 'Delete group' }));
     await screen.findByText('Delete group ?');
+    backend.fake.reply({ networkError: 'Network request failed' });
     await fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
 
     await waitFor(() => expect(backend.bodies('all_groups')).toHaveLength(2));
     expect(await screen.findByRole('button', { name: 'Staff' })).toBeOnTheScreen();
     expect(routeNames()).toEqual(['Groups']);
+  });
+});
+
+describe('deleting a group that a scheduled campaign will use', () => {
+  const due = (groupID: string, date: string, status = 'SCHEDULED') => ({
+    campaignID: '3',
+    groupID,
+    date,
+    delivery_status: status,
+    recipient: 'Staff',
+  });
+
+  test('the confirmation names the soonest campaign due to it; "Delete" still deletes', async () => {
+    const backend = installGroupsBackend([staff(), church()]);
+    backend.campaigns = [due('8', '03-01-2027 18:00'), due('7', '04-01-2027 07:30'), due('7', '09-01-2027 10:00')];
+    await showGroups();
+    await screen.findByRole('button', { name: 'Staff' });
+
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Delete group' })[0]!);
+    expect(await screen.findByText('Delete group ?')).toBeOnTheScreen();
+    expect(screen.getByText('A campaign to this group is due 04-01-2027 07:30')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(backend.bodies('delete_group')).toEqual([{ delete_group: '1', groupID: '7' }]));
+  });
+
+  test.each([
+    ['no campaign to this group', [due('8', '03-01-2027 18:00')]],
+    ['only a cancelled one', [due('7', '04-01-2027 07:30', 'CANCELLED')]],
+  ])('%s: the plain confirmation', async (_case, campaigns) => {
+    const backend = installGroupsBackend([staff(), church()]);
+    backend.campaigns = campaigns;
+    await showGroups();
+    await fireEvent.press((await screen.findAllByRole('button', { name: 'Delete group' }))[0]!);
+    expect(await screen.findByText('Delete group ?')).toBeOnTheScreen();
+    expect(screen.queryByText(/^A campaign to this group/)).toBeNull();
   });
 });
 

@@ -8,7 +8,8 @@ import { InputField } from '../../../core/components/input_field';
 import { underLoadingDialog } from '../../../core/components/loading';
 import { injector } from '../../../core/injector';
 import { AppColors, Spacing } from '../../../core/theme';
-import { closeTop as closeTopOf, pushForResult, type AppNavigation } from '../../../navigation/navigation';
+import { closeTop as closeTopOf, hasLeft, pushForResult, type AppNavigation } from '../../../navigation/navigation';
+import { campaignDueTo } from '../../campaign/scheduled_to_group';
 import { GroupRepository, type GroupRecord } from '../repository/group_repository';
 import { GroupGrid, GroupsTitleBar } from '../widgets/group_grid';
 import { loadGroupLists, startFirstLoad } from './group_lists';
@@ -85,22 +86,38 @@ export function NgroupsPage() {
     });
   }
 
-  function confirmDelete(record: GroupRecord) {
-    void AppDialogs.showAlert(nav, 'Delete group ?', {
-      newAlert: true,
-      type: 'warning',
-      subtitle: 'Delete',
-      buttons: [
-        alertButton(
-          'Delete',
-          () => {
-            closeTop();
-            void deleteGroup(record);
-          },
-          AppColors.red,
-        ),
-      ],
-    });
+  // Looking for a campaign due to the group takes a request: a second tap meanwhile opens no second dialog.
+  const confirming = useRef(false);
+
+  async function confirmDelete(record: GroupRecord) {
+    if (confirming.current) return;
+    confirming.current = true;
+    let due: string | null;
+    try {
+      due = await campaignDueTo(record.groupID);
+    } finally {
+      confirming.current = false;
+    }
+    if (hasLeft(nav)) return;
+    const button = alertButton(
+      'Delete',
+      () => {
+        closeTop();
+        void deleteGroup(record);
+      },
+      AppColors.red,
+    );
+    if (due === null) {
+      void AppDialogs.showAlert(nav, 'Delete group ?', { newAlert: true, type: 'warning', subtitle: 'Delete', buttons: [button] });
+    } else {
+      // The campaign would find no group when due: said before the group goes.
+      void AppDialogs.showAlert(nav, 'Delete group ?', {
+        type: 'warning',
+        desc: `A campaign to this group is due ${due}`,
+        showCloseButton: true,
+        buttons: [button],
+      });
+    }
   }
 
   function openGroup(record: GroupRecord) {
@@ -119,7 +136,7 @@ export function NgroupsPage() {
         loading={loading}
         groups={originalList}
         sizes={listSize}
-        onDelete={confirmDelete}
+        onDelete={(record) => void confirmDelete(record)}
         onOpen={openGroup}
       />
       <FAB icon="plus" color={AppColors.white} accessibilityLabel="Add Group" onPress={showAddGroupDialog} style={styles.fab} />

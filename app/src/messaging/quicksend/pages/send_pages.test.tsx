@@ -181,6 +181,28 @@ test.each(['Quicksend', 'InternationalSms'] as const)(
   },
 );
 
+const specialLine = 'Contains special characters (such as “ ” or emoji): 70 characters per part, 67 each when longer';
+
+// The counter keeps its steps of 160 and 157 up to 5; the grey line says what the network carries and charges.
+const chargedCases = [
+  ['160 plain characters: one part either way', 'x'.repeat(160), '1/5', null, false],
+  ['307 plain characters: the third SMS holds one character', `${'x'.repeat(306)}.`, '2/5', 'Sent and charged as 3 parts', false],
+  ['99 characters with curly quotes', `“${'x'.repeat(97)}”`, '1/5', 'Sent and charged as 2 parts', true],
+  ['800 characters with one Akan letter', `Ɔ${'x'.repeat(799)}`, '5/5', 'Sent and charged as 12 parts', true],
+  ['800 plain characters: past the counter’s five', 'x'.repeat(800), '5/5', 'Sent and charged as 6 parts', false],
+  ['160 characters, one of them €, which takes two septets', `€${'x'.repeat(159)}`, '1/5', 'Sent and charged as 2 parts', false],
+] as const;
+
+test.each(['Quicksend', 'InternationalSms'] as const)('%s: the counter and the line of parts charged', async (page) => {
+  await open(page);
+  for (const [what, text, counter, line, special] of chargedCases) {
+    await type('Message', text);
+    expect(screen.getByText(counter)).toBeOnTheScreen();
+    const shown = screen.queryAllByText(/^Sent and charged as|^Contains special/).map((node) => node.props.children as string);
+    expect([what, shown]).toEqual([what, [...(special ? [specialLine] : []), ...(line === null ? [] : [line])]]);
+  }
+});
+
 test.each([
   ['Sender ID', 'Clear sender ID'],
   ["Recipient's Number", 'Clear recipients'],

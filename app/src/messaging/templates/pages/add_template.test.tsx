@@ -66,6 +66,16 @@ test('a character outside the GSM alphabet brings the special-characters line un
   expect(screen.queryByText(SPECIAL_CHARACTERS)).not.toBeOnTheScreen();
 });
 
+test('the grey line tells the parts charged where the counter differs', async () => {
+  installMessagesBackend();
+  await openAddTemplate();
+  await fireEvent.changeText(message(), `${'x'.repeat(306)}.`);
+  expect(screen.getByText('2/5')).toBeOnTheScreen();
+  expect(screen.getByText('Sent and charged as 3 parts')).toBeOnTheScreen();
+  await fireEvent.changeText(message(), 'x'.repeat(300));
+  expect(screen.queryByText(/^Sent and charged as/)).not.toBeOnTheScreen();
+});
+
 test('"Save Template" with an empty text shows "Enter a message" and sends nothing', async () => {
   const backend = installMessagesBackend();
   await openAddTemplate();
