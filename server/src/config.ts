@@ -65,7 +65,7 @@ export type Config = {
   /** Requests per minute from one client address to each of login, sign-up and reset. */
   authRatePerMinute: number;
   /** Fastify's trustProxy: whose X-Forwarded-For names the client address. */
-  trustProxy: boolean | number | string[];
+  trustProxy: false | number | string[];
 
   smtpUrl: string | null;
   /** Lets the SMTP login cross a connection without TLS; off, it needs TLS. */

@@ -61,10 +61,12 @@ export function isLoopbackHost(host: string): boolean {
   return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || /^::ffff:127(\.\d{1,3}){3}$/.test(h);
 }
 
-export function trustProxySetting(env: Env): boolean | number | string[] {
+export function trustProxySetting(env: Env): false | number | string[] {
   const raw = text(env, 'TRUST_PROXY', 'off');
   if (/^(off|false|no|0)$/i.test(raw)) return false;
-  if (/^(on|true|yes)$/i.test(raw)) return true;
+  // One proxy in front: only the entry it added names the client. Trusting every entry would let a client
+  // write its own X-Forwarded-For and count as any number of clients.
+  if (/^(on|true|yes)$/i.test(raw)) return 1;
   if (/^\d{1,2}$/.test(raw)) return Number(raw);
   const list = raw
     .split(',')

@@ -205,7 +205,7 @@ describe('limits per client address and per sign-up address', () => {
   let clock = Date.parse('2026-12-14T10:00:20Z');
   before(async () => {
     server = await startServer({ authRatePerMinute: 5 }, { now: () => clock });
-    proxied = await startServer({ authRatePerMinute: 5, trustProxy: true }, { now: () => clock });
+    proxied = await startServer({ authRatePerMinute: 5, trustProxy: 1 }, { now: () => clock });
   });
   after(async () => {
     await server.close();
