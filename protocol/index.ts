@@ -169,9 +169,6 @@ export const MAX_MESSAGE_CHARS = 800;
 /** The longest sender ID. */
 export const MAX_SENDER_ID_CHARS = 11;
 
-/** The shortest password, blanks at its ends not counted: login asks for it, sign-up, reset and change refuse less. */
-export const MIN_PASSWORD_CHARS = 7;
-
 /** A list reply's `data` when the list is empty (the message history's answer for an account that sent nothing). */
 export const NO_ENTRIES = 0;
 
@@ -219,3 +216,5 @@ export function isGsmText(text: string): boolean {
   for (const c of text) if (!gsmCharacters.has(c)) return false;
   return true;
 }
+
+export * from './passwords.ts';

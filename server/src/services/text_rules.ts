@@ -1,4 +1,4 @@
-import { MAX_MESSAGE_CHARS, MAX_SENDER_ID_CHARS, MIN_PASSWORD_CHARS } from '@talvora/protocol';
+import { isLongEnoughPassword, MAX_MESSAGE_CHARS, MAX_SENDER_ID_CHARS } from '@talvora/protocol';
 import { Refusal } from '../errors.ts';
 
 /** The message of a send or a template: not blank, at most 800 characters. */
@@ -13,9 +13,9 @@ export function isValidSenderId(senderId: string): boolean {
   return senderIdPattern.test(senderId) && senderId.trim().length > 0;
 }
 
-/** Sign-up, reset and change alike; blanks at the ends are not counted. */
+/** Sign-up, reset and change alike, counted as the app's pages count it. */
 export function requirePassword(password: string): void {
-  if (password.trim().length < MIN_PASSWORD_CHARS) throw new Refusal('Password is too short');
+  if (!isLongEnoughPassword(password)) throw new Refusal('Password is too short');
 }
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
