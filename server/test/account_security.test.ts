@@ -5,7 +5,18 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { buildServer, type TalvoraServer } from '../src/app.ts';
-import { assertDone, assertPasswordChanged, assertRefused, confirmEmailChange, mailsTo, newCustomer, post, startServer, type Reply, testConfig } from './helpers.ts';
+import {
+  assertDone,
+  assertPasswordChanged,
+  assertRefused,
+  confirmEmailChange,
+  mailsTo,
+  newCustomer,
+  post,
+  startServer,
+  type Reply,
+  testConfig,
+} from './helpers.ts';
 
 const codeIn = (text: string) => /\b(\d{6})\b/.exec(text)![1];
 const resetMails = (server: TalvoraServer, email: string) => mailsTo(server, email).filter((m) => /reset code/.test(m.subject));

@@ -3,7 +3,17 @@ import { after, before, describe, test } from 'node:test';
 import type { TalvoraServer } from '../src/app.ts';
 import { MIN_PASSWORD_CHARS } from '@talvora/protocol';
 import { PASSWORD_CASES } from '../../protocol/passwords.cases.ts';
-import { assertDone, assertPasswordChanged, assertRefused, confirmEmailChange, mailsTo, newCustomer, post, startServer, type Reply } from './helpers.ts';
+import {
+  assertDone,
+  assertPasswordChanged,
+  assertRefused,
+  confirmEmailChange,
+  mailsTo,
+  newCustomer,
+  post,
+  startServer,
+  type Reply,
+} from './helpers.ts';
 
 const signupBody = (email: string, extra: Record<string, string> = {}) => ({
   email,

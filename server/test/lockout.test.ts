@@ -141,7 +141,10 @@ describe('known devices', () => {
     const forged: number[] = [];
     for (let i = 0; i < 100; i++) forged.push((await viaProxy(`203.0.113.${i}, 41.66.50.1`, owner.email, `guess ${i}`)).status);
     assert.deepEqual(forged.slice(0, 5), Array(5).fill(422));
-    assert.ok(forged.slice(5).every((status) => status === 429), 'forged entries make no new clients');
+    assert.ok(
+      forged.slice(5).every((status) => status === 429),
+      'forged entries make no new clients',
+    );
     assert.equal((await login('41.66.9.10', owner.email, 'the right password')).status, 200, 'five failures do not reach the ceiling');
 
     // Many real addresses, 5 failures each: with the 5 above, 100 in the hour, and the account's ceiling holds every unknown device.
@@ -183,7 +186,11 @@ describe('known devices', () => {
     const own: number[] = [];
     for (let i = 0; i < 6; i++) own.push((await login('41.66.83.1', owner.email, `typo ${i}`, device)).status);
     assert.deepEqual(own, [422, 422, 422, 422, 422, 429], 'the device’s own row of failures');
-    const fresh = (await login('41.66.80.3', owner.email, 'the right password', { 'x-device-token': (await login('41.66.80.4', other.email, 'another password')).deviceToken! })).status;
+    const fresh = (
+      await login('41.66.80.3', owner.email, 'the right password', {
+        'x-device-token': (await login('41.66.80.4', other.email, 'another password')).deviceToken!,
+      })
+    ).status;
     assert.equal(fresh, 429, 'still an unknown device for this account');
     clock += 2_000;
     assert.equal((await login('41.66.83.1', owner.email, 'the right password', device)).status, 200, 'after its own short wait');

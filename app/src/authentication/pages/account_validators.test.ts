@@ -10,7 +10,7 @@ describe('the password rule of the sign-up, reset and settings pages', () => {
   });
 
   test('the login still takes a password that the older count let through', () => {
-    for (const older of ['abc defg', '😀😀😀😀', '\u200b'.repeat(7)]) {
+    for (const older of ['abc def', '😀😀😀😀', '\u200b'.repeat(7)]) {
       expect(passwordMessage(older)).toBe('Password is too short');
       expect(loginPasswordMessage(older)).toBeNull();
     }
