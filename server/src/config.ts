@@ -15,6 +15,7 @@ import {
   type Env,
   type PriceTable,
 } from './config_values.ts';
+import { weakSecretProblem } from './secret_strength.ts';
 import { smppSettings, type SmppSettings } from './smpp_settings.ts';
 
 export type Config = {
@@ -119,6 +120,8 @@ function productionPaymentProblem(config: Config, env: Env): string | null {
   }
   if (key.startsWith('sk_test_')) return 'PAYSTACK_SECRET_KEY is a test key (sk_test_…): test payments would credit real SMS';
   if (!/^sk_live_[A-Za-z0-9]{16,}$/.test(key)) return 'PAYSTACK_SECRET_KEY does not look like a live secret key (sk_live_…)';
+  const weakKey = weakSecretProblem(key.slice('sk_live_'.length));
+  if (weakKey) return `PAYSTACK_SECRET_KEY's random part ${weakKey}: copy the live secret key from the payment service's dashboard`;
   if (config.paystackApiUrl === null && config.paystackSandbox) {
     return 'PAYSTACK_SANDBOX is on and PAYSTACK_API_URL is not set: payments would be verified against the sandbox';
   }
@@ -142,7 +145,8 @@ function productionProblem(config: Config, env: Env): string | null {
   // Every process of a deployment must key codes alike, and a restart must not kill the codes already mailed.
   const secret = env.SERVER_SECRET?.trim() ?? '';
   if (secret.length < 32) return 'SERVER_SECRET must be set in production, at least 32 characters (for example: openssl rand -base64 32)';
-  if (/^(.)\1*$/.test(secret)) return 'SERVER_SECRET is one character repeated: use a random one (for example: openssl rand -base64 32)';
+  const weak = weakSecretProblem(secret);
+  if (weak) return `SERVER_SECRET ${weak}: make a random one, for example with openssl rand -base64 32`;
   if (secret === config.paystackSecretKey)
     return 'SERVER_SECRET must not be the payment key: use a secret of its own (for example: openssl rand -base64 32)';
   return null;
