@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SQLITE_BUSY_TIMEOUT_MS } from './db/database.ts';
 import {
+  checkUrlSetting,
   ConfigError,
   isLoopbackHost,
   isSmtpUrl,
@@ -168,6 +169,14 @@ export function loadConfig(env: Env = process.env): Config {
   const smtpUrl = env.SMTP_URL?.trim() ? env.SMTP_URL.trim() : null;
   // The URL holds the password: the message does not repeat it.
   if (smtpUrl && !isSmtpUrl(smtpUrl)) throw new ConfigError('SMTP_URL must look like smtp://user:pass@host:587 or smtps://user:pass@host:465');
+  if (smtpUrl) checkUrlSetting('SMTP_URL', smtpUrl, ['smtp:', 'smtps:'], 'smtp://user:pass@host:587 or smtps://user:pass@host:465');
+  if (/^postgres(ql)?:/i.test(databaseUrl)) {
+    checkUrlSetting('DATABASE_URL', databaseUrl, ['postgres:', 'postgresql:'], 'postgres://user:password@host:5432/database');
+  }
+  for (const key of ['PUBLIC_URL', 'PAYSTACK_API_URL']) {
+    const value = env[key]?.trim();
+    if (value) checkUrlSetting(key, value, ['http:', 'https:'], 'https://host or http://host:port');
+  }
 
   const config: Config = {
     nodeEnv,

@@ -43,6 +43,32 @@ export function parsePriceTable(raw: string): PriceTable {
   return table.sort((a, b) => b.prefix.length - a.prefix.length);
 }
 
+/**
+ * The user name or password of a URL setting, %-escapes decoded. A broken
+ * escape names the setting, never the value: the value holds the password.
+ */
+export function urlCredential(part: string, key: string): string {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    throw new ConfigError(`${key}: a % in the user name or password must be followed by two hexadecimal digits (write a % itself as %25)`);
+  }
+}
+
+/** A URL setting checked at start: its form, its scheme and its credentials' escapes, each named by the setting. */
+export function checkUrlSetting(key: string, raw: string, schemes: readonly string[], shape: string): URL {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${key} must look like ${shape}`);
+  }
+  if (!schemes.includes(url.protocol) || url.hostname === '') throw new ConfigError(`${key} must look like ${shape}`);
+  urlCredential(url.username, key);
+  urlCredential(url.password, key);
+  return url;
+}
+
 export function isSmtpUrl(text: string): boolean {
   try {
     const url = new URL(text);

@@ -137,6 +137,28 @@ describe('secrets that are secrets', () => {
   });
 });
 
+describe('setting errors', () => {
+  test('a URL setting with a broken % escape or of the wrong form stops the start, naming the setting and never its password', async () => {
+    const escape = ': a % in the user name or password must be followed by two hexadecimal digits (write a % itself as %25)';
+    const cases: [Record<string, string>, string][] = [
+      [{ SMS_GATEWAY: 'smpp://dev:S3CR%ZZt@127.0.0.1:2775' }, `SMS_GATEWAY${escape}`],
+      [{ SMS_GATEWAY: 'smpps://d%E0v:S3CRt@smsc.example.com' }, `SMS_GATEWAY${escape}`],
+      [{ SMTP_URL: 'smtp://mailer:S3CR%ZZt@smtp.example.com:587' }, `SMTP_URL${escape}`],
+      [{ DATABASE_URL: 'postgres://talvora:S3CR%ZZt@db.example.com/talvora' }, `DATABASE_URL${escape}`],
+      [{ DATABASE_URL: 'postgres://talvora:S3CRt@[db/talvora' }, 'DATABASE_URL must look like postgres://user:password@host:5432/database'],
+      [{ PUBLIC_URL: 'talvora.example.com' }, 'PUBLIC_URL must look like https://host or http://host:port'],
+      [{ PAYSTACK_API_URL: 'ftp://u:S3CR%ZZt@relay.example.com' }, 'PAYSTACK_API_URL must look like https://host or http://host:port'],
+      [{ PAYSTACK_API_URL: 'https://u:S3CR%ZZt@relay.example.com' }, `PAYSTACK_API_URL${escape}`],
+    ];
+    for (const [env, message] of cases) {
+      assert.throws(() => loadConfig(env), new ConfigError(message), JSON.stringify(env));
+    }
+    const run = await runMain({ SMS_GATEWAY: 'smpp://dev:S3CR%ZZt@127.0.0.1:2775' });
+    assert.equal(run.code, 2, run.output);
+    assert.equal(run.output.trim(), `Configuration error: SMS_GATEWAY${escape}`);
+  });
+});
+
 describe('NODE_ENV', () => {
   test('anything but production, development or test stops the start, naming the value', async () => {
     for (const value of ['Production', 'prod', 'staging', 'PRODUCTION']) {
