@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { buildServer, type TalvoraServer } from '../src/app.ts';
+import { loadConfig } from '../src/config.ts';
 import {
   assertDone,
   assertPasswordChanged,
@@ -216,7 +217,7 @@ describe('limits per client address and per sign-up address', () => {
   let clock = Date.parse('2026-12-14T10:00:20Z');
   before(async () => {
     server = await startServer({ authRatePerMinute: 5 }, { now: () => clock });
-    proxied = await startServer({ authRatePerMinute: 5, trustProxy: 1 }, { now: () => clock });
+    proxied = await startServer({ authRatePerMinute: 5, trustProxy: loadConfig({ TRUST_PROXY: 'on' }).trustProxy }, { now: () => clock });
   });
   after(async () => {
     await server.close();
@@ -269,6 +270,13 @@ describe('limits per client address and per sign-up address', () => {
     for (let i = 0; i < 6; i++)
       statuses.push((await from(server, 'login.php', { ...login, email: `q${i}@example.com` }, { forwardedFor: `41.66.20.${i}` })).statusCode);
     assert.equal(statuses.at(-1), 429);
+    // TRUST_PROXY=on trusts one proxy: what the client wrote before the proxy's own entry names nobody.
+    const forged = [];
+    for (let i = 0; i < 6; i++) {
+      const reply = await from(proxied, 'login.php', { ...login, email: `r${i}@example.com` }, { forwardedFor: `203.0.113.${i}, 41.66.21.1` });
+      forged.push(reply.statusCode);
+    }
+    assert.deepEqual(forged, [422, 422, 422, 422, 422, 429]);
   });
 
   test('one address may be signed up for five times an hour', async () => {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { TalvoraServer } from '../src/app.ts';
+import { loadConfig } from '../src/config.ts';
 import { mailsTo, newCustomer, startServer } from './helpers.ts';
 
 /** Posts as a client at `address` does, with any headers of its own (a device token, a forwarded address). */
@@ -120,8 +121,8 @@ describe('known devices', () => {
   let clock = Date.parse('2027-04-07T08:00:00Z');
   const proxy = '10.0.0.2';
   before(async () => {
-    // One proxy in front: it appends the address it saw to whatever X-Forwarded-For the client sent.
-    server = await startServer({ trustProxy: 1 }, { now: () => clock });
+    // TRUST_PROXY=on, one proxy in front: it appends the address it saw to whatever X-Forwarded-For the client sent.
+    server = await startServer({ trustProxy: loadConfig({ TRUST_PROXY: 'on' }).trustProxy }, { now: () => clock });
   });
   after(() => server.close());
 
