@@ -33,7 +33,8 @@ export type OperationSpec = {
  * schedule) comes before the campaign sent at once (send, campaign).
  */
 export const OPERATIONS = {
-  login: { file: 'login.php', flags: [], fields: { email: 'text', password: 'text' }, reads: ['message', 'data', 'token'] },
+  /** `device_token` also goes back with the next login, in the X-Device-Token header (the body's keys are fixed). */
+  login: { file: 'login.php', flags: [], fields: { email: 'text', password: 'text' }, reads: ['message', 'data', 'token', 'device_token'] },
   signUp: {
     file: 'signup.php',
     flags: [],
@@ -41,7 +42,12 @@ export const OPERATIONS = {
     reads: ['message'],
   },
   resetCode: { file: 'reset.php', flags: ['forgot'], fields: { email: 'text' }, reads: ['message'] },
-  newPassword: { file: 'reset.php', flags: ['reset'], fields: { email: 'text', token: 'text', new_password: 'text' }, reads: ['message'] },
+  newPassword: {
+    file: 'reset.php',
+    flags: ['reset'],
+    fields: { email: 'text', token: 'text', new_password: 'text' },
+    reads: ['message', 'device_token'],
+  },
 
   quickSendCost: { file: 'messages.php', flags: ['check_cost', 'quicksend'], fields: { msg: 'text', recipient: 'list' }, reads: ['message'] },
   quickSend: {
