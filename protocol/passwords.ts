@@ -43,8 +43,17 @@ function isInvisible(codePoint: number): boolean {
  */
 export function passwordLength(password: string): number {
   let length = 0;
-  for (const character of password.normalize('NFC')) if (!isInvisible(character.codePointAt(0)!)) length++;
+  for (const character of composed(password)) if (!isInvisible(character.codePointAt(0)!)) length++;
   return length;
+}
+
+/** NFC, as the backend hashes it; a phone's engine built without Unicode tables counts the text as it stands. */
+function composed(text: string): string {
+  try {
+    return text.normalize('NFC');
+  } catch {
+    return text;
+  }
 }
 
 /** Whether a new password is long enough. */
