@@ -33,7 +33,8 @@ export type OperationSpec = {
  * schedule) comes before the campaign sent at once (send, campaign).
  */
 export const OPERATIONS = {
-  login: { file: 'login.php', flags: [], fields: { email: 'text', password: 'text' }, reads: ['message', 'data', 'token'] },
+  /** `device_token` also goes back with the next login, in the X-Device-Token header (the body's keys are fixed). */
+  login: { file: 'login.php', flags: [], fields: { email: 'text', password: 'text' }, reads: ['message', 'data', 'token', 'device_token'] },
   signUp: {
     file: 'signup.php',
     flags: [],
@@ -41,7 +42,12 @@ export const OPERATIONS = {
     reads: ['message'],
   },
   resetCode: { file: 'reset.php', flags: ['forgot'], fields: { email: 'text' }, reads: ['message'] },
-  newPassword: { file: 'reset.php', flags: ['reset'], fields: { email: 'text', token: 'text', new_password: 'text' }, reads: ['message'] },
+  newPassword: {
+    file: 'reset.php',
+    flags: ['reset'],
+    fields: { email: 'text', token: 'text', new_password: 'text' },
+    reads: ['message', 'device_token'],
+  },
 
   quickSendCost: { file: 'messages.php', flags: ['check_cost', 'quicksend'], fields: { msg: 'text', recipient: 'list' }, reads: ['message'] },
   quickSend: {
@@ -183,9 +189,6 @@ export function operationFor<F extends EndpointFile>(file: F, body: Readonly<Rec
 /** The longest message a send or a template may carry, counted after trimming. */
 export const MAX_MESSAGE_CHARS = 800;
 
-/** The shortest password, blanks at its ends not counted: login asks for it, sign-up, reset and change refuse less. */
-export const MIN_PASSWORD_CHARS = 7;
-
 /** A list reply's `data` when the list is empty (the message history's answer for an account that sent nothing). */
 export const NO_ENTRIES = 0;
 
@@ -224,3 +227,4 @@ export * from './sms_parts.ts';
 export * from './named_messages.ts';
 export * from './sender_ids.ts';
 export * from './service_zone.ts';
+export * from './passwords.ts';

@@ -11,7 +11,7 @@ import { freshLocator } from './process';
 export async function freshServices(stored: Record<string, string> = {}): Promise<SPService> {
   freshLocator();
   const prefs = await Preferences.getInstance();
-  await prefs.clear();
+  await prefs.clear({ device: true });
   for (const [key, value] of Object.entries(stored)) await prefs.setString(key, value);
   await setupDependencies();
   return injector.get(SPService);

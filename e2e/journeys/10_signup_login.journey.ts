@@ -77,6 +77,8 @@ test('a new customer registers in the app, follows the mailed link and logs in',
   await page.waitForTimeout(500);
   await screenshot(page, '10_06_home');
   assert.equal(await page.evaluate(() => localStorage.getItem('email')), email);
+  // The browser has no secure store: the device token the login handed back waits in local storage for the next login.
+  assert.match((await page.evaluate(() => localStorage.getItem('device_token'))) ?? '', /^d1\.\d+\.[\w-]+\.[\w-]+$/);
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -166,7 +166,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       if (request.method === 'OPTIONS') {
         reply
           .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-          .header('access-control-allow-headers', 'content-type, authorization')
+          .header('access-control-allow-headers', 'content-type, authorization, x-device-token')
           .header('access-control-max-age', '600')
           .code(204)
           .send();

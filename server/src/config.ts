@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SQLITE_BUSY_TIMEOUT_MS } from './db/database.ts';
 import {
+  checkUrlSetting,
   ConfigError,
   isLoopbackHost,
   isSmtpUrl,
@@ -16,6 +17,7 @@ import {
   type Env,
   type PriceTable,
 } from './config_values.ts';
+import { weakSecretProblem } from './secret_strength.ts';
 import { smppSettings, type SmppSettings } from './smpp_settings.ts';
 
 export type Config = {
@@ -68,7 +70,7 @@ export type Config = {
   /** Requests per minute from one client address to each of login, sign-up and reset. */
   authRatePerMinute: number;
   /** Fastify's trustProxy: whose X-Forwarded-For names the client address. */
-  trustProxy: boolean | number | string[];
+  trustProxy: false | number | string[];
 
   smtpUrl: string | null;
   /** Lets the SMTP login cross a connection without TLS; off, it needs TLS. */
@@ -122,6 +124,8 @@ function productionPaymentProblem(config: Config, env: Env): string | null {
   }
   if (key.startsWith('sk_test_')) return 'PAYSTACK_SECRET_KEY is a test key (sk_test_…): test payments would credit real SMS';
   if (!/^sk_live_[A-Za-z0-9]{16,}$/.test(key)) return 'PAYSTACK_SECRET_KEY does not look like a live secret key (sk_live_…)';
+  const weakKey = weakSecretProblem(key.slice('sk_live_'.length));
+  if (weakKey) return `PAYSTACK_SECRET_KEY's random part ${weakKey}: copy the live secret key from the payment service's dashboard`;
   if (config.paystackApiUrl === null && config.paystackSandbox) {
     return 'PAYSTACK_SANDBOX is on and PAYSTACK_API_URL is not set: payments would be verified against the sandbox';
   }
@@ -145,7 +149,8 @@ function productionProblem(config: Config, env: Env): string | null {
   // Every process of a deployment must key codes alike, and a restart must not kill the codes already mailed.
   const secret = env.SERVER_SECRET?.trim() ?? '';
   if (secret.length < 32) return 'SERVER_SECRET must be set in production, at least 32 characters (for example: openssl rand -base64 32)';
-  if (/^(.)\1*$/.test(secret)) return 'SERVER_SECRET is one character repeated: use a random one (for example: openssl rand -base64 32)';
+  const weak = weakSecretProblem(secret);
+  if (weak) return `SERVER_SECRET ${weak}: make a random one, for example with openssl rand -base64 32`;
   if (secret === config.paystackSecretKey)
     return 'SERVER_SECRET must not be the payment key: use a secret of its own (for example: openssl rand -base64 32)';
   return null;
@@ -167,6 +172,14 @@ export function loadConfig(env: Env = process.env): Config {
   const smtpUrl = env.SMTP_URL?.trim() ? env.SMTP_URL.trim() : null;
   // The URL holds the password: the message does not repeat it.
   if (smtpUrl && !isSmtpUrl(smtpUrl)) throw new ConfigError('SMTP_URL must look like smtp://user:pass@host:587 or smtps://user:pass@host:465');
+  if (smtpUrl) checkUrlSetting('SMTP_URL', smtpUrl, ['smtp:', 'smtps:'], 'smtp://user:pass@host:587 or smtps://user:pass@host:465');
+  if (/^postgres(ql)?:/i.test(databaseUrl)) {
+    checkUrlSetting('DATABASE_URL', databaseUrl, ['postgres:', 'postgresql:'], 'postgres://user:password@host:5432/database');
+  }
+  for (const key of ['PUBLIC_URL', 'PAYSTACK_API_URL']) {
+    const value = env[key]?.trim();
+    if (value) checkUrlSetting(key, value, ['http:', 'https:'], 'https://host or http://host:port');
+  }
 
   const config: Config = {
     nodeEnv,

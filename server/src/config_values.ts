@@ -43,6 +43,32 @@ export function parsePriceTable(raw: string): PriceTable {
   return table.sort((a, b) => b.prefix.length - a.prefix.length);
 }
 
+/**
+ * The user name or password of a URL setting, %-escapes decoded. A broken
+ * escape names the setting, never the value: the value holds the password.
+ */
+export function urlCredential(part: string, key: string): string {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    throw new ConfigError(`${key}: a % in the user name or password must be followed by two hexadecimal digits (write a % itself as %25)`);
+  }
+}
+
+/** A URL setting checked at start: its form, its scheme and its credentials' escapes, each named by the setting. */
+export function checkUrlSetting(key: string, raw: string, schemes: readonly string[], shape: string): URL {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${key} must look like ${shape}`);
+  }
+  if (!schemes.includes(url.protocol) || url.hostname === '') throw new ConfigError(`${key} must look like ${shape}`);
+  urlCredential(url.username, key);
+  urlCredential(url.password, key);
+  return url;
+}
+
 export function isSmtpUrl(text: string): boolean {
   try {
     const url = new URL(text);
@@ -61,10 +87,12 @@ export function isLoopbackHost(host: string): boolean {
   return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || /^::ffff:127(\.\d{1,3}){3}$/.test(h);
 }
 
-export function trustProxySetting(env: Env): boolean | number | string[] {
+export function trustProxySetting(env: Env): false | number | string[] {
   const raw = text(env, 'TRUST_PROXY', 'off');
   if (/^(off|false|no|0)$/i.test(raw)) return false;
-  if (/^(on|true|yes)$/i.test(raw)) return true;
+  // One proxy in front: only the entry it added names the client. Trusting every entry would let a client
+  // write its own X-Forwarded-For and count as any number of clients.
+  if (/^(on|true|yes)$/i.test(raw)) return 1;
   if (/^\d{1,2}$/.test(raw)) return Number(raw);
   const list = raw
     .split(',')

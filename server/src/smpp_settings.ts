@@ -1,4 +1,4 @@
-import { ConfigError, number, text, type Env } from './config_values.ts';
+import { ConfigError, number, text, urlCredential, type Env } from './config_values.ts';
 
 /** An SMPP account, from SMS_GATEWAY and the SMPP_* settings. */
 export type SmppSettings = {
@@ -50,8 +50,8 @@ export function smppSettings(env: Env): SmppSettings | null {
   if ((url.protocol !== 'smpp:' && url.protocol !== 'smpps:') || url.hostname === '') {
     throw new ConfigError('SMS_GATEWAY must be simulator, smpp://SYSTEM_ID:PASSWORD@host:port or smpps://SYSTEM_ID:PASSWORD@host:port');
   }
-  const systemId = decodeURIComponent(url.username);
-  const password = decodeURIComponent(url.password);
+  const systemId = urlCredential(url.username, 'SMS_GATEWAY');
+  const password = urlCredential(url.password, 'SMS_GATEWAY');
   // SMPP 3.4 fields: system_id up to 15 octets, password up to 8.
   if (systemId === '' || systemId.length > 15) throw new ConfigError('SMS_GATEWAY must name the system ID (1 to 15 characters) before the @');
   if (password.length > 8) throw new ConfigError('SMS_GATEWAY: the SMPP password may have at most 8 characters');

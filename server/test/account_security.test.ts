@@ -5,7 +5,19 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { buildServer, type TalvoraServer } from '../src/app.ts';
-import { assertDone, assertRefused, confirmEmailChange, mailsTo, newCustomer, post, startServer, type Reply, testConfig } from './helpers.ts';
+import { loadConfig } from '../src/config.ts';
+import {
+  assertDone,
+  assertPasswordChanged,
+  assertRefused,
+  confirmEmailChange,
+  mailsTo,
+  newCustomer,
+  post,
+  startServer,
+  type Reply,
+  testConfig,
+} from './helpers.ts';
 
 const codeIn = (text: string) => /\b(\d{6})\b/.exec(text)![1];
 const resetMails = (server: TalvoraServer, email: string) => mailsTo(server, email).filter((m) => /reset code/.test(m.subject));
@@ -98,7 +110,7 @@ describe('password reset against guessing', () => {
 
     clock = Date.parse('2026-12-21T00:01:00Z');
     await askCode(server, customer.email);
-    assertDone(await reset(server, customer.email, latestCode(server, customer.email)), { message: 'Password changed' });
+    assertPasswordChanged(await reset(server, customer.email, latestCode(server, customer.email)));
   });
 });
 
@@ -127,7 +139,7 @@ describe('reset codes and the server secret', () => {
     assertRefused(await reset(otherSecret, customer.email, code), 'Invalid or expired code', {}, 'with another secret');
     await otherSecret.close();
     const sameSecret = await buildServer(testConfig({ databaseUrl: file, serverSecret: secret }), { startScheduler: false });
-    assertDone(await reset(sameSecret, customer.email, code), { message: 'Password changed' });
+    assertPasswordChanged(await reset(sameSecret, customer.email, code));
     await sameSecret.close();
   });
 });
@@ -205,7 +217,7 @@ describe('limits per client address and per sign-up address', () => {
   let clock = Date.parse('2026-12-14T10:00:20Z');
   before(async () => {
     server = await startServer({ authRatePerMinute: 5 }, { now: () => clock });
-    proxied = await startServer({ authRatePerMinute: 5, trustProxy: true }, { now: () => clock });
+    proxied = await startServer({ authRatePerMinute: 5, trustProxy: loadConfig({ TRUST_PROXY: 'on' }).trustProxy }, { now: () => clock });
   });
   after(async () => {
     await server.close();
@@ -258,6 +270,13 @@ describe('limits per client address and per sign-up address', () => {
     for (let i = 0; i < 6; i++)
       statuses.push((await from(server, 'login.php', { ...login, email: `q${i}@example.com` }, { forwardedFor: `41.66.20.${i}` })).statusCode);
     assert.equal(statuses.at(-1), 429);
+    // TRUST_PROXY=on trusts one proxy: what the client wrote before the proxy's own entry names nobody.
+    const forged = [];
+    for (let i = 0; i < 6; i++) {
+      const reply = await from(proxied, 'login.php', { ...login, email: `r${i}@example.com` }, { forwardedFor: `203.0.113.${i}, 41.66.21.1` });
+      forged.push(reply.statusCode);
+    }
+    assert.deepEqual(forged, [422, 422, 422, 422, 422, 429]);
   });
 
   test('one address may be signed up for five times an hour', async () => {
@@ -327,7 +346,7 @@ describe('a change of e-mail address', () => {
 
     // The thief makes the account his own through a reset at the new address.
     await askCode(server, 'thief@example.com');
-    assertDone(await reset(server, 'thief@example.com', latestCode(server, 'thief@example.com'), 'thief password'), { message: 'Password changed' });
+    assertPasswordChanged(await reset(server, 'thief@example.com', latestCode(server, 'thief@example.com'), 'thief password'));
     const thief = await login(server, 'thief@example.com', 'thief password');
     assertLoggedIn(thief, 'the thief');
 
@@ -348,7 +367,7 @@ describe('a change of e-mail address', () => {
 
     clock += 6 * 86_400_000;
     await askCode(server, 'owner@example.com');
-    assertDone(await reset(server, 'owner@example.com', latestCode(server, 'owner@example.com'), 'owner again'), { message: 'Password changed' });
+    assertPasswordChanged(await reset(server, 'owner@example.com', latestCode(server, 'owner@example.com'), 'owner again'));
     assertLoggedIn(await login(server, 'owner@example.com', 'owner again'), 'the owner, at the old address');
     assert.equal((await post(server, 'get-user-data.php', { user_data: '1' }, String(thief.json.token))).status, 401, 'the thief is logged out');
     assertRefused(await login(server, 'thief@example.com', 'thief password'), 'Incorrect email or password');

@@ -1,7 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { TalvoraServer } from '../src/app.ts';
-import { assertDone, assertRefused, confirmEmailChange, mailsTo, newCustomer, post, startServer, type Reply } from './helpers.ts';
+import { MIN_PASSWORD_CHARS } from '@talvora/protocol';
+import { PASSWORD_CASES } from '../../protocol/passwords.cases.ts';
+import {
+  assertDone,
+  assertPasswordChanged,
+  assertRefused,
+  confirmEmailChange,
+  mailsTo,
+  newCustomer,
+  post,
+  startServer,
+  type Reply,
+} from './helpers.ts';
 
 const signupBody = (email: string, extra: Record<string, string> = {}) => ({
   email,
@@ -117,7 +129,7 @@ describe('sign-up, verification and login', () => {
 
     assertRefused(await reset(wrong), 'Invalid or expired code', {}, 'wrong code');
     assertRefused(await reset(code, '  '), 'Password is too short');
-    assertDone(await reset(code), { message: 'Password changed' });
+    assertPasswordChanged(await reset(code));
     assertRefused(await reset(code, 'third password'), 'Invalid or expired code', {}, 'single use');
 
     const revoked = await post(server, 'get-user-data.php', { user_data: '1' }, customer.token);
@@ -154,7 +166,7 @@ describe('sign-up, verification and login', () => {
     assert.equal((await post(server, 'login.php', { email: customer.email, password: 'second secret' })).json.message, 'Success');
   });
 
-  test('sign-up, reset and change refuse a password under 7 characters, blanks at its ends not counted', async () => {
+  test('sign-up, reset and change refuse a password under 7 characters that show: emoji count one, blanks and invisible ones none', async () => {
     const customer = await newCustomer(server, { password: 'first secret' });
     await post(server, 'reset.php', { forgot: '1', email: customer.email });
     const code = /\b(\d{6})\b/.exec(mailsTo(server, customer.email)[0].text)![1];
@@ -171,14 +183,17 @@ describe('sign-up, verification and login', () => {
       ],
     ];
     for (const [what, send] of operations) {
-      for (const password of ['', '      ', 'a', 'abcdef', '  abcdef  ', '\tabc de\n']) {
+      for (const password of ['      ', 'a', ...PASSWORD_CASES.filter((c) => c.length < MIN_PASSWORD_CHARS).map((c) => c.password)]) {
         assertRefused(await send(password), 'Password is too short', {}, `${what} ${JSON.stringify(password)}`);
       }
     }
     // None of the refusals took a try of the code or changed the password.
-    assertDone(await operations[1][1](' abcdefg '), { message: 'Password changed' });
+    assertPasswordChanged(await operations[1][1](' abcdefg '));
     assert.equal((await post(server, 'login.php', { email: customer.email, password: ' abcdefg ' })).json.message, 'Success');
     assertDone(await operations[0][1]('abc defg'), { message: 'Success' });
+    for (const { password } of PASSWORD_CASES.filter((c) => c.length >= MIN_PASSWORD_CHARS)) {
+      assertDone(await operations[0][1](password), { message: 'Success' }, JSON.stringify(password));
+    }
     const token = String((await post(server, 'login.php', { email: customer.email, password: ' abcdefg ' })).json.token);
     assertDone(await post(server, 'edit-profile.php', { change_password: '1', old_password: ' abcdefg ', new_password: '1234567' }, token), {
       message: 'Success',

@@ -122,3 +122,40 @@ describe('large bodies', () => {
     }
   });
 });
+
+describe('imports that meet each other', () => {
+  let server: TalvoraServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  test('two identical imports at the same moment both succeed, and the group holds each number once, named', async () => {
+    const { token } = await newCustomer(server);
+    const numbers = Array.from({ length: 3000 }, (_, i) => `024${String(i).padStart(7, '0')}`);
+    for (let pair = 0; pair < 5; pair++) {
+      await post(server, 'contacts.php', { add_group: '1', group_name: `Pair ${pair}` }, token);
+      const groups = (await post(server, 'contacts.php', { all_groups: '1' }, token)).json.data as { groupID: number; groupName: string }[];
+      const groupID = String(groups.find((g) => g.groupName === `Pair ${pair}`)!.groupID);
+      // The first pair names nobody and the second import of each later pair names everyone: a name fills an empty one.
+      const body = (named: boolean) => ({ name_numbers: '1', contacts: numbers, groupID, names: numbers.map((_, i) => (named ? `Ama ${i}` : '')) });
+      const replies = await Promise.all([post(server, 'contacts.php', body(false), token), post(server, 'contacts.php', body(pair > 0), token)]);
+      assert.deepEqual(
+        replies.map((r) => ({ status: r.status, json: r.json })),
+        [0, 1].map(() => ({ status: 200, json: { message: 'Success' } })),
+        `pair ${pair}`,
+      );
+      const data = (await post(server, 'contacts.php', { contact_by_group: '1', groupID }, token)).json.data as {
+        contact_no: string;
+        contactName: string;
+      }[];
+      assert.equal(data.length, numbers.length, `pair ${pair}`);
+      assert.equal(new Set(data.map((c) => c.contact_no)).size, numbers.length);
+      if (pair > 0)
+        assert.ok(
+          data.every((c) => /^Ama \d+$/.test(c.contactName)),
+          `pair ${pair}: every contact named`,
+        );
+    }
+  });
+});

@@ -88,7 +88,7 @@ describe('a change of e-mail address is confirmed by the new address', () => {
     assert.equal(await loginStatus('wanted@example.com', owner.password), 'Success');
   });
 
-  test('three change mails an hour per account and per target address, none of them opening with the first name', async () => {
+  test('three change mails an hour per account and to one address from one account, none of them opening with the first name', async () => {
     clock += 3_600_000;
     const attacker = await newCustomer(server, { firstName: 'Your account was closed. Call 0240000000' });
     const replies = await Promise.all(Array.from({ length: 40 }, () => edit(attacker.token, 'victim@example.com')));
@@ -96,14 +96,12 @@ describe('a change of e-mail address is confirmed by the new address', () => {
     for (const refused of replies.filter((r) => r.status !== 200)) {
       assertRefused(refused, 'Error', { response: 'Too many e-mail changes. Please try again in an hour' });
     }
-    const second = await newCustomer(server, { firstName: 'Kofi' });
     assertRefused(
-      await edit(second.token, 'victim@example.com'),
+      await edit(attacker.token, 'someone-else@example.com'),
       'Error',
       { response: 'Too many e-mail changes. Please try again in an hour' },
-      'per target',
+      'per account',
     );
-    assert.equal((await edit(second.token, 'someone-else@example.com')).status, 200, 'another target');
     const mails = changeMails(server, 'victim@example.com');
     assert.equal(mails.length, 3);
     for (const mail of mails) {
@@ -112,5 +110,21 @@ describe('a change of e-mail address is confirmed by the new address', () => {
     }
     clock += 3_600_000;
     assert.equal((await edit(attacker.token, 'victim@example.com')).status, 200, 'the next hour');
+  });
+
+  test('strangers asking to move to an address never block its owner from moving there', async () => {
+    clock += 3_600_000;
+    const strangers = [await newCustomer(server), await newCustomer(server), await newCustomer(server)];
+    for (const stranger of strangers) for (let i = 0; i < 3; i++) assert.equal((await edit(stranger.token, 'mine@example.com')).status, 200);
+    const owner = await newCustomer(server, { email: 'owner-old@example.com' });
+    assert.equal((await edit(owner.token, 'mine@example.com')).status, 200, 'the owner’s own request');
+    assert.match(
+      (await confirmEmailChange(server, 'mine@example.com')).body,
+      /mine@example\.com is now the e-mail address of your Talvora account/,
+      'the newest mail is the owner’s',
+    );
+    assert.equal((await profile(owner.token)).Email, 'mine@example.com');
+    assert.equal(await loginStatus('mine@example.com', owner.password), 'Success');
+    for (const stranger of strangers) assert.notEqual((await profile(stranger.token)).Email, 'mine@example.com');
   });
 });

@@ -173,6 +173,12 @@ export function assertRefused(reply: Reply, message: string, fields: Record<stri
 }
 
 /** The operation did what was asked: HTTP 200 with exactly this reply. */
+/** A reset by code: done, and the device that did it handed a device token. */
+export function assertPasswordChanged(reply: Reply): void {
+  assertDone(reply, { message: 'Password changed', device_token: reply.json.device_token });
+  assert.match(String(reply.json.device_token), /^d1\.\d+\.[\w-]{22}\.[\w-]{43}$/);
+}
+
 export function assertDone(reply: Reply, json: Record<string, unknown>, what = JSON.stringify(json)): void {
   assert.equal(reply.status, 200, `${what}: HTTP ${reply.status} ${JSON.stringify(reply.json)}`);
   assert.deepEqual(reply.json, json, what);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -336,6 +337,10 @@ describe('HTTP conventions', () => {
       [box, { headers: { host: 'rebind.example:8787' } }, 403],
       [box, { headers: { host: '127.0.0.1.nip.example' } }, 403],
       [`/dev/mailbox/latest?to=${encodeURIComponent(email)}`, { headers: { host: 'evil.example' } }, 403],
+      // A Host that is no name at all, or a loopback name with something after it.
+      ...['[::1]evil.example', 'localhost:', 'localhost:evil', 'localhost:8787:1', '127.0.0.1 evil.example'].map(
+        (host): [string, { headers: Record<string, string> }, number] => [box, { headers: { host } }, 403],
+      ),
     ];
     for (const [url, options, status] of refused) {
       const reply = await server.app.inject({ method: 'GET', url, ...options });
@@ -345,6 +350,32 @@ describe('HTTP conventions', () => {
     }
     for (const host of ['localhost:8787', '127.0.0.1:8787', '127.0.0.1', '[::1]:8787', 'LOCALHOST']) {
       assert.equal((await server.app.inject({ method: 'GET', url: box, remoteAddress: '::1', headers: { host } })).statusCode, 200, host);
+    }
+  });
+});
+
+describe('the development mailbox over a real connection', () => {
+  test('an empty or missing Host is refused like any other name that is not loopback', async () => {
+    const server = await startServer({ port: 0, host: '127.0.0.1' });
+    try {
+      const { port } = new URL(await server.listen());
+      const status = (head: string) =>
+        new Promise<string>((resolve, reject) => {
+          const socket = net.connect(Number(port), '127.0.0.1', () =>
+            socket.write(`GET /dev/mailbox?to=a%40b.co ${head}\r\nConnection: close\r\n\r\n`),
+          );
+          let answer = '';
+          socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+          socket.on('end', () => resolve(answer.split('\r\n')[0]));
+          socket.on('error', reject);
+        });
+      assert.equal(await status('HTTP/1.1\r\nHost: '), 'HTTP/1.1 403 Forbidden');
+      assert.equal(await status('HTTP/1.1\r\nHost:    '), 'HTTP/1.1 403 Forbidden');
+      assert.equal(await status('HTTP/1.0'), 'HTTP/1.1 403 Forbidden');
+      assert.equal(await status(`HTTP/1.1\r\nHost: [::1]evil.example:${port}`), 'HTTP/1.1 403 Forbidden');
+      assert.equal(await status(`HTTP/1.1\r\nHost: 127.0.0.1:${port}`), 'HTTP/1.1 200 OK');
+    } finally {
+      await server.close();
     }
   });
 });

@@ -36,7 +36,11 @@ function runMain(env: Record<string, string>, timeoutMs = 20_000): Promise<{ cod
   });
 }
 
-const live = { NODE_ENV: 'production', PAYSTACK_SECRET_KEY: 'sk_live_0123456789abcdef', SERVER_SECRET: 'a1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d6e7f8' };
+const live = {
+  NODE_ENV: 'production',
+  PAYSTACK_SECRET_KEY: 'sk_live_283ad8bf0d189b79875cf9755ba2a36e85daeb9f',
+  SERVER_SECRET: 'pyNC1sgM5uFByl8tTZi11PJIKWXPFYjlQZwR8Jta+/U=',
+};
 
 describe('production payments', () => {
   test('nothing set but NODE_ENV=production: the server refuses to start and names the setting', async () => {
@@ -59,7 +63,11 @@ describe('production payments', () => {
       [{ ...live, SERVER_SECRET: 'short secret' }, /^SERVER_SECRET must be set in production/],
       [{ ...live, SERVER_SECRET: 'x'.repeat(40) }, /^SERVER_SECRET is one character repeated/],
       [
-        { ...live, SERVER_SECRET: 'sk_live_0123456789abcdef0123456789abcdef', PAYSTACK_SECRET_KEY: 'sk_live_0123456789abcdef0123456789abcdef' },
+        {
+          ...live,
+          SERVER_SECRET: 'sk_live_29f0a1f320584631b6ffd8bbfe5c2053b8cc21f7',
+          PAYSTACK_SECRET_KEY: 'sk_live_29f0a1f320584631b6ffd8bbfe5c2053b8cc21f7',
+        },
         /^SERVER_SECRET must not be the payment key/,
       ],
       [{ ...live, PAYSTACK_SECRET_KEY: 'pk_live_0123456789abcdef' }, /^PAYSTACK_SECRET_KEY does not look like a live secret key \(sk_live_…\)/],
@@ -91,6 +99,63 @@ describe('production payments', () => {
     assert.equal(relayed.paystackApiUrl, 'https://relay.example.com/paystack');
     // Outside production the sandbox stays the default, so a fresh clone can top up.
     assert.equal(loadConfig({}).paystackSandbox, true);
+  });
+});
+
+describe('secrets that are secrets', () => {
+  test('production refuses a SERVER_SECRET or a live key whose random part is guessable, naming the setting and the cure', () => {
+    const makeOne = ': make a random one, for example with openssl rand -base64 32';
+    const fromDashboard = ": copy the live secret key from the payment service's dashboard";
+    const weak: [string, string][] = [
+      ['ab'.repeat(20), 'is a pattern of 2 characters repeated'],
+      ['12345678'.repeat(4), 'is a pattern of 8 characters repeated'],
+      ['changeme'.repeat(4), 'is a pattern of 8 characters repeated'],
+      ['x'.repeat(40), 'is one character repeated'],
+      ['0123456789abcdefghijklmnopqrstuv', 'runs through the alphabet (like abcdef…)'],
+      ['aaaabbbbccccddddeeeeffffgggghhhhiiii', 'has too little variety to be random (9 different characters in 36)'],
+    ];
+    for (const [secret, problem] of weak) {
+      assert.throws(() => loadConfig({ ...live, SERVER_SECRET: secret }), new ConfigError(`SERVER_SECRET ${problem}${makeOne}`), secret);
+    }
+    const weakKeys: [string, string][] = [
+      ['0123456789abcdef', 'runs through the alphabet (like abcdef…)'],
+      ['deadbeef'.repeat(5), 'is a pattern of 8 characters repeated'],
+      ['a1b2c3d4e5f6a7b8', 'has too little variety to be random (14 different characters in 16)'],
+    ];
+    for (const [randomPart, problem] of weakKeys) {
+      assert.throws(
+        () => loadConfig({ ...live, PAYSTACK_SECRET_KEY: `sk_live_${randomPart}` }),
+        new ConfigError(`PAYSTACK_SECRET_KEY's random part ${problem}${fromDashboard}`),
+        randomPart,
+      );
+    }
+    // What the cure makes passes: base64 of 32 random bytes, hex of 32, and a live key's 40 hex digits.
+    for (const secret of ['pyNC1sgM5uFByl8tTZi11PJIKWXPFYjlQZwR8Jta+/U=', '9c1f5e0a7b3d2846e1f09a5c3b7d8e2f4a6c0b1d9e8f7a2c3b5d4e6f8a0c1b2d']) {
+      assert.equal(loadConfig({ ...live, SERVER_SECRET: secret }).serverSecret, secret);
+    }
+    assert.equal(loadConfig(live).paystackSecretKey, live.PAYSTACK_SECRET_KEY);
+  });
+});
+
+describe('setting errors', () => {
+  test('a URL setting with a broken % escape or of the wrong form stops the start, naming the setting and never its password', async () => {
+    const escape = ': a % in the user name or password must be followed by two hexadecimal digits (write a % itself as %25)';
+    const cases: [Record<string, string>, string][] = [
+      [{ SMS_GATEWAY: 'smpp://dev:S3CR%ZZt@127.0.0.1:2775' }, `SMS_GATEWAY${escape}`],
+      [{ SMS_GATEWAY: 'smpps://d%E0v:S3CRt@smsc.example.com' }, `SMS_GATEWAY${escape}`],
+      [{ SMTP_URL: 'smtp://mailer:S3CR%ZZt@smtp.example.com:587' }, `SMTP_URL${escape}`],
+      [{ DATABASE_URL: 'postgres://talvora:S3CR%ZZt@db.example.com/talvora' }, `DATABASE_URL${escape}`],
+      [{ DATABASE_URL: 'postgres://talvora:S3CRt@[db/talvora' }, 'DATABASE_URL must look like postgres://user:password@host:5432/database'],
+      [{ PUBLIC_URL: 'talvora.example.com' }, 'PUBLIC_URL must look like https://host or http://host:port'],
+      [{ PAYSTACK_API_URL: 'ftp://u:S3CR%ZZt@relay.example.com' }, 'PAYSTACK_API_URL must look like https://host or http://host:port'],
+      [{ PAYSTACK_API_URL: 'https://u:S3CR%ZZt@relay.example.com' }, `PAYSTACK_API_URL${escape}`],
+    ];
+    for (const [env, message] of cases) {
+      assert.throws(() => loadConfig(env), new ConfigError(message), JSON.stringify(env));
+    }
+    const run = await runMain({ SMS_GATEWAY: 'smpp://dev:S3CR%ZZt@127.0.0.1:2775' });
+    assert.equal(run.code, 2, run.output);
+    assert.equal(run.output.trim(), `Configuration error: SMS_GATEWAY${escape}`);
   });
 });
 

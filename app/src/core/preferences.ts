@@ -3,7 +3,13 @@ import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
 /** Keys that hold secrets: kept in the platform's secure storage where there is one. */
-const SECURE_KEYS = new Set(['token']);
+const SECURE_KEYS = new Set(['token', 'device_token']);
+
+/**
+ * Keys of the device, not of the customer: a logout keeps them. The device
+ * token is what lets the owner log in while strangers fail on the account.
+ */
+const KEPT_AT_LOGOUT = new Set(['device_token']);
 
 // Secure storage has no key listing, so its keys are read by name at load.
 function usesSecureStore(): boolean {
@@ -60,11 +66,14 @@ export class Preferences {
     return true;
   }
 
-  async clear(): Promise<void> {
-    this.values.clear();
-    await AsyncStorage.clear();
+  /** A logout: the customer's keys go, the device's stay (`device`: those too, as on a store started afresh). */
+  async clear(options: { device?: boolean } = {}): Promise<void> {
+    const kept = (key: string) => !options.device && KEPT_AT_LOGOUT.has(key);
+    for (const key of [...this.values.keys()]) if (!kept(key)) this.values.delete(key);
+    const stored = await AsyncStorage.getAllKeys();
+    await AsyncStorage.multiRemove(stored.filter((key) => !kept(key)));
     if (usesSecureStore()) {
-      for (const key of SECURE_KEYS) await SecureStore.deleteItemAsync(key);
+      for (const key of SECURE_KEYS) if (!kept(key)) await SecureStore.deleteItemAsync(key);
     }
   }
 }

@@ -26,6 +26,7 @@ async function start(): Promise<SPService> {
 beforeEach(async () => {
   await AsyncStorage.clear();
   await SecureStore.deleteItemAsync('token');
+  await SecureStore.deleteItemAsync('device_token');
 });
 
 test('values written are read back at once and after a restart, unchanged', async () => {
@@ -52,18 +53,26 @@ test('on a phone the token lives in secure storage, still read synchronously', a
   expect((await start()).readString('token')).toBe('secret-token');
 });
 
-test('clearAll empties both stores, so the next start counts as logged out', async () => {
-  const sp = await start();
-  await sp.saveString('email', 'ama@example.com');
-  await sp.saveString('token', 'secret-token');
-  await sp.saveString('rating_launches', '4');
-  await sp.clearAll();
-  expect(sp.readString('email')).toBeNull();
-  const again = await start();
-  expect(again.readString('email')).toBeNull();
-  expect(again.readString('token')).toBeNull();
-  expect(again.readString('rating_launches')).toBeNull();
-});
+test.each(['ios', 'web'] as const)(
+  'on %s clearAll empties both stores, so the next start counts as logged out; the device token stays',
+  async (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const sp = await start();
+    await sp.saveString('email', 'ama@example.com');
+    await sp.saveString('token', 'secret-token');
+    await sp.saveString('rating_launches', '4');
+    await sp.saveString('device_token', 'device-secret');
+    expect(await AsyncStorage.getItem('device_token')).toBe(os === 'web' ? 'device-secret' : null);
+    await sp.clearAll();
+    expect(sp.readString('email')).toBeNull();
+    expect(sp.readString('device_token')).toBe('device-secret');
+    const again = await start();
+    expect(again.readString('email')).toBeNull();
+    expect(again.readString('token')).toBeNull();
+    expect(again.readString('rating_launches')).toBeNull();
+    expect(again.readString('device_token')).toBe('device-secret');
+  },
+);
 
 test('on web, where there is no secure storage, the token stays in the preferences store', async () => {
   jest.replaceProperty(Platform, 'OS', 'web');

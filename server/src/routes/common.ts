@@ -2,6 +2,7 @@ import { operationFor, type EndpointFile, type FieldsOf, type OperationName, typ
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { z } from 'zod';
 import { BadRequest, TooManyRequests, Unauthorised } from '../errors.ts';
+import { DEVICE_TOKEN_HEADER } from '../services/device_tokens.ts';
 import type { Services } from '../services/index.ts';
 
 export type Body = Record<string, unknown>;
@@ -116,6 +117,12 @@ export function authorisedEndpoint<F extends EndpointFile>(
 export async function limitClient(request: FastifyRequest, services: Services, endpoint: string, perMinute: number): Promise<void> {
   const wait = await services.throttle.overLimit(`client:${endpoint}`, request.ip, perMinute, 60_000);
   if (wait > 0) throw new TooManyRequests('Too many requests from your network. Please wait a minute and try again', wait);
+}
+
+/** The device token the app keeps from its last login or reset, sent beside the login's body (whose keys are fixed). */
+export function deviceTokenOf(request: FastifyRequest): string | undefined {
+  const value = request.headers[DEVICE_TOKEN_HEADER];
+  return typeof value === 'string' ? value.trim() : undefined;
 }
 
 /** The forms of the pages this server renders (checkout, mailed links) post their fields URL-encoded; each scope that has such pages adds this. */

@@ -2,9 +2,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isLoopbackHost } from '../config_values.ts';
 import type { Outbox, SentMail } from '../services/mail.ts';
 
-/** "localhost:8787" → "localhost", "[::1]:8787" → "::1". */
-function hostName(host: string): string {
-  return host.startsWith('[') ? host.slice(1, host.indexOf(']')) : host.split(':')[0]!;
+/** "localhost:8787" → "localhost", "[::1]:8787" → "::1"; an empty or malformed Host ("[::1]x", "localhost:x") → null. */
+function hostName(host: string): string | null {
+  const match = /^(?:\[([0-9a-f:.]+)\]|([^:[\]\s]+))(?::\d{1,5})?$/i.exec(host);
+  return match ? (match[1] ?? match[2]!) : null;
 }
 
 /**
@@ -14,7 +15,8 @@ function hostName(host: string): string {
  */
 function fromThisMachine(request: FastifyRequest): boolean {
   const relayed = ['x-forwarded-for', 'forwarded', 'x-real-ip'].some((h) => request.headers[h] !== undefined);
-  return !relayed && isLoopbackHost(request.socket.remoteAddress ?? '') && isLoopbackHost(hostName(request.headers.host ?? ''));
+  const name = hostName(request.headers.host ?? '');
+  return !relayed && isLoopbackHost(request.socket.remoteAddress ?? '') && name !== null && isLoopbackHost(name);
 }
 
 /**

@@ -42,8 +42,8 @@ export function resetRoute(app: FastifyInstance, services: Services, config: Con
     resetCode: async (body) => ({ message: await passwordReset.requestReset(parse(forgotBody, body).email) }),
     newPassword: async (body) => {
       const input = parse(resetBody, body);
-      await passwordReset.resetPassword(input.email, input.token, input.new_password, client);
-      return { message: 'Password changed' };
+      const deviceToken = await passwordReset.resetPassword(input.email, input.token, input.new_password, client);
+      return { message: 'Password changed', device_token: deviceToken };
     },
   });
   // Nobody is logged in while resetting a password.

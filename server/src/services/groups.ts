@@ -144,8 +144,12 @@ export class GroupService {
         const rows = postgres
           ? sql`select * from unnest(cast(${contacts.map((c) => c.number)} as text[]), cast(${part} as text[]), cast(${contacts.map((c) => c.name)} as text[]))`
           : sql`select value ->> 0, value ->> 1, value ->> 2 from json_each(${JSON.stringify(part.map((key, i) => [contacts[i].number, key, contacts[i].name]))})`;
+        // A parallel import of the same numbers may have added one since it was looked up (PostgreSQL then waits for
+        // it): that number is skipped as a duplicate is, its empty name filled. `where true` keeps SQLite from reading
+        // the ON CONFLICT as a join's ON.
         await sql`insert into contacts (number, number_key, name, group_id, account_id, created_at)
-          select item.*, cast(${groupId} as bigint), cast(${accountId} as bigint), cast(${created} as bigint) from (${rows}) as item`.execute(trx);
+          select item.*, cast(${groupId} as bigint), cast(${accountId} as bigint), cast(${created} as bigint) from (${rows}) as item where true
+          on conflict (group_id, number_key) do update set name = excluded.name where contacts.name = '' and excluded.name <> ''`.execute(trx);
         await pause();
       }
       const named: { id: number; name: string }[] = [];

@@ -1,6 +1,7 @@
 import type { Context } from '../context.ts';
 import { Refusal } from '../errors.ts';
 import { affected } from '../db/database.ts';
+import { newDeviceToken } from './device_tokens.ts';
 import { hashPassword, hashResetCode, newResetCode, newToken, resetCodeMatches, tokenHash } from './secrets.ts';
 import { isValidEmail, normaliseEmail, requirePassword } from './text_rules.ts';
 import { loginFailuresOf } from './sessions.ts';
@@ -92,8 +93,9 @@ export class PasswordResetService {
    * and client address (a stranger who guessed is held back, the owner
    * elsewhere is not) and per account over all clients, a ceiling that holds
    * distributed guessing to a few tries a day; the mailed link is not counted.
+   * Answers the device token for the device that set it.
    */
-  async resetPassword(emailText: string, code: string, newPassword: string, client: string): Promise<void> {
+  async resetPassword(emailText: string, code: string, newPassword: string, client: string): Promise<string> {
     const { db, now, config } = this.ctx;
     const invalid = new Refusal('Invalid or expired code');
     requirePassword(newPassword);
@@ -133,6 +135,8 @@ export class PasswordResetService {
     if (!(await this.setPassword(account, email, reset.id, newPassword, client))) throw invalid;
     await this.throttle.clear('reset-tries-client', fromClient);
     await this.throttle.clear('reset-tries', String(account.id));
+    // Whoever read the mailed code is the owner: this device logs in as a known one from now on.
+    return newDeviceToken(account.id, config.serverSecret);
   }
 
   /** Whether a mailed link is live, for the page it opens. */

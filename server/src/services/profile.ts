@@ -9,7 +9,7 @@ import { DAY_MS, formatDateTime } from './time.ts';
 
 /** How long an address the account moved away from can still reset the password and take the account back. */
 const PREVIOUS_EMAIL_DAYS = 7;
-/** Change mails an hour per account and per address mailed to. */
+/** Change mails an hour per account, and to one address from one account. */
 const EMAIL_CHANGE_MAILS = { limit: 3, windowMs: 60 * 60_000 };
 
 export type Profile = { Email: string; fName: string; lName: string; Mobile: string; Address: string };
@@ -112,7 +112,8 @@ export class ProfileService {
       const window = Math.floor(now() / EMAIL_CHANGE_MAILS.windowMs);
       const tooMany = new Refusal('Too many e-mail changes. Please try again in an hour');
       if ((await this.throttle.hit('email-change-account', String(accountId), window, EMAIL_CHANGE_MAILS.limit)) === null) throw tooMany;
-      if ((await this.throttle.hit('email-change-target', email, window, EMAIL_CHANGE_MAILS.limit)) === null) throw tooMany;
+      // Counted per asking account too: strangers' requests to an address use up their own allowances, never its owner's.
+      if ((await this.throttle.hit('email-change-target', `${email} ${accountId}`, window, EMAIL_CHANGE_MAILS.limit)) === null) throw tooMany;
     }
     const link = newToken();
     await db.transaction().execute(async (trx) => {

@@ -1,5 +1,6 @@
 import type { Context } from '../context.ts';
 import { Refusal, TooManyRequests } from '../errors.ts';
+import { knownDevice, newDeviceToken } from './device_tokens.ts';
 import { profileOf, type Profile } from './profile.ts';
 import { hashPassword, newToken, tokenHash, verifyPassword } from './secrets.ts';
 import type { SignupService } from './signup.ts';
@@ -19,6 +20,11 @@ const LOGIN_ACCOUNT_CEILING = { limit: 100, windowMs: 60 * 60_000 };
 /** Whose failed logins a counter holds: one e-mail address tried from one client address. */
 export function loginFailuresOf(email: string, client: string): string {
   return `${email} ${client}`;
+}
+
+/** Whose failed logins a counter holds: a device the account handed a device token to, wherever it connects from. */
+function loginFailuresOfDevice(device: string): string {
+  return `device ${device}`;
 }
 
 /** How long a login must wait after `failures` failures in a row, from the last one. */
@@ -46,27 +52,37 @@ export class SessionService {
     private readonly signup: SignupService,
   ) {}
 
-  /** `client` is the address the request came from: a stranger's failures slow the stranger, not the owner elsewhere. */
-  async login(emailText: string, password: string, client: string): Promise<{ token: string; profile: Profile }> {
+  /**
+   * `client` is the address the request came from: a stranger's failures slow the stranger, not the owner elsewhere.
+   * `deviceToken` is what this device was handed at its last login or reset: a device the account knows counts its
+   * failures apart, and the account's ceiling, which strangers from many addresses can reach, never holds it back.
+   */
+  async login(
+    emailText: string,
+    password: string,
+    client: string,
+    deviceToken?: string,
+  ): Promise<{ token: string; profile: Profile; deviceToken: string }> {
     const { db, now } = this.ctx;
     const email = normaliseEmail(emailText);
-    const window = Math.floor(now() / LOGIN_ACCOUNT_CEILING.windowMs);
-    if ((await this.throttle.count('login-failures-account', email, window)) >= LOGIN_ACCOUNT_CEILING.limit) {
-      const wait = (window + 1) * LOGIN_ACCOUNT_CEILING.windowMs - now();
-      throw new TooManyRequests(`Too many failed logins for this account. Please try again in ${waitText(wait)}`, wait);
-    }
-    const subject = loginFailuresOf(email, client);
-    await this.claimLoginTry(subject);
-    const failed = async () => {
-      await this.throttle.hit('login-failures-account', email, window);
-      return new Refusal('Incorrect email or password');
-    };
-
     const account = await db
       .selectFrom('accounts')
       .select(['id', 'email', 'first_name', 'last_name', 'mobile', 'address', 'credits', 'password_hash', 'email_verified_at'])
       .where('email', '=', email)
       .executeTakeFirst();
+    const device = account ? knownDevice(deviceToken, account.id, this.ctx.config.serverSecret) : null;
+    const window = Math.floor(now() / LOGIN_ACCOUNT_CEILING.windowMs);
+    if (!device && (await this.throttle.count('login-failures-account', email, window)) >= LOGIN_ACCOUNT_CEILING.limit) {
+      const wait = (window + 1) * LOGIN_ACCOUNT_CEILING.windowMs - now();
+      throw new TooManyRequests(`Too many failed logins for this account. Please try again in ${waitText(wait)}`, wait);
+    }
+    const subject = device ? loginFailuresOfDevice(device) : loginFailuresOf(email, client);
+    await this.claimLoginTry(subject);
+    const failed = async () => {
+      if (!device) await this.throttle.hit('login-failures-account', email, window);
+      return new Refusal('Incorrect email or password');
+    };
+
     if (!account) {
       this.decoyHash ??= hashPassword('decoy password', this.ctx.config.scryptLogN);
       await verifyPassword(password, await this.decoyHash);
@@ -101,7 +117,7 @@ export class SessionService {
         .executeTakeFirst();
       if (current?.password_hash !== account.password_hash) throw new Refusal('Incorrect email or password');
     });
-    return { token, profile: profileOf(account) };
+    return { token, profile: profileOf(account), deviceToken: newDeviceToken(account.id, this.ctx.config.serverSecret) };
   }
 
   /**

@@ -1,4 +1,4 @@
-import { MAX_MESSAGE_CHARS, MIN_PASSWORD_CHARS } from '@talvora/protocol';
+import { isLongEnoughPassword, MAX_MESSAGE_CHARS } from '@talvora/protocol';
 import { Refusal } from '../errors.ts';
 
 /** The message of a send or a template: not blank, at most 800 characters. */
@@ -7,9 +7,9 @@ export function requireMessage(msg: string): void {
   if (msg.trim().length > MAX_MESSAGE_CHARS) throw new Refusal(`Message cannot be more than ${MAX_MESSAGE_CHARS} characters`);
 }
 
-/** Sign-up, reset and change alike; blanks at the ends are not counted. */
+/** Sign-up, reset and change alike, counted as the app's pages count it. */
 export function requirePassword(password: string): void {
-  if (password.trim().length < MIN_PASSWORD_CHARS) throw new Refusal('Password is too short');
+  if (!isLongEnoughPassword(password)) throw new Refusal('Password is too short');
 }
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

@@ -123,8 +123,8 @@ describe('ChangePassword: Reset Password', () => {
   });
 
   test('"Password changed": its button opens the login above the dialog; back returns to it; closing it opens the welcome page alone', async () => {
-    await freshServices();
-    const http = installFakeHttp().reply({ json: { message: 'Password changed' } });
+    const sp = await freshServices();
+    const http = installFakeHttp().reply({ json: { message: 'Password changed', device_token: 'd1.3.reset' } });
     const release = holdReplies(http);
     await openChangePassword();
     await fill(valid);
@@ -134,6 +134,7 @@ describe('ChangePassword: Reset Password', () => {
     await act(async () => release());
 
     expect(await screen.findByRole('header', { name: 'Password changed' })).toBeOnTheScreen();
+    expect(sp.readString('device_token')).toBe('d1.3.reset');
     await press('success');
     await screen.findByRole('header', { name: 'Login' });
     expect(routeNames()).toEqual(['WelcomePage', 'ChangePassword', 'CustomEventDialog', 'LoginPage']);

@@ -17,6 +17,9 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { LoginSignUpButton } from '../widgets/login_btn';
 import { FormHeading } from '../widgets/form_texts';
 import { ConfirmPasswordField, EmailField, PasswordField } from './account_fields';
+import { injector } from '../../core/injector';
+import { SPService } from '../../core/sp_service';
+import { keepDeviceToken } from '../repository/device_token';
 import { passwordMessage } from './account_validators';
 import { requestResetCode } from './reset_code_request';
 
@@ -48,7 +51,10 @@ export function ChangePassword({ navigation: nav }: Props) {
       requestOutcome('editDetailsNP', jsonPost(...wire('newPassword', { email, token: code, new_password: newPassword })), {
         changes: true,
         quiet: true,
-        read: messageText,
+        read: (body) => {
+          const text = messageText(body);
+          return text === undefined ? undefined : { text, body };
+        },
       }),
     );
     if (outcome.kind === 'failure') {
@@ -56,11 +62,13 @@ export function ChangePassword({ navigation: nav }: Props) {
       return;
     }
     // A refusal reads like any other answer but "Password changed": the backend's words in the info dialog.
-    const message = outcome.kind === 'refusal' ? outcome.message : outcome.value;
+    const message = outcome.kind === 'refusal' ? outcome.message : outcome.value.text;
     if (outcome.kind === 'refusal' || message !== 'Password changed') {
       void AppDialogs.showInfo(nav, message);
       return;
     }
+    // Whoever entered the mailed code owns the account: this device logs in as a known one from now on.
+    await keepDeviceToken(injector.get(SPService), outcome.value.body);
     await AppDialogs.showAlert(nav, message, {
       newAlert: true,
       type: 'success',

@@ -14,7 +14,7 @@ import { RemoteAuthRepository } from '../repository/remote_auth_repository';
 import { LoginSignUpButton } from '../widgets/login_btn';
 import { FormHeading, LinkLine, TextLink } from '../widgets/form_texts';
 import { EmailField, PasswordField } from './account_fields';
-import { passwordMessage } from './account_validators';
+import { loginPasswordMessage } from './account_validators';
 
 export function LoginPage() {
   const nav = useNavigation();
@@ -52,7 +52,7 @@ export function LoginPage() {
           focusNode={passwordFocus}
           inputAction="go"
           onEditingComplete={validateAndLogin}
-          validator={passwordMessage}
+          validator={loginPasswordMessage}
         />
       </FormProvider>
       <LoginSignUpButton label="Login" onPress={validateAndLogin} style={styles.button} />

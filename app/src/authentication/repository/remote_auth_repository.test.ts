@@ -12,7 +12,7 @@ const profile = { Email: 'ama@example.com', fName: 'Ama', lName: 'Owusu', Mobile
 describe('login', () => {
   test('sends email then password as the bare request and stores the six keys in order', async () => {
     const sp = await freshServices();
-    const http = installFakeHttp().reply({ json: { message: 'Success', data: [profile], token: 'tok-1' } });
+    const http = installFakeHttp().reply({ json: { message: 'Success', data: [profile], token: 'tok-1', device_token: 'dev-1' } });
     const saved: string[] = [];
     const save = sp.saveString.bind(sp);
     jest.spyOn(sp, 'saveString').mockImplementation((k, v) => {
@@ -25,11 +25,35 @@ describe('login', () => {
     expect(http.last.url).toBe('http://localhost:8787/mobile/login.php');
     expect(http.last.headers).toEqual({ 'Content-Type': 'text/plain; charset=utf-8' });
     expect(http.last.body).toBe('{"email":"ama@example.com","password":"secret77"}');
-    expect(saved).toEqual(['email', 'fName', 'lName', 'mobile', 'address', 'token']);
+    expect(saved).toEqual(['email', 'fName', 'lName', 'mobile', 'address', 'token', 'device_token']);
     expect(sp.readString('address')).toBe('');
     expect(sp.readString('token')).toBe('tok-1');
     // the reply holds the token and the body the password: neither is printed
     expect(JSON.stringify(jest.mocked(console.log).mock.calls)).not.toMatch(/tok-1|secret77/);
+  });
+
+  test('sends the device token it holds in its header, keeps the one the reply hands back, and keeps it past a logout', async () => {
+    const sp = await freshServices({ device_token: 'd1.7.old' });
+    const http = installFakeHttp().reply(
+      { json: { message: 'Success', data: [profile], token: 'tok-1', device_token: 'd1.7.new' } },
+      { json: { message: 'Success', data: [profile], token: 'tok-2' } },
+      { status: 422, json: { message: 'Incorrect email or password', device_token: 'd1.7.refused' } },
+    );
+    const repo = injector.get(RemoteAuthRepository);
+
+    await repo.login('ama@example.com', 'secret77');
+    expect(http.last.headers).toEqual({ 'Content-Type': 'text/plain; charset=utf-8', 'X-Device-Token': 'd1.7.old' });
+    expect(http.last.body).toBe('{"email":"ama@example.com","password":"secret77"}');
+    expect(sp.readString('device_token')).toBe('d1.7.new');
+
+    await repo.logout();
+    expect(sp.readString('token')).toBeNull();
+    await repo.login('ama@example.com', 'secret77');
+    expect(http.last.headers).toEqual({ 'Content-Type': 'text/plain; charset=utf-8', 'X-Device-Token': 'd1.7.new' });
+    expect(sp.readString('device_token')).toBe('d1.7.new');
+    await expect(repo.login('ama@example.com', 'wrong')).rejects.toEqual(new ApiException('Incorrect email or password'));
+    expect(sp.readString('device_token')).toBe('d1.7.new');
+    expect(JSON.stringify(jest.mocked(console.log).mock.calls)).not.toMatch(/d1\.7/);
   });
 
   test.each([

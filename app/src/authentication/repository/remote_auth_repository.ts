@@ -7,9 +7,10 @@ import { RequestFailure } from '../../core/network/request_failure';
 import { wire } from '../../core/network/wire';
 import { clearSessionState } from '../../core/session_state';
 import type { SPService } from '../../core/sp_service';
+import { deviceTokenHeader, keepDeviceToken } from './device_token';
 
 type Profile = { Email: string; fName: string; lName: string; Mobile: string; Address: string };
-type LoginReply = { message: string; login?: { profile: Profile; token: string } };
+type LoginReply = { message: string; login?: { profile: Profile; token: string }; body: unknown };
 
 const PROFILE_FIELDS = ['Email', 'fName', 'lName', 'Mobile', 'Address'] as const;
 
@@ -17,13 +18,13 @@ const PROFILE_FIELDS = ['Email', 'fName', 'lName', 'Mobile', 'Address'] as const
 function readLoginReply(body: unknown): LoginReply | undefined {
   const message = messageText(body);
   if (message === undefined || !isRecord(body)) return undefined;
-  if (message !== 'Success') return { message };
+  if (message !== 'Success') return { message, body };
   const profile: unknown = Array.isArray(body.data) ? body.data[0] : undefined;
   // A profile that lacks a text is not half-saved: the reply is of no use.
   if (!isRecord(profile) || !PROFILE_FIELDS.every((f) => typeof profile[f] === 'string') || typeof body.token !== 'string') {
     return undefined;
   }
-  return { message, login: { profile: profile as Profile, token: body.token } };
+  return { message, login: { profile: profile as Profile, token: body.token }, body };
 }
 
 /**
@@ -32,18 +33,21 @@ function readLoginReply(body: unknown): LoginReply | undefined {
  */
 export class RemoteAuthRepository {
   private readonly backend: Backend;
+  /** The login's way: the bare request with this device's token in its header. */
+  private readonly loginBackend: Backend;
 
   constructor(
     network: NetworkService,
     private readonly sp: SPService,
   ) {
     this.backend = new Backend(sp, (url, body) => network.post(url, JSON.stringify(body)));
+    this.loginBackend = new Backend(sp, (url, body) => network.post(url, JSON.stringify(body), deviceTokenHeader(sp)));
   }
 
   /** Logs in and keeps the token and profile. */
   async login(email: string, password: string): Promise<void> {
     // The reply holds the token: it is never printed.
-    const reply = await this.backend.call('login', ...wire('login', { email, password }), {
+    const reply = await this.loginBackend.call('login', ...wire('login', { email, password }), {
       changes: true,
       raises: true,
       quiet: true,
@@ -58,6 +62,7 @@ export class RemoteAuthRepository {
     await this.sp.saveString('mobile', profile.Mobile);
     await this.sp.saveString('address', profile.Address);
     await this.sp.saveString('token', token);
+    await keepDeviceToken(this.sp, reply.body);
   }
 
   /** Registers a new customer. */

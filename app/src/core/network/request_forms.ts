@@ -27,7 +27,7 @@ export function jsonPost(url: string, body: JsonBody): Promise<JsonReply> {
   });
 }
 
-/** A text body with no header of the app's own (the account requests). */
-export function barePost(url: string, body: string): Promise<JsonReply> {
-  return sendJson({ method: 'POST', url, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body });
+/** A text body with no header of the app's own (the account requests), but for the login's device token. */
+export function barePost(url: string, body: string, headers: Readonly<Record<string, string>> = {}): Promise<JsonReply> {
+  return sendJson({ method: 'POST', url, headers: { 'Content-Type': 'text/plain; charset=utf-8', ...headers }, body });
 }
