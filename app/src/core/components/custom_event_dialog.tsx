@@ -32,7 +32,7 @@ export function CustomEventDialog({ title, type, buttons, subtitle, onClose }: C
 
   return (
     // A dialog by role, named by its title: read as one, and in a wide window (its backdrop covering only the column) still seen to cover the page.
-    <View role="dialog" aria-modal aria-labelledby={titleId} style={[styles.card, { width: dialogWidth(width, wp(85)) }]}>
+    <View role="dialog" aria-labelledby={titleId} style={[styles.card, { width: dialogWidth(width, wp(85)) }]}>
       <View style={[styles.band, { backgroundColor: color }]} testID="event-dialog-band">
         <MaterialIcons
           name={success ? 'verified-user' : 'error'}

@@ -52,7 +52,7 @@ export function SlideUpAlertCard({ title, type, desc, content, buttons, showClos
   const titleId = useId();
   return (
     // A dialog by role, named by its title: read as one, and in a wide window (its backdrop covering only the column) still seen to cover the page.
-    <View role="dialog" aria-modal aria-labelledby={titleId} style={[styles.card, { width: dialogWidth(width, wp(85)) }]}>
+    <View role="dialog" aria-labelledby={titleId} style={[styles.card, { width: dialogWidth(width, wp(85)) }]}>
       {showCloseButton ? (
         <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={8} style={styles.closeMark}>
           <MaterialIcons name="close" size={22} color={AppColors.grey600} />
