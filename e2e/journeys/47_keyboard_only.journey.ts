@@ -130,6 +130,7 @@ test('by the keyboard alone: log in, a quick send with its cost dialog, a group 
   // Round the dialog: the close mark, the field and ADD, nothing of the page behind.
   const stops = new Set(await tabsStayInDialog(page, 7));
   assert.deepEqual([...stops].sort(), ['dialog: button ADD', 'dialog: button Close', 'dialog: input Group name']);
+  await tabTo(page, button(page, 'ADD'));
   await screenshot(page, '47_05_add_group_tab_ring');
   await tabTo(page, page.getByLabel('Group name', { exact: true }));
   await page.keyboard.press('Enter');
