@@ -78,7 +78,7 @@ test('the home shell opens on the dashboard, whose figures follow the sends; the
   await screenshot(page, '20_03_dashboard_chart');
 
   await page.getByLabel('UNDELIVERED: 1').click();
-  assert.deepEqual(await page.getByRole('checkbox', { name: 'UNDELIVERED', exact: true }).getAttribute('aria-checked'), 'true');
+  assert.deepEqual(await page.getByRole('checkbox', { name: 'UNDELIVERED 1', exact: true }).getAttribute('aria-checked'), 'true');
   await screenshot(page, '20_04_slice_selected');
 
   // A tap moves the highlight at once, while the pager slides past the pages between.

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CustomEventDialog } from '../core/components/custom_event_dialog';
+import { DialogFocusScope } from '../core/components/dialog_focus_scope';
 import { dialogContent, type DialogContent } from '../core/components/dialog_registry';
 import { LoadingDialog } from '../core/components/loading_dialog';
 import { SlideUpAlert } from '../core/components/slide_up_alert';
@@ -38,7 +39,11 @@ function LoadingDialogScreen({ navigation, route }: DialogProps<'LoadingDialog'>
       return () => subscription.remove();
     }, []),
   );
-  return content ? <LoadingDialog message={content.message} /> : null;
+  return content ? (
+    <DialogFocusScope>
+      <LoadingDialog message={content.message} />
+    </DialogFocusScope>
+  ) : null;
 }
 
 function CustomEventDialogScreen({ navigation, route }: DialogProps<'CustomEventDialog'>) {
@@ -48,10 +53,12 @@ function CustomEventDialogScreen({ navigation, route }: DialogProps<'CustomEvent
   if (!content) return null;
   const { type, buttons, subtitle } = content.options;
   return (
-    <View style={[styles.centered, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <Pressable style={[StyleSheet.absoluteFill, styles.scrim]} onPress={close} accessibilityRole="button" accessibilityLabel="Close dialog" />
-      <CustomEventDialog title={content.title} type={type} buttons={buttons} subtitle={subtitle} onClose={close} />
-    </View>
+    <DialogFocusScope onEscape={close}>
+      <View style={[styles.centered, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+        <Pressable style={[StyleSheet.absoluteFill, styles.scrim]} onPress={close} accessibilityRole="button" accessibilityLabel="Close dialog" />
+        <CustomEventDialog title={content.title} type={type} buttons={buttons} subtitle={subtitle} onClose={close} />
+      </View>
+    </DialogFocusScope>
   );
 }
 
@@ -61,16 +68,18 @@ function SlideUpAlertScreen({ navigation, route }: DialogProps<'SlideUpAlert'>) 
   if (!content) return null;
   const { type, desc, content: body, buttons, showCloseButton, dismissible } = content.options;
   return (
-    <SlideUpAlert
-      title={content.title}
-      type={type}
-      desc={desc}
-      content={body}
-      buttons={buttons}
-      showCloseButton={showCloseButton}
-      dismissible={dismissible}
-      onClose={close}
-    />
+    <DialogFocusScope onEscape={dismissible ? close : undefined}>
+      <SlideUpAlert
+        title={content.title}
+        type={type}
+        desc={desc}
+        content={body}
+        buttons={buttons}
+        showCloseButton={showCloseButton}
+        dismissible={dismissible}
+        onClose={close}
+      />
+    </DialogFocusScope>
   );
 }
 

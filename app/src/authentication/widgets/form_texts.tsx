@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { linkKeys } from '../../core/components/link_keys';
 import { AppColors, font, Spacing, TextSizes } from '../../core/theme';
 
 /** The page's title in large bold deep purple. */
@@ -13,7 +14,7 @@ export function FormHeading({ children, style }: { children: string; style?: Sty
 /** A tappable word inside a line of text. */
 export function TextLink({ label, onPress, style }: { label: string; onPress: () => void; style?: StyleProp<TextStyle> }) {
   return (
-    <Pressable accessibilityRole="link" onPress={onPress} hitSlop={10}>
+    <Pressable accessibilityRole="link" onPress={onPress} hitSlop={10} {...linkKeys(onPress)}>
       {({ pressed }) => <Text style={[styles.link, pressed && styles.linkPressed, style]}>{label}</Text>}
     </Pressable>
   );

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { AppColors, font, Radius, Spacing, TextSizes } from '../theme';
+import { useDialogSubmit } from './dialog_submit';
 import { useFieldValidator, type FieldValidator, type Form } from './form';
 import type { MaterialCommunityIconName } from './icons/icons';
 
@@ -134,9 +135,11 @@ export function InputField({
 }: InputFieldProps) {
   const [passwordShown, setPasswordShown] = useState(false);
   const inputRef = useRef<NativeTextInput>(null);
+  const dialogSubmit = useDialogSubmit();
   useImperativeHandle(focusNode, () => ({ focus: () => inputRef.current?.focus(), blur: () => inputRef.current?.blur() }), []);
 
   const error = useFieldValidator(value, validator, formProp);
+  const submit = onEditingComplete ?? dialogSubmit;
   const hidden = isPassword && !passwordShown;
 
   const eye =
@@ -183,8 +186,8 @@ export function InputField({
           onChangeText(text);
           onChanged?.(text);
         }}
-        onSubmitEditing={onEditingComplete}
-        returnKeyType={inputAction}
+        onSubmitEditing={submit}
+        returnKeyType={inputAction ?? (dialogSubmit ? 'go' : undefined)}
         submitBehavior={inputAction === 'next' ? 'submit' : 'blurAndSubmit'}
         secureTextEntry={hidden}
         disabled={!enabled}

@@ -5,6 +5,7 @@ import { useResponsive } from '../responsive';
 import { AppColors, font, Radius, Spacing, TextSizes } from '../theme';
 import { AlertButton } from './alert_button';
 import { dialogWidth } from './custom_event_dialog';
+import { DialogSubmitContext } from './dialog_submit';
 import { alertButton, slideUpAlertColor, type AlertType, type DialogButton } from './dialog_types';
 import { MaterialCommunityIcons, MaterialIcons } from './icons/icons';
 
@@ -62,7 +63,11 @@ export function SlideUpAlertCard({ title, type, desc, content, buttons, showClos
         {title}
       </Text>
       {desc ? <Text style={styles.desc}>{desc}</Text> : null}
-      {content ? <View style={styles.content}>{content}</View> : null}
+      {content ? (
+        <View style={styles.content}>
+          <DialogSubmitContext.Provider value={shown.length === 1 ? shown[0]!.onPress : undefined}>{content}</DialogSubmitContext.Provider>
+        </View>
+      ) : null}
       {/* Three or more side by side would wrap their labels: they stand one above the other. */}
       {shown.length > 0 ? (
         <View style={shown.length > 2 ? styles.buttonColumn : styles.buttons}>

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, font, Spacing, TextSizes } from '../theme';
+import { linkKeys } from '../components/link_keys';
 
 type Props = { url: string };
 
@@ -14,6 +15,7 @@ export const OPEN_IN_TAB_TEXT = 'Open the checkout in a new tab';
  * media cannot start by itself as the frame is not allowed to autoplay.
  */
 export function CheckoutWebView({ url }: Props) {
+  const openInTab = () => window.open(url, '_blank', 'noopener,noreferrer');
   return (
     <View style={styles.page}>
       <iframe
@@ -24,12 +26,7 @@ export function CheckoutWebView({ url }: Props) {
         sandbox="allow-scripts allow-forms allow-same-origin allow-popups allow-popups-to-escape-sandbox"
         referrerPolicy="no-referrer"
       />
-      <Pressable
-        accessibilityRole="link"
-        accessibilityLabel={OPEN_IN_TAB_TEXT}
-        onPress={() => window.open(url, '_blank', 'noopener,noreferrer')}
-        style={styles.link}
-      >
+      <Pressable accessibilityRole="link" accessibilityLabel={OPEN_IN_TAB_TEXT} onPress={openInTab} {...linkKeys(openInTab)} style={styles.link}>
         <Text style={styles.linkText}>{OPEN_IN_TAB_TEXT}</Text>
       </Pressable>
     </View>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FakeHttp, installFakeHttp, type FakeReply } from '../../../test/fake_http';
 import { renderWithNavigation, routeNames } from '../../../test/render_with_navigation';
 import { navigationRef } from '../../navigation/navigation';
@@ -110,12 +110,24 @@ describe('the figures taken from the user-data reply', () => {
     expect(slices()).toEqual(drawn);
   });
 
-  test('counts 0, 0, 5 draw a single slice, QUEUED; the legend names all three', async () => {
+  test('counts 0, 0, 5 draw a single slice, QUEUED; the legend names all three, each with its value', async () => {
     installFakeHttp().reply(reply([{ Credits: 1 }], { deliv_sum: 0, undeliv_sum: 0, que_sum: 5 }));
     await showDashboard();
     expect(slices()).toEqual(['QUEUED: 5']);
     expect(screen.queryByText('Nothing to plot...')).not.toBeOnTheScreen();
-    for (const label of ['DELIVERED', 'UNDELIVERED', 'QUEUED']) expect(screen.getByRole('checkbox', { name: label })).toBeOnTheScreen();
+    for (const label of ['DELIVERED 0', 'UNDELIVERED 0', 'QUEUED 5']) expect(screen.getByRole('checkbox', { name: label })).toBeOnTheScreen();
+  });
+
+  test('a slice too small for a label of its own still shows its figure, after its name in the legend', async () => {
+    installFakeHttp().reply(reply([{ Credits: 1 }], { deliv_sum: 4980, undeliv_sum: 24, que_sum: 12 }));
+    await showDashboard();
+    const onSlices = screen.container.queryAll((node) => node.type === 'RNSVGTSpan').map((node) => String(node.props.content));
+    expect(onSlices).toEqual(['4980']);
+    const queued = screen.getByRole('checkbox', { name: 'QUEUED 12' });
+    // The name stays whole, the figure beside it.
+    expect(within(queued).getByText('QUEUED')).toBeOnTheScreen();
+    expect(within(queued).getByText('12')).toBeOnTheScreen();
+    expect(within(screen.getByRole('checkbox', { name: 'DELIVERED 4980' })).getByText('4980')).toBeOnTheScreen();
   });
 
   test('a tap selects a slice, a second tap clears the selection', async () => {
@@ -124,10 +136,10 @@ describe('the figures taken from the user-data reply', () => {
     expect(screen.queryAllByRole('checkbox', { checked: true })).toHaveLength(0);
 
     await fireEvent.press(screen.getByLabelText('UNDELIVERED: 1'));
-    expect(screen.getByRole('checkbox', { name: 'UNDELIVERED', checked: true })).toBeOnTheScreen();
+    expect(screen.getByRole('checkbox', { name: 'UNDELIVERED 1', checked: true })).toBeOnTheScreen();
     expect(screen.queryAllByRole('checkbox', { checked: true })).toHaveLength(1);
 
-    await fireEvent.press(screen.getByRole('checkbox', { name: 'UNDELIVERED' }));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'UNDELIVERED 1' }));
     expect(screen.queryAllByRole('checkbox', { checked: true })).toHaveLength(0);
   });
 });

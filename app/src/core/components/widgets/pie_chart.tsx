@@ -77,13 +77,16 @@ export function PieChart({ slices, radius }: Props) {
             key={slice.label}
             // A toggle: a second tap on the chosen entry clears the choice.
             accessibilityRole="checkbox"
-            accessibilityLabel={slice.label}
+            accessibilityLabel={`${slice.label} ${slice.value}`}
             aria-checked={selected === index}
             onPress={() => toggle(index)}
             style={[styles.legendItem, { opacity: opacityOf(index) }]}
           >
             <View style={[styles.swatch, { backgroundColor: slice.color }]} />
-            <Text style={styles.legendText}>{slice.label}</Text>
+            {/* The value stands here too: a slice too small for a label of its own still shows its figure.
+                The name ends in a blank, so that a browser reading the two texts as one keeps them apart. */}
+            <Text style={styles.legendText}>{slice.label} </Text>
+            <Text style={styles.legendValue}>{slice.value}</Text>
           </Pressable>
         ))}
       </View>
@@ -95,12 +98,18 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: Spacing.s },
   // A vertical list that wraps into a further column when it runs out of height.
   legend: { flexDirection: 'column', flexWrap: 'wrap', justifyContent: 'center', gap: Spacing.s, columnGap: Spacing.l },
-  legendItem: { flexDirection: 'row', alignItems: 'center', gap: Spacing.s, paddingVertical: 2 },
-  swatch: { width: 12, height: 12, borderRadius: 6 },
+  legendItem: { flexDirection: 'row', alignItems: 'center', paddingVertical: 2 },
+  swatch: { width: 12, height: 12, borderRadius: 6, marginRight: Spacing.s },
   legendText: {
     fontFamily: FontFamilies.semiBold,
     fontWeight: '600',
     color: AppColors.grey800,
+    fontSize: TextSizes.caption,
+  },
+  legendValue: {
+    fontFamily: FontFamilies.bold,
+    fontWeight: '700',
+    color: AppColors.text,
     fontSize: TextSizes.caption,
   },
 });

@@ -110,7 +110,48 @@ describe('pieLabels', () => {
     expect(Math.hypot(narrow.x, narrow.y)).toBeCloseTo(RADIUS + 11, 6);
   });
 
-  test('no two labels ever overlap, and every slice of a third or more is labelled, over many random weeks', () => {
+  // Placing labels must not be too cautious either: labels that merely stand
+  // in line with another (same row or column) still fit, and must be shown.
+  test.each<[number[], string[]]>([
+    [
+      [10, 10, 15],
+      ['10', '10', '15'],
+    ],
+    [
+      [0, 18, 18],
+      ['18', '18'],
+    ],
+    [
+      [17, 0, 17],
+      ['17', '17'],
+    ],
+    [
+      [27, 7, 8],
+      ['27', '7', '8'],
+    ],
+    [
+      [1, 10, 12],
+      ['1 outside', '10', '12'],
+    ],
+    [
+      [50, 50, 50],
+      ['50', '50', '50'],
+    ],
+    [
+      [120, 40, 300],
+      ['120', '40', '300'],
+    ],
+    [
+      [1500, 900, 2600],
+      ['1500', '900', '2600'],
+    ],
+  ])('the week %j keeps every label that fits, each in its place: %j', (values, shown) => {
+    const labels = labelsOf(values);
+    expect(labels.map((l) => (l.outside ? `${l.text} outside` : l.text))).toEqual(shown);
+    expect(overlapping(labels)).toEqual([]);
+  });
+
+  test('no two labels ever overlap, a label is left out only where it would cover another, and every slice of a third or more is labelled, over many random weeks', () => {
     let seed = 7;
     const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
     for (let run = 0; run < 2000; run++) {
@@ -119,6 +160,16 @@ describe('pieLabels', () => {
       const labels = labelsOf(values);
       expect({ values, overlaps: overlapping(labels) }).toEqual({ values, overlaps: [] });
       const total = values.reduce((a, b) => a + b, 0);
+      for (const arc of pieArcs(values, (v) => v)) {
+        if (arc.value <= 0 || arc.value < total * 0.03 || labels.some((l) => l.index === arc.index)) continue;
+        const span = arc.endAngle - arc.startAngle;
+        const places = span < 0.4 ? [RADIUS + 11] : [RADIUS / 2, RADIUS + 11];
+        const blocked = places.every((distance) => {
+          const [x, y] = sliceCentroid(distance, arc.startAngle, arc.endAngle);
+          return overlapping([...labels, { index: arc.index, text: String(arc.value), x, y, outside: false }]).length > 0;
+        });
+        expect({ values, index: arc.index, leftOutThoughItFits: !blocked }).toEqual({ values, index: arc.index, leftOutThoughItFits: false });
+      }
       for (const [index, value] of values.entries()) {
         if (value >= total / 3 && value > 0)
           expect({ values, index, labelled: labels.some((l) => l.index === index) }).toEqual({ values, index, labelled: true });

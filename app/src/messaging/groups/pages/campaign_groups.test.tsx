@@ -37,7 +37,7 @@ beforeEach(async () => {
   NgroupsPageState.reset();
 });
 
-test('the first picker fetches the groups; the next shows the same grid at once, without a fetch', async () => {
+test('every opening fetches the groups afresh, so a group made meanwhile is there; the title and a pull fetch again', async () => {
   const backend = installMessagesBackend([], groups());
   await openPicker();
   expect(await screen.findByRole('button', { name: 'Staff' })).toBeOnTheScreen();
@@ -45,22 +45,27 @@ test('the first picker fetches the groups; the next shows the same grid at once,
   await leave();
 
   backend.groups = [{ groupID: 9, groupName: 'Choir', size: 1 }, ...groups()];
+  const release = backend.hold();
   await openPicker(false);
-  expect(screen.getByRole('button', { name: 'Staff' })).toBeOnTheScreen();
-  expect(screen.queryByRole('button', { name: 'Choir' })).not.toBeOnTheScreen();
-  await act(async () => {});
-  expect(backend.bodies('all_groups')).toEqual([{ all_groups: '1' }]);
+  // While it reads, the grid of the last opening is not offered: a group since deleted cannot be picked.
+  expect(screen.getByLabelText('Loading groups')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Staff' })).not.toBeOnTheScreen();
+  await act(async () => release());
+  await fireEvent.press(await screen.findByRole('button', { name: 'Choir' }));
+  await expect(opener.lastResult()).resolves.toEqual({ groupID: 9, groupName: 'Choir' });
+  expect(backend.bodies('all_groups')).toEqual([{ all_groups: '1' }, { all_groups: '1' }]);
   // Its lists are its own, not the groups page's.
   expect(NgroupsPageState.get().originalList).toEqual([]);
 
-  // The title and a pull each fetch again.
+  await openPicker(false);
+  await screen.findByRole('button', { name: 'Choir' });
   await fireEvent.press(screen.getByRole('button', { name: 'Groups' }));
-  expect(await screen.findByRole('button', { name: 'Choir' })).toBeOnTheScreen();
+  await waitFor(() => expect(backend.bodies('all_groups')).toHaveLength(4));
   backend.groups = [];
   const pull = screen.getByTestId('campaign-groups-scroll').props.refreshControl.props;
   await act(async () => pull.onRefresh());
   expect(await screen.findByText(EMPTY, exactly)).toBeOnTheScreen();
-  expect(backend.bodies('all_groups')).toHaveLength(3);
+  expect(backend.bodies('all_groups')).toHaveLength(5);
 });
 
 test('a tap on a card closes the picker with that record; back gives nothing', async () => {

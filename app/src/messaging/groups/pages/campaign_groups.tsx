@@ -12,7 +12,7 @@ import { WebBackButton } from '../../widgets/web_back_button';
 import { GroupRepository, type GroupRecord } from '../repository/group_repository';
 import { GroupGrid, GroupsTitleBar } from '../widgets/group_grid';
 import { CampaignGroupsState } from './campaign_groups_state';
-import { loadGroupLists, startFirstLoad } from './group_lists';
+import { loadGroupLists } from './group_lists';
 
 /** Fetches the groups into the picker's own lists, apart from the groups page's. */
 export function loadGroups(): Promise<void> {
@@ -25,7 +25,11 @@ export function CampaignGroups() {
   const insets = useSafeAreaInsets();
   const { loading, originalList, listSize } = useSessionStore(CampaignGroupsState);
 
-  useEffect(() => startFirstLoad(CampaignGroupsState, loadGroups), []);
+  // Read afresh on every opening: a group made on the groups page (or by
+  // another client) since the last one must be there to pick.
+  useEffect(() => {
+    void loadGroups();
+  }, []);
 
   async function deleteGroup(record: GroupRecord) {
     await underLoadingDialog(nav, `Deleting ${record.groupName}...`, () => injector.get(GroupRepository).deleteGroup(record.groupID));

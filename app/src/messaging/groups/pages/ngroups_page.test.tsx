@@ -216,6 +216,24 @@ describe('adding a group', () => {
     expect(screen.getByLabelText('Group name').props.value).toBe('');
   });
 
+  test("the keyboard's action key in the name field presses ADD: nothing while it is empty, then the group is made", async () => {
+    const backend = installGroupsBackend([]);
+    await showGroups();
+    await screen.findByText(EMPTY, exactly);
+    await openAddGroup();
+
+    const name = () => screen.getByLabelText('Group name');
+    await fireEvent(name(), 'submitEditing');
+    await act(async () => {});
+    expect(routeNames()).toEqual(['Groups', 'SlideUpAlert']);
+
+    await fireEvent.changeText(name(), 'Choir');
+    await fireEvent(name(), 'submitEditing');
+    expect(await screen.findByRole('button', { name: 'Choir' })).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['Groups']);
+    expect(backend.bodies('add_group')).toEqual([{ add_group: '1', group_name: 'Choir' }]);
+  });
+
   test('spaces alone count as text; the close mark closes without adding and keeps what was typed', async () => {
     const backend = installGroupsBackend([]);
     await showGroups();
