@@ -219,3 +219,5 @@ export function isGsmText(text: string): boolean {
   for (const c of text) if (!gsmCharacters.has(c)) return false;
   return true;
 }
+
+export * from './phone_numbers.ts';

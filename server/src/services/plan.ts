@@ -49,7 +49,7 @@ export function planDirect(config: Config, msg: string, numbers: string[], rule:
     if (!parsed) throw new Refusal(rule.refusal(raw.trim()));
     if (seen.has(parsed.key)) continue;
     seen.add(parsed.key);
-    items.push(planned(config, raw.trim(), parsed, msg));
+    items.push(planned(config, parsed.tidy, parsed, msg));
   }
   return planOf(items);
 }
