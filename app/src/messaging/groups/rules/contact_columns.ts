@@ -38,7 +38,10 @@ const firstHeaders = new Set(['first name', 'given name', 'firstname']);
 const lastHeaders = new Set(['last name', 'family name', 'surname', 'lastname']);
 
 function headerKey(cell: string): string {
-  return cell.trim().toLowerCase().replace(/[\s_]+/g, ' ');
+  return cell
+    .trim()
+    .toLowerCase()
+    .replace(/[\s_]+/g, ' ');
 }
 
 /** The columns a header row names, or null when the row names no number column (it is then no header). */
