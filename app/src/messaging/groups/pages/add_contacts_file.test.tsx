@@ -77,7 +77,14 @@ test.each<[string, Mode, string, Card | undefined, string, string[]]>([
     '024111223X',
     ['Invalid Input', 'line 2 (024111223X)', 'line 5 (024111)'],
   ],
-  ['a bare number among pairs', 'Names and Numbers', '0241234567:Ama\n0207654321', 'Line break', '0241234567:Ama', ['Invalid Input', 'line 2 (0207654321)']],
+  [
+    'a bare number among pairs',
+    'Names and Numbers',
+    '0241234567:Ama\n0207654321',
+    'Line break',
+    '0241234567:Ama',
+    ['Invalid Input', 'line 2 (0207654321)'],
+  ],
   [
     'seven refused lines',
     'Numbers Only',

@@ -36,7 +36,8 @@ const initial: FileState = { chosenCard: null, mode: null, numbers: [], names: [
 /** Why a "Submit" sends nothing when no file, or an empty one, was read. */
 export const nothingToAdd = 'No contacts to add: choose a file';
 
-export const formatsNote = 'Note: Accepted formats are .txt, .csv (comma, semicolon or tab) and Excel .xlsx, Google Contacts and Outlook exports included';
+export const formatsNote =
+  'Note: Accepted formats are .txt, .csv (comma, semicolon or tab) and Excel .xlsx, Google Contacts and Outlook exports included';
 
 const LINE_BREAK_CARD = 0;
 
@@ -48,7 +49,15 @@ const LINE_BREAK_CARD = 0;
 async function readContacts(source: ContactSource, mode: PickMode, chosenCard: number | null): Promise<Partial<FileState>> {
   const { read, table } = await readContactSource(source, mode, chosenCard === null ? null : signOf(chosenCard));
   if (read.error) debugLog('file read:', errorText(read.error));
-  return { chosenCard: table ? LINE_BREAK_CARD : chosenCard, mode, numbers: read.numbers, names: read.names, box: read.box, error: read.error, source };
+  return {
+    chosenCard: table ? LINE_BREAK_CARD : chosenCard,
+    mode,
+    numbers: read.numbers,
+    names: read.names,
+    box: read.box,
+    error: read.error,
+    source,
+  };
 }
 
 /** Adds the contacts of a text, CSV or Excel file: bare numbers, or numbers with names. */
