@@ -48,6 +48,27 @@ export function readAnyNumber(raw: string): PhoneNumber | null {
   return readGhanaNumber(raw) ?? readInternationalNumber(raw);
 }
 
+function allDigits(text: string, from: number): boolean {
+  for (let i = from; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x30 || code > 0x39) return false;
+  }
+  return true;
+}
+
+/**
+ * The tidy form of a number a group takes (`readAnyNumber`), or null. The
+ * two forms most files hold, already tidy, are checked without a pattern:
+ * a file holds a hundred thousand of them.
+ */
+export function tidyAnyNumber(raw: string): string | null {
+  const first = raw.charCodeAt(0);
+  if ((raw.length === 10 && first === 0x30) || (raw.length === 13 && first === 0x2b)) {
+    if (allDigits(raw, 1)) return raw;
+  }
+  return readAnyNumber(raw)?.tidy ?? null;
+}
+
 /**
  * A sign-up or profile number, as ten digits: a Ghana number in its local
  * or international form, or ten digits as they stand. A single typed number
@@ -84,9 +105,15 @@ export function listEntries(text: string, delimiter: string): string[] {
   return entries;
 }
 
+/** Whether a text is plain ASCII, which composing leaves as it is. */
+function isAscii(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
+  return true;
+}
+
 /** A contact's name as compared and stored: composed (NFC) and without blanks around it; the blanks inside stay. */
 export function tidyName(name: string): string {
-  return name.normalize('NFC').trim();
+  return (isAscii(name) ? name : name.normalize('NFC')).trim();
 }
 
 /** A "number:name" entry split at its first colon, the blanks around the colon dropped; null without a colon. */

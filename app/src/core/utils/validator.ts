@@ -42,7 +42,12 @@ export class Validator {
 
   /** A contact's name alone, as `validateBoth` accepts it after the colon; composed first, so "Zoe\u0308" is "Zoë". */
   static validateName(text: string): boolean {
-    return namePattern.test(tidyName(text));
+    return Validator.validateTidyName(tidyName(text));
+  }
+
+  /** `validateName` of a name already composed (`tidyName`). */
+  static validateTidyName(name: string): boolean {
+    return namePattern.test(name);
   }
 
   /** The SMS parts a message takes; the length counts UTF-16 code units, and the count stops at five. */

@@ -7,6 +7,7 @@ import { DelimiterRow } from '../../quicksend/widgets/delimiter_row';
 import { openContactFile } from '../platform/contact_file_source';
 import { pickTextFile } from '../platform/contacts_file';
 import { GroupRepository } from '../repository/group_repository';
+import { splitPairs } from '../rules/contact_patterns';
 import { readContactSource, type ContactSource } from '../rules/contact_source';
 import type { PickMode } from '../rules/phonebook_entries';
 import { errorText, type FileError } from '../rules/refused_lines';
@@ -21,17 +22,16 @@ import { groupIdOf, sendContacts, type AddContactsProps } from './add_contacts_s
 type FileState = {
   chosenCard: number | null;
   mode: PickMode | null;
-  /** The numbers to send, tidy, and parallel to them the names (empty in "Numbers Only" mode). */
-  numbers: string[];
-  names: string[];
-  /** What the read-only box shows, one entry per line. */
+  /** The contacts read, one a line (a tidy number, or "number:name"); what is sent. */
+  entries: string[];
+  /** What the read-only box shows: the entries, until "Clear field". */
   box: string[];
   error: FileError | null;
   /** The file the box shows, read again when a delimiter is chosen after it failed. */
   source: ContactSource | null;
 };
 
-const initial: FileState = { chosenCard: null, mode: null, numbers: [], names: [], box: [], error: null, source: null };
+const initial: FileState = { chosenCard: null, mode: null, entries: [], box: [], error: null, source: null };
 
 /** Why a "Submit" sends nothing when no file, or an empty one, was read. */
 export const nothingToAdd = 'No contacts to add: choose a file';
@@ -52,8 +52,7 @@ async function readContacts(source: ContactSource, mode: PickMode, chosenCard: n
   return {
     chosenCard: table ? LINE_BREAK_CARD : chosenCard,
     mode,
-    numbers: read.numbers,
-    names: read.names,
+    entries: read.box,
     box: read.box,
     error: read.error,
     source,
@@ -117,21 +116,22 @@ export function AddContactsFile({ navigation, route }: AddContactsProps) {
   }
 
   async function submit() {
-    const { mode, numbers, names, error } = latest.current;
+    const { mode, entries, error } = latest.current;
     // The message under the box says why nothing is sent.
     if (error) return;
-    if (mode === 'numbersOnly' && numbers.length > 0) {
-      await addContactsFile(numbers);
-    } else if (mode === 'namesAndNumbers' && numbers.length > 0) {
+    if (mode === 'numbersOnly' && entries.length > 0) {
+      await addContactsFile(entries);
+    } else if (mode === 'namesAndNumbers' && entries.length > 0) {
       // After "Clear field" the contacts of the last file read are still sent.
-      await addContactsBoth(numbers, names);
+      const lists = splitPairs(entries);
+      await addContactsBoth(lists.numbers, lists.names);
     } else {
       setState((s) => ({ ...s, error: nothingToAdd }));
     }
   }
 
   function clear() {
-    setState((s) => ({ ...s, box: [], error: null, source: null, ...(s.mode === 'numbersOnly' ? { numbers: [], names: [] } : {}) }));
+    setState((s) => ({ ...s, box: [], error: null, source: null, ...(s.mode === 'numbersOnly' ? { entries: [] } : {}) }));
   }
 
   return (

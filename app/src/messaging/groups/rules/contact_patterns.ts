@@ -1,4 +1,4 @@
-import { readAnyNumber, splitPairEntry } from '@talvora/protocol';
+import { readAnyNumber, splitPairEntry, tidyAnyNumber } from '@talvora/protocol';
 import { Validator } from '../../../core/utils/validator';
 
 /** A number a group takes, in any written form (`readAnyNumber`). */
@@ -11,6 +11,13 @@ export function isPair(text: string): boolean {
   return Validator.validateBoth(text);
 }
 
+/**
+ * A pair that reading leaves as it is: a tidy number, the colon, and a plain
+ * ASCII name that starts and ends with a letter or digit. One test of this
+ * decides most entries of a file; any other entry is taken apart.
+ */
+export const regularPair = /^(?:0[0-9]{9}|\+[0-9]{12}):[A-Za-z0-9'.-](?:[A-Za-z0-9 '.-]*[A-Za-z0-9'.-])?$/;
+
 /** Numbers and names as the backend takes them: two parallel lists. */
 export type ContactLists = { numbers: string[]; names: string[] };
 
@@ -22,9 +29,15 @@ export function splitPairs(entries: readonly string[]): ContactLists {
   const numbers: string[] = [];
   const names: string[] = [];
   for (const entry of entries) {
+    if (regularPair.test(entry)) {
+      const colon = entry.indexOf(':');
+      numbers.push(entry.slice(0, colon));
+      names.push(entry.slice(colon + 1));
+      continue;
+    }
     const pair = splitPairEntry(entry);
     const number = pair ? pair.number : entry;
-    numbers.push(readAnyNumber(number)?.tidy ?? number);
+    numbers.push(tidyAnyNumber(number) ?? number);
     names.push(pair ? pair.name : '');
   }
   return { numbers, names };

@@ -1,6 +1,6 @@
 import { parseRows, previewRows } from './csv_rows';
 import { readNamesAndNumbers, readNumbersOnly, type FileRead } from './file_contacts';
-import { readTable, tableShape } from './contact_table';
+import { readTable, TableReader, tableShape } from './contact_table';
 import type { PickMode } from './phonebook_entries';
 
 /** A picked file made readable: a text, or a workbook's first sheet as rows. */
@@ -26,9 +26,17 @@ export async function readContactSource(source: ContactSource, mode: PickMode, d
   const preview = await previewRows(source.text);
   const seen = tableShape(preview.rows, true);
   if (seen && (seen.kind === 'header' || isCsvName(source.name))) {
-    const rows = await parseRows(source.text, preview.delimiter);
-    const shape = tableShape(rows, true);
-    if (shape) return { read: readTable(rows, shape, mode), table: true };
+    const table: { reader: TableReader | null; first: boolean } = { reader: null, first: true };
+    await parseRows(source.text, preview.delimiter, (rows) => {
+      // The first chunk holds the header: it decides the shape, as the preview did.
+      if (table.first) {
+        table.first = false;
+        const shape = tableShape(rows, true);
+        if (shape) table.reader = new TableReader(shape, mode);
+      }
+      table.reader?.add(rows);
+    });
+    if (table.reader) return { read: table.reader.finish(), table: true };
   }
   const read = mode === 'numbersOnly' ? readNumbersOnly(source.text, delimiter) : readNamesAndNumbers(source.text, delimiter);
   return { read, table: false };

@@ -1,10 +1,11 @@
-import { readAnyNumber } from '@talvora/protocol';
+import { tidyAnyNumber } from '@talvora/protocol';
 import { findColumns, headerlessContact, rowContact, type Columns } from './contact_columns';
 import type { PickMode } from './phonebook_entries';
-import { Refusals, type FileError } from './refused_lines';
+import type { FileRead } from './file_contacts';
+import { Refusals } from './refused_lines';
 
-/** A file read as a table: what the box shows and, parallel, what is sent. */
-export type TableRead = { numbers: string[]; names: string[]; box: string[]; error: FileError | null };
+/** A file read as a table: the box's lines, as a file read by the cards gives them. */
+export type TableRead = FileRead;
 
 type Rows = readonly (readonly string[])[];
 
@@ -32,39 +33,59 @@ export function tableShape(rows: Rows, twoColumnsOnly: boolean): TableShape {
 }
 
 /**
- * Reads a table's contacts, a row's place in `rows` being its line (from 1).
- * A header row's number columns may hold several numbers a cell (one
- * contact each, with the row's name); a row with no number at all (a
- * contact kept for its e-mail address) is passed over. Every row whose
- * number is not a number is refused by its line.
+ * Reads a table's contacts, chunk by chunk as the parser hands them over, a
+ * row's place in the file being its line (from 1). A header row's number
+ * columns may hold several numbers a cell (one contact each, with the row's
+ * name); a row with no number at all (a contact kept for its e-mail
+ * address) is passed over. Every number that is not one is refused by its
+ * line.
  */
-export function readTable(rows: Rows, shape: NonNullable<TableShape>, mode: PickMode): TableRead {
-  const read: TableRead = { numbers: [], names: [], box: [], error: null };
-  const refusals = new Refusals();
-  const add = (written: string, name: string, line: number, shown: string) => {
-    const number = readAnyNumber(written);
-    if (!number) {
-      refusals.add(line, shown);
-      read.box.push(mode === 'numbersOnly' ? written : `${written}:${name}`);
-      return;
+export class TableReader {
+  private readonly read: TableRead = { box: [], error: null };
+  private readonly refusals = new Refusals();
+  private offset = 0;
+
+  constructor(
+    private readonly shape: NonNullable<TableShape>,
+    private readonly mode: PickMode,
+  ) {}
+
+  /** The next rows of the file. */
+  add(rows: Rows): void {
+    const { shape } = this;
+    for (let i = 0; i < rows.length; i++) {
+      const place = this.offset + i;
+      const row = rows[i] ?? [];
+      if ((shape.kind === 'header' && place <= shape.at) || isEmptyRow(row)) continue;
+      if (shape.kind === 'header') {
+        const contact = rowContact(row, shape.columns);
+        for (const number of contact.numbers) this.contact(number, contact.name, place + 1);
+        continue;
+      }
+      const contact = headerlessContact(row);
+      if (contact) this.contact(contact.number, contact.name, place + 1);
+      else this.refusals.add(place + 1, row.filter((c) => c.trim() !== '').join(', '));
     }
-    read.numbers.push(number.tidy);
-    read.names.push(mode === 'numbersOnly' ? '' : name);
-    read.box.push(mode === 'numbersOnly' || name === '' ? number.tidy : `${number.tidy}:${name}`);
-  };
-  const from = shape.kind === 'header' ? shape.at + 1 : 0;
-  for (let i = from; i < rows.length; i++) {
-    const row = rows[i] ?? [];
-    if (isEmptyRow(row)) continue;
-    if (shape.kind === 'header') {
-      const contact = rowContact(row, shape.columns);
-      for (const number of contact.numbers) add(number, contact.name, i + 1, number);
-      continue;
-    }
-    const contact = headerlessContact(row);
-    if (contact) add(contact.number, contact.name, i + 1, contact.number);
-    else refusals.add(i + 1, row.filter((c) => c.trim() !== '').join(', '));
+    this.offset += rows.length;
   }
-  read.error = refusals.result();
-  return read;
+
+  finish(): TableRead {
+    this.read.error = this.refusals.result();
+    return this.read;
+  }
+
+  private contact(written: string, name: string, line: number): void {
+    const numbersOnly = this.mode === 'numbersOnly';
+    const number = tidyAnyNumber(written);
+    if (number === null) this.refusals.add(line, written);
+    const shown = number ?? written;
+    this.read.box.push(numbersOnly || name === '' ? shown : `${shown}:${name}`);
+  }
+}
+
+/** A whole table's contacts at once (a workbook's sheet). */
+export function readTable(rows: Rows, shape: NonNullable<TableShape>, mode: PickMode): TableRead {
+  const reader = new TableReader(shape, mode);
+  reader.add(rows);
+  return reader.finish();
 }

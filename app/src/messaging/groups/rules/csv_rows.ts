@@ -33,23 +33,22 @@ export async function previewRows(text: string): Promise<Preview> {
 }
 
 /**
- * Every row of a text, empty lines included (as one empty field) so that a
- * row's place is its line number. Parsed in chunks with a pause between
- * them.
+ * Every row of a text, handed to `onRows` a chunk at a time with a pause
+ * between chunks, so that a big file leaves the page responsive. Empty lines
+ * come as rows of one empty field, so that a row's place is its line.
  */
-export async function parseRows(text: string, delimiter: string): Promise<string[][]> {
+export async function parseRows(text: string, delimiter: string, onRows: (rows: string[][]) => void): Promise<void> {
   const Papa = await papa();
   return new Promise((resolve, reject) => {
-    const rows: string[][] = [];
     Papa.parse<string[]>(text, {
       delimiter,
       chunkSize: CHUNK_CHARS,
       chunk: (results: ParseResult<string[]>, parser: Parser) => {
-        for (const row of results.data) rows.push(row);
+        onRows(results.data);
         parser.pause();
         setTimeout(() => parser.resume(), 0);
       },
-      complete: () => resolve(rows),
+      complete: () => resolve(),
       error: (e: Error) => reject(e),
     });
   });

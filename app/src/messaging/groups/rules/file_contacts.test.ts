@@ -1,3 +1,4 @@
+import { splitPairs } from './contact_patterns';
 import { readNamesAndNumbers, readNumbersOnly, splitLines } from './file_contacts';
 
 const refused = (lines: string[], more = 0) => ({ title: 'Invalid Input', lines, more });
@@ -51,50 +52,60 @@ describe('readNumbersOnly', () => {
       'five lines are listed, the rest counted',
       'a\nb\nc\nd\ne\nf\ng\n',
       '\n',
-      { numbers: [], error: refused(['line 1 (a)', 'line 2 (b)', 'line 3 (c)', 'line 4 (d)', 'line 5 (e)'], 2) },
+      {
+        numbers: [],
+        box: ['a', 'b', 'c', 'd', 'e', 'f', 'g'],
+        error: refused(['line 1 (a)', 'line 2 (b)', 'line 3 (c)', 'line 4 (d)', 'line 5 (e)'], 2),
+      },
     ],
-    ['a long failing line is cut at 40 characters', `${'9'.repeat(45)}\n`, '\n', { numbers: [], error: refused([`line 1 (${'9'.repeat(40)}…)`]) }],
+    [
+      'a long failing line is cut at 40 characters',
+      `${'9'.repeat(45)}\n`,
+      '\n',
+      { numbers: [], box: ['9'.repeat(45)], error: refused([`line 1 (${'9'.repeat(40)}…)`]) },
+    ],
     ['an empty file', '', '\n', { numbers: [], box: [], error: null }],
   ])('%s', (_case, text, delimiter, expected) => {
     const read = readNumbersOnly(text, delimiter);
-    expect(read.numbers).toEqual(expected.numbers);
-    expect(read.error).toEqual(expected.error);
-    if (expected.box) expect(read.box).toEqual(expected.box);
-    expect(read.names).toEqual(read.numbers.map(() => ''));
+    expect(read).toEqual({ box: expected.box ?? expected.numbers, error: expected.error });
   });
 });
 
 describe('readNamesAndNumbers', () => {
-  test.each<[string, string, string | null, { numbers: string[]; names: string[]; error: unknown }]>([
-    ['one pair and no delimiter, blanks around the colon', '0241234567 : John\n', null, { numbers: ['0241234567'], names: ['John'], error: null }],
+  test.each<[string, string, string | null, { box: string[]; error: unknown }]>([
+    ['one pair and no delimiter, blanks around the colon', '0241234567 : John\n', null, { box: ['0241234567:John'], error: null }],
     [
       'names keep the blanks inside them, numbers lose theirs',
       '0241234567:Vav Evire\r\n024 765 4321 : Abena Ɔpɔku\r\n',
       '\n',
-      { numbers: ['0241234567', '0247654321'], names: ['Vav Evire', 'Abena Ɔpɔku'], error: null },
+      { box: ['0241234567:Vav Evire', '0247654321:Abena Ɔpɔku'], error: null },
     ],
     [
       'names with combining marks are composed',
       '0241234567:Zoe\u0308;0241234568:A\u0300ma',
       ';',
-      { numbers: ['0241234567', '0241234568'], names: ['Zo\u00eb', '\u00c0ma'], error: null },
+      { box: ['0241234567:Zo\u00eb', '0241234568:\u00c0ma'], error: null },
     ],
     [
       'a final line break and an empty line are no entries',
       '0241234567:Ama\n\n0207654321:Rare\n',
       '\n',
-      { numbers: ['0241234567', '0207654321'], names: ['Ama', 'Rare'], error: null },
+      { box: ['0241234567:Ama', '0207654321:Rare'], error: null },
     ],
     [
       'a bare number and a name with brackets are refused by their lines',
       '0241234567:Ama\n0207654321\n0551234567:Kofi (shop)\n',
       '\n',
-      { numbers: ['0241234567'], names: ['Ama'], error: refused(['line 2 (0207654321)', 'line 3 (0551234567:Kofi (shop))']) },
+      { box: ['0241234567:Ama', '0207654321', '0551234567:Kofi (shop)'], error: refused(['line 2 (0207654321)', 'line 3 (0551234567:Kofi (shop))']) },
     ],
-    ['pairs and no delimiter', '0241234567:Ama\n0207654321:Rare', null, { numbers: [], names: [], error: 'Select a delimeter' }],
+    ['pairs and no delimiter', '0241234567:Ama\n0207654321:Rare', null, { box: ['0241234567:Ama', '0207654321:Rare'], error: 'Select a delimeter' }],
   ])('%s', (_case, text, delimiter, expected) => {
-    const read = readNamesAndNumbers(text, delimiter);
-    expect({ numbers: read.numbers, names: read.names, error: read.error }).toEqual(expected);
+    expect(readNamesAndNumbers(text, delimiter)).toEqual(expected);
+  });
+
+  test('what is sent: the box lines split into numbers and names', () => {
+    const read = readNamesAndNumbers('0241234567:Kofi Mensah\n024 765 4321 : Zoe\u0308\n', '\n');
+    expect(splitPairs(read.box)).toEqual({ numbers: ['0241234567', '0247654321'], names: ['Kofi Mensah', 'Zo\u00eb'] });
   });
 });
 

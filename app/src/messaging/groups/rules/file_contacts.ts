@@ -1,10 +1,14 @@
-import { readAnyNumber, splitPairEntry } from '@talvora/protocol';
+import { splitPairEntry, tidyAnyNumber } from '@talvora/protocol';
 import { Validator } from '../../../core/utils/validator';
-import type { TableRead } from './contact_table';
-import { Refusals } from './refused_lines';
+import { regularPair } from './contact_patterns';
+import { Refusals, type FileError } from './refused_lines';
 
-/** A file read: the numbers and names to send (parallel lists), what the box shows, and the message under it. */
-export type FileRead = TableRead;
+/**
+ * A file read: what the box shows, one contact a line (a tidy number, or
+ * "number:name" with the number tidy), and the message under it. While there
+ * is no message, the lines are what is sent (`splitPairs` makes the two lists).
+ */
+export type FileRead = { box: string[]; error: FileError | null };
 
 const lineBreak = /\r\n|\r|\n/;
 
@@ -49,22 +53,16 @@ function forEachEntry(text: string, delimiter: string, visit: (entry: string, li
 export function readNumbersOnly(content: string, delimiter: string | null): FileRead {
   if (delimiter === null) {
     const text = content.trim();
-    const number = readAnyNumber(text);
-    if (number) return { numbers: [number.tidy], names: [''], box: [number.tidy], error: null };
-    return { numbers: [], names: [], box: text === '' ? [] : [text], error: 'Select a delimeter' };
+    const number = tidyAnyNumber(text);
+    if (number) return { box: [number], error: null };
+    return { box: text === '' ? [] : [text], error: 'Select a delimeter' };
   }
-  const read: FileRead = { numbers: [], names: [], box: [], error: null };
+  const read: FileRead = { box: [], error: null };
   const refusals = new Refusals();
   forEachEntry(content, delimiter, (entry, line) => {
-    const number = readAnyNumber(entry);
-    if (number) {
-      read.numbers.push(number.tidy);
-      read.names.push('');
-      read.box.push(number.tidy);
-    } else {
-      refusals.add(line, entry);
-      read.box.push(entry);
-    }
+    const number = tidyAnyNumber(entry);
+    if (number === null) refusals.add(line, entry);
+    read.box.push(number ?? entry);
   });
   read.error = refusals.result();
   return read;
@@ -73,9 +71,9 @@ export function readNumbersOnly(content: string, delimiter: string | null): File
 /** One "number:name" entry read: its tidy number and name, or null when it is not one. */
 function readPair(entry: string): { number: string; name: string } | null {
   const pair = splitPairEntry(entry);
-  if (!pair || !Validator.validateName(pair.name)) return null;
-  const number = readAnyNumber(pair.number);
-  return number && { number: number.tidy, name: pair.name };
+  if (!pair || !Validator.validateTidyName(pair.name)) return null;
+  const number = tidyAnyNumber(pair.number);
+  return number === null ? null : { number, name: pair.name };
 }
 
 /**
@@ -88,21 +86,19 @@ export function readNamesAndNumbers(content: string, delimiter: string | null): 
   const text = content.trim();
   if (!lineBreak.test(text)) {
     const whole = readPair(text);
-    if (whole) return { numbers: [whole.number], names: [whole.name], box: [`${whole.number}:${whole.name}`], error: null };
+    if (whole) return { box: [`${whole.number}:${whole.name}`], error: null };
   }
-  if (delimiter === null) return { numbers: [], names: [], box: splitLines(text).map((l) => l.trim()), error: 'Select a delimeter' };
-  const read: FileRead = { numbers: [], names: [], box: [], error: null };
+  if (delimiter === null) return { box: splitLines(text).map((l) => l.trim()), error: 'Select a delimeter' };
+  const read: FileRead = { box: [], error: null };
   const refusals = new Refusals();
   forEachEntry(content, delimiter, (entry, line) => {
-    const pair = readPair(entry);
-    if (pair) {
-      read.numbers.push(pair.number);
-      read.names.push(pair.name);
-      read.box.push(`${pair.number}:${pair.name}`);
-    } else {
-      refusals.add(line, entry);
+    if (regularPair.test(entry)) {
       read.box.push(entry);
+      return;
     }
+    const pair = readPair(entry);
+    if (!pair) refusals.add(line, entry);
+    read.box.push(pair ? `${pair.number}:${pair.name}` : entry);
   });
   read.error = refusals.result();
   return read;
