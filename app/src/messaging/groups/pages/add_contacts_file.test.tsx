@@ -319,6 +319,16 @@ describe('contact files as people have them are read by their header, whatever c
     expect(backend.bodies('numbers')).toEqual([{ numbers: '1', contacts: ['0244123456', '0207654321', '+233554123458'], groupID: '7' }]);
   });
 
+  test('a row written the other way round under the header is read as its columns say', async () => {
+    const { backend, results } = await openFilePage();
+    await readFile('Names and Numbers', 'Phone,Name\r\n0241234567,Kofi Mensah\r\n"Kwabena Ɔwusu",0207654321\r\n', undefined, 'sheet.csv');
+    await submit();
+    await waitFor(() => expect(results).toEqual(['done']));
+    expect(backend.bodies('name_numbers')).toEqual([
+      { name_numbers: '1', contacts: ['0241234567', '0207654321'], groupID: '7', names: ['Kofi Mensah', 'Kwabena Ɔwusu'] },
+    ]);
+  });
+
   test('a number that is still not one is refused by its line, the others shown tidy', async () => {
     const { backend } = await openFilePage();
     await readFile('Names and Numbers', 'Phone;Name\n024-412-3456;Kofi\n024111223X;Kojo\n;Esi\n12345;Ama\n', undefined, 'list.csv');

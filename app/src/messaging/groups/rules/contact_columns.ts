@@ -68,6 +68,11 @@ export function rowContact(row: readonly string[], columns: Columns): { numbers:
     for (const part of cell(i).split(numberSeparators)) if (part.trim() !== '') numbers.push(part.trim());
   }
   const whole = cell(columns.name);
+  // A row written the other way round under a "Phone, Name" header: its number stands in the name column.
+  const [only] = columns.numbers;
+  if (columns.numbers.length === 1 && only !== undefined && /\p{L}/u.test(cell(only)) && readAnyNumber(whole)) {
+    return { numbers: [whole], name: tidyName(cell(only)) };
+  }
   const joined = [cell(columns.first), cell(columns.last)].filter((n) => n !== '').join(' ');
   return { numbers, name: tidyName(whole !== '' ? whole : joined) };
 }
