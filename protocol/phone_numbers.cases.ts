@@ -71,3 +71,12 @@ export const PAIR_CASES: readonly { entry: string; pair: { number: string; name:
   { entry: '0244123458:A\u0300ma', pair: { number: '0244123458', name: '\u00c0ma' } },
   { entry: '0244123458', pair: null },
 ];
+
+/** Which numbers quick send sends the other way (to International SMS): those of another country, tidy. */
+export const FOREIGN_CASES: readonly { written: string; foreign: string | null }[] = [
+  { written: '+44 7700 900123', foreign: '+447700900123' },
+  { written: '00234 803 123 4567', foreign: '+2348031234567' },
+  { written: '+233 24 111 2233', foreign: null },
+  { written: '+23320765432', foreign: null },
+  { written: '0241112233', foreign: null },
+];

@@ -81,6 +81,17 @@ export function readAccountMobile(raw: string): string | null {
   return /^[0-9]{10}$/.test(text) ? text : null;
 }
 
+/** A number of another country than Ghana, in its tidy form, or null ("+233" and too few digits is a Ghana number mistyped). */
+export function foreignNumber(raw: string): string | null {
+  const number = readInternationalNumber(raw);
+  return number && !number.key.startsWith('233') ? number.tidy : null;
+}
+
+/** Why quick send refuses a foreign number, said the same by the app under the box and by the backend. */
+export function quickSendForeignRefusal(number: string): string {
+  return `Quick send is for Ghana numbers. Use International SMS for ${number}`;
+}
+
 /** Whether an entry that is not a number was meant as one with its country code: it is told so in other words. */
 export function startsInternational(raw: string): boolean {
   return raw.trimStart().startsWith('+');

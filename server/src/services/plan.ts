@@ -1,3 +1,4 @@
+import { foreignNumber, quickSendForeignRefusal } from '@talvora/protocol';
 import type { Config } from '../config.ts';
 import { Refusal } from '../errors.ts';
 import type { GroupService } from './groups.ts';
@@ -22,8 +23,7 @@ const invalidNumber = (number: string) => `Invalid recipient number: ${number}`;
 export const quickSendNumbers: NumberRule = {
   parse: parseGhanaNumber,
   // A foreign number is a valid number sent the wrong way: say which way is right.
-  refusal: (number) =>
-    parseInternationalNumber(number) ? `Quick send is for Ghana numbers. Use International SMS for ${number}` : invalidNumber(number),
+  refusal: (number) => (foreignNumber(number) ? quickSendForeignRefusal(number) : invalidNumber(number)),
 };
 
 export const internationalNumbers: NumberRule = { parse: parseInternationalNumber, refusal: invalidNumber };

@@ -1,5 +1,13 @@
-import { listEntries, readAccountMobile, readAnyNumber, readGhanaNumber, readInternationalNumber, splitPairEntry } from '@talvora/protocol';
-import { ENTRY_CASES, NUMBER_CASES, PAIR_CASES } from '../../../../protocol/phone_numbers.cases';
+import {
+  foreignNumber,
+  listEntries,
+  readAccountMobile,
+  readAnyNumber,
+  readGhanaNumber,
+  readInternationalNumber,
+  splitPairEntry,
+} from '@talvora/protocol';
+import { ENTRY_CASES, FOREIGN_CASES, NUMBER_CASES, PAIR_CASES } from '../../../../protocol/phone_numbers.cases';
 
 // The same table runs in the backend's suite: app and backend read every number alike.
 describe('the number rule', () => {
@@ -19,6 +27,10 @@ describe('the number rule', () => {
 
   test.each(ENTRY_CASES)('entries of $text', ({ text, delimiter, entries }) => {
     expect(listEntries(text, delimiter)).toEqual(entries);
+  });
+
+  test.each(FOREIGN_CASES)('foreign: $written', ({ written, foreign }) => {
+    expect(foreignNumber(written)).toBe(foreign);
   });
 
   test.each(PAIR_CASES)('pair $entry', ({ entry, pair }) => {

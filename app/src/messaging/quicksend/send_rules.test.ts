@@ -33,7 +33,7 @@ describe('validateQuicksendRecipients', () => {
     ['a pasted column: one a line, a blank line, a final break, the comma still chosen', ',', '0241234567\n\n0240000000\n', null],
     ['a trailing delimiter', ';', '0241234567;', null],
     ['a plus sign and 11 digits', ',', '+23320765432', 'Please enter a valid phone number'],
-    ['a foreign number', ',', '+447700900123', 'Please enter a valid phone number'],
+    ['a foreign number is sent the other way', ',', '+44 7700 900123', 'Quick send is for Ghana numbers. Use International SMS for +447700900123'],
     ['9 digits beginning with 0', ',', '024123456', 'Invalid input'],
     ['11 digits beginning with 0', ',', '02412345678', 'Invalid input'],
     ['10 characters beginning with 0, not digits', ',', '0abcdefghi', 'Invalid input'],

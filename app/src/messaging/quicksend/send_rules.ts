@@ -1,4 +1,4 @@
-import { listEntries, MAX_MESSAGE_CHARS, readGhanaNumber, startsInternational } from '@talvora/protocol';
+import { foreignNumber, listEntries, MAX_MESSAGE_CHARS, quickSendForeignRefusal, readGhanaNumber, startsInternational } from '@talvora/protocol';
 import { restrictedSenderIds } from './restricted_sender_ids';
 
 /** The most numbers one quick send may go to; the cost check has no such limit. */
@@ -37,9 +37,15 @@ export function quicksendList(text: string, delimiter: string): string[] {
   return splitRecipients(text, delimiter).map((entry) => readGhanaNumber(entry)?.tidy ?? entry);
 }
 
-/** One recipient number: a Ghana number in any written form; one written with a "+" is told so in other words. */
+/**
+ * One recipient number: a Ghana number in any written form. A foreign number
+ * is sent the other way, as the backend would say; anything else written
+ * with a "+" is told so in other words.
+ */
 export function checkQuicksendNumber(part: string): string | null {
   if (readGhanaNumber(part)) return null;
+  const foreign = foreignNumber(part);
+  if (foreign) return quickSendForeignRefusal(foreign);
   return startsInternational(part) ? 'Please enter a valid phone number' : 'Invalid input';
 }
 
