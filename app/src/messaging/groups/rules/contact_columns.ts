@@ -24,7 +24,6 @@ const numberHeaders = new Set([
   'cell phone',
   'telephone',
   'tel',
-  'contact',
   'contact number',
   'msisdn',
   'primary phone',
@@ -33,7 +32,8 @@ const numberHeaders = new Set([
   'other phone',
 ]);
 const googlePhone = /^phone \d+ - value$/;
-const nameHeaders = new Set(['name', 'full name', 'display name', 'contact name']);
+// "Contact" alone names the person in most sheets, so it is a name column.
+const nameHeaders = new Set(['name', 'full name', 'display name', 'contact name', 'contact', 'customer', 'customer name']);
 const firstHeaders = new Set(['first name', 'given name', 'firstname']);
 const lastHeaders = new Set(['last name', 'family name', 'surname', 'lastname']);
 
