@@ -13,9 +13,10 @@
  * timed part, so neither pays for the other's garbage.
  */
 import { performance } from 'node:perf_hooks';
-import { splitPairs } from '../app/src/messaging/groups/rules/contact_patterns.ts';
 import { readNamesAndNumbers, readNumbersOnly } from '../app/src/messaging/groups/rules/file_contacts.ts';
-import { decodeUtf8 } from '../app/src/messaging/groups/platform/text_file.ts';
+import { decodeContactBytes as decodeUtf8 } from '../app/src/messaging/groups/rules/text_encoding.ts';
+import { splitPairs } from '../app/src/messaging/groups/rules/contact_patterns.ts';
+import { readContactSource } from '../app/src/messaging/groups/rules/contact_source.ts';
 import { median } from './stats.ts';
 
 const LINES = 100_000;
@@ -57,20 +58,20 @@ const cases: Case[] = [
   {
     name: 'Numbers Only, LF',
     bytes: numbersFile,
-    page: (bytes) => readNumbersOnly(decodeUtf8(bytes), '\n').numbers.length,
+    page: (bytes) => readNumbersOnly(decodeUtf8(bytes), '\n').box.length,
     bare: (text) => bareLoop(text, numberRule),
   },
   {
     name: 'Numbers Only, CRLF',
     bytes: numbersFileCrlf,
-    page: (bytes) => readNumbersOnly(decodeUtf8(bytes), '\n').numbers.length,
+    page: (bytes) => readNumbersOnly(decodeUtf8(bytes), '\n').box.length,
     // The bare split knows only LF: the CR stays on each line and every line fails.
     bare: (text) => bareLoop(text, numberRule),
   },
   {
     name: 'Names and Numbers, LF',
     bytes: pairsFile,
-    page: (bytes) => readNamesAndNumbers(decodeUtf8(bytes), '\n').entries.length,
+    page: (bytes) => readNamesAndNumbers(decodeUtf8(bytes), '\n').box.length,
     bare: (text) => bareLoop(text, pairRule),
   },
 ];
@@ -106,7 +107,19 @@ for (const c of cases) {
   );
 }
 
-const read = readNamesAndNumbers(decodeUtf8(pairsFile), '\n');
+// A spreadsheet export with a header is read by the CSV parser in chunks, with pauses: its time is the whole read, pauses included.
+const sheetFile = file((i) => `${givenNames[i % 8]},${familyNames[i % 6]},${number(i)}`, '\r\n');
+const sheetText = `First Name,Last Name,Phone 1 - Value\r\n${new TextDecoder().decode(sheetFile)}`;
+const sheetRuns: number[] = [];
+for (let round = 0; round < 11; round++) {
+  const start = performance.now();
+  const { read } = await readContactSource({ kind: 'text', name: 'contacts.csv', text: sheetText }, 'namesAndNumbers', null);
+  if (read.box.length !== LINES) throw new Error(`the export read ${read.box.length} contacts`);
+  sheetRuns.push(performance.now() - start);
+}
+console.log(`Header CSV (papaparse, chunked) read+check ${median(sheetRuns.slice(1)).toFixed(2)} ms (median of 10, pauses included)`);
+
+const pairs = readNamesAndNumbers(decodeUtf8(pairsFile), '\n').box;
 const t = performance.now();
-splitPairs(read.entries.slice(0, -1));
+splitPairs(pairs);
 console.log(`Names and Numbers submit: splitting ${LINES.toLocaleString('en-US')} entries into two lists ${(performance.now() - t).toFixed(2)} ms`);

@@ -1,9 +1,10 @@
 /**
  * How long the file page blocks input in Chromium with a customer's list of
  * 100,000 contacts: from the moment the file is chosen until the box shows
- * it, and while the box is scrolled to its end. Long tasks (50 ms or more on
- * the main thread) are caught by a PerformanceObserver inside the page. Not a
- * test: it prints the figures.
+ * it, and while the box is scrolled to its end; bare numbers, "Number:Name"
+ * pairs, and a contacts export with a header (read by the CSV parser). Long
+ * tasks (50 ms or more on the main thread) are caught by a
+ * PerformanceObserver inside the page. Not a test: it prints the figures.
  *
  *   npm run bench:contacts-page
  *
@@ -36,6 +37,14 @@ function pairsFile(): string {
   return lines.join('\n');
 }
 
+/** A contacts export as Google writes it: a header, first and last names apart, CRLF line ends. */
+function exportFile(): string {
+  const names = ['Kofi,Mensah', 'Ama,Owusu', 'Yaw,Boateng', 'Akosua,Asante', 'Kwame,Osei', 'Efua,Addo'];
+  const lines = ['First Name,Last Name,Phone 1 - Label,Phone 1 - Value'];
+  for (let i = 0; i < LINES; i++) lines.push(`${names[i % 6]},Mobile,02${String(i % 10)}${String(1_000_000 + i).slice(-7)}`);
+  return `${lines.join('\r\n')}\r\n`;
+}
+
 // In-page code as plain scripts: this file is compiled without the browser's types.
 const watchLongTasks = `
   window.longTasks = [];
@@ -62,11 +71,12 @@ const stack = await startStack({ DEMO_ACCOUNT: 'on', DEMO_EMAIL: DEMO.email, DEM
 const { browser } = stack;
 try {
   const files = [
-    ['Numbers Only', numbersFile(), '0201000000', '0291099999'],
-    ['Names and Numbers', pairsFile(), '0201000000:Kofi Mensah', '0291099999:Akosua Asante'],
+    ['Numbers Only', 'Numbers Only', numbersFile(), '0201000000', '0291099999'],
+    ['Names and Numbers', 'Names and Numbers', pairsFile(), '0201000000:Kofi Mensah', '0291099999:Akosua Asante'],
+    ['Contacts export', 'Names and Numbers', exportFile(), '0201000000:Kofi Mensah', '0291099999:Akosua Asante'],
   ] as const;
   for (let round = 1; round <= ROUNDS; round++)
-    for (const [mode, text, first, last] of files) {
+    for (const [label, mode, text, first, last] of files) {
       const { context, page } = await newPhonePage(browser);
       await context.addInitScript(watchLongTasks);
       await startAtLogin(page);
@@ -113,7 +123,7 @@ try {
       const submitting = await longTasksSince(page, submittedAt);
 
       console.log(
-        `round ${round}  ${mode.padEnd(18)} ${LINES.toLocaleString('en-US')} lines: shown after ${String(shownMs).padStart(5)} ms; reading and showing: ${summary(reading)}; scrolling to the end: ${summary(scrolling)}`,
+        `round ${round}  ${label.padEnd(18)} ${LINES.toLocaleString('en-US')} lines: shown after ${String(shownMs).padStart(5)} ms; reading and showing: ${summary(reading)}; scrolling to the end: ${summary(scrolling)}`,
       );
       console.log(`         submit, store and list again after ${String(listedMs).padStart(5)} ms: ${summary(submitting)}`);
       await context.close();

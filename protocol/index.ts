@@ -228,3 +228,4 @@ export * from './named_messages.ts';
 export * from './sender_ids.ts';
 export * from './service_zone.ts';
 export * from './passwords.ts';
+export * from './phone_numbers.ts';

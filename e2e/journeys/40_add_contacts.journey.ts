@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { api, baseUrl, journeySetup, screenshot } from '../harness.ts';
 import { loggedIn } from './api_login.ts';
@@ -67,14 +68,15 @@ test('typed numbers and pairs: a wrong split is shown under the box, the right o
   assert.ok(grown.shown > empty.shown + 5 * 22, `the box stayed ${grown.shown} px high for 12 lines (empty: ${empty.shown} px)`);
   assert.ok(grown.text <= grown.shown + 1, `12 lines need ${grown.text} px, the box shows ${grown.shown} px`);
   await screenshot(page, '40_01b_typed_grown');
-  await box.fill('0245550001\n0245550002:Kofi Mensah\n+233245550003');
+  // Lines are always entries; within a line the chosen card splits, and the comma leaves a slash-joined pair whole.
+  await box.fill('0245550001/0245550002 : Kofi Mensah\n+233 24 555 0003\n');
   await page.waitForTimeout(200);
   assert.equal((await heights()).shown, empty.shown, 'three lines fit the empty box again');
   await page.getByRole('button', { name: 'Submit' }).click();
   await page.getByText('Invalid input', { exact: true }).waitFor();
   await screenshot(page, '40_02_typed_error');
 
-  await page.getByRole('radio', { name: 'Line break' }).click();
+  await page.getByRole('radio', { name: 'Slash' }).click();
   await page.waitForTimeout(200);
   await screenshot(page, '40_03_typed_filled');
   await page.getByRole('button', { name: 'Submit' }).click();
@@ -124,7 +126,7 @@ test('a file of 1,000 pairs chosen through the file chooser is added with the na
   await context.close();
 });
 
-test('a file of numbers with one bad line is blocked with "Invalid Input" and sends nothing', async () => {
+test('a file of numbers with bad lines is blocked with "Invalid Input" and the lines named, and sends nothing', async () => {
   const { context, page, errors } = await phone();
   const token = await loggedIn(server, context, DEMO_EMAIL, DEMO_PASSWORD);
   const before = (await demoGroup(token)).contacts.length;
@@ -133,11 +135,20 @@ test('a file of numbers with one bad line is blocked with "Invalid Input" and se
   await page.getByRole('radio', { name: 'Line break' }).click();
   const chooser = page.waitForEvent('filechooser');
   await chooseEntry(page, 'Choose a file', 'Numbers Only');
-  await (await chooser).setFiles({ name: 'numbers.txt', mimeType: 'text/plain', buffer: Buffer.from('0247770001\n0247770002\nKofi\n0247770003\n') });
+  await (
+    await chooser
+  ).setFiles({
+    name: 'numbers.txt',
+    mimeType: 'text/plain',
+    buffer: Buffer.from('0247770001\n024-777-0002\nKofi\n0247770003\n\n024777000X\n'),
+  });
 
-  // The message names the failing line; the final line break is no line of its own.
-  const invalid = page.getByText('Invalid Input: line 3 (Kofi)', { exact: true });
+  // "Invalid Input" on its own, then each failing line; blank lines and the final break are no lines of their own.
+  const invalid = page.getByText('Invalid Input', { exact: true });
   await invalid.waitFor();
+  await page.getByText('line 3 (Kofi)', { exact: true }).waitFor();
+  await page.getByText('line 6 (024777000X)', { exact: true }).waitFor();
+  await page.getByText('0247770002', { exact: true }).waitFor();
   await page.getByText('0247770003', { exact: true }).waitFor();
   await page.waitForTimeout(300);
   await screenshot(page, '40_08_file_invalid');
@@ -294,6 +305,59 @@ test("with the browser's contact picker, picks of both kinds are checked togethe
   assert.equal(named.get('0248880003'), 'Yaw Boateng');
   assert.equal(named.get('0248880004'), 'Efua Addo');
   assert.equal(named.has('0248880001'), false);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+const FIXTURES = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/test/fixtures/contacts');
+
+test('an Excel workbook and a Google Contacts export land in a group, their names and numbers as people have them', async () => {
+  const { context, page, errors } = await phone();
+  const token = await loggedIn(server, context, DEMO_EMAIL, DEMO_PASSWORD);
+  await api(server, 'contacts.php', { add_group: '1', group_name: 'Shop' }, token);
+  const groups = await api(server, 'contacts.php', { all_groups: '1' }, token);
+  const groupID = String((groups.json.data as { groupID: number; groupName: string }[]).find((g) => g.groupName === 'Shop')!.groupID);
+
+  async function addFile(name: string, firstLine: string, shot: string) {
+    await page.getByRole('button', { name: 'Add contacts' }).click();
+    await page.getByRole('button', { name: 'File', exact: true }).click();
+    await page.getByText('Add Contacts', { exact: true }).waitFor();
+    await page.waitForTimeout(400);
+    const chooser = page.waitForEvent('filechooser');
+    await chooseEntry(page, 'Choose a file', 'Names and Numbers');
+    await (await chooser).setFiles(path.join(FIXTURES, name));
+    await page.getByText(firstLine, { exact: true }).waitFor();
+    assert.equal(await page.getByText(/Invalid Input|Select a delimeter/).count(), 0);
+    await page.waitForTimeout(300);
+    await screenshot(page, shot);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByText('Add Contacts', { exact: true }).waitFor({ state: 'detached', timeout: 15_000 });
+  }
+
+  await page.goto(baseUrl);
+  await page.getByRole('tab', { name: 'Groups' }).click();
+  await page.getByRole('button', { name: 'Shop', exact: true }).click();
+  await page.getByText('This group is empty').waitFor();
+  // The workbook's numbers are figures: Excel dropped the 0 of 244123456.
+  await addFile('customers.xlsx', '0244123456:Abena Ɔpɔku', '40_20_file_xlsx');
+  await page.getByText('Abena Ɔpɔku', { exact: true }).first().waitFor();
+  await addFile('google_contacts.csv', '0244123456:Abena Ɔpɔku', '40_21_file_google');
+  await page.getByText('Kofi Mensah', { exact: true }).first().waitFor();
+  await page.waitForTimeout(300);
+  await screenshot(page, '40_22_xlsx_google_details');
+
+  const listed = (await api(server, 'contacts.php', { contact_by_group: '1', groupID }, token)).json.data as Contact[];
+  assert.deepEqual(
+    listed.map((c) => [c.contact_no, c.contactName]),
+    [
+      ['0244123456', 'Abena Ɔpɔku'],
+      ['0207654321', 'Kwame Osei'],
+      ['+233554123458', 'Efua Addo'],
+      // Kofi's first number is Kwame's, written another way: one contact, the first name kept.
+      ['0551234567', 'Kofi Mensah'],
+      ['0302221111', 'Kofi Mensah'],
+    ],
+  );
   assert.deepEqual(errors, []);
   await context.close();
 });

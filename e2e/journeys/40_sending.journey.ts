@@ -96,11 +96,11 @@ test('quick send: refusals are warnings that keep every field (beyond the balanc
   assert.equal(await field(page, 'Message').inputValue(), message);
   assert.equal(await field(page, 'Sender ID').inputValue(), 'Rare Shop');
 
+  // A foreign number is refused under the box, in the backend's words, before anything is sent.
   await field(page, "Recipient's Number").fill('0241234567\n+447911123456');
   await press(page, 'Send');
   await shows(page, 'Quick send is for Ghana numbers. Use International SMS for +447911123456');
   await screenshot(page, '40_09_quicksend_refused_foreign');
-  await closeAlert(page);
   assert.equal(await field(page, "Recipient's Number").inputValue(), '0241234567\n+447911123456');
   assert.equal(await balance(token), before, 'a refused send charges nothing');
   assert.deepEqual(errors, []);
@@ -120,9 +120,9 @@ test('international SMS: its own rules, a +44 and a +234 number priced by the ba
   await press(page, 'Send');
   await shows(page, 'Please enter international format');
   await screenshot(page, '40_11_international_format');
-  await fill(page, 'Rare Shop', '+447911123456;;+2348031234567', 'Hello', 'Semicolon');
+  await fill(page, 'Rare Shop', '+447911123456;;+234', 'Hello', 'Semicolon');
   await press(page, 'Check Cost');
-  await shows(page, 'Enter a recipient number');
+  await shows(page, 'Please enter a valid phone number');
   await screenshot(page, '40_12_international_empty_part');
 
   await field(page, "Recipient's Number").fill('+447911123456;+2348031234567');

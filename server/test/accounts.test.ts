@@ -90,7 +90,8 @@ describe('sign-up, verification and login', () => {
       [signupBody('TAKEN@example.com'), 'This email address is already registered'],
       [signupBody('not-an-email'), 'Please enter a valid email address'],
       [signupBody('a@b.co', { mobile: '024123456' }), 'Please enter a valid phone number'],
-      [signupBody('a@b.co', { mobile: '+233241234567' }), 'Please enter a valid phone number'],
+      [signupBody('a@b.co', { mobile: '+44 7700 900123' }), 'Please enter a valid phone number'],
+      [signupBody('a@b.co', { mobile: '024123456X' }), 'Please enter a valid phone number'],
       [signupBody('a@b.co', { password: '   ' }), 'Password is too short'],
     ];
     for (const [body, message] of cases) {
@@ -101,6 +102,17 @@ describe('sign-up, verification and login', () => {
       .select(({ fn }) => fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
     assert.equal(Number(count.n), 2);
+  });
+
+  test('a mobile number written with its country code or blanks is kept as its ten digits', async () => {
+    for (const [email, mobile] of [
+      ['intl@example.com', '+233 24 123 4567'],
+      ['dashes@example.com', '024-123-4567'],
+    ]) {
+      assert.equal((await post(server, 'signup.php', signupBody(email, { mobile }))).status, 200, mobile);
+      const row = await server.ctx.db.selectFrom('accounts').select('mobile').where('email', '=', email).executeTakeFirstOrThrow();
+      assert.equal(row.mobile, '0241234567', mobile);
+    }
   });
 
   test('a wrong password and an unknown address get the same refusal', async () => {

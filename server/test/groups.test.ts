@@ -56,6 +56,22 @@ describe('groups and contacts', () => {
     assert.equal(left.length, 0, 'contacts go with their group');
   });
 
+  test('numbers as people write them are kept tidy, and names composed, so one contact is not added twice', async () => {
+    const { token } = await newCustomer(server);
+    const call = (body: Record<string, unknown>) => post(server, 'contacts.php', body, token);
+    const contacts = ['024-412-3456', '244123457', '+233 24 412 3458', '00233244123459', '(024) 412 3456', '0244123460'];
+    const names = ['Abena Ɔpɔku', 'Zoe\u0308', 'A\u0300ma', 'Kofi', '', '  Yaw  Mensah '];
+    const groupID = String(await createGroup(server, token, 'Shop', contacts, names));
+    assert.deepEqual((await call({ contact_by_group: '1', groupID })).json.data, [
+      { contact_no: '0244123456', contactName: 'Abena Ɔpɔku' },
+      { contact_no: '0244123457', contactName: 'Zo\u00eb' },
+      { contact_no: '+233244123458', contactName: '\u00c0ma' },
+      { contact_no: '+233244123459', contactName: 'Kofi' },
+      { contact_no: '0244123460', contactName: 'Yaw  Mensah' },
+    ]);
+    assertRefused(await call({ numbers: '1', contacts: ['024111223X'], groupID }), 'Invalid contact number: 024111223X');
+  });
+
   test('no token reaches another account’s rows', async () => {
     const owner = await newCustomer(server, { credits: 5 });
     const intruder = await newCustomer(server, { credits: 5 });

@@ -61,6 +61,11 @@ test.each([
   ['all three fields empty', {}, { email: 'ama@example.com', mobile: '0241234567', address: 'Accra' }],
   ['a new address only', { ADDRESS: 'Osu, Accra' }, { email: 'ama@example.com', mobile: '0241234567', address: 'Osu, Accra' }],
   ['a field of blanks, sent as typed', { NUMBER: '  ' }, { email: 'ama@example.com', mobile: '  ', address: 'Accra' }],
+  [
+    'a number with the country code and blanks, sent as its ten digits',
+    { NUMBER: '+233 20 123 4567' },
+    { email: 'ama@example.com', mobile: '0201234567', address: 'Accra' },
+  ],
 ])('%s: empty fields send the stored values, in the agreed order', async (_case, typed: Record<string, string>, sent) => {
   http.reply({ json: { message: 'Error', response: 'Please enter a valid phone number' } });
   await openProfile();

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import type { BodyValues } from '@talvora/protocol';
+import { readAccountMobile, type BodyValues } from '@talvora/protocol';
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { LoginSignUpButton } from '../authentication/widgets/login_btn';
@@ -81,7 +81,8 @@ export function ProfilePage() {
     if (!form.validate()) return;
     const body = {
       email: emailToSend,
-      mobile: number === '' ? stored.mobile : number,
+      // Sent as its ten digits when it is a number written another way ("+233 24 …").
+      mobile: number === '' ? stored.mobile : (readAccountMobile(number) ?? number),
       address: address === '' ? stored.address : address,
     };
     // No loading dialog covers the page: a second press must not send again.

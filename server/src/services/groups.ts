@@ -2,6 +2,7 @@ import type { Context } from '../context.ts';
 import { Refusal } from '../errors.ts';
 import { sql } from 'kysely';
 import { chunks, num } from '../db/database.ts';
+import { tidyName } from '@talvora/protocol';
 import { parseAnyNumber } from './phone.ts';
 
 const MAX_GROUPS = 1000;
@@ -103,10 +104,11 @@ export class GroupService {
     const wanted = new Map<string, { number: string; name: string }>();
     for (let i = 0; i < numbers.length; i++) {
       if (i > 0 && i % SLICE === 0) await pause();
-      const number = numbers[i].trim();
-      const parsed = parseAnyNumber(number);
-      if (!parsed) throw new Refusal(`Invalid contact number: ${number}`);
-      const name = (names?.[i] ?? '').trim();
+      const parsed = parseAnyNumber(numbers[i]);
+      if (!parsed) throw new Refusal(`Invalid contact number: ${numbers[i].trim()}`);
+      const number = parsed.tidy;
+      // Composed, so that "Zoë" typed with a combining mark is the same name as the one typed whole.
+      const name = tidyName(names?.[i] ?? '');
       const seen = wanted.get(parsed.key);
       if (!seen) wanted.set(parsed.key, { number, name });
       else if (!seen.name && name) seen.name = name;

@@ -1,37 +1,33 @@
+import { readAccountMobile, readAnyNumber, readGhanaNumber, readInternationalNumber } from '@talvora/protocol';
+
 /**
- * Phone numbers arrive as the customer typed them: Ghana numbers as 0XXXXXXXXX,
- * 233XXXXXXXXX or +233XXXXXXXXX, foreign ones with a plus and the country code.
- * The key is the international digits without the plus, so one number written
- * three ways is one contact.
+ * Phone numbers arrive as the customer typed them, read by the rule the app
+ * applies too: Ghana numbers as 0XXXXXXXXX, 233XXXXXXXXX, +233XXXXXXXXX or
+ * 00233XXXXXXXXX (blanks, hyphens, dots and brackets inside dropped, a 0
+ * that a spreadsheet dropped put back), foreign ones with a plus or 00 and
+ * the country code. The key is the international digits without the plus,
+ * so one number written three ways is one contact; `tidy` is the form kept.
  */
-export type ParsedNumber = { key: string; ghana: boolean };
-
-const ghanaLocal = /^0(\d{9})$/;
-const ghanaIntl = /^\+?233(\d{9})$/;
-const international = /^\+(\d{7,15})$/;
-
-function compact(raw: string): string {
-  return raw.trim().replace(/[\s-]/g, '');
-}
+export type ParsedNumber = { key: string; ghana: boolean; tidy: string };
 
 /** Numbers the quick send accepts: Ghana numbers only. */
 export function parseGhanaNumber(raw: string): ParsedNumber | null {
-  const text = compact(raw);
-  const local = ghanaLocal.exec(text) ?? ghanaIntl.exec(text);
-  return local ? { key: `233${local[1]}`, ghana: true } : null;
+  return readGhanaNumber(raw);
 }
 
 /** Numbers the international send accepts: a plus, a country code and the subscriber number. */
 export function parseInternationalNumber(raw: string): ParsedNumber | null {
-  const text = compact(raw);
-  const match = international.exec(text);
-  if (!match) return null;
-  return { key: match[1], ghana: ghanaIntl.test(text) };
+  return readInternationalNumber(raw);
 }
 
 /** Numbers a contact group accepts: either form. */
 export function parseAnyNumber(raw: string): ParsedNumber | null {
-  return parseGhanaNumber(raw) ?? parseInternationalNumber(raw);
+  return readAnyNumber(raw);
+}
+
+/** An account's mobile number in its ten-digit form, or null. */
+export function parseAccountMobile(raw: string): string | null {
+  return readAccountMobile(raw);
 }
 
 /** The form the gateway is given a number in: the key with its plus. */

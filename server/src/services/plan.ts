@@ -1,4 +1,4 @@
-import { INVALID_SENDER_ID } from '@talvora/protocol';
+import { foreignNumber, INVALID_SENDER_ID, quickSendForeignRefusal } from '@talvora/protocol';
 import type { Config } from '../config.ts';
 import { Refusal } from '../errors.ts';
 import type { GroupService } from './groups.ts';
@@ -23,8 +23,7 @@ const invalidNumber = (number: string) => `Invalid recipient number: ${number}`;
 export const quickSendNumbers: NumberRule = {
   parse: parseGhanaNumber,
   // A foreign number is a valid number sent the wrong way: say which way is right.
-  refusal: (number) =>
-    parseInternationalNumber(number) ? `Quick send is for Ghana numbers. Use International SMS for ${number}` : invalidNumber(number),
+  refusal: (number) => (foreignNumber(number) ? quickSendForeignRefusal(number) : invalidNumber(number)),
 };
 
 export const internationalNumbers: NumberRule = { parse: parseInternationalNumber, refusal: invalidNumber };
@@ -50,7 +49,7 @@ export function planDirect(config: Config, msg: string, numbers: string[], rule:
     if (!parsed) throw new Refusal(rule.refusal(raw.trim()));
     if (seen.has(parsed.key)) continue;
     seen.add(parsed.key);
-    items.push(planned(config, raw.trim(), parsed, msg));
+    items.push(planned(config, parsed.tidy, parsed, msg));
   }
   return planOf(items);
 }

@@ -3,7 +3,8 @@ import { Refusal } from '../errors.ts';
 import { unitsToGhs2 } from './money.ts';
 import { affected } from '../db/database.ts';
 import { hashPassword, newToken, tokenHash, verifyPassword } from './secrets.ts';
-import { isValidEmail, isValidMobile, normaliseEmail, requirePassword } from './text_rules.ts';
+import { parseAccountMobile } from './phone.ts';
+import { isValidEmail, normaliseEmail, requirePassword } from './text_rules.ts';
 import type { Throttle } from './throttle.ts';
 import { DAY_MS, formatDateTime } from './time.ts';
 
@@ -100,9 +101,9 @@ export class ProfileService {
     input: { email: string; mobile: string; address: string },
   ): Promise<{ message: string; response: string; data: Profile[] }> {
     const email = normaliseEmail(input.email);
-    const mobile = input.mobile.trim();
+    const mobile = parseAccountMobile(input.mobile);
     if (!isValidEmail(email)) throw new Refusal('Please enter a valid email address');
-    if (!isValidMobile(mobile)) throw new Refusal('Please enter a valid phone number');
+    if (mobile === null) throw new Refusal('Please enter a valid phone number');
     const { db, now, config } = this.ctx;
     const before = await db.selectFrom('accounts').select(['email', 'mobile', 'address']).where('id', '=', accountId).executeTakeFirstOrThrow();
     const address = input.address.trim();

@@ -2,7 +2,8 @@ import type { Context } from '../context.ts';
 import { Refusal, TooManyRequests } from '../errors.ts';
 import { addressTaken, isUniqueViolation } from './profile.ts';
 import { hashPassword, newToken, tokenHash } from './secrets.ts';
-import { isValidEmail, isValidMobile, normaliseEmail, requirePassword } from './text_rules.ts';
+import { parseAccountMobile } from './phone.ts';
+import { isValidEmail, normaliseEmail, requirePassword } from './text_rules.ts';
 import type { Throttle } from './throttle.ts';
 
 const SIGNUPS_PER_ADDRESS = { limit: 5, windowMs: 60 * 60_000 };
@@ -32,10 +33,10 @@ export class SignupService {
         (window + 1) * SIGNUPS_PER_ADDRESS.windowMs - this.ctx.now(),
       );
     }
-    const mobile = input.mobile.trim();
+    const mobile = parseAccountMobile(input.mobile);
     if (!isValidEmail(email)) throw new Refusal('Please enter a valid email address');
     if (!input.first_name.trim() || !input.last_name.trim()) throw new Refusal('Please enter your first and last name');
-    if (!isValidMobile(mobile)) throw new Refusal('Please enter a valid phone number');
+    if (mobile === null) throw new Refusal('Please enter a valid phone number');
     requirePassword(input.password);
 
     const { db, now } = this.ctx;

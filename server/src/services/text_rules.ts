@@ -18,12 +18,6 @@ export function isValidEmail(email: string): boolean {
   return email.length <= 254 && emailPattern.test(email);
 }
 
-const mobilePattern = /^\d{10}$/;
-
-export function isValidMobile(mobile: string): boolean {
-  return mobilePattern.test(mobile);
-}
-
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }

@@ -89,7 +89,7 @@ describe('SignUpCont', () => {
       { 'First Name': '  Al  ', 'Last Name': ' L ' },
       ['Please enter a valid name.', 'Please enter a valid name.'],
     ],
-    ['a number with a plus and country code', { 'Phone Number': '+233240000000' }, ['Please enter a valid phone number']],
+    ['a foreign number', { 'Phone Number': '+447911123456' }, ['Please enter a valid phone number']],
     ['a number of nine digits', { 'Phone Number': '024000000' }, ['Please enter a valid phone number']],
     ['an empty address', { Address: '' }, ['Please enter a valid address']],
   ])('%s', async (_name, changes, messages) => {
@@ -109,7 +109,8 @@ describe('SignUpCont', () => {
     const http = installFakeHttp().reply({ json: { message: 'Success' } });
     const release = holdReplies(http);
     await openDetails();
-    await fill({ 'First Name': ' Ama ', 'Last Name': 'Li', 'Phone Number': '0240000000', Address: ' ' });
+    // Written with the country code and blanks, it goes as its ten digits.
+    await fill({ 'First Name': ' Ama ', 'Last Name': 'Li', 'Phone Number': '+233 24 000 0000', Address: ' ' });
 
     await actionKey('Address');
     expect(await screen.findByText('Signing up...')).toBeOnTheScreen();

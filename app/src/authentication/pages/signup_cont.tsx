@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { readAccountMobile } from '@talvora/protocol';
 import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 import { alertButton, AppDialogs } from '../../core/components/dialogs';
@@ -34,7 +35,9 @@ export function SignUpCont({ navigation: nav, route }: Props) {
   async function signUp() {
     try {
       await underLoadingDialog(nav, 'Signing up...', () =>
-        injector.get(RemoteAuthRepository).register(address.trim(), email, firstName.trim(), lastName.trim(), password, phone.trim()),
+        injector
+          .get(RemoteAuthRepository)
+          .register(address.trim(), email, firstName.trim(), lastName.trim(), password, readAccountMobile(phone) ?? phone.trim()),
       );
     } catch (e) {
       void AppDialogs.showAlert(nav, failureText(e), { buttons: [alertButton('CLOSE', () => closeTop(nav))] });

@@ -54,12 +54,15 @@ describe('Validator.validateEmail', () => {
 describe('Validator.validateSignUpPhone', () => {
   test.each([
     ['0241234567', true],
-    ['+233241234567', false],
-    ['233241234567', false],
+    ['+233241234567', true],
+    ['233241234567', true],
+    ['024 123 4567', true],
+    ['024-123-4567', true],
     ['024123456', false],
+    ['241234567', false],
     ['02412345678', false],
-    ['024 123 4567', false],
     ['024123456a', false],
+    ['+447911123456', false],
     ['', false],
   ])('%s -> %s', (number, valid) => {
     expect(Validator.validateSignUpPhone(number)).toBe(valid);
@@ -70,12 +73,13 @@ describe('Validator.validatePhone', () => {
   test.each([
     ['+233241234567', true],
     ['+447911123456', true],
+    ['+44 7911 123456', true],
+    ['00447911123456', true],
     ['0241234567', false],
     ['233241234567', false],
-    ['+23324123456', false],
-    ['+2332412345678', false],
     ['++33241234567', false],
     ['+23324123456a', false],
+    ['+123456', false],
   ])('%s -> %s', (number, valid) => {
     expect(Validator.validatePhone(number)).toBe(valid);
   });
@@ -103,7 +107,11 @@ describe('Validator.validateBoth', () => {
     ['0241234567:Kofi!', false],
     ['02412X4567:Kofi', false],
     ['++0241234567:Kofi', false],
-    ['024 1234567:Kofi', false],
+    ['024 1234567:Kofi', true],
+    ['0241234567 : Kofi', true],
+    ['0241234567:Zoe\u0308', true],
+    ['0241234567:A\u0300ma', true],
+    ['0241234:Kofi', false],
   ])('%s -> %s', (entry, valid) => {
     expect(Validator.validateBoth(entry)).toBe(valid);
   });

@@ -1,9 +1,9 @@
+import { readAccountMobile, readAnyNumber, readInternationalNumber, splitPairEntry, tidyName } from '@talvora/protocol';
+
 // Redundant escapes kept: these patterns must match character for character.
 /* eslint-disable no-useless-escape */
 const emailPattern =
   /^(([^<>()[\]\\.,;:\s@\"]+(\.[^<>()[\]\\.,;:\s@\"]+)*)|(\".+\"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
-const signUpPhonePattern = /^[0-9]{10}$/;
-const phonePattern = /^\+\d[0-9]{11}$/;
 /* eslint-enable no-useless-escape */
 /**
  * A contact's name: letters of any script with their accents, digits,
@@ -11,7 +11,6 @@ const phonePattern = /^\+\d[0-9]{11}$/;
  * that "Mary-Jane Ofori-Atta", "Kwabena Ɔwusu", "O'Neil" and "Zoë" pass.
  */
 const namePattern = /^[\p{L}\p{M}0-9\s'’.-]+$/u;
-const numberAndNamePattern = /^\+?[0-9]+:[\p{L}\p{M}0-9\s'’.-]+$/u;
 
 const FIRST_PART = 160;
 const FURTHER_PART = 157;
@@ -22,24 +21,33 @@ export class Validator {
     return emailPattern.test(text);
   }
 
-  /** A local number: exactly ten digits. */
+  /** An account's mobile number: ten digits, or a Ghana number written another way (blanks, +233). */
   static validateSignUpPhone(text: string): boolean {
-    return signUpPhonePattern.test(text);
+    return readAccountMobile(text) !== null;
   }
 
-  /** An international number: a plus sign and twelve digits. */
+  /** A number with its country code ("+" or "00" first), blanks, hyphens and brackets inside allowed. */
   static validatePhone(text: string): boolean {
-    return phonePattern.test(text);
+    return readInternationalNumber(text) !== null;
   }
 
-  /** "number:name", the number with an optional leading plus, and exactly one colon. */
+  /**
+   * "number:name": a number a group takes, one colon (blanks around it
+   * allowed) and a name; a second colon makes the name fail.
+   */
   static validateBoth(text: string): boolean {
-    return numberAndNamePattern.test(text);
+    const pair = splitPairEntry(text);
+    return pair !== null && readAnyNumber(pair.number) !== null && Validator.validateName(pair.name);
   }
 
-  /** A contact's name alone, as `validateBoth` accepts it after the colon. */
+  /** A contact's name alone, as `validateBoth` accepts it after the colon; composed first, so "Zoe\u0308" is "Zoë". */
   static validateName(text: string): boolean {
-    return namePattern.test(text);
+    return Validator.validateTidyName(tidyName(text));
+  }
+
+  /** `validateName` of a name already composed (`tidyName`). */
+  static validateTidyName(name: string): boolean {
+    return namePattern.test(name);
   }
 
   /** The SMS parts a message takes; the length counts UTF-16 code units, and the count stops at five. */

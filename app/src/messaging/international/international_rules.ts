@@ -1,14 +1,21 @@
+import { readInternationalNumber } from '@talvora/protocol';
 import { splitRecipients } from '../quicksend/send_rules';
 
 /** The recipients box of international SMS accepts no more characters than this. */
 export const mostRecipientCharacters = 350;
 
-/** Only the leading "+" is looked at; the backend prices and judges the rest of each number. */
+/** Each number with its country code, as the backend reads it; one without "+" (or "00") is asked for in that form. */
 export function validateInternationalRecipients(text: string, delimiter: string): string | null {
-  if (text === '') return 'Invalid input';
-  for (const part of splitRecipients(text, delimiter)) {
-    if (part === '') return 'Enter a recipient number';
-    if (!part.startsWith('+')) return 'Please enter international format';
+  const parts = splitRecipients(text, delimiter);
+  if (parts.length === 0) return 'Invalid input';
+  for (const part of parts) {
+    if (readInternationalNumber(part)) continue;
+    return part.startsWith('+') || part.startsWith('00') ? 'Please enter a valid phone number' : 'Please enter international format';
   }
   return null;
+}
+
+/** What an international send or its cost check sends: each number tidy ("+44 7700 900123" goes as "+447700900123"). */
+export function internationalList(text: string, delimiter: string): string[] {
+  return splitRecipients(text, delimiter).map((entry) => readInternationalNumber(entry)?.tidy ?? entry);
 }

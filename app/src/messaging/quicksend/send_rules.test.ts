@@ -29,22 +29,21 @@ describe('validateQuicksendRecipients', () => {
   test.each([
     ['two numbers split at the semicolon', ';', '0241234567;0240000000', null],
     ['a local and an international number split at the slash', '/', '0241234567/+233207654321', null],
-    ['numbers on lines with the line break chosen', '\n', '0241234567\n0240000000', null],
-    ['a blank after the comma starts the next part', ',', '0241234567, 0240000000', 'Invalid input'],
-    ['a plus sign and 12 digits', ',', '+233207654321', null],
+    ['a blank after the comma', ',', '0241112233, 0202223344', null],
+    ['blanks and hyphens inside numbers', ',', '024 111 2233,024-111-2233', null],
+    ['the country code with blanks', ',', '+233 24 111 2233', null],
+    ['00233 and 233', ',', '00233241112233,233241112233', null],
+    ['a dropped 0', ',', '244123456', null],
+    ['a pasted column: one a line, a blank line, a final break, the comma still chosen', ',', '0241234567\n\n0240000000\n', null],
+    ['a trailing delimiter', ';', '0241234567;', null],
     ['a plus sign and 11 digits', ',', '+23320765432', 'Please enter a valid phone number'],
-    ['a plus sign and 13 digits', ',', '+2332076543210', 'Please enter a valid phone number'],
-    ['a blank after an international number', ',', '+233207654321 ', 'Please enter a valid phone number'],
-    ['9 characters beginning with 0', ',', '024123456', 'Invalid input'],
-    ['11 characters beginning with 0', ',', '02412345678', 'Invalid input'],
-    ['10 characters beginning with 0, not digits', ',', '0abcdefghi', null],
-    ['a number and a blank before the delimiter', ';', '0241234567 ;0240000000', null],
-    ['a trailing delimiter', ';', '0241234567;', 'Invalid input'],
-    ['a trailing line break with the line break chosen', '\n', '0241234567\n', 'Invalid input'],
-    ['numbers one per line while the comma is chosen', ',', '0241234567\n0240000000', 'Invalid input'],
-    ['a leading blank', ',', ' 0241234567', 'Invalid input'],
-    ['without the leading 0 or +', ',', '233207654321', 'Invalid input'],
+    ['a foreign number is sent the other way', ',', '+44 7700 900123', 'Quick send is for Ghana numbers. Use International SMS for +447700900123'],
+    ['9 digits beginning with 0', ',', '024123456', 'Invalid input'],
+    ['11 digits beginning with 0', ',', '02412345678', 'Invalid input'],
+    ['10 characters beginning with 0, not digits', ',', '0abcdefghi', 'Invalid input'],
+    ['letters', ',', 'Kofi', 'Invalid input'],
     ['empty', ',', '', 'Invalid input'],
+    ['blank lines only', '\n', '\n \n', 'Invalid input'],
     ['the first failing part gives the message (+ first)', ',', '+2331,024', 'Please enter a valid phone number'],
     ['the first failing part gives the message (0 first)', ',', '024,+2331', 'Invalid input'],
   ])('%s', (_name, delimiter, text, expected) => {
@@ -54,16 +53,16 @@ describe('validateQuicksendRecipients', () => {
 
 describe('the two splits', () => {
   test.each([
-    ['a blank before the delimiter stays with its number', ';', '0241234567 ;0240000000', ['0241234567 ', '0240000000']],
-    ['the text as a whole is trimmed', '\n', '\n0241234567\n0240000000\n', ['0241234567', '0240000000']],
-    ['blanks around the text go', ',', '  0241234567,0240000000 ', ['0241234567', '0240000000']],
+    ['blanks around a number go', ';', '0241234567 ; 0240000000', ['0241234567', '0240000000']],
+    ['numbers go tidy', ',', '024 111 2233,+233 24-111-2234,244123456', ['0241112233', '+233241112234', '0244123456']],
+    ['blank lines and a final break are no recipients', '\n', '\n0241234567\n\n0240000000\n', ['0241234567', '0240000000']],
     ['a number split at a delimiter that is not chosen stays whole', ',', '0241234567;0240000000', ['0241234567;0240000000']],
   ])('quick send sends: %s', (_name, delimiter, text, list) => {
     expect(quicksendList(text, delimiter)).toEqual(list);
   });
 
-  test('the recipient count splits untrimmed, so a trailing delimiter counts an empty part', () => {
-    expect(splitRecipients('0241234567;0240000000;', ';')).toEqual(['0241234567', '0240000000', '']);
+  test('the recipient count is the count of numbers: a trailing delimiter adds none', () => {
+    expect(splitRecipients('0241234567;0240000000;', ';')).toEqual(['0241234567', '0240000000']);
   });
 });
 

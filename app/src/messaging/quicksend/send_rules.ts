@@ -1,5 +1,13 @@
-import { isValidSenderId, MAX_MESSAGE_CHARS, SENDER_ID_CHARACTERS_ERROR } from '@talvora/protocol';
-import { Validator } from '../../core/utils/validator';
+import {
+  foreignNumber,
+  isValidSenderId,
+  listEntries,
+  MAX_MESSAGE_CHARS,
+  quickSendForeignRefusal,
+  readGhanaNumber,
+  SENDER_ID_CHARACTERS_ERROR,
+  startsInternational,
+} from '@talvora/protocol';
 import { restrictedSenderIds } from './restricted_sender_ids';
 
 /** The most numbers one quick send may go to; the cost check has no such limit. */
@@ -31,28 +39,37 @@ export function validateMessage(text: string): string | null {
   return null;
 }
 
-/** The recipients as typed, split at the delimiter without trimming: what the validators and the count see. */
+/**
+ * The recipients as typed: split at line breaks and at the delimiter, each
+ * without the blanks around it, blank lines and a final break dropped. What
+ * the validators and the count see.
+ */
 export function splitRecipients(text: string, delimiter: string): string[] {
-  return text.split(delimiter);
+  return listEntries(text, delimiter);
 }
 
-/** What a quick send or its cost check sends: only the text as a whole is trimmed, not each number. */
+/** What a quick send or its cost check sends: each number in its tidy form ("024 111 2233" goes as "0241112233"). */
 export function quicksendList(text: string, delimiter: string): string[] {
-  return text.trim().split(delimiter);
+  return splitRecipients(text, delimiter).map((entry) => readGhanaNumber(entry)?.tidy ?? entry);
 }
 
-/** One recipient number: a "+" and a valid phone number, or ten characters beginning with "0". */
+/**
+ * One recipient number: a Ghana number in any written form. A foreign number
+ * is sent the other way, as the backend would say; anything else written
+ * with a "+" is told so in other words.
+ */
 export function checkQuicksendNumber(part: string): string | null {
-  if (part.startsWith('+')) return Validator.validatePhone(part) ? null : 'Please enter a valid phone number';
-  // Only the length is looked at here; the backend judges the digits.
-  if (part.startsWith('0')) return part.trim().length === 10 ? null : 'Invalid input';
-  return 'Invalid input';
+  if (readGhanaNumber(part)) return null;
+  const foreign = foreignNumber(part);
+  if (foreign) return quickSendForeignRefusal(foreign);
+  return startsInternational(part) ? 'Please enter a valid phone number' : 'Invalid input';
 }
 
-/** Quick send's rule: each part a "+" and twelve digits, or ten characters beginning with "0". */
+/** Quick send's rule: at least one number, and each a Ghana number as the backend reads it. */
 export function validateQuicksendRecipients(text: string, delimiter: string): string | null {
-  if (text === '') return 'Invalid input';
-  for (const part of splitRecipients(text, delimiter)) {
+  const parts = splitRecipients(text, delimiter);
+  if (parts.length === 0) return 'Invalid input';
+  for (const part of parts) {
     const error = checkQuicksendNumber(part);
     if (error) return error;
   }

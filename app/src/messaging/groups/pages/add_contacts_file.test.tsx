@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import fs from 'node:fs';
+import path from 'node:path';
 import { freshServices } from '../../../../test/services';
 import { routeNames } from '../../../../test/render_with_navigation';
 import { openAddContactsPage } from '../../../../test/add_contacts_page';
 import * as files from '../platform/contacts_file';
-import type { PickedTextFile } from '../platform/text_file';
+import type { PickedFile } from '../platform/text_file';
 import { AddContactsFile, nothingToAdd } from './add_contacts_file';
 
 jest.mock('../platform/contacts_file', () => ({ pickTextFile: jest.fn() }));
@@ -19,10 +21,23 @@ async function chooseEntry(mode: Mode) {
   await fireEvent.press(screen.getByText(mode, { includeHiddenElements: true }));
 }
 
-async function readFile(mode: Mode, text: string, card?: Card, name = 'contacts.txt') {
+/** Lets the read finish: the CSV reader is loaded, and a table parsed, after a pause. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+async function readBytes(mode: Mode, bytes: Uint8Array, card?: Card, name = 'contacts.txt') {
   if (card) await fireEvent.press(screen.getByRole('radio', { name: card }));
-  pickTextFile.mockResolvedValueOnce({ name, text });
+  pickTextFile.mockResolvedValueOnce({ name, bytes });
   await chooseEntry(mode);
+  await settle();
+}
+
+const readFile = (mode: Mode, text: string, card?: Card, name = 'contacts.txt') => readBytes(mode, new TextEncoder().encode(text), card, name);
+
+const fixture = (name: string) => new Uint8Array(fs.readFileSync(path.join(__dirname, '../../../../test/fixtures/contacts', name)));
+
+/** The error under the box as its texts: "Invalid Input", then each refused line. */
+function shownError(): string[] {
+  return screen.queryAllByText(/^(Invalid Input|line \d+ \(.*\)|… and \d+ more)$/).map((node) => String(node.props.children));
 }
 
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
@@ -51,33 +66,40 @@ test.each([
   expect(backend.fake.requests.map((r) => r.body)).toEqual(['{"numbers":"1","contacts":["0241234567","0207654321"],"groupID":"7"}']);
 });
 
-test.each<[string, Mode, string, Card | undefined, string, string]>([
-  ['numbers and no delimiter', 'Numbers Only', '0241234567\n0207654321\n', undefined, '0241234567\n0207654321', 'Select a delimeter'],
-  ['a comma and a blank', 'Numbers Only', '0241234567, 0207654321', 'Comma', '0207654321', 'Invalid Input: line 1 ( 0207654321)'],
-  ['a final comma', 'Numbers Only', '0241234567,', 'Comma', '0241234567', 'Invalid Input: line 1 ()'],
-  ['pairs and no delimiter', 'Names and Numbers', '0241234567:Ama\n0207654321:Rare', undefined, '0207654321:Rare', 'Select a delimeter'],
+test.each<[string, Mode, string, Card | undefined, string, string[]]>([
+  ['numbers and no delimiter', 'Numbers Only', '0241234567\n0207654321\n', undefined, '0241234567\n0207654321', []],
+  ['pairs and no delimiter', 'Names and Numbers', '0241234567:Ama\n0207654321:Rare', undefined, '0207654321:Rare', []],
+  [
+    'letters and too few digits among numbers',
+    'Numbers Only',
+    '0241234567\n024111223X\n0207654321\n\n024111\n',
+    'Line break',
+    '024111223X',
+    ['Invalid Input', 'line 2 (024111223X)', 'line 5 (024111)'],
+  ],
   [
     'a bare number among pairs',
     'Names and Numbers',
     '0241234567:Ama\n0207654321',
     'Line break',
     '0241234567:Ama',
-    'Invalid Input: line 2 (0207654321)',
+    ['Invalid Input', 'line 2 (0207654321)'],
   ],
   [
-    'an empty line among pairs',
-    'Names and Numbers',
-    '0241234567:Ama\n\n0207654321:Rare\n',
+    'seven refused lines',
+    'Numbers Only',
+    'Kofi\nAma\n0241234567\nYaw\nEsi\nKojo\nEfua\nAbena\n',
     'Line break',
-    '0207654321:Rare',
-    'Invalid Input: line 2 ()',
+    '0241234567',
+    ['Invalid Input', 'line 1 (Kofi)', 'line 2 (Ama)', 'line 4 (Yaw)', 'line 5 (Esi)', 'line 6 (Kojo)', '… and 2 more'],
   ],
-])('%s (%s): the box shows the file, the message shows under it and blocks "Submit"', async (_case, mode, text, card, shown, message) => {
+])('%s (%s): the box shows the file, the message shows under it and blocks "Submit"', async (_case, mode, text, card, shown, refused) => {
   const { backend, results } = await openFilePage();
   await readFile(mode, text, card);
 
   expect(screen.getByText(shown)).toBeOnTheScreen();
-  expect(screen.getByText(message)).toBeOnTheScreen();
+  if (refused.length === 0) expect(screen.getByText('Select a delimeter')).toBeOnTheScreen();
+  else expect(shownError()).toEqual(refused);
   await submit();
   expect(backend.fake.requests).toEqual([]);
   expect(results).toEqual([]);
@@ -114,11 +136,9 @@ test.each<[Mode, string]>([
   expect(screen.getByText('Select a delimeter')).toBeOnTheScreen();
 
   await fireEvent.press(screen.getByRole('radio', { name: 'Semicolon' }));
+  await settle();
   expect(screen.queryByText('Select a delimeter')).not.toBeOnTheScreen();
-  expect(screen.getByText(/^Invalid Input: line 1/)).toBeOnTheScreen();
-
-  await fireEvent.press(screen.getByRole('radio', { name: 'Line break' }));
-  expect(screen.queryByText(/Invalid Input/)).not.toBeOnTheScreen();
+  expect(shownError()).toEqual([]);
   pickTextFile.mockClear();
   await submit();
   await waitFor(() => expect(results).toEqual(['done']));
@@ -134,8 +154,8 @@ test('a delimiter chosen after a file that read well applies to the next file, n
   expect(screen.queryByText(/Invalid Input/)).not.toBeOnTheScreen();
 });
 
-describe('a spreadsheet CSV (header, CRLF, quoted names, either column order) is read as one contact a line', () => {
-  const sheet = 'Phone,Name\r\n0241234567,Mary-Jane Ofori-Atta\r\n"Kwabena Ɔwusu",0207654321\r\n0551234567,"Mensah, Kofi"\r\n';
+describe('a spreadsheet CSV without a header (CRLF, quoted names, either column order) is read as one contact a line', () => {
+  const sheet = '0241234567,Mary-Jane Ofori-Atta\r\n"Kwabena Ɔwusu",0207654321\r\n0551234567,"Mensah, Kofi"\r\n';
 
   test('"Names and Numbers" fills the box with number:name lines and chooses the line-break card, whatever card was chosen', async () => {
     const { backend, results } = await openFilePage();
@@ -165,10 +185,10 @@ describe('a spreadsheet CSV (header, CRLF, quoted names, either column order) is
     expect(backend.bodies('numbers')).toEqual([{ numbers: '1', contacts: ['0241234567', '0207654321', '0551234567'], groupID: '7' }]);
   });
 
-  test('a .txt of the same lines is read by the chosen card as before', async () => {
+  test('a .txt of numbers and names without a header is read by the chosen card', async () => {
     await openFilePage();
-    await readFile('Names and Numbers', sheet, 'Line break', 'contacts.txt');
-    expect(screen.getByText('Invalid Input: line 1 (Phone,Name)')).toBeOnTheScreen();
+    await readFile('Names and Numbers', '0241234567,Kofi\n0207654321,Ama\n', 'Line break', 'contacts.txt');
+    expect(shownError()).toEqual(['Invalid Input', 'line 1 (0241234567,Kofi)', 'line 2 (0207654321,Ama)']);
   });
 });
 
@@ -204,9 +224,10 @@ describe('"Clear field"', () => {
 
   test('removes the message, so a blocked file of numbers is no longer blocked but has nothing to send', async () => {
     const { backend } = await openFilePage();
-    await readFile('Numbers Only', '0241234567,', 'Comma');
+    await readFile('Numbers Only', '0241234567,Kofi', 'Comma');
+    expect(shownError()).toEqual(['Invalid Input', 'line 1 (Kofi)']);
     await fireEvent.press(screen.getByRole('button', { name: 'Clear field' }));
-    expect(screen.queryByText(/Invalid Input/)).not.toBeOnTheScreen();
+    expect(shownError()).toEqual([]);
     await submit();
     expect(backend.fake.requests).toEqual([]);
     expect(screen.getByText(nothingToAdd)).toBeOnTheScreen();
@@ -232,7 +253,8 @@ test('the file button shows its caption "Choose a file" beside it', async () => 
 
 test.each<[string, () => void]>([
   ['a cancelled pick', () => pickTextFile.mockResolvedValueOnce(null)],
-  ['a file that is not UTF-8', () => pickTextFile.mockRejectedValueOnce(new TypeError('The encoded data was not valid for encoding utf-8'))],
+  ['a file that cannot be read', () => pickTextFile.mockRejectedValueOnce(new Error('The file could not be read'))],
+  ['a workbook that is not one', () => pickTextFile.mockResolvedValueOnce({ name: 'customers.xlsx', bytes: new TextEncoder().encode('0241234567') })],
 ])('%s leaves the page as it was and goes only to the debug log', async (_case, arrange) => {
   await openFilePage();
   await readFile('Numbers Only', '0241234567\n0207654321', 'Line break');
@@ -240,6 +262,7 @@ test.each<[string, () => void]>([
 
   arrange();
   await chooseEntry('Names and Numbers');
+  await settle();
 
   expect(screen.getByText('0207654321')).toBeOnTheScreen();
   expect(screen.queryByText('Invalid Input')).not.toBeOnTheScreen();
@@ -248,17 +271,75 @@ test.each<[string, () => void]>([
 
 test('a file read that ends after the page has closed is dropped', async () => {
   const { backend, results } = await openFilePage();
-  let finish: (file: PickedTextFile) => void = () => {};
+  let finish: (file: PickedFile) => void = () => {};
   pickTextFile.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
   await chooseEntry('Numbers Only');
   await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   await waitFor(() => expect(routeNames()).toEqual(['Opener']));
 
-  await act(async () => finish({ name: 'contacts.txt', text: '0241234567' }));
+  await act(async () => finish({ name: 'contacts.txt', bytes: new TextEncoder().encode('0241234567') }));
   await fireEvent.press(screen.getByRole('button', { name: 'Open' }));
   await screen.findByText('Add Contacts');
 
   expect(screen.queryByText('0241234567')).not.toBeOnTheScreen();
   expect(results).toEqual([undefined]);
   expect(backend.fake.requests).toEqual([]);
+});
+
+describe('contact files as people have them are read by their header, whatever card is chosen', () => {
+  test.each<[string, string[], string[]]>([
+    [
+      'google_contacts.csv',
+      ['0244123456', '+233207654321', '0551234567', '0302221111'],
+      ['Abena Ɔpɔku', 'Kofi Mensah', 'Kofi Mensah', 'Kofi Mensah'],
+    ],
+    ['outlook.csv', ['0244123457', '+233554123458'], ['Yaw Boateng', 'Ama Owusu, Jnr']],
+    ['excel_semicolon.csv', ['0244123456', '0207654321'], ['Abena Ɔpɔku', 'Kwame Osei']],
+    ['tab_separated.txt', ['0244123456', '0551234567'], ['Efua Addo', 'Kojo Asante']],
+    ['windows_1252.csv', ['0244123456', '0207654321'], ['Zoë Mensah', 'René Addo']],
+    ['utf16_bom.txt', ['0244123456', '0207654321'], ['Akosua Asante', 'Abena Ɔpɔku']],
+    ['customers.xlsx', ['0244123456', '0207654321', '+233554123458'], ['Abena Ɔpɔku', 'Kwame Osei', 'Efua Addo']],
+    ['dropped_zeros.csv', ['0244123456', '0244123457', '0554123458'], ['Kofi Mensah', 'Ama Owusu', 'Yaw Boateng']],
+  ])('%s', async (name, contacts, names) => {
+    const { backend, results } = await openFilePage();
+    await readBytes('Names and Numbers', fixture(name), 'Comma', name);
+
+    expect(screen.getByText(`${contacts[0]}:${names[0]}`)).toBeOnTheScreen();
+    expect(shownError()).toEqual([]);
+    await submit();
+    await waitFor(() => expect(results).toEqual(['done']));
+    expect(backend.bodies('name_numbers')).toEqual([{ name_numbers: '1', contacts, groupID: '7', names }]);
+  });
+
+  test('"Numbers Only" takes a workbook\'s numbers alone', async () => {
+    const { backend, results } = await openFilePage();
+    await readBytes('Numbers Only', fixture('customers.xlsx'), undefined, 'customers.xlsx');
+    await submit();
+    await waitFor(() => expect(results).toEqual(['done']));
+    expect(backend.bodies('numbers')).toEqual([{ numbers: '1', contacts: ['0244123456', '0207654321', '+233554123458'], groupID: '7' }]);
+  });
+
+  test('a row written the other way round under the header is read as its columns say', async () => {
+    const { backend, results } = await openFilePage();
+    await readFile('Names and Numbers', 'Phone,Name\r\n0241234567,Kofi Mensah\r\n"Kwabena Ɔwusu",0207654321\r\n', undefined, 'sheet.csv');
+    await submit();
+    await waitFor(() => expect(results).toEqual(['done']));
+    expect(backend.bodies('name_numbers')).toEqual([
+      { name_numbers: '1', contacts: ['0241234567', '0207654321'], groupID: '7', names: ['Kofi Mensah', 'Kwabena Ɔwusu'] },
+    ]);
+  });
+
+  test('a number that is still not one is refused by its line, the others shown tidy', async () => {
+    const { backend } = await openFilePage();
+    await readFile('Names and Numbers', 'Phone;Name\n024-412-3456;Kofi\n024111223X;Kojo\n;Esi\n12345;Ama\n', undefined, 'list.csv');
+    expect(screen.getByText('0244123456:Kofi')).toBeOnTheScreen();
+    expect(shownError()).toEqual(['Invalid Input', 'line 3 (024111223X)', 'line 5 (12345)']);
+    await submit();
+    expect(backend.fake.requests).toEqual([]);
+  });
+
+  test('the note names the formats read', async () => {
+    await openFilePage();
+    expect(screen.getByText(/^Note: Accepted formats are \.txt, \.csv .* Excel \.xlsx/)).toBeOnTheScreen();
+  });
 });

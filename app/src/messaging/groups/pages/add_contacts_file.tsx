@@ -2,18 +2,18 @@ import { useRef, useState } from 'react';
 import { debugLog } from '../../../core/debug_log';
 import { injector } from '../../../core/injector';
 import { hasLeft } from '../../../navigation/navigation';
-import { signOf, type Delimiter } from '../../quicksend/widgets/delimiters';
+import { signOf } from '../../quicksend/widgets/delimiters';
+import { DelimiterRow } from '../../quicksend/widgets/delimiter_row';
+import { openContactFile } from '../platform/contact_file_source';
 import { pickTextFile } from '../platform/contacts_file';
-import type { PickedTextFile } from '../platform/text_file';
 import { GroupRepository } from '../repository/group_repository';
 import { splitPairs } from '../rules/contact_patterns';
-import { readNamesAndNumbers, readNumbersOnly, type FileError } from '../rules/file_contacts';
-import { readSpreadsheetNumbers, readSpreadsheetPairs } from '../rules/spreadsheet_contacts';
+import { readContactSource, type ContactSource } from '../rules/contact_source';
 import type { PickMode } from '../rules/phonebook_entries';
+import { errorText, type FileError } from '../rules/refused_lines';
 import { AddContactsFrame, contactsHint, SectionLabel } from '../widgets/add_contacts_frame';
 import { holdsMoreThanOneCharacter } from '../widgets/box_text';
 import { ContactsSpeedDial } from '../widgets/contacts_speed_dial';
-import { DelimiterRow } from '../../quicksend/widgets/delimiter_row';
 import { LinesBox } from '../widgets/lines_box';
 import { NoteBox } from '../widgets/note_box';
 import { SubmitButton } from '../widgets/submit_button';
@@ -22,63 +22,59 @@ import { groupIdOf, sendContacts, type AddContactsProps } from './add_contacts_s
 type FileState = {
   chosenCard: number | null;
   mode: PickMode | null;
-  /** Read in "Numbers Only" mode. */
-  numbers: string[];
-  /** Read in "Names and Numbers" mode, "Number:Name" each. */
+  /** The contacts read, one a line (a tidy number, or "number:name"); what is sent. */
   entries: string[];
-  /** What the read-only box shows, one entry per line. */
+  /** What the read-only box shows: the entries, until "Clear field". */
   box: string[];
-  /** The empty text: a pairs file whose entries all passed. */
-  error: FileError | '' | null;
-  /** The file the box shows, checked again when a delimiter is chosen after it failed. */
-  file: PickedTextFile | null;
+  error: FileError | null;
+  /** The file the box shows, read again when a delimiter is chosen after it failed. */
+  source: ContactSource | null;
 };
 
-const initial: FileState = { chosenCard: null, mode: null, numbers: [], entries: [], box: [], error: null, file: null };
+const initial: FileState = { chosenCard: null, mode: null, entries: [], box: [], error: null, source: null };
 
 /** Why a "Submit" sends nothing when no file, or an empty one, was read. */
 export const nothingToAdd = 'No contacts to add: choose a file';
 
+export const formatsNote =
+  'Note: Accepted formats are .txt, .csv (comma, semicolon or tab) and Excel .xlsx, Google Contacts and Outlook exports included';
+
 const LINE_BREAK_CARD = 0;
 
-function isSpreadsheetName(name: string): boolean {
-  return /\.csv$/i.test(name);
-}
-
 /**
- * What a file read in `mode` comes to. A spreadsheet's CSV export is read as
- * one contact a line whatever card is chosen, and chooses the line break.
+ * What a file read in `mode` comes to. A table (a header row, a CSV of a
+ * number and a name a row, a workbook) is read by its columns whatever card
+ * is chosen, and chooses the line break.
  */
-function readContacts(file: PickedTextFile, mode: PickMode, chosenCard: number | null): Partial<FileState> {
-  const spreadsheet = isSpreadsheetName(file.name);
-  if (mode === 'numbersOnly') {
-    const sheet = spreadsheet ? readSpreadsheetNumbers(file.text) : null;
-    const read = sheet ?? readNumbersOnly(file.text, chosenSign(chosenCard));
-    return { chosenCard: sheet ? LINE_BREAK_CARD : chosenCard, mode, numbers: read.numbers, box: read.numbers, error: read.error, file };
-  }
-  const sheet = spreadsheet ? readSpreadsheetPairs(file.text) : null;
-  const read = sheet ?? readNamesAndNumbers(file.text, chosenSign(chosenCard));
-  return { chosenCard: sheet ? LINE_BREAK_CARD : chosenCard, mode, entries: read.entries, box: read.box, error: read.error, file };
+async function readContacts(source: ContactSource, mode: PickMode, chosenCard: number | null): Promise<Partial<FileState>> {
+  const { read, table } = await readContactSource(source, mode, chosenCard === null ? null : signOf(chosenCard));
+  if (read.error) debugLog('file read:', errorText(read.error));
+  return {
+    chosenCard: table ? LINE_BREAK_CARD : chosenCard,
+    mode,
+    entries: read.box,
+    box: read.box,
+    error: read.error,
+    source,
+  };
 }
 
-/** The sign of the chosen card; none until one is tapped, when a file is read as one entry. */
-function chosenSign(chosenCard: number | null): Delimiter | null {
-  return chosenCard === null ? null : signOf(chosenCard);
-}
-
-/** Adds the contacts of a .txt or .csv file: bare numbers, or "Number:Name" pairs. */
+/** Adds the contacts of a text, CSV or Excel file: bare numbers, or numbers with names. */
 export function AddContactsFile({ navigation, route }: AddContactsProps) {
   const { groupName } = route.params;
   const [state, setState] = useState<FileState>(initial);
   const latest = useRef(state);
   latest.current = state;
 
-  /** Picks and reads a file; null when nothing was read (the failure is only logged). */
-  async function readFile(): Promise<PickedTextFile | null> {
+  /** Picks and opens a file; null when nothing was read (the failure is only logged). */
+  async function readFile(): Promise<ContactSource | null> {
     try {
       const file = await pickTextFile();
-      if (!file) debugLog('file pick: cancelled');
-      return file;
+      if (!file) {
+        debugLog('file pick: cancelled');
+        return null;
+      }
+      return await openContactFile(file);
     } catch (e) {
       debugLog('file pick failed:', e);
       return null;
@@ -86,9 +82,10 @@ export function AddContactsFile({ navigation, route }: AddContactsProps) {
   }
 
   async function readInMode(mode: PickMode) {
-    const file = await readFile();
-    if (!file || hasLeft(navigation)) return;
-    const read = readContacts(file, mode, latest.current.chosenCard);
+    const source = await readFile();
+    if (!source || hasLeft(navigation)) return;
+    const read = await readContacts(source, mode, latest.current.chosenCard);
+    if (hasLeft(navigation)) return;
     setState((s) => ({ ...s, ...read }));
   }
 
@@ -100,12 +97,14 @@ export function AddContactsFile({ navigation, route }: AddContactsProps) {
     await readInMode('namesAndNumbers');
   }
 
-  function chooseDelimiter(index: number) {
-    setState((s) => {
-      // A delimiter chosen after a file it failed checks that file again; after one that passed it applies to the next file.
-      if (s.error && s.file && s.mode) return { ...s, ...readContacts(s.file, s.mode, index), chosenCard: index };
-      return { ...s, chosenCard: index };
-    });
+  async function chooseDelimiter(index: number) {
+    const { error, source, mode } = latest.current;
+    setState((s) => ({ ...s, chosenCard: index }));
+    // A delimiter chosen after a file it failed checks that file again; after one that passed it applies to the next file.
+    if (!error || !source || !mode) return;
+    const read = await readContacts(source, mode, index);
+    if (hasLeft(navigation) || latest.current.source !== source) return;
+    setState((s) => ({ ...s, ...read, chosenCard: index }));
   }
 
   async function addContactsFile(numbers: string[]) {
@@ -117,13 +116,13 @@ export function AddContactsFile({ navigation, route }: AddContactsProps) {
   }
 
   async function submit() {
-    const { mode, numbers, entries, error } = latest.current;
+    const { mode, entries, error } = latest.current;
     // The message under the box says why nothing is sent.
     if (error) return;
-    if (mode === 'numbersOnly' && numbers.length > 0) {
-      await addContactsFile(numbers);
+    if (mode === 'numbersOnly' && entries.length > 0) {
+      await addContactsFile(entries);
     } else if (mode === 'namesAndNumbers' && entries.length > 0) {
-      // After "Clear field" the entries of the last file read are still sent.
+      // After "Clear field" the contacts of the last file read are still sent.
       const lists = splitPairs(entries);
       await addContactsBoth(lists.numbers, lists.names);
     } else {
@@ -131,11 +130,15 @@ export function AddContactsFile({ navigation, route }: AddContactsProps) {
     }
   }
 
+  function clear() {
+    setState((s) => ({ ...s, box: [], error: null, source: null, ...(s.mode === 'numbersOnly' ? { entries: [] } : {}) }));
+  }
+
   return (
     <AddContactsFrame
       navigation={navigation}
       clearShown={holdsMoreThanOneCharacter(state.box)}
-      onClear={() => setState((s) => ({ ...s, box: [], numbers: [], error: null, file: null }))}
+      onClear={clear}
       overlay={
         <ContactsSpeedDial
           icon="file"
@@ -147,10 +150,10 @@ export function AddContactsFile({ navigation, route }: AddContactsProps) {
     >
       <SectionLabel text="Contact's Number" />
       <LinesBox lines={state.box} label="Contact's Number" hint={contactsHint} error={state.error} />
-      <NoteBox text="Note: Accepted formats are .txt and .csv" />
+      <NoteBox text={formatsNote} />
       <NoteBox text={'Note: Numbers & Names should be in the format; \nNumber:Name \neg: 0241234567 : John'} />
       <SectionLabel text="Please select a delimeter" />
-      <DelimiterRow chosen={state.chosenCard} onChoose={chooseDelimiter} />
+      <DelimiterRow chosen={state.chosenCard} onChoose={(index) => void chooseDelimiter(index)} />
       <SubmitButton onPress={() => void submit()} />
     </AddContactsFrame>
   );

@@ -62,9 +62,21 @@ test('"Names and Numbers" picks keep the name as given and go to addContactsBoth
   ]);
 });
 
+test.each<[string, 'Numbers Only' | 'Names and Numbers', string]>([
+  ['brackets and blanks', 'Numbers Only', '(024) 123 4567'],
+  ['hyphens', 'Names and Numbers', '024-412-3462'],
+])('a number stored with %s is shown and sent tidy', async (_case, mode, stored) => {
+  const { backend, results } = await openPhone();
+  await pick(mode, { fullName: 'Ama', phoneNumbers: [stored] });
+  expect(screen.queryByText('Invalid Input')).not.toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+  await waitFor(() => expect(results).toEqual(['done']));
+  expect(backend.fake.requests.map((r) => JSON.parse(String(r.body)).contacts)).toEqual([[stored.replace(/\D/g, '')]]);
+});
+
 test.each<[string, 'Numbers Only' | 'Names and Numbers', PickedContact]>([
-  ['a number with brackets', 'Numbers Only', { fullName: 'Ama', phoneNumbers: ['(024) 123 4567'] }],
-  ['a number with a hyphen', 'Numbers Only', { fullName: 'Ama', phoneNumbers: ['024-123-4567'] }],
+  ['a number with letters', 'Numbers Only', { fullName: 'Ama', phoneNumbers: ['024-123-ABCD'] }],
+  ['a short code', 'Numbers Only', { fullName: 'Ama', phoneNumbers: ['1234'] }],
   ['a name with brackets', 'Names and Numbers', { fullName: 'Ama (work)', phoneNumbers: ['0241234567'] }],
 ])('%s shows "Invalid Input" and blocks "Submit"', async (_case, mode, contact) => {
   const { backend, results } = await openPhone();

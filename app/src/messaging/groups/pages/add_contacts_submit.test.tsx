@@ -51,7 +51,9 @@ const pages: Page[] = [
     component: AddContactsFile,
     fill: async () => {
       await fireEvent.press(screen.getByRole('radio', { name: 'Line break' }));
-      jest.mocked(files.pickTextFile).mockResolvedValueOnce({ name: 'customers.csv', text: '0241234567 : Kofi Mensah\n0207654321:Rare' });
+      jest
+        .mocked(files.pickTextFile)
+        .mockResolvedValueOnce({ name: 'customers.csv', bytes: new TextEncoder().encode('0241234567 : Kofi Mensah\n0207654321:Rare') });
       await speedDial('Choose a file', 'Names and Numbers');
     },
     shown: '0241234567:Kofi Mensah',

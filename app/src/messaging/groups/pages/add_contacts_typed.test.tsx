@@ -29,9 +29,9 @@ test('numbers and pairs, one per line, go as two parallel lists and the page clo
 
 test.each([
   ['an empty box', '', 'Enter a recipient number'],
-  ['numbers one per line while the comma is chosen', '0241234567\n0207654321', 'Invalid input'],
-  ['"+" and eleven digits', '+23320765432', 'Please enter a valid phone number'],
-  ['blanks around the colon', '0241234567 : John', 'Invalid input'],
+  ['letters on a line of their own', 'Kofi\n0207654321', 'Invalid input'],
+  ['"+" and too few digits', '+23320', 'Please enter a valid phone number'],
+  ['a name with punctuation', '0241234567 : John!', 'Invalid input'],
 ])('%s: the message shows under the box, nothing is sent and the page stays', async (_case, text, message) => {
   const { backend, results } = await openTyped();
 
@@ -45,13 +45,13 @@ test.each([
   expect(screen.getByLabelText("Contact's Number").props.value).toBe(text);
 });
 
-test('a failed check can be mended in place: choosing the line break makes the lines separate entries', async () => {
+test('a failed check can be mended in place: choosing the slash makes the parts separate entries', async () => {
   const { backend, results } = await openTyped();
-  await fireEvent.changeText(screen.getByLabelText("Contact's Number"), '0241234567\n0207654321');
+  await fireEvent.changeText(screen.getByLabelText("Contact's Number"), '0241234567/0207654321');
   await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
   await screen.findByText('Invalid input');
 
-  await fireEvent.press(screen.getByRole('radio', { name: 'Line break' }));
+  await fireEvent.press(screen.getByRole('radio', { name: 'Slash' }));
   await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
 
   await waitFor(() => expect(results).toEqual(['done']));

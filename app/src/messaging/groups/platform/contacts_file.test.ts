@@ -1,5 +1,6 @@
 import { getDocumentAsync } from 'expo-document-picker';
 import { pickTextFile } from './contacts_file';
+import { contactFileTypes } from './text_file';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 const mockFiles = new Map<string, Uint8Array>();
@@ -28,15 +29,13 @@ beforeEach(() => {
   picker.mockReset();
 });
 
-test('asks for one text or CSV file and reads it as UTF-8', async () => {
-  files.set('file:///cache/list.csv', new TextEncoder().encode('0241234567,Kofɛ'));
+test('asks for one text, CSV or Excel file and hands back its bytes', async () => {
+  const bytes = new TextEncoder().encode('0241234567,Kofɛ');
+  files.set('file:///cache/list.csv', bytes);
   picked('list.csv');
-  await expect(pickTextFile()).resolves.toEqual({ name: 'list.csv', text: '0241234567,Kofɛ' });
-  expect(picker).toHaveBeenCalledWith({
-    type: ['text/plain', 'text/csv', 'text/comma-separated-values'],
-    copyToCacheDirectory: true,
-    multiple: false,
-  });
+  await expect(pickTextFile()).resolves.toEqual({ name: 'list.csv', bytes });
+  expect(picker).toHaveBeenCalledWith({ type: contactFileTypes, copyToCacheDirectory: true, multiple: false });
+  expect(contactFileTypes).toContain('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
 });
 
 test('a cancelled pick is null', async () => {
@@ -44,13 +43,10 @@ test('a cancelled pick is null', async () => {
   await expect(pickTextFile()).resolves.toBeNull();
 });
 
-test.each([
-  ['a file of another kind', 'photo.jpg', new Uint8Array([0x30]), /neither a \.txt nor a \.csv file/],
-  ['bytes that are not UTF-8', 'list.txt', new Uint8Array([0x30, 0xe9]), TypeError],
-])('%s fails the pick', async (_case, name, bytes, error) => {
-  files.set(`file:///cache/${name}`, bytes);
-  picked(name);
-  await expect(pickTextFile()).rejects.toThrow(error);
+test('a file of another kind fails the pick', async () => {
+  files.set('file:///cache/photo.jpg', new Uint8Array([0x30]));
+  picked('photo.jpg');
+  await expect(pickTextFile()).rejects.toThrow(/is not a \.txt, \.csv or \.xlsx file/);
 });
 
 test('a file that cannot be read fails the pick', async () => {

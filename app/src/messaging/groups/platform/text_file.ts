@@ -1,17 +1,25 @@
-/** A picked file, read whole as text. */
-export type PickedTextFile = { name: string; text: string };
+/** A picked contact file: its name and its bytes, decoded by the reader that fits its kind. */
+export type PickedFile = { name: string; bytes: Uint8Array };
 
-const acceptedExtension = /\.(txt|csv)$/i;
+const acceptedExtension = /\.(txt|csv|tsv|xlsx)$/i;
 
 /**
  * Refuses a file of another kind: the pickers' type filters are hints that
  * some file providers ignore.
  */
 export function checkFileName(name: string): void {
-  if (!acceptedExtension.test(name)) throw new Error(`${name} is neither a .txt nor a .csv file`);
+  if (!acceptedExtension.test(name)) throw new Error(`${name} is not a .txt, .csv or .xlsx file`);
 }
 
-/** The file's bytes as UTF-8 text; bytes that are not valid UTF-8 fail instead of turning into "\uFFFD". */
-export function decodeUtf8(bytes: Uint8Array): string {
-  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+export function isWorkbook(name: string): boolean {
+  return /\.xlsx$/i.test(name);
 }
+
+/** The types asked of the pickers: text, CSV (Android names it several ways) and Excel workbooks. */
+export const contactFileTypes = [
+  'text/plain',
+  'text/csv',
+  'text/comma-separated-values',
+  'text/tab-separated-values',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+];

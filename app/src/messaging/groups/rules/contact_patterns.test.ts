@@ -1,62 +1,38 @@
-import { Validator } from '../../../core/utils/validator';
-import { isAcceptedNumber, splitPairs } from './contact_patterns';
+import { isAcceptedNumber, isPair, splitPairs } from './contact_patterns';
 
 test.each([
   ['0241234567', true],
-  ['123', true],
-  ['7', true],
+  ['024 123 4567', true],
   ['+233207654321', true],
-  ['+23320765432', false],
-  ['+2332076543210', false],
-  ['233207654321+', false],
-  ['0241234567 ', false],
-  [' 0241234567', false],
+  ['+44 7700 900123', true],
+  ['244123456', true],
+  ['123', false],
+  ['+23320765', true],
+  ['024123456X', false],
   ['', false],
   ['+', false],
-  ['0241 234567', false],
   ['٠١٢٣', false],
 ])('isAcceptedNumber(%j) is %s', (text, expected) => {
   expect(isAcceptedNumber(text)).toBe(expected);
 });
 
-test('splitPairs cuts each entry at its colon into two parallel lists', () => {
-  expect(splitPairs(['0241234567:John', '+233207654321:Vav Evire', '024:Ruv'])).toEqual({
-    numbers: ['0241234567', '+233207654321', '024'],
-    names: ['John', 'Vav Evire', 'Ruv'],
-  });
-  expect(splitPairs([])).toEqual({ numbers: [], names: [] });
+test.each([
+  ['0241234567:John', true],
+  ['0241234567 : Kofi Mensah', true],
+  ['024-123-4567:Abena Ɔpɔku', true],
+  ['0241234567:Zoe\u0308', true],
+  ['0241234567', false],
+  ['0241234567:', false],
+  ['0241234567::Ama', false],
+  ['Kofi:0241234567', false],
+])('isPair(%j) is %s', (text, expected) => {
+  expect(isPair(text)).toBe(expected);
 });
 
-describe('the hand-written number scan agrees with the expressions it stands for', () => {
-  const alphabet = ['+', '0', '7', 'a', 'Z', ' ', ':', '\n', '\t', 'é', '\u00a0', '-'];
-  function* strings(maxLength: number): Generator<string> {
-    yield '';
-    let level = [''];
-    for (let length = 1; length <= maxLength; length++) {
-      const next: string[] = [];
-      for (const prefix of level) for (const c of alphabet) next.push(prefix + c);
-      yield* next;
-      level = next;
-    }
-  }
-  const longer = [
-    '+233207654321',
-    '+23320765432a',
-    '+2332076543210',
-    '+23320765432',
-    '233207654321+',
-    '0241234567:Kofi Mensah',
-    '0241234567:Kofi Mensah ',
-    '0241234567: Kofi',
-    '+233207654321:Ama Owusu',
-    '0241234567:Ama\nKofi',
-    '0241234567:Adèle',
-    '0241234567::Ama',
-  ];
-  const digitsPattern = /^[0-9]+$/;
-
-  test('isAcceptedNumber is validatePhone or the digits pattern', () => {
-    const disagreements = [...strings(4), ...longer].filter((s) => isAcceptedNumber(s) !== (Validator.validatePhone(s) || digitsPattern.test(s)));
-    expect(disagreements).toEqual([]);
+test('splitPairs cuts each entry at its colon into two parallel lists, numbers tidy and names composed', () => {
+  expect(splitPairs(['0241234567:John', '+233 20 765 4321 : Vav Evire', '244123456:A\u0300ma'])).toEqual({
+    numbers: ['0241234567', '+233207654321', '0244123456'],
+    names: ['John', 'Vav Evire', '\u00c0ma'],
   });
+  expect(splitPairs([])).toEqual({ numbers: [], names: [] });
 });

@@ -1,180 +1,105 @@
-import { isAcceptedNumber, isPair } from './contact_patterns';
+import { splitPairEntry, tidyAnyNumber } from '@talvora/protocol';
+import { Validator } from '../../../core/utils/validator';
+import { regularPair } from './contact_patterns';
+import { Refusals, type FileError } from './refused_lines';
 
 /**
- * The messages a file read can leave under the box: "Select a delimeter", or
- * "Invalid Input" followed by the first failing line's number and text.
+ * A file read: what the box shows, one contact a line (a tidy number, or
+ * "number:name" with the number tidy), and the message under it. While there
+ * is no message, the lines are what is sent (`splitPairs` makes the two lists).
  */
-export type FileError = string;
-
-const SHOWN_ITEM_LENGTH = 40;
-
-/**
- * "Invalid Input" naming the first failing line and its text, on one line
- * and cut so that the message stays short; blanks are kept, as they can be
- * what fails.
- */
-export function invalidInputAt(line: number, text: string): FileError {
-  const oneLine = text.replace(/^[\r\n]+|[\r\n]+$/g, '').replace(/\r\n|\r|\n/g, ' ');
-  const shown = oneLine.length > SHOWN_ITEM_LENGTH ? `${oneLine.slice(0, SHOWN_ITEM_LENGTH)}…` : oneLine;
-  return `Invalid Input: line ${line} (${shown})`;
-}
-
-/** A "Numbers Only" read: the numbers kept and the message to show, if any. */
-export type NumbersRead = { numbers: string[]; error: FileError | null };
-
-/**
- * A "Names and Numbers" read: the entries kept, the lines the box shows, and
- * the message. The empty text means "all entries checked and passed".
- */
-export type PairsRead = { entries: string[]; box: string[]; error: FileError | '' | null };
+export type FileRead = { box: string[]; error: FileError | null };
 
 const lineBreak = /\r\n|\r|\n/;
-/** A CR or an LF that is not half of a CRLF. */
-const loneBreak = /\r(?!\n)|(?<!\r)\n/;
-
-/**
- * A pair that `isPair` accepts and that tidying leaves as it is: a bare
- * number, the colon, and a name that starts and ends with a letter or digit.
- * One test of this decides most entries of a file.
- */
-const regularPair = /^\+?[0-9]+:[\p{L}\p{M}0-9'’.-](?:[\p{L}\p{M}0-9\s'’.-]*[\p{L}\p{M}0-9'’.-])?$/u;
 
 /**
  * The lines of a text: a line ends at LF, CR or CRLF, and a break at the
  * very end adds no empty line.
  */
 export function splitLines(text: string): string[] {
-  const lines = everyLine(text);
+  if (text === '') return [];
+  // Most files end their lines all alike, and a plain split is much faster than the pattern.
+  const lines = !text.includes('\r') ? text.split('\n') : text.includes('\n') ? text.split(lineBreak) : text.split('\r');
   if (lines[lines.length - 1] === '') lines.pop();
   return lines;
 }
 
-/** The lines of a text, an empty last one included when it ends in a break. */
-function everyLine(text: string): string[] {
-  if (text === '') return [];
-  // Most files end their lines all alike, and a plain split is much faster than the pattern.
-  if (!text.includes('\r')) return text.split('\n');
-  if (!loneBreak.test(text)) return text.split('\r\n');
-  return text.split(lineBreak);
-}
-
-/** The items of a file's text split at the chosen delimiter, the line break at LF, CR and CRLF. */
-function splitItems(text: string, delimiter: string): string[] {
-  return delimiter === '\n' ? everyLine(text) : text.split(delimiter);
-}
-
 /**
- * The text without one line break at its very end: nearly every saved file
- * ends in one, and it stands for no entry whatever the delimiter.
+ * Each entry of a file split into lines and, within a line, at the chosen
+ * delimiter, with its line number (from 1); blanks around an entry and empty
+ * entries (blank lines, a delimiter at the end) are dropped.
  */
-export function withoutFinalBreak(text: string): string {
-  if (text.endsWith('\r\n')) return text.slice(0, -2);
-  if (text.endsWith('\n') || text.endsWith('\r')) return text.slice(0, -1);
-  return text;
-}
-
-/**
- * The line (from 1) of the item at `index` of `text.split(delimiter)`: where
- * its first character other than white space stands.
- */
-function lineOfItem(text: string, delimiter: string, items: readonly string[], index: number): number {
-  let offset = 0;
-  for (let i = 0; i < index; i++) offset += (items[i] ?? '').length + delimiter.length;
-  const item = items[index] ?? '';
-  offset += item.length - item.trimStart().length;
-  return text.slice(0, offset).split(lineBreak).length;
-}
-
-/** The message for the first failing item of a file split at the delimiter. */
-function invalidItem(text: string, delimiter: string, items: readonly string[], index: number, shown: string): FileError {
-  const line = delimiter === '\n' ? index + 1 : lineOfItem(text, delimiter, items, index);
-  return invalidInputAt(line, shown);
-}
-
-/**
- * Reads a file of bare numbers. With the line break chosen the file is split
- * into lines; any other delimiter splits at each occurrence. An item of one
- * character is not kept but raises nothing by its length; every item is
- * checked as it stands, so one with a blank at its end fails although the
- * box shows it trimmed.
- */
-export function readNumbersOnly(content: string, delimiter: string | null): NumbersRead {
-  const text = withoutFinalBreak(content);
-  if (delimiter === null) {
-    return { numbers: [text.trim()], error: isAcceptedNumber(text) ? null : 'Select a delimeter' };
-  }
-  const items = splitItems(text, delimiter);
-  let error: FileError | null = null;
-  // Most files pass whole: then the split's own list is the numbers list.
-  let everyItemKept = true;
-  for (let i = 0; i < items.length; i++) {
-    const item = items[i] ?? '';
-    if (!isAcceptedNumber(item)) {
-      error ??= invalidItem(text, delimiter, items, i, item);
-      everyItemKept = false;
-    } else if (item.length < 2) {
-      everyItemKept = false;
+function forEachEntry(text: string, delimiter: string, visit: (entry: string, line: number) => void): void {
+  const lines = splitLines(text);
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i] ?? '';
+    if (delimiter === '\n' || !line.includes(delimiter)) {
+      const entry = line.trim();
+      if (entry !== '') visit(entry, i + 1);
+      continue;
+    }
+    for (const part of line.split(delimiter)) {
+      const entry = part.trim();
+      if (entry !== '') visit(entry, i + 1);
     }
   }
-  if (everyItemKept) return { numbers: items, error };
-  const numbers: string[] = [];
-  for (const item of items) if (item.length > 1) numbers.push(item.trim());
-  return { numbers, error };
-}
-
-function isBlank(code: number): boolean {
-  // Anything that might be white space takes the careful path below.
-  return code <= 32 || code >= 0x7f;
 }
 
 /**
- * One "number:name" entry as typed in a file, made regular: the number loses
- * its blanks, the blanks around the colon and at both ends go, and the name
- * keeps the blanks inside it ("0241234567 : Kofi Mensah" gives
- * "0241234567:Kofi Mensah").
+ * Reads a file of bare numbers by the chosen delimiter. Without one, the file
+ * must be a single number. Every number is kept tidy; each entry that is not
+ * a number is refused by its line, and the box still shows it.
  */
-export function normalisePair(item: string): string {
-  const colon = item.indexOf(':');
-  const last = item.length - 1;
-  // Most entries are regular already: no blank in the number, none at the ends or beside the colon.
-  if (
-    last >= 0 &&
-    !isBlank(item.charCodeAt(0)) &&
-    !isBlank(item.charCodeAt(last)) &&
-    (colon < 0
-      ? !item.includes(' ')
-      : (colon === 0 || (item.lastIndexOf(' ', colon - 1) < 0 && !isBlank(item.charCodeAt(colon - 1)))) &&
-        (colon === last || !isBlank(item.charCodeAt(colon + 1))))
-  ) {
-    return item;
+export function readNumbersOnly(content: string, delimiter: string | null): FileRead {
+  if (delimiter === null) {
+    const text = content.trim();
+    const number = tidyAnyNumber(text);
+    if (number) return { box: [number], error: null };
+    return { box: text === '' ? [] : [text], error: 'Select a delimeter' };
   }
-  if (colon < 0) return item.replaceAll(' ', '').trim();
-  return `${item.slice(0, colon).replaceAll(' ', '').trim()}:${item.slice(colon + 1).trim()}`;
+  const read: FileRead = { box: [], error: null };
+  const refusals = new Refusals();
+  forEachEntry(content, delimiter, (entry, line) => {
+    const number = tidyAnyNumber(entry);
+    if (number === null) refusals.add(line, entry);
+    read.box.push(number ?? entry);
+  });
+  read.error = refusals.result();
+  return read;
+}
+
+/** One "number:name" entry read: its tidy number and name, or null when it is not one. */
+function readPair(entry: string): { number: string; name: string } | null {
+  const pair = splitPairEntry(entry);
+  if (!pair || !Validator.validateTidyName(pair.name)) return null;
+  const number = tidyAnyNumber(pair.number);
+  return number === null ? null : { number, name: pair.name };
 }
 
 /**
- * Reads a file of "number:name" pairs. A file that is one pair is taken
- * whole whatever the delimiter; otherwise, without its final line break, it
- * is split at each occurrence of the delimiter (the line break included, so
- * an empty line inside it is an empty item that fails).
+ * Reads a file of "number:name" pairs. A file of one pair is taken whole
+ * whatever the delimiter; otherwise it is split by the chosen delimiter,
+ * and without one it asks for one. Names keep the blanks inside them; each
+ * entry that is not a pair is refused by its line.
  */
-export function readNamesAndNumbers(content: string, delimiter: string | null): PairsRead {
-  // A name never runs over a line break: a text of several lines is not one pair.
-  if (!lineBreak.test(content.trim())) {
-    const whole = normalisePair(content);
-    if (isPair(whole)) return { entries: [whole], box: [whole], error: null };
+export function readNamesAndNumbers(content: string, delimiter: string | null): FileRead {
+  const text = content.trim();
+  if (!lineBreak.test(text)) {
+    const whole = readPair(text);
+    if (whole) return { box: [`${whole.number}:${whole.name}`], error: null };
   }
-  const text = withoutFinalBreak(content);
-  if (delimiter === null) return { entries: [], box: splitLines(text).map(normalisePair), error: 'Select a delimeter' };
-  const items = splitItems(text, delimiter);
-  const entries = items.slice();
-  let error: FileError = '';
-  for (let i = 0; i < entries.length; i++) {
-    const item = entries[i] ?? '';
-    if (regularPair.test(item)) continue;
-    const entry = normalisePair(item);
-    entries[i] = entry;
-    if (error === '' && !isPair(entry)) error = invalidItem(text, delimiter, items, i, item.trim());
-  }
-  return { entries, box: entries, error };
+  if (delimiter === null) return { box: splitLines(text).map((l) => l.trim()), error: 'Select a delimeter' };
+  const read: FileRead = { box: [], error: null };
+  const refusals = new Refusals();
+  forEachEntry(content, delimiter, (entry, line) => {
+    if (regularPair.test(entry)) {
+      read.box.push(entry);
+      return;
+    }
+    const pair = readPair(entry);
+    if (!pair) refusals.add(line, entry);
+    read.box.push(pair ? `${pair.number}:${pair.name}` : entry);
+  });
+  read.error = refusals.result();
+  return read;
 }

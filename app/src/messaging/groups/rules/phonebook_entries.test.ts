@@ -3,8 +3,16 @@ import { checkPhonebookEntries, phonebookEntry, type PickMode } from './phoneboo
 describe('phonebookEntry', () => {
   test.each<[string, PickMode, string, string, string]>([
     ['a number shown in groups', 'numbersOnly', 'Ama', '024 123 4567', '0241234567'],
-    ['a number in a pair loses its blanks, the name keeps them', 'namesAndNumbers', 'Vav Evire', '+233 20 765 4321', '+233207654321:Vav Evire'],
-    ['the name is taken as the picker gives it', 'namesAndNumbers', ' Kofi ', '0241234567', '0241234567: Kofi '],
+    ['hyphens and brackets as a phonebook stores them', 'numbersOnly', 'Ama', '(024) 412-3462', '0244123462'],
+    [
+      'a number in a pair loses its blanks, the name keeps those inside it',
+      'namesAndNumbers',
+      'Vav Evire',
+      '+233 20 765 4321',
+      '+233207654321:Vav Evire',
+    ],
+    ['the name loses the blanks around it and is composed', 'namesAndNumbers', ' Zoe\u0308 ', '0241234567', '0241234567:Zo\u00eb'],
+    ['a number that is none stays as given, without blanks', 'numbersOnly', 'Ama', '12 34', '1234'],
   ])('%s', (_case, mode, fullName, phoneNumber, expected) => {
     expect(phonebookEntry(mode, fullName, phoneNumber)).toBe(expected);
   });
@@ -14,9 +22,8 @@ describe('checkPhonebookEntries', () => {
   test.each<[string, PickMode, string[], string | null]>([
     ['a local number', 'numbersOnly', ['0241234567'], null],
     ['"+" and twelve digits', 'numbersOnly', ['+233207654321'], null],
-    ['"+" and eleven digits', 'numbersOnly', ['+23320765432'], 'Invalid Input'],
-    ['a number with brackets', 'numbersOnly', ['(024)1234567'], 'Invalid Input'],
-    ['a number with a hyphen', 'numbersOnly', ['024-1234567'], 'Invalid Input'],
+    ['a foreign number', 'numbersOnly', ['+447700900123'], null],
+    ['too few digits', 'numbersOnly', ['1234'], 'Invalid Input'],
     ['a pair in numbers mode', 'numbersOnly', ['0241234567', '0207654321:Ama'], 'Invalid Input'],
     ['a name with a blank', 'namesAndNumbers', ['0241234567:Vav Evire'], null],
     [

@@ -1,4 +1,4 @@
-import { ExtendedString } from '../../../core/utils/extended_string';
+import { compactNumber, readAnyNumber, tidyName } from '@talvora/protocol';
 import { isAcceptedNumber, isPair } from './contact_patterns';
 
 /** The two speed-dial entries of the phonebook and file pages. */
@@ -7,10 +7,13 @@ export type PickMode = 'numbersOnly' | 'namesAndNumbers';
 /** What the contact picker hands back for one contact: its name and every number it holds. */
 export type PickedContact = { fullName: string; phoneNumbers: string[] };
 
-/** One box entry for a picked contact's number: without blanks, and in pair mode ":" and the name as given. */
+/**
+ * One box entry for a picked contact's number, tidy as the group will keep
+ * it ("024-412-3462" gives "0244123462"), and in pair mode ":" and the name.
+ */
 export function phonebookEntry(mode: PickMode, fullName: string, phoneNumber: string): string {
-  const number = ExtendedString.removeAllWhitespace(phoneNumber);
-  return mode === 'numbersOnly' ? number : `${number}:${fullName}`;
+  const number = readAnyNumber(phoneNumber)?.tidy ?? compactNumber(phoneNumber);
+  return mode === 'numbersOnly' ? number : `${number}:${tidyName(fullName)}`;
 }
 
 /**

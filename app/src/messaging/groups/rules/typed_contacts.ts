@@ -1,31 +1,31 @@
+import { listEntries, readAnyNumber, splitPairEntry, startsInternational } from '@talvora/protocol';
 import { Validator } from '../../../core/utils/validator';
-import { checkQuicksendNumber } from '../../quicksend/send_rules';
 import type { ContactLists } from './contact_patterns';
 
 export type TypedCheck = { ok: true; lists: ContactLists } | { ok: false; message: string };
 
+function refusal(entry: string): TypedCheck {
+  return { ok: false, message: startsInternational(entry) ? 'Please enter a valid phone number' : 'Invalid input' };
+}
+
 /**
- * Checks the typed box, split at the chosen delimiter, and turns it into the
- * two parallel lists. The first entry that fails ends the check with its
- * message. Entries travel as typed: a bare number keeps its blanks and gets
- * an empty name.
+ * Checks the typed box and turns it into the two parallel lists: entries
+ * split at line breaks and the chosen delimiter, blanks around them and
+ * around a pair's colon dropped, blank lines skipped. The first entry that
+ * fails ends the check with its message. Numbers travel tidy, a bare number
+ * with an empty name; names keep the blanks inside them.
  */
 export function checkTypedContacts(text: string, delimiter: string): TypedCheck {
+  const entries = listEntries(text, delimiter);
+  if (entries.length === 0) return { ok: false, message: 'Enter a recipient number' };
   const numbers: string[] = [];
   const names: string[] = [];
-  for (const entry of text.split(delimiter)) {
-    if (Validator.validateBoth(entry)) {
-      const colon = entry.indexOf(':');
-      numbers.push(entry.slice(0, colon));
-      names.push(entry.slice(colon + 1));
-    } else if (entry === '') {
-      return { ok: false, message: 'Enter a recipient number' };
-    } else {
-      const error = checkQuicksendNumber(entry);
-      if (error) return { ok: false, message: error };
-      numbers.push(entry);
-      names.push('');
-    }
+  for (const entry of entries) {
+    const pair = splitPairEntry(entry);
+    const number = readAnyNumber(pair ? pair.number : entry);
+    if (!number || (pair && !Validator.validateName(pair.name))) return refusal(entry);
+    numbers.push(number.tidy);
+    names.push(pair ? pair.name : '');
   }
   return { ok: true, lists: { numbers, names } };
 }

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { HelperText } from 'react-native-paper';
 import { AppColors, font, Spacing, TextSizes } from '../../../core/theme';
+import { moreText, type FileError } from '../rules/refused_lines';
 
 export const LINE_HEIGHT = 22;
 const MIN_LINES = 4;
@@ -16,8 +17,8 @@ type Props = {
   /** The box's name for screen readers (its visible label). */
   label: string;
   hint: string;
-  /** Shown in red under the box; nothing for none or the empty text. */
-  error?: string | null;
+  /** Shown in red under the box: a message, or "Invalid Input" with the refused lines below it; nothing for none or the empty text. */
+  error?: FileError | null;
 };
 
 /**
@@ -61,10 +62,23 @@ export function LinesBox({ lines, label, hint, error }: Props) {
       >
         {lines.length === 0 ? <Text style={[styles.line, styles.hint, { top: 0 }]}>{hint}</Text> : rows}
       </ScrollView>
-      {error ? (
+      {typeof error === 'string' && error !== '' ? (
         <HelperText type="error" style={styles.error}>
           {error}
         </HelperText>
+      ) : null}
+      {error && typeof error !== 'string' ? (
+        <View>
+          <HelperText type="error" style={styles.error}>
+            {error.title}
+          </HelperText>
+          {error.lines.map((line, i) => (
+            <Text key={`${i}:${line}`} style={styles.refused}>
+              {line}
+            </Text>
+          ))}
+          {error.more > 0 ? <Text style={styles.refused}>{moreText(error.more)}</Text> : null}
+        </View>
       ) : null}
     </View>
   );
@@ -90,4 +104,5 @@ const styles = StyleSheet.create({
   },
   hint: { color: AppColors.grey700, fontStyle: 'italic' },
   error: { paddingHorizontal: 0, color: AppColors.red },
+  refused: { ...font('regular'), color: AppColors.red, fontSize: TextSizes.small, paddingLeft: Spacing.m },
 });

@@ -4,9 +4,8 @@ import { injector } from '../../../core/injector';
 import type { AppNavigation } from '../../../navigation/navigation';
 import { showCost, showSendOutcome } from '../../../core/components/send_outcomes';
 import { mapAnswer } from '../../../core/network/outcome';
-import { splitRecipients } from '../../quicksend/send_rules';
 import { SendForm, type SendFields } from '../../quicksend/widgets/send_form';
-import { mostRecipientCharacters, validateInternationalRecipients } from '../international_rules';
+import { internationalList, mostRecipientCharacters, validateInternationalRecipients } from '../international_rules';
 import { InternationalRepository } from '../repository/international_repository';
 
 /** Sends one message at once to numbers written with a plus sign and country code. */
@@ -15,7 +14,7 @@ export function InternationalSms() {
 
   // Unlike quick send, the list goes out untrimmed and has no count limit: the box holds 350 characters.
   async function checkCost({ senderID, recipients, message, delimiter }: SendFields) {
-    const sendList = splitRecipients(recipients, delimiter);
+    const sendList = internationalList(recipients, delimiter);
     const outcome = await underLoadingDialog(nav, 'Checking cost...', () =>
       injector.get(InternationalRepository).checkCost(sendList, message, senderID),
     );
@@ -26,7 +25,7 @@ export function InternationalSms() {
   }
 
   async function sendInternationalSms({ senderID, recipients, message, delimiter }: SendFields) {
-    const sendList = splitRecipients(recipients, delimiter);
+    const sendList = internationalList(recipients, delimiter);
     const outcome = await underLoadingDialog(nav, 'Sending message...', () =>
       injector.get(InternationalRepository).sendInternationalSms(sendList, message, senderID),
     );

@@ -165,10 +165,10 @@ describe.each(['Quicksend', 'InternationalSms'] as const)('%s', (page) => {
   });
 });
 
-test('quick send sends the text trimmed as a whole and split at the chosen delimiter, each number as typed', async () => {
+test('quick send sends each number tidy, split at the chosen delimiter and at line breaks', async () => {
   http.reply({ json: { message: 'Sent' } }, { json: { message: 0.105 } });
   await open('Quicksend');
-  await fill('Rare Shop', '0241234567 ;0207654321\n', 'Hello', 'Semicolon');
+  await fill('Rare Shop', '024 123 4567 ;0207654321\n', 'Hello', 'Semicolon');
   await press('Send');
   await screen.findByText('Sent');
   await press('Close dialog');
@@ -176,15 +176,15 @@ test('quick send sends the text trimmed as a whole and split at the chosen delim
   await press('Check Cost');
   await screen.findByText('0.1050');
   expect(http.requests.map(bodyOf)).toEqual([
-    { send: '1', quicksend: '1', msg: 'Hello', contacts: ['0241234567 ', '0207654321'], senderID: 'Rare Shop' },
-    { check_cost: '1', quicksend: '1', msg: 'Hello', recipient: ['0241234567 ', '0207654321'] },
+    { send: '1', quicksend: '1', msg: 'Hello', contacts: ['0241234567', '0207654321'], senderID: 'Rare Shop' },
+    { check_cost: '1', quicksend: '1', msg: 'Hello', recipient: ['0241234567', '0207654321'] },
   ]);
 });
 
-test('international sends the text untrimmed: a final line break travels with the last number', async () => {
+test('international sends each number tidy: blanks inside and a final line break dropped', async () => {
   http.reply({ json: { message: 'Sent' } }, { json: { message: 0.5 } });
   await open('InternationalSms');
-  await fill('Rare Shop', '+447911123456,+2348031234567\n', 'Hello');
+  await fill('Rare Shop', '+44 7911 123456,+2348031234567\n', 'Hello');
   await press('Send');
   await screen.findByText('Sent');
   await press('Close dialog');
@@ -192,8 +192,8 @@ test('international sends the text untrimmed: a final line break travels with th
   await press('Check Cost');
   await screen.findByText('0.5000');
   expect(http.requests.map(bodyOf)).toEqual([
-    { send: '1', int_sms: '1', contacts: ['+447911123456', '+2348031234567\n'], msg: 'Hello', senderID: 'Rare Shop' },
-    { check_cost: '1', int_sms: '1', msg: 'Hello', contacts: ['+447911123456', '+2348031234567\n'], senderID: 'Rare Shop' },
+    { send: '1', int_sms: '1', contacts: ['+447911123456', '+2348031234567'], msg: 'Hello', senderID: 'Rare Shop' },
+    { check_cost: '1', int_sms: '1', msg: 'Hello', contacts: ['+447911123456', '+2348031234567'], senderID: 'Rare Shop' },
   ]);
 });
 

@@ -83,16 +83,16 @@ describe.each(['Check Cost', 'Send'])('pressing %s validates all three fields to
     ['Quicksend', '', '', '', undefined, ['Enter Sender ID', 'Invalid input', 'Enter a message']],
     ['Quicksend', '   ', '0241234567', 'Hi', undefined, ['This ID is restricted']],
     ['Quicksend', 'Mo', '0241234567', 'Hi', undefined, ['This ID is restricted']],
-    ['Quicksend', 'Rare Shop', '0241234567, 0240000000', 'Hi', undefined, ['Invalid input']],
+    ['Quicksend', 'Rare Shop', '0241234567, 024000000X', 'Hi', undefined, ['Invalid input']],
     ['Quicksend', 'Rare Shop', '+23320765432', 'Hi', undefined, ['Please enter a valid phone number']],
-    ['Quicksend', 'Rare Shop', '0241234567\n0240000000', 'Hi', undefined, ['Invalid input']],
+    ['Quicksend', 'Rare Shop', 'Kofi\n0240000000', 'Hi', undefined, ['Invalid input']],
     ['Quicksend', 'Rare Shop', '0241234567\n0240000000', '', 'Line break', ['Enter a message']],
-    ['Quicksend', 'Rare Shop', '0241234567;', 'Hi', 'Semicolon', ['Invalid input']],
+    ['Quicksend', 'Rare Shop', '0241234567;024', 'Hi', 'Semicolon', ['Invalid input']],
     ['InternationalSms', '', '', '', undefined, ['Enter Sender ID', 'Invalid input', 'Enter a message']],
     ['InternationalSms', 'BANK', '+447911123456', 'Hi', undefined, ['This ID is restricted']],
     ['InternationalSms', 'Rare Shop', '0241234567', 'Hi', undefined, ['Please enter international format']],
-    ['InternationalSms', 'Rare Shop', '+233207654321;;+447911123456', 'Hi', 'Semicolon', ['Enter a recipient number']],
-    ['InternationalSms', 'Rare Shop', '+233207654321/ +447911123456', 'Hi', 'Slash', ['Please enter international format']],
+    ['InternationalSms', 'Rare Shop', '+233207654321;;+44', 'Hi', 'Semicolon', ['Please enter a valid phone number']],
+    ['InternationalSms', 'Rare Shop', '+233207654321/ 447911123456', 'Hi', 'Slash', ['Please enter international format']],
   ] as const)('%s with %j, %j, %j, delimiter %s', async (page, senderID, recipients, message, delimiter, expected) => {
     await open(page);
     await fill(senderID, recipients, message, delimiter);
