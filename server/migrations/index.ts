@@ -11,6 +11,8 @@ import { migration as paymentClaims } from './0008_payment_claims.ts';
 import { migration as mailedLinks } from './0009_mailed_links.ts';
 import { migration as workLeases } from './0010_work_leases.ts';
 import { migration as deliveryError } from './0011_delivery_error.ts';
+import { migration as receiptMatching } from './0012_receipt_matching.ts';
+import { migration as inboundMessages } from './0013_inbound_messages.ts';
 
 /** Every migration in order; a new one is a new file added here, never an edit of an old one. */
 export function migrationsFor(kind: DialectKind): Record<string, Migration> {
@@ -26,5 +28,7 @@ export function migrationsFor(kind: DialectKind): Record<string, Migration> {
     '0009_mailed_links': mailedLinks(kind),
     '0010_work_leases': workLeases(),
     '0011_delivery_error': deliveryError(),
+    '0012_receipt_matching': receiptMatching(kind),
+    '0013_inbound_messages': inboundMessages(kind),
   };
 }

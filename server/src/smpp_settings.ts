@@ -1,4 +1,5 @@
 import { ConfigError, number, text, type Env } from './config_values.ts';
+import { RECEIPT_ID_FORMS, type ReceiptIdForm } from './services/receipt_ids.ts';
 
 /** An SMPP account, from SMS_GATEWAY and the SMPP_* settings. */
 export type SmppSettings = {
@@ -27,6 +28,12 @@ export type SmppSettings = {
   reconnectMaxMs: number;
   /** After ESME_RTHROTTLED or ESME_RMSGQFUL, how long sending pauses before the same part goes again. */
   throttlePauseMs: number;
+  /** How a receipt's id is compared with the submit_sm_resp's (services/receipt_ids.ts). */
+  receiptIdForm: ReceiptIdForm;
+  /** How long a receipt that came before its part's answer is kept for it. */
+  earlyReceiptMs: number;
+  /** Sent as validity_period; a message without a final receipt this long after its submission is EXPIRED. */
+  validityMs: number;
 };
 
 function byte(env: Env, key: string): number | null {
@@ -78,5 +85,8 @@ export function smppSettings(env: Env): SmppSettings | null {
     reconnectMinMs: number(env, 'SMPP_RECONNECT_MIN_MS', 1000, 10, 3_600_000),
     reconnectMaxMs: number(env, 'SMPP_RECONNECT_MAX_MS', 60_000, 10, 3_600_000),
     throttlePauseMs: number(env, 'SMPP_THROTTLE_PAUSE_MS', 1000, 1, 600_000),
+    receiptIdForm: oneOf(env, 'SMPP_RECEIPT_ID', RECEIPT_ID_FORMS),
+    earlyReceiptMs: number(env, 'SMPP_EARLY_RECEIPT_MS', 600_000, 0, 86_400_000),
+    validityMs: number(env, 'SMPP_VALIDITY_MS', 172_800_000, 1000, 30 * 86_400_000),
   };
 }

@@ -1,19 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import smpp, { PDU, type Session } from 'smpp';
 import type { SmppSettings } from '../smpp_settings.ts';
-import type {
-  GatewayHealth,
-  OutboundSms,
-  PartRef,
-  PendingSms,
-  Receipt,
-  ReportListener,
-  SmsGateway,
-  SubmissionEvent,
-  SubmissionJournal,
-  SubmitResult,
-} from './gateway.ts';
-import { isReceipt, readReceipt, smppErrorText } from './smpp_receipts.ts';
+import type { GatewayHealth, OutboundSms, PartRef, PendingSms, Receipt, SmsGateway, SubmissionEvent, SubmissionJournal } from './gateway.ts';
+import { readDelivered, smppErrorText, validityPeriod } from './smpp_receipts.ts';
 import { splitSms, type SmsCoding } from './sms_encoding.ts';
 
 type QueuedPart = PartRef & {
@@ -236,18 +225,12 @@ export class SmppGateway implements SmsGateway {
     for (const link of this.links) link.start();
   }
 
-  onReports(_listener: ReportListener): void {
-    // Receipts go through the journal: they name the SMSC's ids, not ours.
-  }
-
   /** The SMSC keeps the receipts of what it accepted and sends them once bound again. */
   async resume(_pending: PendingSms[]): Promise<void> {}
 
-  async submit(batch: OutboundSms[]): Promise<SubmitResult[]> {
+  async submit(batch: OutboundSms[]): Promise<void> {
     for (const sms of batch) this.enqueue(sms);
     this.pump();
-    // Answers come part by part, through the journal.
-    return [];
   }
 
   private enqueue(sms: OutboundSms): void {
@@ -373,6 +356,7 @@ export class SmppGateway implements SmsGateway {
       dest_addr_npi: 1,
       destination_addr: part.to.replace(/^\+/, ''),
       registered_delivery: 1,
+      validity_period: validityPeriod(this.settings.validityMs),
       data_coding: DATA_CODING[part.coding],
       ...(part.payload ? { message_payload: message } : { short_message: message }),
     });
@@ -438,13 +422,25 @@ export class SmppGateway implements SmsGateway {
   }
 
   private delivered(session: Session, pdu: PDU): void {
-    const receipt = isReceipt(pdu) ? readReceipt(pdu) : null;
-    if (!receipt) {
-      this.log.warn(isReceipt(pdu) ? 'SMPP receipt without a readable id or state: ignored' : 'SMPP deliver_sm that is no receipt: ignored');
-      session.send(pdu.response());
+    const answer = (status: number) => session.send(pdu.response({ command_status: status }));
+    const delivered = readDelivered(pdu);
+    if (delivered.kind === 'inbound') {
+      // Kept before it is answered: an SMSC sends again what was answered with a temporary failure.
+      this.journal!.inbound(delivered.message).then(
+        () => answer(0),
+        (error: Error) => {
+          this.log.error(`SMPP inbound message not kept: ${error.message}`);
+          answer(smpp.errors.ESME_RX_T_APPN);
+        },
+      );
       return;
     }
-    this.receipts.push({ receipt, answer: (status) => session.send(pdu.response({ command_status: status })), retried: false });
+    if (!delivered.receipt) {
+      this.log.warn('SMPP receipt without a readable id or state: ignored');
+      answer(0);
+      return;
+    }
+    this.receipts.push({ receipt: delivered.receipt, answer, retried: false });
     this.scheduleFlush();
   }
 

@@ -1,0 +1,90 @@
+import { sql, type Transaction } from 'kysely';
+import type { Context } from '../context.ts';
+import { chunks } from '../db/database.ts';
+import type { Database } from '../db/schema.ts';
+import { MESSAGE_STATUSES, OPEN_MESSAGE_STATUSES, PART_STATUSES, messageStatusOf, statusesBefore } from './delivery_status.ts';
+import { UNDELIVERED_CODES } from './gateway.ts';
+
+const PER_STATEMENT = 500;
+
+/** A receipt matched to its part. */
+export type PartReport = { ref: number; part: number; status: string; error: string | null };
+
+/** Moves each part to its receipt's status, forward only: a late ENROUTE or a repeated receipt changes nothing final. */
+export async function applyPartReports(ctx: Context, trx: Transaction<Database>, reports: PartReport[]): Promise<void> {
+  const at = ctx.now();
+  const byStatus = new Map<string, PartReport[]>();
+  for (const r of reports) byStatus.set(r.status, [...(byStatus.get(r.status) ?? []), r]);
+  for (const [status, list] of byStatus) {
+    for (const chunk of chunks(list, PER_STATEMENT)) {
+      const pairs = sql.join(chunk.map((r) => sql`(cast(${r.ref} as bigint), cast(${r.part} as integer))`));
+      await sql`update message_parts set status = ${status}, updated_at = ${at}
+        where status in (${sql.join(statusesBefore(status, PART_STATUSES))})
+          and (message_id, part) in (values ${pairs})`.execute(trx);
+    }
+  }
+  await rollUp(ctx, trx, [...new Set(reports.map((r) => r.ref))]);
+  await keepReasons(trx, reports);
+}
+
+/** The network's reason for a part it could not deliver is its message's error, the first one that came. */
+async function keepReasons(trx: Transaction<Database>, reports: PartReport[]): Promise<void> {
+  const undelivered = new Set<string>(UNDELIVERED_CODES);
+  const byReason = new Map<string, number[]>();
+  for (const r of reports) {
+    if (r.error === null || !undelivered.has(r.status)) continue;
+    byReason.set(r.error, [...(byReason.get(r.error) ?? []), r.ref]);
+  }
+  for (const [reason, refs] of byReason) {
+    for (const chunk of chunks([...new Set(refs)], PER_STATEMENT)) {
+      await trx
+        .updateTable('messages')
+        .set({ delivery_error: reason })
+        .where('id', 'in', chunk)
+        .where('status', 'in', [...undelivered])
+        .where('delivery_error', 'is', null)
+        .execute();
+    }
+  }
+}
+
+/**
+ * Moves open messages to the status their parts give, forward only. On
+ * PostgreSQL the messages are locked first: two processes taking the two
+ * parts' receipts at once would each see the other's part unchanged.
+ */
+export async function rollUp(ctx: Context, trx: Transaction<Database>, refs: number[]): Promise<void> {
+  const at = ctx.now();
+  for (const chunk of chunks(
+    [...refs].sort((a, b) => a - b),
+    PER_STATEMENT,
+  )) {
+    const query = trx.selectFrom('messages').select('id').where('id', 'in', chunk).where('status', 'in', OPEN_MESSAGE_STATUSES).orderBy('id');
+    const open = await (ctx.dbKind === 'postgres' ? query.forUpdate() : query).execute();
+    if (open.length === 0) continue;
+    const parts = await trx
+      .selectFrom('message_parts')
+      .select(['message_id', 'status'])
+      .where(
+        'message_id',
+        'in',
+        open.map((m) => m.id),
+      )
+      .execute();
+    const statuses = new Map<number, string[]>();
+    for (const p of parts) statuses.set(Number(p.message_id), [...(statuses.get(Number(p.message_id)) ?? []), p.status]);
+    const byStatus = new Map<string, number[]>();
+    for (const [ref, list] of statuses) {
+      const status = messageStatusOf(list);
+      if (status !== null) byStatus.set(status, [...(byStatus.get(status) ?? []), ref]);
+    }
+    for (const [status, ids] of byStatus) {
+      await trx
+        .updateTable('messages')
+        .set({ status, updated_at: at })
+        .where('id', 'in', ids)
+        .where('status', 'in', statusesBefore(status, MESSAGE_STATUSES))
+        .execute();
+    }
+  }
+}
