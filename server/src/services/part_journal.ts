@@ -20,6 +20,8 @@ import { ReceiptMatcher } from './receipt_matching.ts';
 const SENDING = 'sending';
 const ACCEPTED = 'accepted';
 const PER_STATEMENT = 500;
+/** A batch of answers in one statement each way: a gateway hands over at most a thousand messages at a time. */
+const ANSWERS_PER_STATEMENT = 1000;
 const RECEIPT_ATTEMPTS = 5;
 
 type Refuse = (refused: { ref: number; reason: string }[]) => Promise<void>;
@@ -109,7 +111,7 @@ export class PartJournal implements SubmissionJournal {
       ...answerKeys(e.gatewayId),
     }));
     await db.transaction().execute(async (trx) => {
-      for (const chunk of chunks(rows, PER_STATEMENT)) {
+      for (const chunk of chunks(rows, ANSWERS_PER_STATEMENT)) {
         // A part journalled before it went is answered; one of a gateway that journals nothing ahead is written now.
         await trx
           .insertInto('message_parts')
@@ -151,7 +153,7 @@ export class PartJournal implements SubmissionJournal {
       }
       for (const becomes of [ENROUTE, QUEUED]) {
         const refs = complete.filter((e) => (e.becomes ?? ENROUTE) === becomes).map((e) => e.ref);
-        for (const chunk of chunks(refs, PER_STATEMENT)) {
+        for (const chunk of chunks(refs, ANSWERS_PER_STATEMENT)) {
           const firstId = sql<string>`(select p.gateway_id from message_parts p where p.message_id = messages.id and p.part = 1)`;
           await trx
             .updateTable('messages')
@@ -167,10 +169,13 @@ export class PartJournal implements SubmissionJournal {
             .execute();
         }
       }
-      await this.matcher.applyKept(
-        trx,
-        rows.map((r) => ({ gatewayId: r.gateway_id, id_key: r.id_key, id_dec_key: r.id_dec_key })),
-      );
+      // None is kept where keeping is off (the simulator, whose receipts never come first).
+      if ((this.ctx.config.smpp?.earlyReceiptMs ?? 0) > 0) {
+        await this.matcher.applyKept(
+          trx,
+          rows.map((r) => ({ gatewayId: r.gateway_id })),
+        );
+      }
       // Receipts of the first parts may have come before the last part was answered.
       await rollUp(
         this.ctx,

@@ -6,7 +6,12 @@ import { metrics } from '../metrics.ts';
 import { isFinalStatus } from './delivery_status.ts';
 import type { Receipt } from './gateway.ts';
 import { applyPartReports, type PartReport } from './part_rollup.ts';
-import { idsMeet, receiptKeys, type ReceiptIdForm } from './receipt_ids.ts';
+import { answerKeys, idsMeet, receiptKeys, type ReceiptIdForm } from './receipt_ids.ts';
+
+function answerKeysOf(id: string): string[] {
+  const { id_key, id_dec_key } = answerKeys(id);
+  return id_dec_key ? [id_key, id_dec_key] : [id_key];
+}
 
 const PER_STATEMENT = 400;
 const SWEEP_BATCH = 500;
@@ -126,26 +131,30 @@ export class ReceiptMatcher {
   }
 
   /** The kept receipts that may be for these parts just answered: applied now, and no longer kept. */
-  async applyKept(trx: Transaction<Database>, answered: { gatewayId: string; id_key: string; id_dec_key: string | null }[]): Promise<void> {
+  async applyKept(trx: Transaction<Database>, answered: { gatewayId: string }[]): Promise<void> {
     const ids = [...new Set(answered.map((a) => a.gatewayId))];
-    const keys = [...new Set(answered.flatMap((a) => (a.id_dec_key ? [a.id_key, a.id_dec_key] : [a.id_key])))];
     const kept = new Map<number, AccountReceipt & { id: number }>();
-    const read = (where: 'gateway_id' | 'id_key' | 'id_dec_key', values: string[]) =>
-      trx.selectFrom('early_receipts').select(['id', 'account', 'gateway_id', 'handset', 'status', 'error']).where(where, 'in', values).execute();
-    const found = [];
-    for (const chunk of chunks(ids, PER_STATEMENT)) found.push(...(await read('gateway_id', chunk)));
-    if (this.form !== 'exact') {
-      for (const chunk of chunks(keys, PER_STATEMENT)) found.push(...(await read('id_key', chunk)), ...(await read('id_dec_key', chunk)));
-    }
-    for (const r of found) {
-      kept.set(Number(r.id), {
-        id: Number(r.id),
-        account: r.account,
-        gatewayId: r.gateway_id,
-        handset: r.handset,
-        status: r.status as Receipt['status'],
-        error: r.error,
-      });
+    const keyed = this.form !== 'exact';
+    // One statement for a batch of answers: a campaign's answers come a window at a time.
+    for (const chunk of chunks(ids, PER_STATEMENT / 2)) {
+      const keyChunk = keyed ? [...new Set(chunk.flatMap(answerKeysOf))] : [];
+      const found = await trx
+        .selectFrom('early_receipts')
+        .select(['id', 'account', 'gateway_id', 'handset', 'status', 'error'])
+        .where((eb) =>
+          eb.or([eb('gateway_id', 'in', chunk), ...(keyChunk.length ? [eb('id_key', 'in', keyChunk), eb('id_dec_key', 'in', keyChunk)] : [])]),
+        )
+        .execute();
+      for (const r of found) {
+        kept.set(Number(r.id), {
+          id: Number(r.id),
+          account: r.account,
+          gatewayId: r.gateway_id,
+          handset: r.handset,
+          status: r.status as Receipt['status'],
+          error: r.error,
+        });
+      }
     }
     if (kept.size) await this.settleKept(trx, [...kept.values()]);
   }
