@@ -143,20 +143,34 @@ describe('SMPP in the field: the order and the states of receipts', () => {
     await withSmsc({ receiptStates: () => [] }, { validityMs: 1000 }, async (smsc, server) => {
       const customer = await newCustomer(server, { credits: 10 });
       const sentAt = Date.now();
-      assert.equal((await quickSend(server, customer.token, 'Never reported', ['0241234567'])).status, 200);
-      await waitFor(async () => (await statusOf(server, customer.accountId, '0241234567')) === 'ENROUTE');
+      assert.equal((await quickSend(server, customer.token, 'Never reported', ['0241234567', '0241234566'])).status, 200);
+      await waitFor(async () => (await statusOf(server, customer.accountId, '0241234566')) === 'ENROUTE');
+      // The second one belongs to another process, still alive: its to end, not this one's.
+      await server.ctx.db
+        .insertInto('work_leases')
+        .values({ owner: 'another process', expires_at: Date.now() + 3_600_000 })
+        .execute();
+      await server.ctx.db.updateTable('messages').set({ owner: 'another process' }).where('recipient', '=', '0241234566').execute();
       const validFor = smsc.submits[0].validUntil! - sentAt;
+      assert.equal(smsc.submits.length, 2);
       assert.ok(validFor >= 0 && validFor <= 2500, `valid for ${validFor} ms`);
       await server.scheduler.tick();
       assert.equal(await statusOf(server, customer.accountId, '0241234567'), 'ENROUTE', 'not before its validity passed');
       await new Promise((r) => setTimeout(r, 1100));
       await server.scheduler.tick();
       const history = (await post(server, 'messages.php', { sms_history: '1' }, customer.token)).json.data as Record<string, unknown>[];
-      assert.deepEqual([history[0].delivery_status, history[0].error], ['EXPIRED', 'No delivery report from the network']);
+      assert.deepEqual(
+        history.map((h) => [h.recipient, h.delivery_status, h.error]),
+        [
+          ['0241234566', 'ENROUTE', null],
+          ['0241234567', 'EXPIRED', 'No delivery report from the network'],
+        ],
+      );
       const dashboard = await post(server, 'get-user-data.php', { user_data: '1' }, customer.token);
-      assert.deepEqual([dashboard.json.mesg_sum, dashboard.json.deliv_sum], [1, 0]);
+      assert.deepEqual([dashboard.json.mesg_sum, dashboard.json.deliv_sum, dashboard.json.undeliv_sum], [2, 0, 1]);
       // A receipt that still comes changes nothing final.
-      smsc.sendReceipt('dev', smsc.submits[0].messageId, 'DELIVRD', { source: '233241234567', destination: 'Talvora' });
+      const expired = smsc.submits.find((m) => m.destination === '233241234567')!;
+      smsc.sendReceipt('dev', expired.messageId, 'DELIVRD', { source: '233241234567', destination: 'Talvora' });
       await waitFor(async () => smsc.receiptsAnswered === 1);
       assert.equal(await statusOf(server, customer.accountId, '0241234567'), 'EXPIRED');
     });
