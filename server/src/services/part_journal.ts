@@ -23,6 +23,7 @@ const PER_STATEMENT = 500;
 /** A batch of answers in one statement each way: a gateway hands over at most a thousand messages at a time. */
 const ANSWERS_PER_STATEMENT = 1000;
 const RECEIPT_ATTEMPTS = 5;
+const RECEIPTS_PER_TRANSACTION = 1000;
 
 type Refuse = (refused: { ref: number; reason: string }[]) => Promise<void>;
 type Accepted = Extract<SubmissionEvent, { kind: 'accepted' }>;
@@ -199,19 +200,31 @@ export class PartJournal implements SubmissionJournal {
     });
   }
 
-  /** Every receipt is applied, or kept for an answer still to come (none when keeping is off). */
-  receipts(receipts: Receipt[]): Promise<Receipt[]> {
+  /**
+   * Every receipt is applied, or kept for an answer still to come (none when
+   * keeping is off). A big batch (a campaign's, from the simulator) goes a
+   * thousand at a time, each in its own transaction: in one, SQLite held
+   * the event loop for as long as the whole batch took.
+   */
+  async receipts(receipts: Receipt[]): Promise<Receipt[]> {
     const earlyReceiptMs = this.ctx.config.smpp?.earlyReceiptMs ?? 0;
-    return this.inTurn(() =>
-      this.ctx.db.transaction().execute(async (trx) => {
-        const unmatched = await this.matcher.apply(
-          trx,
-          receipts.map((r) => ({ ...r, account: this.account })),
-        );
-        if (earlyReceiptMs > 0) await this.matcher.keep(trx, unmatched);
-        return earlyReceiptMs > 0 ? [] : unmatched;
-      }),
-    );
+    const unknown: Receipt[] = [];
+    for (const [i, batch] of chunks(receipts, RECEIPTS_PER_TRANSACTION).entries()) {
+      // Requests waiting meanwhile are served between two batches.
+      if (i > 0) await new Promise((resolve) => setImmediate(resolve));
+      const unmatched = await this.inTurn(() =>
+        this.ctx.db.transaction().execute(async (trx) => {
+          const left = await this.matcher.apply(
+            trx,
+            batch.map((r) => ({ ...r, account: this.account })),
+          );
+          if (earlyReceiptMs > 0) await this.matcher.keep(trx, left);
+          return earlyReceiptMs > 0 ? [] : left;
+        }),
+      );
+      unknown.push(...unmatched);
+    }
+    return unknown;
   }
 
   inbound(message: InboundSms): Promise<void> {

@@ -18,9 +18,12 @@ export async function applyPartReports(ctx: Context, trx: Transaction<Database>,
   for (const [status, list] of byStatus) {
     for (const chunk of chunks(list, PER_STATEMENT)) {
       const pairs = sql.join(chunk.map((r) => sql`(cast(${r.ref} as bigint), cast(${r.part} as integer))`));
+      // The messages' ids first: against a list of pairs alone SQLite read the whole table.
+      const refs = sql.join([...new Set(chunk.map((r) => r.ref))]);
       await sql`update message_parts set status = ${status}, updated_at = ${at}
-        where status in (${sql.join(statusesBefore(status, PART_STATUSES))})
-          and (message_id, part) in (values ${pairs})`.execute(trx);
+        where message_id in (${refs})
+          and (message_id, part) in (values ${pairs})
+          and status in (${sql.join(statusesBefore(status, PART_STATUSES))})`.execute(trx);
     }
   }
   await rollUp(ctx, trx, [...new Set(reports.map((r) => r.ref))]);

@@ -21,6 +21,26 @@ export type AccountReceipt = Receipt & { account: string };
 
 type Candidate = { message_id: number; part: number; gateway_id: string; status: string; account: string | null; gateway_address: string | null };
 
+/** Candidates by their id as written and by its comparable forms, so that each receipt looks only at its own. */
+type CandidateIndex = { byId: Map<string, Candidate[]>; byKey: Map<string, Candidate[]> };
+
+function indexOf(candidates: Candidate[]): CandidateIndex {
+  const byId = new Map<string, Candidate[]>();
+  const byKey = new Map<string, Candidate[]>();
+  const add = (map: Map<string, Candidate[]>, key: string, c: Candidate) => {
+    const list = map.get(key);
+    if (list) list.push(c);
+    else map.set(key, [c]);
+  };
+  for (const c of candidates) {
+    add(byId, c.gateway_id, c);
+    const { id_key, id_dec_key } = answerKeys(c.gateway_id);
+    add(byKey, id_key, c);
+    if (id_dec_key !== null && id_dec_key !== id_key) add(byKey, id_dec_key, c);
+  }
+  return { byId, byKey };
+}
+
 /** What became of a receipt: applied to a part, a repeat for a part already final, unclear, or no part (yet). */
 type Outcome = { kind: 'applied'; report: PartReport } | { kind: 'repeat' } | { kind: 'ambiguous'; refs: number[] } | { kind: 'unmatched' };
 
@@ -63,8 +83,12 @@ export class ReceiptMatcher {
     return [...found.values()];
   }
 
-  private outcome(receipt: AccountReceipt, all: Candidate[]): Outcome {
-    const mine = all.filter(
+  private outcome(receipt: AccountReceipt, index: CandidateIndex): Outcome {
+    const pool = new Set([
+      ...(index.byId.get(receipt.gatewayId) ?? []),
+      ...receiptKeys(receipt.gatewayId, this.form).flatMap((k) => index.byKey.get(k) ?? []),
+    ]);
+    const mine = [...pool].filter(
       (c) =>
         (c.account === null || c.account === receipt.account) &&
         (receipt.handset === null || sameHandset(c.gateway_address, receipt.handset)) &&
@@ -84,7 +108,7 @@ export class ReceiptMatcher {
   /** Matches and applies receipts; resolves with those that matched no part (yet). */
   async apply(trx: Transaction<Database>, receipts: AccountReceipt[]): Promise<AccountReceipt[]> {
     if (receipts.length === 0) return [];
-    const candidates = await this.candidates(trx, receipts);
+    const candidates = indexOf(await this.candidates(trx, receipts));
     const reports: PartReport[] = [];
     const unmatched: AccountReceipt[] = [];
     for (const receipt of receipts) {
