@@ -62,7 +62,7 @@ function bytesOf(pdu: PDU): Buffer | null {
 }
 
 /** Reads a deliver_sm's body; null when its bytes end before its fields do. */
-export function rawDeliverSm(bytes: Buffer): RawDeliverSm | null {
+function rawDeliverSm(bytes: Buffer): RawDeliverSm | null {
   const end = Math.min(bytes.length, bytes.readUInt32BE(0));
   let at = 16;
   const cString = () => {
@@ -105,10 +105,6 @@ export function rawDeliverSm(bytes: Buffer): RawDeliverSm | null {
   } catch {
     return null;
   }
-}
-
-export function isReceipt(pdu: PDU): boolean {
-  return ((Number(pdu.esm_class) || 0) & 0x3c) === RECEIPT_CLASS;
 }
 
 const TEXT_STATES: Record<string, DeliveryStatus> = {
@@ -156,7 +152,7 @@ export function readReceipt(raw: RawDeliverSm): Receipt | null {
 }
 
 /** A handset's own message: its text as the package decodes it (alphabet, UCS-2, UDH), else from message_payload. */
-export function readInbound(pdu: PDU, raw: RawDeliverSm | null): InboundSms {
+function readInbound(pdu: PDU, raw: RawDeliverSm | null): InboundSms {
   const decoded = (field: unknown): string | null => {
     const value = field as { message?: unknown } | undefined;
     return typeof value?.message === 'string' ? value.message : null;
