@@ -148,9 +148,8 @@ export type MessagePartTable = {
   updated_at: number;
   /** The SMPP account it went out on ("system ID@host", "simulator"); null from earlier versions. */
   account: string | null;
-  /** Its id lower-cased without leading zeros, and, when all digits, the same number in hexadecimal: receipts may write either. */
+  /** Its id lower-cased without leading zeros, under which a receipt writing it in another form finds it (services/receipt_ids.ts). */
   id_key: string | null;
-  id_dec_key: string | null;
 };
 
 /** A receipt that matched no part yet: its answer may still be on its way, in this process or another. */
@@ -158,8 +157,7 @@ export type EarlyReceiptTable = {
   id: Generated<number>;
   account: string;
   gateway_id: string;
-  id_key: string | null;
-  id_dec_key: string | null;
+  id_key: string;
   /** The number the receipt came from, digits only; null when it named none. */
   handset: string | null;
   status: string;

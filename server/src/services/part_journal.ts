@@ -14,7 +14,7 @@ import {
 } from './gateway.ts';
 import { InboundMessages } from './inbound.ts';
 import { rollUp } from './part_rollup.ts';
-import { answerKeys } from './receipt_ids.ts';
+import { idKey } from './receipt_ids.ts';
 import { ReceiptMatcher } from './receipt_matching.ts';
 
 const SENDING = 'sending';
@@ -109,7 +109,7 @@ export class PartJournal implements SubmissionJournal {
       status: ACCEPTED,
       updated_at: at,
       account: this.account,
-      ...answerKeys(e.gatewayId),
+      id_key: idKey(e.gatewayId),
     }));
     await db.transaction().execute(async (trx) => {
       for (const chunk of chunks(rows, ANSWERS_PER_STATEMENT)) {
@@ -125,7 +125,6 @@ export class PartJournal implements SubmissionJournal {
                 status: eb.ref('excluded.status'),
                 updated_at: eb.ref('excluded.updated_at'),
                 id_key: eb.ref('excluded.id_key'),
-                id_dec_key: eb.ref('excluded.id_dec_key'),
               }))
               .where('message_parts.gateway_id', 'is', null),
           )

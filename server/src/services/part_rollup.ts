@@ -1,4 +1,4 @@
-import { sql, type Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 import type { Context } from '../context.ts';
 import { chunks } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
@@ -13,17 +13,23 @@ export type PartReport = { ref: number; part: number; status: string; error: str
 /** Moves each part to its receipt's status, forward only: a late ENROUTE or a repeated receipt changes nothing final. */
 export async function applyPartReports(ctx: Context, trx: Transaction<Database>, reports: PartReport[]): Promise<void> {
   const at = ctx.now();
-  const byStatus = new Map<string, PartReport[]>();
-  for (const r of reports) byStatus.set(r.status, [...(byStatus.get(r.status) ?? []), r]);
-  for (const [status, list] of byStatus) {
-    for (const chunk of chunks(list, PER_STATEMENT)) {
-      const pairs = sql.join(chunk.map((r) => sql`(cast(${r.ref} as bigint), cast(${r.part} as integer))`));
-      // The messages' ids first: against a list of pairs alone SQLite read the whole table.
-      const refs = sql.join([...new Set(chunk.map((r) => r.ref))]);
-      await sql`update message_parts set status = ${status}, updated_at = ${at}
-        where message_id in (${refs})
-          and (message_id, part) in (values ${pairs})
-          and status in (${sql.join(statusesBefore(status, PART_STATUSES))})`.execute(trx);
+  // By status and part number: each statement then names its parts by the primary key, (message, part).
+  const groups = new Map<string, { status: string; part: number; refs: number[] }>();
+  for (const r of reports) {
+    const key = `${r.status}\u0000${r.part}`;
+    const group = groups.get(key) ?? { status: r.status, part: r.part, refs: [] };
+    group.refs.push(r.ref);
+    groups.set(key, group);
+  }
+  for (const { status, part, refs } of groups.values()) {
+    for (const chunk of chunks(refs, PER_STATEMENT)) {
+      await trx
+        .updateTable('message_parts')
+        .set({ status, updated_at: at })
+        .where('message_id', 'in', chunk)
+        .where('part', '=', part)
+        .where('status', 'in', statusesBefore(status, PART_STATUSES))
+        .execute();
     }
   }
   await rollUp(ctx, trx, [...new Set(reports.map((r) => r.ref))]);

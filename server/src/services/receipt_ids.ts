@@ -8,42 +8,38 @@
  *   decimal one, and compared with the answer's id read either way.
  * - `auto`: as written first; else the same number in either base, letter
  *   case and leading zeros ignored.
+ *
+ * Every id is kept with one key, its text lower-cased without leading zeros;
+ * a receipt's id is looked up under its own key and under its number
+ * written in the other base, which finds the answer whatever base it was in.
  */
 export type ReceiptIdForm = 'auto' | 'hex' | 'decimal' | 'exact';
 export const RECEIPT_ID_FORMS = ['auto', 'hex', 'decimal', 'exact'] as const;
 
 const HEX = /^[0-9a-f]+$/i;
 const DECIMAL = /^\d+$/;
+/** Longer ones are no SMSC's numbers, and BigInt need not read them. */
+const MAX_DIGITS = 40;
 
-/** Lower case without leading zeros: the id's own text, and as a hexadecimal number its value. */
-function plainKey(id: string): string {
+/** Lower case without leading zeros. */
+export function idKey(id: string): string {
   return id.toLowerCase().replace(/^0+(?=.)/, '');
 }
 
-/** A decimal id's value in hexadecimal, so that it meets an id written in that base. */
-function decimalKey(id: string): string | null {
-  return DECIMAL.test(id) && id.length <= 40 ? BigInt(id).toString(16) : null;
-}
-
-/** The comparable forms kept with a part's id (the SMSC's answer, whatever base it was in). */
-export function answerKeys(gatewayId: string): { id_key: string; id_dec_key: string | null } {
-  return { id_key: plainKey(gatewayId), id_dec_key: decimalKey(gatewayId) };
-}
-
-/** The forms of a receipt's id that may meet an answer's `id_key` or `id_dec_key`; none for `exact`. */
-export function receiptKeys(gatewayId: string, form: ReceiptIdForm): string[] {
+/** The keys under which an id written in `form` meets ids kept by their key; none for `exact`. */
+export function idKeys(id: string, form: ReceiptIdForm): string[] {
+  if (form === 'exact' || id.length > MAX_DIGITS) return [];
   const keys = new Set<string>();
-  if ((form === 'auto' || form === 'hex') && (form === 'auto' || HEX.test(gatewayId))) keys.add(plainKey(gatewayId));
-  if (form === 'auto' || form === 'decimal') {
-    const key = decimalKey(gatewayId);
-    if (key !== null) keys.add(key);
-  }
+  const asHex = HEX.test(id) && (form === 'auto' || form === 'hex');
+  const asDecimal = DECIMAL.test(id) && (form === 'auto' || form === 'decimal');
+  if (form === 'auto' || asHex || asDecimal) keys.add(idKey(id));
+  // The same number in the other base: a decimal id meets a hexadecimal answer, a hexadecimal one a decimal answer.
+  if (asDecimal) keys.add(BigInt(id).toString(16));
+  if (asHex) keys.add(BigInt(`0x${id}`).toString(10));
   return [...keys];
 }
 
 /** Whether a part's id meets a receipt's id in this form. */
 export function idsMeet(answer: string, receipt: string, form: ReceiptIdForm): boolean {
-  if (answer === receipt) return true;
-  const { id_key, id_dec_key } = answerKeys(answer);
-  return receiptKeys(receipt, form).some((key) => key === id_key || key === id_dec_key);
+  return answer === receipt || idKeys(receipt, form).includes(idKey(answer));
 }

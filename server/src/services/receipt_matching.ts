@@ -6,12 +6,7 @@ import { metrics } from '../metrics.ts';
 import { isFinalStatus } from './delivery_status.ts';
 import type { Receipt } from './gateway.ts';
 import { applyPartReports, type PartReport } from './part_rollup.ts';
-import { answerKeys, idsMeet, receiptKeys, type ReceiptIdForm } from './receipt_ids.ts';
-
-function answerKeysOf(id: string): string[] {
-  const { id_key, id_dec_key } = answerKeys(id);
-  return id_dec_key ? [id_key, id_dec_key] : [id_key];
-}
+import { idKey, idKeys, idsMeet, type ReceiptIdForm } from './receipt_ids.ts';
 
 const PER_STATEMENT = 400;
 const SWEEP_BATCH = 500;
@@ -34,9 +29,7 @@ function indexOf(candidates: Candidate[]): CandidateIndex {
   };
   for (const c of candidates) {
     add(byId, c.gateway_id, c);
-    const { id_key, id_dec_key } = answerKeys(c.gateway_id);
-    add(byKey, id_key, c);
-    if (id_dec_key !== null && id_dec_key !== id_key) add(byKey, id_dec_key, c);
+    add(byKey, idKey(c.gateway_id), c);
   }
   return { byId, byKey };
 }
@@ -57,6 +50,14 @@ function sameHandset(address: string | null, handset: string): boolean {
  * receipt names no handset and parts of two messages match, none is changed.
  */
 export class ReceiptMatcher {
+  /**
+   * Whether receipts may be waiting: this process kept one, or its last sweep
+   * found some. While none are, an answer looks for none (a statement per
+   * batch of answers); one kept by another process meanwhile is applied by
+   * the next sweep, a scheduler pass later.
+   */
+  private keptSeen = false;
+
   constructor(
     private readonly ctx: Context,
     private readonly form: ReceiptIdForm,
@@ -75,10 +76,11 @@ export class ReceiptMatcher {
     for (const chunk of chunks([...new Set(receipts.map((r) => r.gatewayId))], PER_STATEMENT)) {
       add(await base().where('p.gateway_id', 'in', chunk).execute());
     }
-    const keys = [...new Set(receipts.flatMap((r) => receiptKeys(r.gatewayId, this.form)))];
+    // Only ids not found as written are looked for in their other forms: most SMSCs write them as answered.
+    const asWritten = new Set([...found.values()].map((c) => c.gateway_id));
+    const keys = [...new Set(receipts.filter((r) => !asWritten.has(r.gatewayId)).flatMap((r) => idKeys(r.gatewayId, this.form)))];
     for (const chunk of chunks(keys, PER_STATEMENT)) {
       add(await base().where('p.id_key', 'in', chunk).execute());
-      add(await base().where('p.id_dec_key', 'in', chunk).execute());
     }
     return [...found.values()];
   }
@@ -86,7 +88,7 @@ export class ReceiptMatcher {
   private outcome(receipt: AccountReceipt, index: CandidateIndex): Outcome {
     const pool = new Set([
       ...(index.byId.get(receipt.gatewayId) ?? []),
-      ...receiptKeys(receipt.gatewayId, this.form).flatMap((k) => index.byKey.get(k) ?? []),
+      ...idKeys(receipt.gatewayId, this.form).flatMap((k) => index.byKey.get(k) ?? []),
     ]);
     const mine = [...pool].filter(
       (c) =>
@@ -130,18 +132,18 @@ export class ReceiptMatcher {
 
   /** Receipts whose answer no process has recorded yet wait in the database, where any process or a restart finds them. */
   async keep(trx: Transaction<Database>, receipts: AccountReceipt[]): Promise<void> {
+    if (receipts.length === 0) return;
+    this.keptSeen = true;
     const at = this.ctx.now();
     for (const chunk of chunks(receipts, PER_STATEMENT)) {
       await trx
         .insertInto('early_receipts')
         .values(
           chunk.map((r) => {
-            const [hex, dec] = [receiptKeys(r.gatewayId, 'hex')[0] ?? null, receiptKeys(r.gatewayId, 'decimal')[0] ?? null];
             return {
               account: r.account,
               gateway_id: r.gatewayId,
-              id_key: hex,
-              id_dec_key: dec,
+              id_key: idKey(r.gatewayId),
               handset: r.handset,
               status: r.status,
               error: r.error,
@@ -156,18 +158,17 @@ export class ReceiptMatcher {
 
   /** The kept receipts that may be for these parts just answered: applied now, and no longer kept. */
   async applyKept(trx: Transaction<Database>, answered: { gatewayId: string }[]): Promise<void> {
+    if (!this.keptSeen) return;
     const ids = [...new Set(answered.map((a) => a.gatewayId))];
     const kept = new Map<number, AccountReceipt & { id: number }>();
     const keyed = this.form !== 'exact';
     // One statement for a batch of answers: a campaign's answers come a window at a time.
     for (const chunk of chunks(ids, PER_STATEMENT / 2)) {
-      const keyChunk = keyed ? [...new Set(chunk.flatMap(answerKeysOf))] : [];
+      const keyChunk = keyed ? [...new Set(chunk.flatMap((id) => idKeys(id, 'auto')))] : [];
       const found = await trx
         .selectFrom('early_receipts')
         .select(['id', 'account', 'gateway_id', 'handset', 'status', 'error'])
-        .where((eb) =>
-          eb.or([eb('gateway_id', 'in', chunk), ...(keyChunk.length ? [eb('id_key', 'in', keyChunk), eb('id_dec_key', 'in', keyChunk)] : [])]),
-        )
+        .where((eb) => eb.or([eb('gateway_id', 'in', chunk), ...(keyChunk.length ? [eb('id_key', 'in', keyChunk)] : [])]))
         .execute();
       for (const r of found) {
         kept.set(Number(r.id), {
@@ -215,6 +216,7 @@ export class ReceiptMatcher {
       .orderBy('id')
       .limit(SWEEP_BATCH)
       .execute();
+    this.keptSeen = kept.length > 0;
     if (kept.length === 0) return 0;
     await db.transaction().execute((trx) =>
       this.settleKept(
