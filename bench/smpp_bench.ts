@@ -3,7 +3,10 @@
  * on loopback (window 10, no TPS limit): the time until the SMSC accepted
  * every submit_sm, until every receipt was taken (all DELIVRD), and submit_sm
  * per second. The server runs in a process of its own on a temporary SQLite
- * file; the SMSC runs here. Not a test: it prints figures.
+ * file (BENCH_DATABASE_URL=postgres://… for PostgreSQL); the SMSC runs here.
+ * First a bare smpp client loop (window 10, no database) sends the same
+ * number to the same SMSC: the adapter's figure is read against it. Not a
+ * test: it prints figures.
  *
  *   npm run bench:smpp
  */
@@ -13,6 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import smpp, { PDU } from 'smpp';
 import { DevSmsc } from '../server/src/smsc/dev_smsc.ts';
 
 const CONTACTS = 10_000;
@@ -20,9 +24,51 @@ const EMAIL = 'bench@talvora.test';
 const PASSWORD = 'bench password';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** submit_sm per second of the bare client: window 10, receipts answered, nothing recorded. */
+async function bareLoop(port: number): Promise<number> {
+  const session = smpp.connect({ host: '127.0.0.1', port });
+  session.socket.setNoDelay(true);
+  session.on('pdu', (pdu: PDU) => {
+    if (pdu.command === 'deliver_sm') session.send(pdu.response());
+  });
+  await new Promise<void>((resolve, reject) =>
+    session.on('connect', () =>
+      session.send(new PDU('bind_transceiver', { system_id: 'bench', password: 'bench' }), (resp) =>
+        resp.command_status === 0 ? resolve() : reject(new Error('bind refused')),
+      ),
+    ),
+  );
+  const started = performance.now();
+  await new Promise<void>((resolve) => {
+    let sent = 0;
+    let answered = 0;
+    const next = () => {
+      while (sent < CONTACTS && sent - answered < 10) {
+        const i = sent++;
+        const fields = { source_addr: 'Bench', destination_addr: `23324${String(i).padStart(7, '0')}`, registered_delivery: 1 };
+        session.send(new PDU('submit_sm', { ...fields, short_message: 'Hello, your order is ready.' }), () => {
+          if (++answered === CONTACTS) resolve();
+          else next();
+        });
+      }
+    };
+    next();
+  });
+  const perSecond = CONTACTS / ((performance.now() - started) / 1000);
+  await new Promise<void>((resolve) => {
+    session.socket.once('close', () => resolve());
+    session.destroy();
+  });
+  return perSecond;
+}
+
 async function main(): Promise<void> {
+  const anchorSmsc = new DevSmsc({ accounts: [{ systemId: 'bench', password: 'bench' }], receiptDelayMs: 0, finalStatus: () => 'DELIVRD' });
+  const bare = await bareLoop(await anchorSmsc.listen());
+  await anchorSmsc.close();
   const smsc = new DevSmsc({ accounts: [{ systemId: 'bench', password: 'bench' }], receiptDelayMs: 0, finalStatus: () => 'DELIVRD' });
   const smscPort = await smsc.listen();
+  const databaseUrl = process.env.BENCH_DATABASE_URL;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-smpp-bench-'));
   const child = spawn(
     process.execPath,
@@ -39,7 +85,7 @@ async function main(): Promise<void> {
         NODE_ENV: 'development',
         HOST: '127.0.0.1',
         PORT: process.env.BENCH_PORT ?? '0',
-        DATABASE_URL: path.join(dir, 'talvora.sqlite'),
+        DATABASE_URL: databaseUrl ?? path.join(dir, 'talvora.sqlite'),
         WEB_DIR: 'off',
         LOG_LEVEL: 'warn',
         DEMO_ACCOUNT: 'on',
@@ -97,7 +143,7 @@ async function main(): Promise<void> {
     const delivered = history.filter((h) => h.delivery_status === 'DELIVRD').length;
     const submitSpanS = (smsc.lastSubmitAt - smsc.firstSubmitAt) / 1000;
     const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
-    console.log(`SMPP campaign of ${CONTACTS} contacts, window 10, no TPS limit, SQLite file, loopback`);
+    console.log(`SMPP campaign of ${CONTACTS} contacts, window 10, no TPS limit, ${databaseUrl ? 'PostgreSQL' : 'SQLite file'}, loopback`);
     console.log(`  campaign request answered   ${s(replyMs)}`);
     console.log(`  first submit_sm after       ${s(smsc.firstSubmitAt - startedAt)}`);
     console.log(`  all accepted by the SMSC    ${s(acceptedMs)}`);
@@ -106,6 +152,8 @@ async function main(): Promise<void> {
       `  submit_sm per second        ${Math.round(CONTACTS / submitSpanS)} (first to last), ${Math.round(CONTACTS / (acceptedMs / 1000))} (from the request)`,
     );
     console.log(`  submit_sm received          ${smsc.submits.length} (${new Set(smsc.submits.map((m) => m.destination)).size} destinations)`);
+    const adapter = CONTACTS / submitSpanS;
+    console.log(`  bare smpp client loop       ${Math.round(bare)} submit_sm per second; the adapter reaches ${(adapter / bare).toFixed(2)} of it`);
   } finally {
     child.kill('SIGTERM');
     await new Promise((r) => child.once('exit', r));

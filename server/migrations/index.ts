@@ -13,6 +13,7 @@ import { migration as workLeases } from './0010_work_leases.ts';
 import { migration as deliveryError } from './0011_delivery_error.ts';
 import { migration as receiptMatching } from './0012_receipt_matching.ts';
 import { migration as inboundMessages } from './0013_inbound_messages.ts';
+import { migration as sendingLeases } from './0016_sending_leases.ts';
 
 /** Every migration in order; a new one is a new file added here, never an edit of an old one. */
 export function migrationsFor(kind: DialectKind): Record<string, Migration> {
@@ -30,5 +31,6 @@ export function migrationsFor(kind: DialectKind): Record<string, Migration> {
     '0011_delivery_error': deliveryError(),
     '0012_receipt_matching': receiptMatching(kind),
     '0013_inbound_messages': inboundMessages(kind),
+    '0016_sending_leases': sendingLeases(),
   };
 }

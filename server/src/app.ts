@@ -1,12 +1,10 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { PAYSTACK_LIVE_API_URL, type Config } from './config.ts';
 import { isLoopbackHost } from './config_values.ts';
 import type { Clock, Context } from './context.ts';
-import { BadRequest, Refusal, ServiceBusy, TooManyRequests, Unauthorised } from './errors.ts';
-import { isBusyError, openDatabase } from './db/database.ts';
+import { openDatabase } from './db/database.ts';
+import { errorReply } from './http_errors.ts';
+import { serveWebApp } from './web_app.ts';
 import { Outbox, smtpTransport } from './services/mail.ts';
 import { SimulatedGateway, type SmsGateway } from './services/gateway.ts';
 import { SmppGateway } from './services/smpp_gateway.ts';
@@ -24,6 +22,9 @@ import { editProfileRoute } from './routes/edit_profile.ts';
 import { getUserDataRoute } from './routes/get_user_data.ts';
 import { devMailboxRoute } from './routes/dev_mailbox.ts';
 import { metricsRoute } from './routes/metrics.ts';
+
+export { webCacheControl } from './web_app.ts';
+export { sizeText } from './http_errors.ts';
 
 export type BuildOptions = {
   now?: Clock;
@@ -53,18 +54,6 @@ function isApiPath(pathname: string): boolean {
   return API_PREFIXES.some((p) => pathname.startsWith(p));
 }
 
-/** The bundler names scripts and assets after their content (`index-<md5>.js`, `logo.<md5>.png`, `icon.<md5>@2x.png`). */
-const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+(\.(br|gz))?$/i;
-
-/**
- * A file named after its content never changes under that name, so the
- * browser may keep it for a year without asking; anything else (index.html
- * above all, which names the current scripts) is checked on every load.
- */
-export function webCacheControl(filePath: string): string {
-  return HASHED_NAME.test(path.basename(filePath)) ? 'public, max-age=31536000, immutable' : 'no-cache';
-}
-
 /**
  * The origins the app itself is served from: each address, and on this
  * machine the same port under every loopback name (a page opened at
@@ -90,48 +79,6 @@ function ownOrigins(addresses: string[]): string[] {
  */
 function requestSummary(request: FastifyRequest) {
   return { method: request.method, url: request.url.split('?')[0], remoteAddress: request.ip };
-}
-
-/** "1 MB", "64 KB", "900 bytes": the size a refused body may have at most. */
-export function sizeText(bytes: number): string {
-  const units: [number, string][] = [
-    [1024 * 1024, 'MB'],
-    [1024, 'KB'],
-  ];
-  for (const [size, name] of units) {
-    if (bytes >= size) return `${Math.round((bytes / size) * 10) / 10} ${name}`;
-  }
-  return `${bytes} bytes`;
-}
-
-type ErrorReply = { status: number; message: string; fields?: Record<string, string>; headers?: Record<string, string> };
-
-function errorReply(error: FastifyError | Error, bodyLimit: number): ErrorReply {
-  if (error instanceof Refusal) return { status: 422, message: error.message, fields: error.fields };
-  if (error instanceof TooManyRequests) {
-    return { status: 429, message: error.message, headers: { 'retry-after': String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))) } };
-  }
-  if (error instanceof BadRequest || error instanceof Unauthorised) return { status: error.statusCode, message: error.message };
-  const code = (error as FastifyError).code;
-  switch (code) {
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return { status: 400, message: `Request body is too large (at most ${sizeText(bodyLimit)})` };
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
-      return { status: 400, message: 'Request body must be JSON' };
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return { status: 400, message: 'Request body is empty' };
-    case 'FST_ERR_CTP_INVALID_JSON_BODY':
-      return { status: 400, message: 'Request body is not valid JSON' };
-  }
-  if (error instanceof SyntaxError) return { status: 400, message: 'Request body is not valid JSON' };
-  // Another process holds the SQLite file's write lock: nothing was written, and a moment later it will work.
-  if (error instanceof ServiceBusy || isBusyError(error)) {
-    return { status: 503, message: 'The service is busy, try again', headers: { 'retry-after': '1' } };
-  }
-  const status = (error as FastifyError).statusCode;
-  if (status && status >= 400 && status < 500) return { status, message: error.message };
-  return { status: 500, message: 'Internal server error' };
 }
 
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<TalvoraServer> {
@@ -263,52 +210,21 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     await app.register(async (scope) => paystackSandbox(scope, ctx, appOrigins), { prefix: '/paystack' });
   }
 
-  const webDir = config.webDir;
-  const indexFile = webDir ? path.join(webDir, 'index.html') : null;
-  const webBuilt = webDir !== null && fs.existsSync(indexFile!);
-  if (webBuilt) {
-    await app.register(fastifyStatic, {
-      root: webDir,
-      wildcard: false,
-      index: ['index.html'],
-      // The build writes .br and .gz copies beside the files; the one the
-      // browser accepts is sent, or the file itself.
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (res, filePath) => res.setHeader('cache-control', webCacheControl(filePath)),
-    });
-    // The same address answers differently by accept-encoding, so caches
-    // must keep the variants apart (beside the Origin of the CORS reply).
-    app.addHook('onSend', async (request, reply) => {
-      if (isApiPath(request.url.split('?')[0]!)) return;
-      const vary = reply.getHeader('vary');
-      reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
-    });
-  }
-
-  app.setNotFoundHandler((request, reply) => {
-    const pathname = request.url.split('?')[0]!;
-    if (request.method === 'GET' && !isApiPath(pathname)) {
-      if (webBuilt) {
-        // The web app routes on the client: any page path gets the app's shell (its cache-control set as for any file).
-        return reply.sendFile('index.html');
-      }
-      if (pathname === '/') {
-        return reply
-          .type('text/html; charset=utf-8')
-          .send(
-            '<!doctype html><title>Talvora</title><p>The Talvora API is running. The web app is not built: run <code>npm run build:web</code>.</p>',
-          );
-      }
-    }
-    return reply.code(404).send({ message: 'Not found' });
-  });
+  await serveWebApp(app, config.webDir, isApiPath);
 
   app.addHook('onClose', async () => {
-    await scheduler.stop();
-    // What is still pending here is taken over by another process at once, not after the lease would have run out.
+    // The passes under way end and the gateway stops writing and waits for the answers of what it wrote, still under
+    // the lease, renewed meanwhile (the scheduler's renewal stops with it; this may take up to the response timeout).
+    // Only then is what is still pending here taken over by another process, at once, not after the lease would have
+    // run out: nothing goes twice, nothing waits a lease out.
+    const renewing = setInterval(() => void services.delivery.renewLease().catch(() => undefined), config.workLeaseMs / 10);
+    try {
+      await scheduler.stop();
+      await gateway.close();
+    } finally {
+      clearInterval(renewing);
+    }
     await services.delivery.releaseLease();
-    await gateway.close();
     await ctx.mail.close();
     await database.close();
   });

@@ -26,6 +26,11 @@ function readGateways(): GatewayGauges[] {
   return [...gaugeSources].map((read) => read());
 }
 
+/** A counter of one label value, looked up once (a lookup per part was measurable at thousands a second). */
+export function counterOf<L extends string>(counter: Counter<L>, labels: Partial<Record<L, string>>): { inc(): void } {
+  return counter.labels(labels);
+}
+
 export const metrics = {
   submitSm: new Counter({
     name: 'talvora_submit_sm_total',

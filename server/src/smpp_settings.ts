@@ -26,8 +26,6 @@ export type SmppSettings = {
   /** First wait before a reconnect; it doubles up to the maximum. */
   reconnectMinMs: number;
   reconnectMaxMs: number;
-  /** After ESME_RTHROTTLED or ESME_RMSGQFUL, how long sending pauses before the same part goes again. */
-  throttlePauseMs: number;
   /** How a receipt's id is compared with the submit_sm_resp's (services/receipt_ids.ts). */
   receiptIdForm: ReceiptIdForm;
   /** How long a receipt that came before its part's answer is kept for it. */
@@ -84,7 +82,6 @@ export function smppSettings(env: Env): SmppSettings | null {
     responseTimeoutMs: number(env, 'SMPP_RESPONSE_TIMEOUT_MS', 30_000, 100, 3_600_000),
     reconnectMinMs: number(env, 'SMPP_RECONNECT_MIN_MS', 1000, 10, 3_600_000),
     reconnectMaxMs: number(env, 'SMPP_RECONNECT_MAX_MS', 60_000, 10, 3_600_000),
-    throttlePauseMs: number(env, 'SMPP_THROTTLE_PAUSE_MS', 1000, 1, 600_000),
     receiptIdForm: oneOf(env, 'SMPP_RECEIPT_ID', RECEIPT_ID_FORMS),
     earlyReceiptMs: number(env, 'SMPP_EARLY_RECEIPT_MS', 600_000, 0, 86_400_000),
     validityMs: number(env, 'SMPP_VALIDITY_MS', 172_800_000, 1000, 30 * 86_400_000),

@@ -28,7 +28,6 @@ function settingsFor(port: number, overrides: Partial<SmppSettings> = {}): SmppS
     reconnectMinMs: 20,
     reconnectMaxMs: 200,
     responseTimeoutMs: 2000,
-    throttlePauseMs: 20,
     ...overrides,
   };
 }

@@ -136,6 +136,8 @@ export type MessageTable = {
 export type WorkLeaseTable = {
   owner: string;
   expires_at: number;
+  /** Until when the process sends on the SMPP account (0: it does not). */
+  sending_until: Generated<number>;
 };
 
 /** One part of a message sent over SMPP; `gateway_id` null: written to the link, never answered. */

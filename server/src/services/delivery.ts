@@ -20,6 +20,7 @@ export class DeliveryService {
     this.journal = new PartJournal(ctx, (refused) => this.refund(refused));
     ctx.gateway.useJournal(this.journal);
     this.lease = new WorkLease(ctx);
+    ctx.gateway.useSenders?.((sending) => this.lease.senders(sending));
   }
 
   /** Whose the messages are that this process charges now: they carry it until they are final. */
@@ -109,7 +110,7 @@ export class DeliveryService {
         const status = m.status === ENROUTE ? ENROUTE : QUEUED;
         pending.push({ ref: m.id, to: m.gateway_address, status, submittedAt: m.submitted_at ?? m.updated_at });
       } else if (m.status === QUEUED && m.cost > 0) {
-        stranded.push({ ref: m.id, to: m.gateway_address, from: m.sender_id, text: m.body });
+        stranded.push({ ref: m.id, to: m.gateway_address, from: m.sender_id, text: m.body, account: m.account_id });
       }
     }
     if (pending.length) {

@@ -14,7 +14,20 @@ export const PENDING_CODES = statusesOf('pending');
  * One SMS to one recipient; `ref` is our history entry's id. `sentParts`:
  * parts the gateway accepted before a restart, not sent again.
  */
-export type OutboundSms = { ref: number; to: string; from: string; text: string; sentParts?: number[] };
+export type OutboundSms = {
+  ref: number;
+  to: string;
+  from: string;
+  text: string;
+  sentParts?: number[];
+  /** The customer account that sends it: accounts take turns at the SMSC. */
+  account?: number;
+  /** Of a send of a few recipients (FEW_RECIPIENTS at most): it never waits behind a campaign. */
+  few?: boolean;
+};
+
+/** A send of this many recipients or fewer goes before the parts of bigger ones. */
+export const FEW_RECIPIENTS = 20;
 
 /** One part of a message (numbered from 1) on its way to an SMSC. */
 export type PartRef = { ref: number; part: number };
@@ -51,6 +64,8 @@ export interface SubmissionJournal {
   receipts(receipts: Receipt[]): Promise<Receipt[]>;
   /** Keeps a handset's message; an opt-out word puts the number on the account's list. */
   inbound(message: InboundSms): Promise<void>;
+  /** Parts journalled but never written (at a stop): out of the journal, so that whoever takes the messages over sends them. */
+  unsent?(parts: PartRef[]): Promise<void>;
 }
 
 /** What /healthz shows of the gateway. */
@@ -74,6 +89,8 @@ export interface SmsGateway {
    * sends the receipts it kept once bound again.
    */
   resume(pending: PendingSms[]): Promise<void>;
+  /** A gateway with a TPS limit shares it with the other processes of the deployment through this. */
+  useSenders?(senders: (sending: boolean) => Promise<number>): void;
   health(): GatewayHealth;
   close(): Promise<void>;
 }

@@ -4,9 +4,13 @@ import type { Context } from '../context.ts';
 import { affected } from '../db/database.ts';
 import { ENROUTE, QUEUED } from './gateway.ts';
 
+/** How long a process's word that it sends holds unrenewed (it renews it a few times a second while it sends). */
+const SENDING_MARK_MS = 1000;
+
 /** A message taken over from a process that is gone. */
 export type TakenMessage = {
   id: number;
+  account_id: number;
   gateway_address: string | null;
   sender_id: string;
   body: string;
@@ -69,6 +73,26 @@ export class WorkLease {
     await this.start();
   }
 
+  /**
+   * Says whether this process sends on the SMPP account now (the mark lapses
+   * unless renewed, as after a kill); resolves with how many live processes do.
+   */
+  async senders(sending: boolean): Promise<number> {
+    const at = this.ctx.now();
+    await this.ctx.db
+      .updateTable('work_leases')
+      .set({ sending_until: sending ? at + SENDING_MARK_MS : 0 })
+      .where('owner', '=', this.owner)
+      .execute();
+    const row = await this.ctx.db
+      .selectFrom('work_leases')
+      .select((eb) => eb.fn.countAll<number>().as('senders'))
+      .where('sending_until', '>', at)
+      .where('expires_at', '>', at)
+      .executeTakeFirstOrThrow();
+    return Number(row.senders);
+  }
+
   /** At a clean stop: the messages still pending are taken over by another process at once. */
   async release(): Promise<void> {
     await this.ctx.db.updateTable('work_leases').set({ expires_at: 0 }).where('owner', '=', this.owner).execute();
@@ -112,9 +136,9 @@ export class WorkLease {
         update messages set owner = ${this.owner}
         where status in (${QUEUED}, ${ENROUTE})
           and (owner is null or owner in (select owner from work_leases where expires_at < ${at} and owner != ${this.owner}))
-        returning id, gateway_address, sender_id, body, cost, status, gateway_id, submitted_at, updated_at`.execute(trx);
+        returning id, account_id, gateway_address, sender_id, body, cost, status, gateway_id, submitted_at, updated_at`.execute(trx);
       await trx.deleteFrom('work_leases').where('expires_at', '<', at).where('owner', '!=', this.owner).execute();
-      return taken.rows.map((m) => ({ ...m, id: Number(m.id), cost: Number(m.cost) }));
+      return taken.rows.map((m) => ({ ...m, id: Number(m.id), account_id: Number(m.account_id), cost: Number(m.cost) }));
     });
   }
 }

@@ -4,7 +4,7 @@ import { Refusal } from '../errors.ts';
 import { affected, chunks } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import type { DeliveryService } from './delivery.ts';
-import { QUEUED, type OutboundSms } from './gateway.ts';
+import { FEW_RECIPIENTS, QUEUED, type OutboundSms } from './gateway.ts';
 import { recordOptedOut, withoutOptedOut } from './opt_outs.ts';
 import type { Plan, PlannedSms } from './plan.ts';
 
@@ -34,10 +34,10 @@ const queued = (item: PlannedSms) => ({ status: QUEUED, server_response: 'Queued
  * The rows of one statement come back with their ids in the order they were
  * inserted: the items are paired with them by that order.
  */
-function outboundOf(items: PlannedSms[], ids: number[], senderId: string): OutboundSms[] {
+function outboundOf(items: PlannedSms[], ids: number[], entry: SendEntry, few: boolean): OutboundSms[] {
   if (ids.length !== items.length) throw new Error(`${items.length} messages inserted, ${ids.length} ids returned`);
   const sorted = [...ids].sort((a, b) => a - b);
-  return items.map((item, i) => ({ ref: sorted[i], to: item.to, from: senderId, text: item.body }));
+  return items.map((item, i) => ({ ref: sorted[i], to: item.to, from: entry.sender_id, text: item.body, account: entry.account_id, few }));
 }
 
 /** The charge of a send and its history entries: paid, queued for the gateway, or recorded as not sent. */
@@ -113,7 +113,8 @@ export class Ledger {
         ...outboundOf(
           part,
           rows.map((r) => Number(r.id)),
-          entry.sender_id,
+          entry,
+          items.length <= FEW_RECIPIENTS,
         ),
       );
     }
@@ -132,7 +133,8 @@ export class Ledger {
         ...outboundOf(
           part,
           rows.map((r) => r.id),
-          entry.sender_id,
+          entry,
+          items.length <= FEW_RECIPIENTS,
         ),
       );
     }

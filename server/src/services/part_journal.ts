@@ -13,7 +13,7 @@ import {
   type SubmissionJournal,
 } from './gateway.ts';
 import { InboundMessages } from './inbound.ts';
-import { rollUp } from './part_rollup.ts';
+import { acceptedPartsOf, rollUp } from './part_rollup.ts';
 import { idKey } from './receipt_ids.ts';
 import { ReceiptMatcher } from './receipt_matching.ts';
 
@@ -86,6 +86,21 @@ export class PartJournal implements SubmissionJournal {
         .onConflict((oc) => oc.columns(['message_id', 'part']).doNothing())
         .execute();
     }
+  }
+
+  /** Parts that never left this process: as if never journalled, so that the takeover sends them (not marks them unconfirmed). */
+  unsent(parts: PartRef[]): Promise<void> {
+    return this.inTurn(async () => {
+      for (const p of parts) {
+        await this.ctx.db
+          .deleteFrom('message_parts')
+          .where('message_id', '=', p.ref)
+          .where('part', '=', p.part)
+          .where('gateway_id', 'is', null)
+          .where('status', '=', SENDING)
+          .execute();
+      }
+    });
   }
 
   record(events: SubmissionEvent[]): Promise<void> {
@@ -236,18 +251,8 @@ export class PartJournal implements SubmissionJournal {
   }
 
   /** The accepted parts of these messages, for a gateway that reports on them after a takeover. */
-  async acceptedParts(refs: number[]): Promise<Map<number, { part: number; gatewayId: string }[]>> {
-    const parts = new Map<number, { part: number; gatewayId: string }[]>();
-    for (const chunk of chunks(refs, PER_STATEMENT)) {
-      const rows = await this.ctx.db
-        .selectFrom('message_parts')
-        .select(['message_id', 'part', 'gateway_id'])
-        .where('message_id', 'in', chunk)
-        .where('gateway_id', 'is not', null)
-        .execute();
-      for (const r of rows) parts.set(Number(r.message_id), [...(parts.get(Number(r.message_id)) ?? []), { part: r.part, gatewayId: r.gateway_id! }]);
-    }
-    return parts;
+  acceptedParts(refs: number[]): Promise<Map<number, { part: number; gatewayId: string }[]>> {
+    return acceptedPartsOf(this.ctx, refs);
   }
 
   /**

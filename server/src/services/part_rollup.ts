@@ -97,3 +97,18 @@ export async function rollUp(ctx: Context, trx: Transaction<Database>, refs: num
     }
   }
 }
+
+/** The accepted parts of these messages, with their gateway ids. */
+export async function acceptedPartsOf(ctx: Context, refs: number[]): Promise<Map<number, { part: number; gatewayId: string }[]>> {
+  const parts = new Map<number, { part: number; gatewayId: string }[]>();
+  for (const chunk of chunks(refs, PER_STATEMENT)) {
+    const rows = await ctx.db
+      .selectFrom('message_parts')
+      .select(['message_id', 'part', 'gateway_id'])
+      .where('message_id', 'in', chunk)
+      .where('gateway_id', 'is not', null)
+      .execute();
+    for (const r of rows) parts.set(Number(r.message_id), [...(parts.get(Number(r.message_id)) ?? []), { part: r.part, gatewayId: r.gateway_id! }]);
+  }
+  return parts;
+}

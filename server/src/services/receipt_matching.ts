@@ -2,13 +2,21 @@ import { sql, type Transaction } from 'kysely';
 import type { Context } from '../context.ts';
 import { chunks } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
-import { metrics } from '../metrics.ts';
+import { counterOf, metrics } from '../metrics.ts';
 import { isFinalStatus } from './delivery_status.ts';
 import type { Receipt } from './gateway.ts';
 import { applyPartReports, type PartReport } from './part_rollup.ts';
 import { idKey, idKeys, idsMeet, type ReceiptIdForm } from './receipt_ids.ts';
 
 const PER_STATEMENT = 400;
+
+/** One counter a state, looked up once: a label lookup per receipt was a share of a campaign's receipts. */
+const receiptsOf = new Map<string, { inc(): void }>();
+function countReceipt(state: string): void {
+  let counter = receiptsOf.get(state);
+  if (!counter) receiptsOf.set(state, (counter = counterOf(metrics.receipts, { state })));
+  counter.inc();
+}
 const SWEEP_BATCH = 500;
 
 /** A receipt and the account (SMPP system ID and host) it came in on. */
@@ -117,7 +125,7 @@ export class ReceiptMatcher {
       const outcome = this.outcome(receipt, candidates);
       if (outcome.kind === 'applied') {
         reports.push(outcome.report);
-        metrics.receipts.inc({ state: receipt.status });
+        countReceipt(receipt.status);
       } else if (outcome.kind === 'unmatched') unmatched.push(receipt);
       else if (outcome.kind === 'ambiguous') {
         metrics.receiptsUnmatched.inc();

@@ -136,6 +136,7 @@ export class DevSmsc {
       concat,
       payload,
       text,
+      at: Date.now(),
     };
     const refusal = this.options.refuse?.(submit);
     if (refusal) {
@@ -151,6 +152,7 @@ export class DevSmsc {
     const part = concat ? ` part ${concat.seq}/${concat.total} ref ${concat.ref}` : '';
     this.log(`submit_sm ${submit.source} → ${submit.destination} data_coding ${submit.dataCoding}${part} id ${messageId}: ${text}`);
     this.answer(session, pdu.response({ message_id: messageId }));
+    this.options.onSubmit?.(this.submits.at(-1)!, session);
     const delay = this.options.receiptDelayMs;
     if (delay === null || (submit.registeredDelivery & 0x03) === 0) return;
     const receiptId = this.options.receiptId?.(n, messageId) ?? messageId;

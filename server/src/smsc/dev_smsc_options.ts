@@ -1,3 +1,4 @@
+import type { Session } from 'smpp';
 import type { FinalStatus } from '@talvora/protocol';
 
 /** One submit_sm as the SMSC read it: the text decoded, the concatenation header taken apart. */
@@ -19,6 +20,8 @@ export type ReceivedSubmit = {
   /** True when the text came in message_payload. */
   payload: boolean;
   text: string;
+  /** When it was read, ms since the epoch. */
+  at: number;
 };
 
 export type ReceiptForm = 'tlv' | 'text' | 'both';
@@ -45,6 +48,8 @@ export type DevSmscOptions = {
   receiptStates?: (destination: string) => ReceiptState[];
   /** A command_status to answer a submit with instead of accepting it (throttling, refusals). */
   refuse?: (submit: Omit<ReceivedSubmit, 'messageId' | 'validUntil'>) => number | undefined;
+  /** Hears each accepted submit, with its session (field_behaviour.ts: a garbage PDU after the nth). */
+  onSubmit?: (submit: ReceivedSubmit, session: Session) => void;
   /** How long an accepted submit waits for its submit_sm_resp (0 by default); longer than receiptDelayMs, receipts come first. */
   answerDelayMs?: number;
   /**

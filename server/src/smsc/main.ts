@@ -1,4 +1,5 @@
 import { DevSmsc, type DevSmscOptions } from './dev_smsc.ts';
+import { fieldOptions } from './field_behaviour.ts';
 
 /**
  * `npm run smsc`: the development SMSC on loopback, printing every bind and
@@ -38,7 +39,15 @@ if (!Number.isFinite(answerDelay) || answerDelay < 0) {
   process.exit(2);
 }
 const systemId = setting('SMSC_SYSTEM_ID', 'dev');
+let field;
+try {
+  field = fieldOptions(process.env);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(2);
+}
 const smsc = new DevSmsc({
+  ...field,
   accounts: [{ systemId, password: setting('SMSC_PASSWORD', 'dev') }],
   receiptDelayMs: delay,
   receiptId: RECEIPT_IDS[receiptIdForm],

@@ -1,0 +1,52 @@
+import { PDU } from 'smpp';
+import type { SmppSettings } from '../../smpp_settings.ts';
+import type { OutboundSms } from '../gateway.ts';
+import { validityPeriod } from '../smpp_receipts.ts';
+import { splitSms, type SmsCoding } from '../sms_encoding.ts';
+import type { QueuedPart } from './fair_queue.ts';
+
+const DATA_CODING: Record<SmsCoding, number> = { gsm7: 0, ucs2: 8 };
+
+/** Long texts in parts: reference, total and sequence in an 8-bit concatenation element. */
+function concatHeader(ref: number, total: number, seq: number): Buffer {
+  return Buffer.from([0x05, 0x00, 0x03, ref & 0xff, total, seq]);
+}
+
+/** The parts of a message still to go (those accepted before a restart are left out). */
+export function partsOf(sms: OutboundSms, settings: SmppSettings): QueuedPart[] {
+  const { coding, parts } = splitSms(sms.text);
+  const payload = parts.length > 1 && settings.long === 'payload';
+  const texts = payload ? [sms.text] : parts;
+  // From the entry's id, so that parts sent again after a restart join the ones that went before it.
+  const ref = sms.ref & 0xff;
+  const [account, few] = [sms.account ?? 0, sms.few ?? false];
+  return texts.flatMap((text, i) => {
+    const part = i + 1;
+    if (sms.sentParts?.includes(part)) return [];
+    const udh = texts.length > 1 ? concatHeader(ref, texts.length, part) : null;
+    return [{ ref: sms.ref, part, parts: texts.length, to: sms.to, from: sms.from, coding, text, udh, payload, account, few }];
+  });
+}
+
+function sourceAddress(from: string, settings: SmppSettings): { source_addr_ton: number; source_addr_npi: number; source_addr: string } {
+  const digits = /^\d+$/.test(from);
+  return {
+    source_addr_ton: settings.sourceTon ?? (digits ? 1 : 5),
+    source_addr_npi: settings.sourceNpi ?? (digits ? 1 : 0),
+    source_addr: from,
+  };
+}
+
+export function submitPdu(part: QueuedPart, settings: SmppSettings): PDU {
+  const message = part.udh ? { udh: part.udh, message: part.text } : { message: part.text };
+  return new PDU('submit_sm', {
+    ...sourceAddress(part.from, settings),
+    dest_addr_ton: 1,
+    dest_addr_npi: 1,
+    destination_addr: part.to.replace(/^\+/, ''),
+    registered_delivery: 1,
+    validity_period: validityPeriod(settings.validityMs),
+    data_coding: DATA_CODING[part.coding],
+    ...(part.payload ? { message_payload: message } : { short_message: message }),
+  });
+}
