@@ -28,7 +28,15 @@ export function smppErrorText(status: number): string {
 }
 
 /** submit_sm's validity_period in SMPP's relative form, "YYMMDDhhmmss000R", whole seconds, one second at least. */
+const validityTexts = new Map<number, string>();
+
 export function validityPeriod(ms: number): string {
+  let text = validityTexts.get(ms);
+  if (text === undefined) validityTexts.set(ms, (text = relativeTime(ms)));
+  return text;
+}
+
+function relativeTime(ms: number): string {
   let seconds = Math.max(1, Math.round(ms / 1000));
   const fields = [365 * 86400, 30 * 86400, 86400, 3600, 60, 1].map((size) => {
     const count = Math.floor(seconds / size);
