@@ -11,6 +11,8 @@ import { migration as paymentClaims } from './0008_payment_claims.ts';
 import { migration as mailedLinks } from './0009_mailed_links.ts';
 import { migration as workLeases } from './0010_work_leases.ts';
 import { migration as deliveryError } from './0011_delivery_error.ts';
+import { migration as receiptMatching } from './0012_receipt_matching.ts';
+import { migration as inboundMessages } from './0013_inbound_messages.ts';
 import { migration as sendingLeases } from './0016_sending_leases.ts';
 import { migration as campaignGroupName } from './0021_campaign_group_name.ts';
 
@@ -28,6 +30,8 @@ export function migrationsFor(kind: DialectKind): Record<string, Migration> {
     '0009_mailed_links': mailedLinks(kind),
     '0010_work_leases': workLeases(),
     '0011_delivery_error': deliveryError(),
+    '0012_receipt_matching': receiptMatching(kind),
+    '0013_inbound_messages': inboundMessages(kind),
     '0016_sending_leases': sendingLeases(),
     '0021_campaign_group_name': campaignGroupName(),
   };

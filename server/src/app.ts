@@ -146,6 +146,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       { name: 'work lease', run: () => services.delivery.renewLease().then(() => 0) },
       { name: 'takeover', run: () => services.delivery.takeOver() },
       { name: 'campaigns', run: () => services.campaigns.dispatchDue() },
+      { name: 'delivery sweep', run: () => services.delivery.sweep() },
       { name: 'payments', run: () => services.wallet.reconcileDue() },
       { name: 'attempt counters', run: () => services.throttle.prune() },
     ],

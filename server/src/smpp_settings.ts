@@ -1,4 +1,5 @@
 import { ConfigError, number, text, urlCredential, type Env } from './config_values.ts';
+import { RECEIPT_ID_FORMS, type ReceiptIdForm } from './services/receipt_ids.ts';
 
 /** An SMPP account, from SMS_GATEWAY and the SMPP_* settings. */
 export type SmppSettings = {
@@ -25,6 +26,12 @@ export type SmppSettings = {
   /** First wait before a reconnect; it doubles up to the maximum. */
   reconnectMinMs: number;
   reconnectMaxMs: number;
+  /** How a receipt's id is compared with the submit_sm_resp's (services/receipt_ids.ts). */
+  receiptIdForm: ReceiptIdForm;
+  /** How long a receipt that came before its part's answer is kept for it. */
+  earlyReceiptMs: number;
+  /** Sent as validity_period; a message without a final receipt this long after its submission is EXPIRED. */
+  validityMs: number;
 };
 
 function byte(env: Env, key: string): number | null {
@@ -75,5 +82,8 @@ export function smppSettings(env: Env): SmppSettings | null {
     responseTimeoutMs: number(env, 'SMPP_RESPONSE_TIMEOUT_MS', 30_000, 100, 3_600_000),
     reconnectMinMs: number(env, 'SMPP_RECONNECT_MIN_MS', 1000, 10, 3_600_000),
     reconnectMaxMs: number(env, 'SMPP_RECONNECT_MAX_MS', 60_000, 10, 3_600_000),
+    receiptIdForm: oneOf(env, 'SMPP_RECEIPT_ID', RECEIPT_ID_FORMS),
+    earlyReceiptMs: number(env, 'SMPP_EARLY_RECEIPT_MS', 600_000, 0, 86_400_000),
+    validityMs: number(env, 'SMPP_VALIDITY_MS', 172_800_000, 1000, 30 * 86_400_000),
   };
 }

@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { buildServer, type TalvoraServer } from '../src/app.ts';
-import { SimulatedGateway, simulatedFinalStatus, type DeliveryReport, type OutboundSms, type SubmitResult } from '../src/services/gateway.ts';
+import {
+  SimulatedGateway,
+  simulatedFinalStatus,
+  type OutboundSms,
+  type Receipt,
+  type SubmissionEvent,
+  type SubmissionJournal,
+} from '../src/services/gateway.ts';
 import { creditsOf, newCustomer, persistentDatabase, post, startServer, SteppedGateway, waitFor, testConfig } from './helpers.ts';
 
 const DELAY_MS = 300;
@@ -71,27 +78,46 @@ describe('delivery reports across restarts', () => {
 });
 
 describe('the gateway simulator', () => {
+  /** A journal that only listens: each batch of receipts as heard, named by entry as the answers named them. */
   const recorder = (gateway: SimulatedGateway, started: number) => {
-    const heard: { at: number; reports: DeliveryReport[] }[] = [];
-    gateway.onReports(async (reports) => void heard.push({ at: Date.now() - started, reports }));
+    const refOf = new Map<string, number>();
+    const heard: { at: number; reports: { ref: number; status: string; error?: string }[] }[] = [];
+    const journal: SubmissionJournal = {
+      sending: async () => undefined,
+      record: async (events: SubmissionEvent[]) => {
+        for (const e of events) if (e.kind === 'accepted') refOf.set(e.gatewayId, e.ref);
+      },
+      receipts: async (receipts: Receipt[]) => {
+        heard.push({
+          at: Date.now() - started,
+          reports: receipts.map((r) => ({
+            ref: refOf.get(r.gatewayId) ?? Number(r.gatewayId),
+            status: r.status,
+            ...(r.error ? { error: r.error } : {}),
+          })),
+        });
+        return [];
+      },
+      inbound: async () => undefined,
+    };
+    gateway.useJournal(journal);
     return heard;
   };
   /** Waits until `count` reports have been heard, then a little longer, so that one more would be heard too. */
-  const reportsHeard = async (heard: { reports: DeliveryReport[] }[], count: number) => {
+  const reportsHeard = async (heard: { reports: unknown[] }[], count: number) => {
     await waitFor(async () => heard.flatMap((h) => h.reports).length >= count);
     await new Promise((r) => setTimeout(r, 100));
   };
 
-  test('reports ENROUTE after one delay and the number’s final status after two, each as one batch', async () => {
+  test('answers every part at once, reports ENROUTE after one delay and the number’s final status after two, each as one batch', async () => {
     const gateway = new SimulatedGateway(80);
     const started = Date.now();
     const heard = recorder(gateway, started);
-    const results = await gateway.submit([
+    await gateway.submit([
       { ref: 1, to: '+233241234560', from: 'T', text: 'x' },
       { ref: 2, to: '+233241234568', from: 'T', text: 'x' },
       { ref: 3, to: '+233241234569', from: 'T', text: 'x' },
     ]);
-    assert.ok(results.every((r) => r.accepted));
     await reportsHeard(heard, 6);
     assert.deepEqual(
       heard.map((h) => h.reports),
@@ -128,10 +154,11 @@ describe('the gateway simulator', () => {
     const gateway = new SimulatedGateway(200, () => clock);
     const started = Date.now();
     const heard = recorder(gateway, started);
+    const parts = (ref: number) => [{ part: 1, gatewayId: String(ref) }];
     await gateway.resume([
-      { ref: 1, to: '+233241234560', status: 'Queued', submittedAt: clock - 1000 }, // both overdue
-      { ref: 2, to: '+233241234560', status: 'ENROUTE', submittedAt: clock - 500 }, // final overdue
-      { ref: 3, to: '+233241234569', status: 'Queued', submittedAt: clock - 100 }, // ENROUTE in 100 ms, final in 300 ms
+      { ref: 1, to: '+233241234560', status: 'Queued', submittedAt: clock - 1000, parts: parts(1) }, // both overdue
+      { ref: 2, to: '+233241234560', status: 'ENROUTE', submittedAt: clock - 500, parts: parts(2) }, // final overdue
+      { ref: 3, to: '+233241234569', status: 'Queued', submittedAt: clock - 100, parts: parts(3) }, // ENROUTE in 100 ms, final in 300 ms
     ]);
     await reportsHeard(heard, 5);
     const when = (ref: number, status: string) => heard.find((h) => h.reports.some((r) => r.ref === ref && r.status === status))?.at;
@@ -146,10 +173,10 @@ describe('the gateway simulator', () => {
 describe('the gateway’s answer to a submission', () => {
   /** Refuses numbers ending in 7, as a provider refuses an unknown subscriber; accepts the rest. */
   class ChoosyGateway extends SteppedGateway {
-    override async submit(batch: OutboundSms[]): Promise<SubmitResult[]> {
-      const accepted = await super.submit(batch.filter((sms) => !sms.to.endsWith('7')));
-      const byRef = new Map(accepted.map((r) => [r.ref, r]));
-      return batch.map((sms) => byRef.get(sms.ref) ?? { ref: sms.ref, accepted: false, reason: 'Unknown subscriber' });
+    override async submit(batch: OutboundSms[]): Promise<void> {
+      await super.submit(batch.filter((sms) => !sms.to.endsWith('7')));
+      const refused = batch.filter((sms) => sms.to.endsWith('7'));
+      await this.journal!.record(refused.map((sms) => ({ kind: 'refused', ref: sms.ref, reason: 'Unknown subscriber' })));
     }
   }
 

@@ -15,14 +15,15 @@ import {
   ENROUTE,
   QUEUED,
   SimulatedGateway,
-  simulatedFinalReport,
-  type DeliveryReport,
+  simulatedError,
+  simulatedFinalStatus,
   type OutboundSms,
   type PendingSms,
-  type ReportListener,
   type SmsGateway,
-  type SubmitResult,
+  type SubmissionJournal,
 } from '../src/services/gateway.ts';
+import type { DeliveryStatus } from '@talvora/protocol';
+import { networkParts } from '../src/services/sms_encoding.ts';
 
 /** A configuration for tests: in-memory database, no web app, quiet, fast hashing. */
 export function testConfig(overrides: Partial<Config> = {}): Config {
@@ -293,46 +294,78 @@ export async function settle(server: TalvoraServer): Promise<void> {
 
 /**
  * A gateway whose reports go out only when the test says so: each state can
- * be waited for in turn, however slow the database or the machine.
+ * be waited for in turn, however slow the database or the machine. Its ids
+ * are STEP and the entry's id (with ".2", ".3" for further parts).
  */
 export class SteppedGateway implements SmsGateway {
-  private listener: ReportListener | null = null;
-  private enroute: OutboundSms[] = [];
-  private final: OutboundSms[] = [];
+  protected journal: SubmissionJournal | null = null;
+  private readonly sent = new Map<number, { to: string; parts: number }>();
+  private enroute: number[] = [];
+  private final: number[] = [];
 
-  onReports(listener: ReportListener): void {
-    this.listener = listener;
+  useJournal(journal: SubmissionJournal): void {
+    this.journal = journal;
   }
 
-  async submit(batch: OutboundSms[]): Promise<SubmitResult[]> {
-    this.enroute.push(...batch);
-    return batch.map((sms) => ({ ref: sms.ref, accepted: true, gatewayId: `STEP${sms.ref}` }));
+  async submit(batch: OutboundSms[]): Promise<void> {
+    for (const sms of batch) this.sent.set(sms.ref, { to: sms.to, parts: networkParts(sms.text) });
+    this.enroute.push(...batch.map((sms) => sms.ref));
+    await this.journal!.record(
+      batch.flatMap((sms) => {
+        const parts = networkParts(sms.text);
+        return Array.from({ length: parts }, (_, i) => ({
+          kind: 'accepted' as const,
+          ref: sms.ref,
+          part: i + 1,
+          parts,
+          gatewayId: SteppedGateway.idOf(sms.ref, i + 1),
+          becomes: QUEUED,
+        }));
+      }),
+    );
+  }
+
+  static idOf(ref: number, part: number): string {
+    return part === 1 ? `STEP${ref}` : `STEP${ref}.${part}`;
   }
 
   async resume(pending: PendingSms[]): Promise<void> {
-    for (const p of pending) (p.status === ENROUTE ? this.final : this.enroute).push({ ref: p.ref, to: p.to, from: '', text: '' });
+    for (const p of pending) {
+      this.sent.set(p.ref, { to: p.to, parts: Math.max(1, p.parts.length) });
+      (p.status === ENROUTE ? this.final : this.enroute).push(p.ref);
+    }
   }
 
   /** Reports ENROUTE for everything submitted and not yet reported. */
   async releaseEnroute(): Promise<void> {
     const batch = this.enroute.splice(0);
     this.final.push(...batch);
-    await this.send(batch.map((sms) => ({ ref: sms.ref, status: ENROUTE })));
+    await this.report(batch, ENROUTE);
   }
 
   /** Reports the simulator's final status for everything reported ENROUTE. */
   async releaseFinal(): Promise<void> {
     const batch = this.final.splice(0);
-    await this.send(batch.map((sms) => simulatedFinalReport(sms.ref, sms.to)));
+    const byStatus = new Map<DeliveryStatus, number[]>();
+    for (const ref of batch) {
+      const status = simulatedFinalStatus(this.sent.get(ref)!.to);
+      byStatus.set(status, [...(byStatus.get(status) ?? []), ref]);
+    }
+    for (const [status, refs] of byStatus) await this.report(refs, status);
   }
 
-  /** Reports `status` for these history entries, whatever was reported before: a network's reports may arrive out of order. */
-  async report(refs: number[], status: DeliveryReport['status']): Promise<void> {
-    await this.send(refs.map((ref) => ({ ref, status })));
-  }
-
-  private async send(reports: DeliveryReport[]): Promise<void> {
-    if (reports.length && this.listener) await this.listener(reports);
+  /** Reports `status` for every part of these history entries, whatever was reported before: a network's reports may arrive out of order. */
+  async report(refs: number[], status: DeliveryStatus): Promise<void> {
+    const receipts = refs.flatMap((ref) => {
+      const { to, parts } = this.sent.get(ref)!;
+      return Array.from({ length: parts }, (_, i) => ({
+        gatewayId: SteppedGateway.idOf(ref, i + 1),
+        status,
+        error: simulatedError(status),
+        handset: to.replace(/\D/g, ''),
+      }));
+    });
+    if (receipts.length) await this.journal!.receipts(receipts);
   }
 
   health() {

@@ -422,7 +422,7 @@ describe('SMPP: delivery receipts', () => {
     const started = await startSmsc({ receiptDelayMs: null });
     smsc = started.smsc;
     server = await startServer(
-      { logLevel: 'warn', smpp: settingsFor(started.port) },
+      { logLevel: 'warn', smpp: settingsFor(started.port, { earlyReceiptMs: 200 }) },
       { logStream: { write: (line: string) => void lines.push(line) } },
     );
     customer = await newCustomer(server, { credits: 100 });
@@ -475,10 +475,12 @@ describe('SMPP: delivery receipts', () => {
     assert.deepEqual([await statusOf('0244000001'), await statusOf('0244000002'), await statusOf('0244000003')], ['DELIVRD', 'UNDELIV', 'DELIVRD']);
   });
 
-  test('a receipt for an unknown id is answered and logged; the link stays up', async () => {
+  test('a receipt for an unknown id is answered, kept for its answer a while, then dropped and logged; the link stays up', async () => {
     smsc.sendReceipt('dev', 'FFFFFFF0', 'DELIVRD');
     smsc.sendReceipt('dev', 'FFFFFFF1', 'UNDELIV', undefined, 'text');
     await receipted();
+    await new Promise((r) => setTimeout(r, 250));
+    await server.services.delivery.sweep();
     await waitFor(async () => lines.filter((l) => /receipt for unknown message id FFFFFFF[01]/.test(l)).length === 2, 5000);
     const [sent] = await sendAndAccept('0244000005', 'Still working', 1);
     smsc.sendReceipt('dev', sent.messageId, 'DELIVRD');

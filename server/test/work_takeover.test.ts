@@ -4,7 +4,7 @@ import { buildServer, type TalvoraServer } from '../src/app.ts';
 import type { Config } from '../src/config.ts';
 import { ensureVerifiedAccount } from '../src/demo.ts';
 import { ghsToUnits } from '../src/services/money.ts';
-import type { OutboundSms, PendingSms, SmsGateway, SubmitResult } from '../src/services/gateway.ts';
+import type { OutboundSms, PendingSms, SmsGateway, SubmissionJournal } from '../src/services/gateway.ts';
 import { creditsOf, insertDueCampaign, persistentDatabase, testConfig, waitFor } from './helpers.ts';
 
 /** A gateway that accepts and never reports; from the `holdAt`th batch on it does not answer until released. */
@@ -22,19 +22,25 @@ class HeldGateway implements SmsGateway {
     this.holding = new Promise((resolve) => (this.hold = resolve));
   }
 
-  onReports(): void {}
+  private journal: SubmissionJournal | null = null;
+
+  useJournal(journal: SubmissionJournal): void {
+    this.journal = journal;
+  }
 
   health() {
     return { gateway: 'held' };
   }
 
-  async submit(batch: OutboundSms[]): Promise<SubmitResult[]> {
+  async submit(batch: OutboundSms[]): Promise<void> {
     if (++this.batches >= this.holdAt) {
       this.hold();
       await this.released;
     }
     this.submitted.push(...batch.map((sms) => sms.ref));
-    return batch.map((sms) => ({ ref: sms.ref, accepted: true, gatewayId: `HELD${sms.ref}` }));
+    await this.journal!.record(
+      batch.map((sms) => ({ kind: 'accepted', ref: sms.ref, part: 1, parts: 1, gatewayId: `HELD${sms.ref}`, becomes: 'Queued' })),
+    );
   }
 
   async resume(pending: PendingSms[]): Promise<void> {

@@ -150,6 +150,41 @@ export type MessagePartTable = {
   /** 'sending', 'accepted', or the status of the part's receipt. */
   status: string;
   updated_at: number;
+  /** The SMPP account it went out on ("system ID@host", "simulator"); null from earlier versions. */
+  account: string | null;
+  /** Its id lower-cased without leading zeros, under which a receipt writing it in another form finds it (services/receipt_ids.ts). */
+  id_key: string | null;
+};
+
+/** A receipt that matched no part yet: its answer may still be on its way, in this process or another. */
+export type EarlyReceiptTable = {
+  id: Generated<number>;
+  account: string;
+  gateway_id: string;
+  id_key: string;
+  /** The number the receipt came from, digits only; null when it named none. */
+  handset: string | null;
+  status: string;
+  error: string | null;
+  received_at: number;
+};
+
+/** A message a handset sent to a number an account sends under. */
+export type InboundMessageTable = {
+  id: Generated<number>;
+  account_id: number | null;
+  sender: string;
+  recipient: string;
+  body: string;
+  received_at: number;
+};
+
+/** A number (gateway form, "+233…") that an account no longer sends to. */
+export type OptOutTable = {
+  account_id: number;
+  number: string;
+  reason: string;
+  created_at: number;
 };
 
 export type PaymentStatus = 'Pending' | 'Paid' | 'Failed' | 'Reversed';
@@ -213,6 +248,9 @@ export type Database = {
   previous_emails: PreviousEmailTable;
   email_changes: EmailChangeTable;
   work_leases: WorkLeaseTable;
+  early_receipts: EarlyReceiptTable;
+  inbound_messages: InboundMessageTable;
+  opt_outs: OptOutTable;
 };
 
 /** The tables of the customers' data; the attempt counters and message parts are bookkeeping (moved by refusals, and by the SMSC). */
@@ -230,4 +268,5 @@ export const tableNames: (keyof Database)[] = [
   'sandbox_transactions',
   'previous_emails',
   'email_changes',
+  'inbound_messages',
 ];

@@ -5,6 +5,7 @@ import { affected, chunks } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import type { DeliveryService } from './delivery.ts';
 import { FEW_RECIPIENTS, QUEUED, type OutboundSms } from './gateway.ts';
+import { recordOptedOut, withoutOptedOut } from './opt_outs.ts';
 import type { Plan, PlannedSms } from './plan.ts';
 
 /** What every history entry of one send shares. */
@@ -56,7 +57,9 @@ export class Ledger {
    * and the debit is conditional on the balance: concurrent sends can only
    * take what is there. Returns the messages to hand to the gateway.
    */
-  charge(accountId: number, senderId: string, plan: Plan, campaignId: number | null, first?: ChargeStep): Promise<OutboundSms[]> {
+  async charge(accountId: number, senderId: string, asked: Plan, campaignId: number | null, first?: ChargeStep): Promise<OutboundSms[]> {
+    // Read before the transaction: on SQLite its first statement must be a write.
+    const { plan, optedOut } = await withoutOptedOut(this.ctx.db, accountId, asked);
     return this.ctx.db.transaction().execute(async (trx) => {
       await first?.(trx);
       const debit = () =>
@@ -67,19 +70,23 @@ export class Ledger {
           .where('credits', '>=', plan.total)
           .executeTakeFirst();
       const entry = { account_id: accountId, campaign_id: campaignId, sender_id: senderId, created_at: this.ctx.now(), owner: this.delivery.owner };
+      const heldBack = () => recordOptedOut(trx, entry, optedOut);
       if (this.ctx.dbKind === 'postgres') {
         // The debit comes last, so that the account's row stays locked only until the commit: the parallel
         // sends of one account queue on it. A plain read first spares inserting a campaign only to undo it.
         const { credits } = await trx.selectFrom('accounts').select('credits').where('id', '=', accountId).executeTakeFirstOrThrow();
         if (credits < plan.total) throw new Refusal('Insufficient balance');
         const outbound = await this.insertQueuedPostgres(trx, entry, plan.items);
+        await heldBack();
         if (affected(await debit()) !== 1) throw new Refusal('Insufficient balance');
         return outbound;
       }
       // SQLite: the write comes first, so the transaction takes the file's write lock before it reads anything
       // (a read first could not be turned into a write once another process had written).
       if (affected(await debit()) !== 1) throw new Refusal('Insufficient balance');
-      return this.insertQueuedSqlite(trx, entry, plan.items);
+      const outbound = await this.insertQueuedSqlite(trx, entry, plan.items);
+      await heldBack();
+      return outbound;
     });
   }
 

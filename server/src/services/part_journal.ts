@@ -1,55 +1,77 @@
-import { sql, type Transaction } from 'kysely';
+import { sql } from 'kysely';
 import type { Context } from '../context.ts';
-import { chunks } from '../db/database.ts';
-import type { Database } from '../db/schema.ts';
+import { chunks, isTransientDatabaseError } from '../db/database.ts';
 import {
-  DELIVERED_CODES,
   ENROUTE,
   QUEUED,
-  UNDELIVERED_CODES,
+  SIMULATOR_ACCOUNT,
+  type InboundSms,
   type OutboundSms,
   type PartRef,
   type Receipt,
   type SubmissionEvent,
   type SubmissionJournal,
 } from './gateway.ts';
+import { InboundMessages } from './inbound.ts';
+import { acceptedPartsOf, rollUp } from './part_rollup.ts';
+import { idKey } from './receipt_ids.ts';
+import { ReceiptMatcher } from './receipt_matching.ts';
 
 const SENDING = 'sending';
 const ACCEPTED = 'accepted';
 const PER_STATEMENT = 500;
+/** A batch of answers in one statement each way: a gateway hands over at most a thousand messages at a time. */
+const ANSWERS_PER_STATEMENT = 1000;
+const RECEIPT_ATTEMPTS = 5;
+const RECEIPTS_PER_TRANSACTION = 1000;
 
 type Refuse = (refused: { ref: number; reason: string }[]) => Promise<void>;
+type Accepted = Extract<SubmissionEvent, { kind: 'accepted' }>;
 
-const delivered = new Set<string>(DELIVERED_CODES);
-const undelivered = new Set<string>(UNDELIVERED_CODES);
-
-/**
- * A message's status from its parts: delivered when every part is, else the
- * first final failure of a part, else still on its way.
- */
-function messageStatusOf(partStatuses: string[]): string {
-  const failed = partStatuses.find((s) => undelivered.has(s));
-  if (failed) return failed;
-  if (partStatuses.every((s) => delivered.has(s))) return partStatuses.includes('DELIVRD') ? 'DELIVRD' : 'ACCEPTED';
-  return ENROUTE;
+/** The account a gateway's ids belong to: an SMSC numbers what it accepted per account; the simulator has its own. */
+export function journalAccount(ctx: Context): string {
+  const smpp = ctx.config.smpp;
+  return smpp ? `${smpp.systemId}@${smpp.host}` : SIMULATOR_ACCOUNT;
 }
 
 /**
- * The SMPP gateway's parts in the database: one row per part before it goes,
- * its SMSC id once accepted, its receipt's status after. Every process on the
- * database reads the same rows, so a receipt may reach any of them.
+ * Every gateway's parts in the database: one row per part (before it goes,
+ * for a gateway that writes to a link), its gateway id once accepted, its
+ * receipts' status after. Every process on the database reads the same rows,
+ * so a receipt may reach any of them.
  */
 export class PartJournal implements SubmissionJournal {
   private turn: Promise<unknown> = Promise.resolve();
+  readonly account: string;
+  private readonly matcher: ReceiptMatcher;
+  private readonly inboundMessages: InboundMessages;
 
   constructor(
     private readonly ctx: Context,
     private readonly refuse: Refuse,
-  ) {}
+  ) {
+    this.account = journalAccount(ctx);
+    // The simulator's ids are its own, and its receipts never come before its answers.
+    this.matcher = new ReceiptMatcher(ctx, ctx.config.smpp?.receiptIdForm ?? 'exact');
+    this.inboundMessages = new InboundMessages(ctx);
+  }
 
-  /** One journal step at a time in this process: an answer is recorded before a receipt that came after it. */
+  /**
+   * One journal step at a time in this process: an answer is recorded before
+   * a receipt that came after it. A step that met another transaction's locks
+   * (a deadlock on PostgreSQL, a busy SQLite file) is tried again.
+   */
   private inTurn<T>(step: () => Promise<T>): Promise<T> {
-    const next = this.turn.then(step);
+    const next = this.turn.then(async () => {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await step();
+        } catch (error) {
+          if (attempt >= RECEIPT_ATTEMPTS || !isTransientDatabaseError(error)) throw error;
+          await new Promise((r) => setTimeout(r, 25 * attempt));
+        }
+      }
+    });
     this.turn = next.catch(() => undefined);
     return next;
   }
@@ -60,7 +82,7 @@ export class PartJournal implements SubmissionJournal {
     for (const chunk of chunks(parts, PER_STATEMENT)) {
       await this.ctx.db
         .insertInto('message_parts')
-        .values(chunk.map((p) => ({ message_id: p.ref, part: p.part, gateway_id: null, status: SENDING, updated_at: at })))
+        .values(chunk.map((p) => ({ message_id: p.ref, part: p.part, gateway_id: null, status: SENDING, updated_at: at, account: this.account })))
         .onConflict((oc) => oc.columns(['message_id', 'part']).doNothing())
         .execute();
     }
@@ -92,53 +114,88 @@ export class PartJournal implements SubmissionJournal {
     });
   }
 
-  private async accepted(events: Extract<SubmissionEvent, { kind: 'accepted' }>[]): Promise<void> {
+  private async accepted(events: Accepted[]): Promise<void> {
     const { db, now } = this.ctx;
     const at = now();
+    const rows = events.map((e) => ({
+      message_id: e.ref,
+      part: e.part,
+      gateway_id: e.gatewayId,
+      status: ACCEPTED,
+      updated_at: at,
+      account: this.account,
+      id_key: idKey(e.gatewayId),
+    }));
     await db.transaction().execute(async (trx) => {
-      for (const chunk of chunks(events, PER_STATEMENT)) {
-        // PostgreSQL takes the rows as arrays; SQLite, which has none, as a list of values.
-        const rows =
-          this.ctx.dbKind === 'postgres'
-            ? sql`unnest(cast(${chunk.map((e) => e.ref)} as bigint[]), cast(${chunk.map((e) => e.part)} as integer[]), cast(${chunk.map((e) => e.gatewayId)} as text[])) as answer(ref, part, gateway_id)`
-            : sql`(select column1 as ref, column2 as part, column3 as gateway_id from (values ${sql.join(chunk.map((e) => sql`(${e.ref}, ${e.part}, ${e.gatewayId})`))})) as answer`;
-        await sql`update message_parts set gateway_id = answer.gateway_id, status = ${ACCEPTED}, updated_at = ${at}
-          from ${rows}
-          where message_parts.message_id = answer.ref and message_parts.part = answer.part and message_parts.gateway_id is null`.execute(trx);
+      for (const chunk of chunks(rows, ANSWERS_PER_STATEMENT)) {
+        // A part journalled before it went is answered; one of a gateway that journals nothing ahead is written now.
+        await trx
+          .insertInto('message_parts')
+          .values(chunk)
+          .onConflict((oc) =>
+            oc
+              .columns(['message_id', 'part'])
+              .doUpdateSet((eb) => ({
+                gateway_id: eb.ref('excluded.gateway_id'),
+                status: eb.ref('excluded.status'),
+                updated_at: eb.ref('excluded.updated_at'),
+                id_key: eb.ref('excluded.id_key'),
+              }))
+              .where('message_parts.gateway_id', 'is', null),
+          )
+          .execute();
       }
       // A message is accepted once all its parts are; they answer in any order.
-      const total = new Map(events.map((e) => [e.ref, e.parts]));
-      const complete = [...total].filter(([, parts]) => parts === 1).map(([ref]) => ref);
-      const several = [...total].filter(([, parts]) => parts > 1).map(([ref]) => ref);
+      const total = new Map(events.map((e) => [e.ref, e]));
+      const complete = [...total.values()].filter((e) => e.parts === 1);
+      const several = [...total.values()].filter((e) => e.parts > 1);
       for (const chunk of chunks(several, PER_STATEMENT)) {
         const counts = await trx
           .selectFrom('message_parts')
           .select(['message_id', (eb) => eb.fn.countAll<number>().as('answered')])
-          .where('message_id', 'in', chunk)
+          .where(
+            'message_id',
+            'in',
+            chunk.map((e) => e.ref),
+          )
           .where('gateway_id', 'is not', null)
           .groupBy('message_id')
           .execute();
-        for (const c of counts) if (Number(c.answered) === total.get(Number(c.message_id))) complete.push(Number(c.message_id));
+        for (const c of counts) {
+          const event = total.get(Number(c.message_id))!;
+          if (Number(c.answered) === event.parts) complete.push(event);
+        }
       }
-      for (const chunk of chunks(complete, PER_STATEMENT)) {
-        const firstId = sql<string>`(select p.gateway_id from message_parts p where p.message_id = messages.id and p.part = 1)`;
-        await trx
-          .updateTable('messages')
-          .set({
-            status: ENROUTE,
-            gateway_id: firstId,
-            server_response: sql`'Accepted for delivery: ' || ${firstId}`,
-            submitted_at: at,
-            updated_at: at,
-          })
-          .where('id', 'in', chunk)
-          .where('status', '=', QUEUED)
-          .execute();
+      for (const becomes of [ENROUTE, QUEUED]) {
+        const refs = complete.filter((e) => (e.becomes ?? ENROUTE) === becomes).map((e) => e.ref);
+        for (const chunk of chunks(refs, ANSWERS_PER_STATEMENT)) {
+          const firstId = sql<string>`(select p.gateway_id from message_parts p where p.message_id = messages.id and p.part = 1)`;
+          await trx
+            .updateTable('messages')
+            .set({
+              status: becomes,
+              gateway_id: firstId,
+              server_response: sql`'Accepted for delivery: ' || ${firstId}`,
+              submitted_at: at,
+              updated_at: at,
+            })
+            .where('id', 'in', chunk)
+            .where('status', '=', QUEUED)
+            .execute();
+        }
+      }
+      // None is kept where keeping is off (the simulator, whose receipts never come first).
+      if ((this.ctx.config.smpp?.earlyReceiptMs ?? 0) > 0) {
+        await this.matcher.applyKept(
+          trx,
+          rows.map((r) => ({ gatewayId: r.gateway_id })),
+        );
       }
       // Receipts of the first parts may have come before the last part was answered.
-      await this.aggregate(
+      await rollUp(
+        this.ctx,
         trx,
-        complete.filter((ref) => total.get(ref)! > 1),
+        several.map((e) => e.ref),
       );
     });
   }
@@ -157,96 +214,45 @@ export class PartJournal implements SubmissionJournal {
     });
   }
 
-  receipts(receipts: Receipt[]): Promise<Receipt[]> {
-    return this.inTurn(async () => {
-      const { db, now } = this.ctx;
-      const at = now();
-      return db.transaction().execute(async (trx) => {
-        const known = new Map<string, number>();
-        for (const chunk of chunks([...new Set(receipts.map((r) => r.gatewayId))], PER_STATEMENT)) {
-          const rows = await trx.selectFrom('message_parts').select(['gateway_id', 'message_id']).where('gateway_id', 'in', chunk).execute();
-          for (const row of rows) known.set(row.gateway_id!, Number(row.message_id));
-        }
-        const byStatus = new Map<string, string[]>();
-        for (const r of receipts) {
-          if (!known.has(r.gatewayId)) continue;
-          byStatus.set(r.status, [...(byStatus.get(r.status) ?? []), r.gatewayId]);
-        }
-        // Forward only: a late ENROUTE or a repeated receipt changes nothing final.
-        for (const [status, ids] of byStatus) {
-          const from = status === ENROUTE ? [ACCEPTED] : [ACCEPTED, ENROUTE];
-          for (const chunk of chunks(ids, PER_STATEMENT)) {
-            await trx
-              .updateTable('message_parts')
-              .set({ status, updated_at: at })
-              .where('gateway_id', 'in', chunk)
-              .where('status', 'in', from)
-              .execute();
-          }
-        }
-        await this.aggregate(trx, [...new Set(known.values())]);
-        await this.keepReasons(trx, receipts, known);
-        return receipts.filter((r) => !known.has(r.gatewayId));
-      });
-    });
-  }
-
-  /** The network's error code of a part it could not deliver is its message's error, the first one that came. */
-  private async keepReasons(trx: Transaction<Database>, receipts: Receipt[], known: Map<string, number>): Promise<void> {
-    const byReason = new Map<string, number[]>();
-    for (const r of receipts) {
-      const ref = known.get(r.gatewayId);
-      if (ref === undefined || r.error === null || !undelivered.has(r.status)) continue;
-      const reason = `Network error ${r.error}`;
-      byReason.set(reason, [...(byReason.get(reason) ?? []), ref]);
-    }
-    for (const [reason, refs] of byReason) {
-      for (const chunk of chunks([...new Set(refs)], PER_STATEMENT)) {
-        await trx
-          .updateTable('messages')
-          .set({ delivery_error: reason })
-          .where('id', 'in', chunk)
-          .where('status', 'in', [...undelivered])
-          .where('delivery_error', 'is', null)
-          .execute();
-      }
-    }
-  }
-
   /**
-   * Moves accepted messages to the status their parts give, forward only. On
-   * PostgreSQL the messages are locked first: two processes taking the two
-   * parts' receipts at once would each see the other's part unchanged.
+   * Every receipt is applied, or kept for an answer still to come (none when
+   * keeping is off). A big batch (a campaign's, from the simulator) goes a
+   * thousand at a time, each in its own transaction: in one, SQLite held
+   * the event loop for as long as the whole batch took.
    */
-  private async aggregate(trx: Transaction<Database>, refs: number[]): Promise<void> {
-    const at = this.ctx.now();
-    for (const chunk of chunks(
-      [...refs].sort((a, b) => a - b),
-      PER_STATEMENT,
-    )) {
-      const query = trx.selectFrom('messages').select('id').where('id', 'in', chunk).where('status', '=', ENROUTE).orderBy('id');
-      const open = await (this.ctx.dbKind === 'postgres' ? query.forUpdate() : query).execute();
-      if (open.length === 0) continue;
-      const parts = await trx
-        .selectFrom('message_parts')
-        .select(['message_id', 'status'])
-        .where(
-          'message_id',
-          'in',
-          open.map((m) => m.id),
-        )
-        .execute();
-      const statuses = new Map<number, string[]>();
-      for (const p of parts) statuses.set(Number(p.message_id), [...(statuses.get(Number(p.message_id)) ?? []), p.status]);
-      const byStatus = new Map<string, number[]>();
-      for (const [ref, list] of statuses) {
-        const status = messageStatusOf(list);
-        if (status !== ENROUTE) byStatus.set(status, [...(byStatus.get(status) ?? []), ref]);
-      }
-      for (const [status, ids] of byStatus) {
-        await trx.updateTable('messages').set({ status, updated_at: at }).where('id', 'in', ids).where('status', '=', ENROUTE).execute();
-      }
+  async receipts(receipts: Receipt[]): Promise<Receipt[]> {
+    const earlyReceiptMs = this.ctx.config.smpp?.earlyReceiptMs ?? 0;
+    const unknown: Receipt[] = [];
+    for (const [i, batch] of chunks(receipts, RECEIPTS_PER_TRANSACTION).entries()) {
+      // Requests waiting meanwhile are served between two batches.
+      if (i > 0) await new Promise((resolve) => setImmediate(resolve));
+      const unmatched = await this.inTurn(() =>
+        this.ctx.db.transaction().execute(async (trx) => {
+          const left = await this.matcher.apply(
+            trx,
+            batch.map((r) => ({ ...r, account: this.account })),
+          );
+          if (earlyReceiptMs > 0) await this.matcher.keep(trx, left);
+          return earlyReceiptMs > 0 ? [] : left;
+        }),
+      );
+      unknown.push(...unmatched);
     }
+    return unknown;
+  }
+
+  inbound(message: InboundSms): Promise<void> {
+    return this.inboundMessages.store(message);
+  }
+
+  /** Kept receipts tried again, old ones dropped. */
+  sweepReceipts(): Promise<number> {
+    return this.matcher.sweep(this.ctx.config.smpp?.earlyReceiptMs ?? 0);
+  }
+
+  /** The accepted parts of these messages, for a gateway that reports on them after a takeover. */
+  acceptedParts(refs: number[]): Promise<Map<number, { part: number; gatewayId: string }[]>> {
+    return acceptedPartsOf(this.ctx, refs);
   }
 
   /**

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import smpp, { type PDU, type Session } from 'smpp';
 import type { SmppSettings } from '../smpp_settings.ts';
 import { counterOf, metrics, watchGateway } from '../metrics.ts';
-import type { GatewayHealth, OutboundSms, PendingSms, ReportListener, SmsGateway, SubmissionJournal, SubmitResult } from './gateway.ts';
+import type { GatewayHealth, OutboundSms, PendingSms, SmsGateway, SubmissionJournal } from './gateway.ts';
 import { smppErrorText } from './smpp_receipts.ts';
 import { FairQueue, type QueuedPart } from './smpp/fair_queue.ts';
 import { JournalFlush } from './smpp/journal_flush.ts';
@@ -86,21 +86,15 @@ export class SmppGateway implements SmsGateway {
     this.share.use(senders);
   }
 
-  onReports(_listener: ReportListener): void {
-    // Receipts go through the journal: they name the SMSC's ids, not ours.
-  }
-
   /** The SMSC keeps the receipts of what it accepted and sends them once bound again. */
   async resume(_pending: PendingSms[]): Promise<void> {}
 
-  async submit(batch: OutboundSms[]): Promise<SubmitResult[]> {
+  async submit(batch: OutboundSms[]): Promise<void> {
     // After a stop began they stay Queued, unjournalled: the process that takes them over sends them.
-    if (this.draining) return [];
+    if (this.draining) return;
     for (const sms of batch) for (const part of partsOf(sms, this.settings)) this.queue.push(part);
     this.share.wake();
     this.pump();
-    // Answers come part by part, through the journal.
-    return [];
   }
 
   health(): GatewayHealth {

@@ -1,48 +1,14 @@
 import type { AddressInfo, Server } from 'node:net';
 import smpp, { PDU, type Session } from 'smpp';
-import type { FinalStatus } from '@talvora/protocol';
 import { simulatedFinalStatus } from '../services/gateway.ts';
-import { messageStateOf, smppErrorText } from '../services/smpp_receipts.ts';
+import { smppErrorText } from '../services/smpp_receipts.ts';
+import type { DevSmscOptions, ReceiptForm, ReceiptState, ReceivedSubmit } from './dev_smsc_options.ts';
+import { inboundPdu, receiptPdu } from './receipt_pdus.ts';
 
-/** One submit_sm as the SMSC read it: the text decoded, the concatenation header taken apart. */
-export type ReceivedSubmit = {
-  systemId: string;
-  messageId: string;
-  sourceTon: number;
-  sourceNpi: number;
-  source: string;
-  destTon: number;
-  destNpi: number;
-  destination: string;
-  registeredDelivery: number;
-  dataCoding: number;
-  /** Reference, total and sequence of a concatenated part. */
-  concat: { ref: number; total: number; seq: number } | null;
-  /** True when the text came in message_payload. */
-  payload: boolean;
-  text: string;
-  at: number; // when it was read (ms since the epoch)
-};
-
-export type ReceiptForm = 'tlv' | 'text' | 'both';
-
-export type DevSmscOptions = {
-  accounts: { systemId: string; password: string }[];
-  /** After a submit, when its receipt is sent; null sends none. */
-  receiptDelayMs: number | null;
-  receiptForm?: ReceiptForm;
-  /** The final status of a destination (the simulator's last-digit rule by default). */
-  finalStatus?: (destination: string) => FinalStatus;
-  /** A command_status to answer a submit with instead of accepting it (throttling, refusals). */
-  refuse?: (submit: Omit<ReceivedSubmit, 'messageId'>) => number | undefined;
-  onSubmit?: (submit: ReceivedSubmit, session: Session) => void; // hears each accepted submit (see field_behaviour.ts)
-  /** How long an accepted submit waits for its submit_sm_resp (0 by default). */
-  answerDelayMs?: number;
-  log?: (line: string) => void;
-};
+export type { DevSmscOptions, ReceiptForm, ReceiptState, ReceivedSubmit } from './dev_smsc_options.ts';
 
 type Bound = { session: Session; systemId: string; transmit: boolean; receive: boolean };
-type Receipt = { systemId: string; fields: Record<string, unknown> };
+type Receipt = { systemId: string; pdu: () => PDU };
 
 const BIND_COMMANDS: Record<string, { transmit: boolean; receive: boolean }> = {
   bind_transceiver: { transmit: true, receive: true },
@@ -60,13 +26,6 @@ function textOf(field: unknown): { text: string; concat: ReceivedSubmit['concat'
   if (!value || value.message === undefined) return { text: '', concat: null };
   return { text: typeof value.message === 'string' ? value.message : value.message.toString('latin1'), concat: concatOf(value.udh) };
 }
-
-function smppDate(at: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${p(at.getUTCFullYear() % 100)}${p(at.getUTCMonth() + 1)}${p(at.getUTCDate())}${p(at.getUTCHours())}${p(at.getUTCMinutes())}`;
-}
-
-const TEXT_STAT: Partial<Record<FinalStatus, string>> = { ACCEPTED: 'ACCEPTD', REJECTED: 'REJECTD' };
 
 /**
  * A small SMSC for development and the tests, on the smpp package's server
@@ -173,6 +132,7 @@ export class DevSmsc {
       destination: String(pdu.destination_addr),
       registeredDelivery: Number(pdu.registered_delivery),
       dataCoding: Number(pdu.data_coding),
+      validUntil: pdu.validity_period instanceof Date ? pdu.validity_period.getTime() : null,
       concat,
       payload,
       text,
@@ -184,7 +144,8 @@ export class DevSmsc {
       session.send(pdu.response({ command_status: refusal }));
       return;
     }
-    const messageId = (this.nextId++).toString(16).toUpperCase().padStart(8, '0');
+    const n = this.nextId++;
+    const messageId = this.options.answerId?.(n) ?? n.toString(16).toUpperCase().padStart(8, '0');
     this.submits.push({ ...submit, messageId });
     this.lastSubmitAt = Date.now();
     this.firstSubmitAt ||= this.lastSubmitAt;
@@ -192,13 +153,20 @@ export class DevSmsc {
     this.log(`submit_sm ${submit.source} → ${submit.destination} data_coding ${submit.dataCoding}${part} id ${messageId}: ${text}`);
     this.answer(session, pdu.response({ message_id: messageId }));
     this.options.onSubmit?.(this.submits.at(-1)!, session);
-    if (this.options.receiptDelayMs === null || (submit.registeredDelivery & 0x03) === 0) return;
-    const status = (this.options.finalStatus ?? simulatedFinalStatus)(submit.destination);
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      this.sendReceipt(systemId, messageId, status, { source: submit.destination, destination: submit.source });
-    }, this.options.receiptDelayMs);
-    this.timers.add(timer);
+    const delay = this.options.receiptDelayMs;
+    if (delay === null || (submit.registeredDelivery & 0x03) === 0) return;
+    const receiptId = this.options.receiptId?.(n, messageId) ?? messageId;
+    const states = this.options.receiptStates?.(submit.destination) ?? [(this.options.finalStatus ?? simulatedFinalStatus)(submit.destination)];
+    states.forEach((status, i) => {
+      const timer = setTimeout(
+        () => {
+          this.timers.delete(timer);
+          this.sendReceipt(systemId, receiptId, status, { source: submit.destination, destination: submit.source });
+        },
+        delay * (i + 1),
+      );
+      this.timers.add(timer);
+    });
   }
 
   private answer(session: Session, resp: PDU): void {
@@ -220,28 +188,18 @@ export class DevSmsc {
   sendReceipt(
     systemId: string,
     messageId: string,
-    status: FinalStatus,
+    status: ReceiptState,
     addresses: { source: string; destination: string } = { source: '', destination: '' },
     form: ReceiptForm = this.options.receiptForm ?? 'both',
   ): void {
-    const now = smppDate(new Date());
-    const stat = TEXT_STAT[status] ?? status;
-    const delivered = status === 'DELIVRD' ? '001' : '000';
-    const err = status === 'DELIVRD' || status === 'ACCEPTED' ? '000' : '001';
-    const fields: Record<string, unknown> = {
-      source_addr: addresses.source,
-      destination_addr: addresses.destination,
-      esm_class: smpp.consts.ESM_CLASS.MC_DELIVERY_RECEIPT,
-      data_coding: 0,
-    };
-    if (form !== 'tlv') {
-      fields.short_message = `id:${messageId} sub:001 dlvrd:${delivered} submit date:${now} done date:${now} stat:${stat} err:${err} text:`;
-    }
-    if (form !== 'text') {
-      fields.receipted_message_id = messageId;
-      fields.message_state = messageStateOf(status);
-    }
-    this.waiting.push({ systemId, fields });
+    const { textId, tlvWithoutNul } = this.options;
+    this.waiting.push({ systemId, pdu: () => receiptPdu({ messageId, status, addresses, form, textId: textId?.(messageId), tlvWithoutNul }) });
+    this.flushReceipts();
+  }
+
+  /** A handset's own message (a reply, a "STOP") from `from` to the number `to`, on a receiving session of the system ID. */
+  sendInbound(systemId: string, from: string, to: string, text: string): void {
+    this.waiting.push({ systemId, pdu: () => inboundPdu(from, to, text) });
     this.flushReceipts();
   }
 
@@ -252,7 +210,7 @@ export class DevSmsc {
       const receivers = [...this.bound].filter((b) => b.receive && b.systemId === receipt.systemId);
       const session = receivers.length ? receivers[this.turn++ % receivers.length].session : null;
       const sent =
-        session?.send(new PDU('deliver_sm', receipt.fields), (resp) => {
+        session?.send(receipt.pdu(), (resp) => {
           this.sentOn.delete(receipt);
           if (resp.command_status === 0) {
             this.receiptsAnswered++;

@@ -13,6 +13,7 @@ declare module 'smpp' {
     sequence_number: number;
     [field: string]: unknown;
     isResponse(): boolean;
+    toBuffer(): Buffer;
     response(options?: PduFields): PDU;
   }
 

@@ -1,19 +1,12 @@
 import type { FastifyBaseLogger } from 'fastify';
-import smpp, { PDU, type Session } from 'smpp';
+import smpp, { type PDU, type Session } from 'smpp';
 import type { Receipt, SubmissionEvent, SubmissionJournal } from '../gateway.ts';
-import { counterOf, metrics } from '../../metrics.ts';
-import { isReceipt, readReceipt } from '../smpp_receipts.ts';
+import { metrics } from '../../metrics.ts';
+import { readDelivered } from '../smpp_receipts.ts';
 import type { Link } from './link.ts';
 
 const UNKNOWN_RECEIPT_RETRY_MS = 1000;
 const FLUSH_EVERY_MS = 10;
-
-const receiptsOf = new Map<string, { inc(): void }>();
-function countReceipt(state: string): void {
-  let counter = receiptsOf.get(state);
-  if (!counter) receiptsOf.set(state, (counter = counterOf(metrics.receipts, { state })));
-  counter.inc();
-}
 
 type HeldReceipt = { receipt: Receipt; answer: ((status: number) => void) | null; retried: boolean };
 
@@ -41,13 +34,27 @@ export class JournalFlush {
   }
 
   delivered(session: Session, pdu: PDU): void {
-    const receipt = isReceipt(pdu) ? readReceipt(pdu) : null;
-    if (!receipt) {
-      this.log.warn(isReceipt(pdu) ? 'SMPP receipt without a readable id or state: ignored' : 'SMPP deliver_sm that is no receipt: ignored');
-      session.send(pdu.response());
+    const answer = (status: number) => session.send(pdu.response({ command_status: status }));
+    const delivered = readDelivered(pdu);
+    if (delivered.kind === 'inbound') {
+      // Kept before it is answered: an SMSC sends again what was answered with a temporary failure.
+      this.journal()
+        .inbound(delivered.message)
+        .then(
+          () => answer(0),
+          (error: Error) => {
+            this.log.error(`SMPP inbound message not kept: ${error.message}`);
+            answer(smpp.errors.ESME_RX_T_APPN);
+          },
+        );
       return;
     }
-    this.receipts.push({ receipt, answer: (status) => session.send(pdu.response({ command_status: status })), retried: false });
+    if (!delivered.receipt) {
+      this.log.warn('SMPP receipt without a readable id or state: ignored');
+      answer(0);
+      return;
+    }
+    this.receipts.push({ receipt: delivered.receipt, answer, retried: false });
     this.schedule();
   }
 
@@ -87,7 +94,7 @@ export class JournalFlush {
     for (const link of this.links) link.cork();
     for (const r of batch) r.answer?.(0);
     for (const link of this.links) link.uncork();
-    for (const r of batch) if (!unknown.includes(r.receipt)) countReceipt(r.receipt.status);
+    // Receipts applied are counted by state where they are matched (receipt_matching.ts).
     const again = batch.filter((r) => unknown.includes(r.receipt) && !r.retried);
     for (const r of batch) {
       if (unknown.includes(r.receipt) && r.retried) {

@@ -1,6 +1,7 @@
 import { PDU } from 'smpp';
 import type { SmppSettings } from '../../smpp_settings.ts';
 import type { OutboundSms } from '../gateway.ts';
+import { validityPeriod } from '../smpp_receipts.ts';
 import { splitSms, type SmsCoding } from '../sms_encoding.ts';
 import type { QueuedPart } from './fair_queue.ts';
 
@@ -44,6 +45,7 @@ export function submitPdu(part: QueuedPart, settings: SmppSettings): PDU {
     dest_addr_npi: 1,
     destination_addr: part.to.replace(/^\+/, ''),
     registered_delivery: 1,
+    validity_period: validityPeriod(settings.validityMs),
     data_coding: DATA_CODING[part.coding],
     ...(part.payload ? { message_payload: message } : { short_message: message }),
   });
