@@ -13,8 +13,8 @@ import { migration as workLeases } from './0010_work_leases.ts';
 import { migration as deliveryError } from './0011_delivery_error.ts';
 import { migration as receiptMatching } from './0012_receipt_matching.ts';
 import { migration as inboundMessages } from './0013_inbound_messages.ts';
-import { migration as sendingLeases } from './0016_sending_leases.ts';
-import { migration as campaignGroupName } from './0021_campaign_group_name.ts';
+import { migration as sendingLeases } from './0014_sending_leases.ts';
+import { migration as campaignGroupName } from './0015_campaign_group_name.ts';
 
 /** Every migration in order; a new one is a new file added here, never an edit of an old one. */
 export function migrationsFor(kind: DialectKind): Record<string, Migration> {
@@ -32,7 +32,7 @@ export function migrationsFor(kind: DialectKind): Record<string, Migration> {
     '0011_delivery_error': deliveryError(),
     '0012_receipt_matching': receiptMatching(kind),
     '0013_inbound_messages': inboundMessages(kind),
-    '0016_sending_leases': sendingLeases(),
-    '0021_campaign_group_name': campaignGroupName(),
+    '0014_sending_leases': sendingLeases(),
+    '0015_campaign_group_name': campaignGroupName(),
   };
 }
