@@ -8,7 +8,7 @@ import { field, openService } from './steps.ts';
 
 // Long enough that the history is first seen before the receipt.
 const RECEIPT_DELAY_MS = 2500;
-const SPECIAL = 'Contains special characters (such as “ ” or emoji): 70 characters per part';
+const SPECIAL = 'Contains special characters (such as “ ” or emoji): 70 characters per part, 67 each when longer';
 const CHIP = { blue: 'rgb(21, 101, 192)', green: 'rgb(46, 125, 50)' };
 
 // The development SMSC (`npm run smsc`) on a free port; the server binds to it as `npm start` would with SMS_GATEWAY set.
