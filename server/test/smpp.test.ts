@@ -2,15 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { ChildProcess } from 'node:child_process';
 import { buildServer, type TalvoraServer } from '../src/app.ts';
-import { smppSettings, type SmppSettings } from '../src/smpp_settings.ts';
-import { DevSmsc, type DevSmscOptions, type ReceivedSubmit } from '../src/smsc/dev_smsc.ts';
+import type { SmppSettings } from '../src/smpp_settings.ts';
+import { DevSmsc, type ReceivedSubmit } from '../src/smsc/dev_smsc.ts';
 import {
   createGroup,
   createTemplate,
   creditsOf,
   newCustomer,
   persistentDatabase,
-  post,
   sendCampaign,
   spawnServers,
   startServer,
@@ -19,41 +18,7 @@ import {
   waitFor,
 } from './helpers.ts';
 import { ghsToUnits } from '../src/services/money.ts';
-
-function settingsFor(port: number, overrides: Partial<SmppSettings> = {}): SmppSettings {
-  return {
-    ...smppSettings({ SMS_GATEWAY: `smpp://dev:dev@127.0.0.1:${port}` })!,
-    maxPerSecond: 0,
-    enquireLinkMs: 200,
-    reconnectMinMs: 20,
-    reconnectMaxMs: 200,
-    responseTimeoutMs: 2000,
-    ...overrides,
-  };
-}
-
-async function startSmsc(options: Partial<DevSmscOptions> = {}): Promise<{ smsc: DevSmsc; port: number }> {
-  const smsc = new DevSmsc({ accounts: [{ systemId: 'dev', password: 'dev' }], receiptDelayMs: 20, finalStatus: () => 'DELIVRD', ...options });
-  return { smsc, port: await smsc.listen() };
-}
-
-const entries = (server: TalvoraServer, accountId: number) =>
-  server.ctx.db
-    .selectFrom('messages')
-    .select(['id', 'recipient', 'status', 'server_response', 'cost', 'delivery_error'])
-    .where('account_id', '=', accountId)
-    .orderBy('id')
-    .execute();
-
-/** Waits until no entry of the account is Queued or ENROUTE any more. */
-const final = (server: TalvoraServer, accountId: number, timeoutMs = 10_000) =>
-  waitFor(async () => {
-    const rows = await entries(server, accountId);
-    return rows.length > 0 && rows.every((m) => m.status !== 'Queued' && m.status !== 'ENROUTE') && rows;
-  }, timeoutMs);
-
-const quickSend = (server: TalvoraServer, token: string, msg: string, contacts: string[], senderID = 'Talvora') =>
-  post(server, 'messages.php', { send: '1', quicksend: '1', msg, contacts, senderID }, token);
+import { entries, final, quickSend, settingsFor, startSmsc } from './smpp_helpers.ts';
 
 const health = async (server: TalvoraServer) => (await server.app.inject({ method: 'GET', url: '/healthz' })).json();
 

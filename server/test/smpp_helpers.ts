@@ -24,7 +24,7 @@ export async function startSmsc(options: Partial<DevSmscOptions> = {}): Promise<
 export const entries = (server: TalvoraServer, accountId: number) =>
   server.ctx.db
     .selectFrom('messages')
-    .select(['id', 'recipient', 'gateway_address', 'status', 'server_response', 'cost'])
+    .select(['id', 'recipient', 'gateway_address', 'status', 'server_response', 'cost', 'delivery_error'])
     .where('account_id', '=', accountId)
     .orderBy('id')
     .execute();

@@ -5,24 +5,13 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { describe, test } from 'node:test';
 import { buildServer, type TalvoraServer } from '../src/app.ts';
-import { smppSettings, type SmppSettings } from '../src/smpp_settings.ts';
+import type { SmppSettings } from '../src/smpp_settings.ts';
 import { DevSmsc, type DevSmscOptions } from '../src/smsc/dev_smsc.ts';
 import { isOptOutText } from '../src/services/opt_outs.ts';
 import { keptReceiptCount } from '../src/services/receipt_matching.ts';
 import { validityPeriod } from '../src/services/smpp_receipts.ts';
 import { creditsOf, newCustomer, persistentDatabase, post, startServer, testConfig, waitFor } from './helpers.ts';
-
-function settingsFor(port: number, overrides: Partial<SmppSettings> = {}): SmppSettings {
-  return {
-    ...smppSettings({ SMS_GATEWAY: `smpp://dev:dev@127.0.0.1:${port}` })!,
-    maxPerSecond: 0,
-    enquireLinkMs: 200,
-    reconnectMinMs: 20,
-    reconnectMaxMs: 200,
-    responseTimeoutMs: 5000,
-    ...overrides,
-  };
-}
+import { entries, quickSend, settingsFor, startSmsc } from './smpp_helpers.ts';
 
 /** An SMSC behaving as `options` say and a server bound to it, for the length of `run`. */
 async function withSmsc(
@@ -31,10 +20,9 @@ async function withSmsc(
   run: (smsc: DevSmsc, server: TalvoraServer) => Promise<void>,
   lines: string[] = [],
 ): Promise<void> {
-  const smsc = new DevSmsc({ accounts: [{ systemId: 'dev', password: 'dev' }], receiptDelayMs: 20, finalStatus: () => 'DELIVRD', ...options });
-  const port = await smsc.listen();
+  const { smsc, port } = await startSmsc(options);
   const server = await startServer(
-    { logLevel: 'info', smpp: settingsFor(port, settings) },
+    { logLevel: 'info', smpp: settingsFor(port, { responseTimeoutMs: 5000, ...settings }) },
     { logStream: { write: (line: string) => void lines.push(line) } },
   );
   try {
@@ -45,19 +33,8 @@ async function withSmsc(
   }
 }
 
-const entries = (server: TalvoraServer, accountId: number) =>
-  server.ctx.db
-    .selectFrom('messages')
-    .select(['id', 'recipient', 'status', 'server_response', 'cost', 'delivery_error'])
-    .where('account_id', '=', accountId)
-    .orderBy('id')
-    .execute();
-
 const statusOf = async (server: TalvoraServer, accountId: number, recipient: string) =>
   (await entries(server, accountId)).find((e) => e.recipient === recipient)?.status;
-
-const quickSend = (server: TalvoraServer, token: string, msg: string, contacts: string[], senderID = 'Talvora') =>
-  post(server, 'messages.php', { send: '1', quicksend: '1', msg, contacts, senderID }, token);
 
 /** Sends one text and waits until the entry reaches `status` (within `timeoutMs`). */
 async function sendUntil(server: TalvoraServer, status: string, timeoutMs = 8000, to = '0241234567'): Promise<void> {
