@@ -246,7 +246,7 @@ export class PartJournal implements SubmissionJournal {
   }
 
   /** Kept receipts tried again, old ones dropped. */
-  sweepReceipts(): Promise<number> {
+  sweepReceipts(): Promise<void> {
     return this.matcher.sweep(this.ctx.config.smpp?.earlyReceiptMs ?? 0);
   }
 

@@ -22,6 +22,14 @@ const SWEEP_BATCH = 500;
 /** A receipt and the account (SMPP system ID and host) it came in on. */
 export type AccountReceipt = Receipt & { account: string };
 
+const KEPT_COLUMNS = ['id', 'account', 'gateway_id', 'handset', 'status', 'error'] as const;
+
+type KeptRow = { id: number | string; account: string; gateway_id: string; handset: string | null; status: string; error: string | null };
+
+function keptReceipt(r: KeptRow): AccountReceipt & { id: number } {
+  return { id: Number(r.id), account: r.account, gatewayId: r.gateway_id, handset: r.handset, status: r.status as Receipt['status'], error: r.error };
+}
+
 type Candidate = { message_id: number; part: number; gateway_id: string; status: string; account: string | null; gateway_address: string | null };
 
 /** Candidates by their id as written and by its comparable forms, so that each receipt looks only at its own. */
@@ -175,19 +183,10 @@ export class ReceiptMatcher {
       const keyChunk = keyed ? [...new Set(chunk.flatMap((id) => idKeys(id, 'auto')))] : [];
       const found = await trx
         .selectFrom('early_receipts')
-        .select(['id', 'account', 'gateway_id', 'handset', 'status', 'error'])
+        .select(KEPT_COLUMNS)
         .where((eb) => eb.or([eb('gateway_id', 'in', chunk), ...(keyChunk.length ? [eb('id_key', 'in', keyChunk)] : [])]))
         .execute();
-      for (const r of found) {
-        kept.set(Number(r.id), {
-          id: Number(r.id),
-          account: r.account,
-          gatewayId: r.gateway_id,
-          handset: r.handset,
-          status: r.status as Receipt['status'],
-          error: r.error,
-        });
-      }
+      for (const r of found) kept.set(Number(r.id), keptReceipt(r));
     }
     if (kept.size) await this.settleKept(trx, [...kept.values()]);
   }
@@ -196,7 +195,7 @@ export class ReceiptMatcher {
   private async settleKept(trx: Transaction<Database>, kept: (AccountReceipt & { id: number })[]): Promise<void> {
     const still = new Set(await this.apply(trx, kept));
     const done = kept.filter((r) => !still.has(r));
-    for (let i = 0; i < done.length; i++) metrics.receiptsEarly.inc();
+    if (done.length) metrics.receiptsEarly.inc(done.length);
     for (const chunk of chunks(
       done.map((r) => r.id),
       PER_STATEMENT,
@@ -210,7 +209,7 @@ export class ReceiptMatcher {
    * process at the same moment missed them), and those kept longer than
    * `keepMs` are dropped, logged as unknown.
    */
-  async sweep(keepMs: number): Promise<number> {
+  async sweep(keepMs: number): Promise<void> {
     const { db, now } = this.ctx;
     const cutoff = now() - keepMs;
     const dropped = await db.deleteFrom('early_receipts').where('received_at', '<', cutoff).returning(['gateway_id']).execute();
@@ -218,28 +217,10 @@ export class ReceiptMatcher {
       metrics.receiptsUnmatched.inc();
       this.ctx.log.warn(`SMPP receipt for unknown message id ${r.gateway_id}: no answer named it within ${keepMs} ms; dropped`);
     }
-    const kept = await db
-      .selectFrom('early_receipts')
-      .select(['id', 'account', 'gateway_id', 'handset', 'status', 'error'])
-      .orderBy('id')
-      .limit(SWEEP_BATCH)
-      .execute();
+    const kept = await db.selectFrom('early_receipts').select(KEPT_COLUMNS).orderBy('id').limit(SWEEP_BATCH).execute();
     this.keptSeen = kept.length > 0;
-    if (kept.length === 0) return 0;
-    await db.transaction().execute((trx) =>
-      this.settleKept(
-        trx,
-        kept.map((r) => ({
-          id: Number(r.id),
-          account: r.account,
-          gatewayId: r.gateway_id,
-          handset: r.handset,
-          status: r.status as Receipt['status'],
-          error: r.error,
-        })),
-      ),
-    );
-    return 0;
+    if (kept.length === 0) return;
+    await db.transaction().execute((trx) => this.settleKept(trx, kept.map(keptReceipt)));
   }
 }
 
