@@ -1,7 +1,8 @@
 import { loadConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { addOptOut, listOptOuts, optOutNumber, removeOptOut } from './services/opt_outs.ts';
-import { parseAnyNumber, gatewayAddress } from './services/phone.ts';
+import { readAnyNumber } from '@talvora/protocol';
+import { gatewayAddress } from './services/phone.ts';
 import { formatDateTime } from './services/time.ts';
 
 /**
@@ -12,7 +13,7 @@ import { formatDateTime } from './services/time.ts';
 const USAGE = 'usage: npm run opt-outs -- list [EMAIL] | add EMAIL NUMBER | remove EMAIL NUMBER';
 
 function numberOf(raw: string): string {
-  const parsed = parseAnyNumber(raw);
+  const parsed = readAnyNumber(raw);
   const number = parsed ? gatewayAddress(parsed) : optOutNumber(raw);
   if (!number) throw new Error(`not a phone number: ${raw}`);
   return number;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { loadConfig } from '../src/config.ts';
 import { ConfigError, parsePriceTable } from '../src/config_values.ts';
-import { parseAnyNumber, parseGhanaNumber, parseInternationalNumber } from '../src/services/phone.ts';
+import { readAnyNumber, readGhanaNumber, readInternationalNumber } from '@talvora/protocol';
 import { fillTemplate, isValidSenderId } from '../src/services/text_rules.ts';
 import { formatCampaignTime, formatDateTime, parseCampaignTime, startOfWeek } from '../src/services/time.ts';
 
@@ -18,17 +18,17 @@ describe('number forms', () => {
       ['+447911123456', null],
       ['', null],
     ];
-    for (const [raw, key] of table) assert.equal(parseGhanaNumber(raw)?.key ?? null, key, raw);
+    for (const [raw, key] of table) assert.equal(readGhanaNumber(raw)?.key ?? null, key, raw);
   });
 
   test('international numbers need a plus and 7 to 15 digits; groups take either kind', () => {
-    assert.equal(parseInternationalNumber('+447911123456')?.ghana, false);
-    assert.equal(parseInternationalNumber('+233241234567')?.ghana, true);
-    assert.equal(parseInternationalNumber('+123456'), null);
-    assert.equal(parseInternationalNumber('+1234567890123456'), null);
-    assert.equal(parseInternationalNumber('447911123456'), null);
-    assert.equal(parseAnyNumber('0241234567')?.key, '233241234567');
-    assert.equal(parseAnyNumber('+12025550123')?.key, '12025550123');
+    assert.equal(readInternationalNumber('+447911123456')?.ghana, false);
+    assert.equal(readInternationalNumber('+233241234567')?.ghana, true);
+    assert.equal(readInternationalNumber('+123456'), null);
+    assert.equal(readInternationalNumber('+1234567890123456'), null);
+    assert.equal(readInternationalNumber('447911123456'), null);
+    assert.equal(readAnyNumber('0241234567')?.key, '233241234567');
+    assert.equal(readAnyNumber('+12025550123')?.key, '12025550123');
   });
 
   test('sender IDs: 1 to 11 letters, digits, blanks, hyphens, dots', () => {

@@ -2,8 +2,7 @@ import type { Context } from '../context.ts';
 import { Refusal } from '../errors.ts';
 import { sql } from 'kysely';
 import { chunks, num } from '../db/database.ts';
-import { tidyName } from '@talvora/protocol';
-import { parseAnyNumber } from './phone.ts';
+import { readAnyNumber, tidyName } from '@talvora/protocol';
 
 const MAX_GROUPS = 1000;
 const MAX_CONTACTS_PER_GROUP = 200_000;
@@ -104,7 +103,7 @@ export class GroupService {
     const wanted = new Map<string, { number: string; name: string }>();
     for (let i = 0; i < numbers.length; i++) {
       if (i > 0 && i % SLICE === 0) await pause();
-      const parsed = parseAnyNumber(numbers[i]);
+      const parsed = readAnyNumber(numbers[i]);
       if (!parsed) throw new Refusal(`Invalid contact number: ${numbers[i].trim()}`);
       const number = parsed.tidy;
       // Composed, so that "Zoë" typed with a combining mark is the same name as the one typed whole.

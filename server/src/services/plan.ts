@@ -1,8 +1,16 @@
-import { foreignNumber, INVALID_SENDER_ID, quickSendForeignRefusal } from '@talvora/protocol';
+import {
+  foreignNumber,
+  INVALID_SENDER_ID,
+  quickSendForeignRefusal,
+  readAnyNumber,
+  readGhanaNumber,
+  readInternationalNumber,
+  type PhoneNumber,
+} from '@talvora/protocol';
 import type { Config } from '../config.ts';
 import { Refusal } from '../errors.ts';
 import type { GroupService } from './groups.ts';
-import { gatewayAddress, parseAnyNumber, parseGhanaNumber, parseInternationalNumber, type ParsedNumber } from './phone.ts';
+import { gatewayAddress } from './phone.ts';
 import { pricePerPart } from './pricing.ts';
 import { networkParts } from './sms_encoding.ts';
 import { fillTemplate, isValidSenderId, requireMessage } from './text_rules.ts';
@@ -16,19 +24,19 @@ export function checkSenderId(senderId: string): void {
 }
 
 /** Which numbers a kind of send takes, and what it says of the first one it cannot take. */
-type NumberRule = { parse: (raw: string) => ParsedNumber | null; refusal: (number: string) => string };
+type NumberRule = { parse: (raw: string) => PhoneNumber | null; refusal: (number: string) => string };
 
 const invalidNumber = (number: string) => `Invalid recipient number: ${number}`;
 
 export const quickSendNumbers: NumberRule = {
-  parse: parseGhanaNumber,
+  parse: readGhanaNumber,
   // A foreign number is a valid number sent the wrong way: say which way is right.
   refusal: (number) => (foreignNumber(number) ? quickSendForeignRefusal(number) : invalidNumber(number)),
 };
 
-export const internationalNumbers: NumberRule = { parse: parseInternationalNumber, refusal: invalidNumber };
+export const internationalNumbers: NumberRule = { parse: readInternationalNumber, refusal: invalidNumber };
 
-function planned(config: Config, recipient: string, parsed: ParsedNumber, body: string): PlannedSms {
+function planned(config: Config, recipient: string, parsed: PhoneNumber, body: string): PlannedSms {
   // Priced by the parts the network carries, by the rule that splits them for the SMSC.
   const parts = networkParts(body);
   return { recipient, to: gatewayAddress(parsed), body, parts, cost: parts * pricePerPart(config, parsed) };
@@ -60,7 +68,7 @@ export async function planCampaign(config: Config, groups: GroupService, account
   if (contacts.length === 0) throw new Refusal('This group has no contacts');
   const items: PlannedSms[] = [];
   for (const c of contacts) {
-    const parsed = parseAnyNumber(c.number);
+    const parsed = readAnyNumber(c.number);
     if (parsed) items.push(planned(config, c.number, parsed, fillTemplate(template, c.name)));
   }
   return planOf(items);

@@ -3,7 +3,7 @@ import { Refusal } from '../errors.ts';
 import { unitsToGhs2 } from './money.ts';
 import { affected } from '../db/database.ts';
 import { hashPassword, newToken, tokenHash, verifyPassword } from './secrets.ts';
-import { parseAccountMobile } from './phone.ts';
+import { readAccountMobile } from '@talvora/protocol';
 import { isValidEmail, normaliseEmail, requirePassword } from './text_rules.ts';
 import type { Throttle } from './throttle.ts';
 import { DAY_MS, formatDateTime } from './time.ts';
@@ -101,7 +101,7 @@ export class ProfileService {
     input: { email: string; mobile: string; address: string },
   ): Promise<{ message: string; response: string; data: Profile[] }> {
     const email = normaliseEmail(input.email);
-    const mobile = parseAccountMobile(input.mobile);
+    const mobile = readAccountMobile(input.mobile);
     if (!isValidEmail(email)) throw new Refusal('Please enter a valid email address');
     if (mobile === null) throw new Refusal('Please enter a valid phone number');
     const { db, now, config } = this.ctx;

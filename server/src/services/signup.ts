@@ -2,7 +2,7 @@ import type { Context } from '../context.ts';
 import { Refusal, TooManyRequests } from '../errors.ts';
 import { addressTaken, isUniqueViolation } from './profile.ts';
 import { hashPassword, newToken, tokenHash } from './secrets.ts';
-import { parseAccountMobile } from './phone.ts';
+import { readAccountMobile } from '@talvora/protocol';
 import { isValidEmail, normaliseEmail, requirePassword } from './text_rules.ts';
 import type { Throttle } from './throttle.ts';
 
@@ -33,7 +33,7 @@ export class SignupService {
         (window + 1) * SIGNUPS_PER_ADDRESS.windowMs - this.ctx.now(),
       );
     }
-    const mobile = parseAccountMobile(input.mobile);
+    const mobile = readAccountMobile(input.mobile);
     if (!isValidEmail(email)) throw new Refusal('Please enter a valid email address');
     if (!input.first_name.trim() || !input.last_name.trim()) throw new Refusal('Please enter your first and last name');
     if (mobile === null) throw new Refusal('Please enter a valid phone number');
