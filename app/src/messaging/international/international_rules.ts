@@ -1,12 +1,11 @@
-import { readInternationalNumber } from '@talvora/protocol';
-import { splitRecipients } from '../quicksend/send_rules';
+import { listEntries, readInternationalNumber } from '@talvora/protocol';
 
 /** The recipients box of international SMS accepts no more characters than this. */
 export const mostRecipientCharacters = 350;
 
 /** Each number with its country code, as the backend reads it; one without "+" (or "00") is asked for in that form. */
 export function validateInternationalRecipients(text: string, delimiter: string): string | null {
-  const parts = splitRecipients(text, delimiter);
+  const parts = listEntries(text, delimiter);
   if (parts.length === 0) return 'Invalid input';
   for (const part of parts) {
     if (readInternationalNumber(part)) continue;
@@ -17,5 +16,5 @@ export function validateInternationalRecipients(text: string, delimiter: string)
 
 /** What an international send or its cost check sends: each number tidy ("+44 7700 900123" goes as "+447700900123"). */
 export function internationalList(text: string, delimiter: string): string[] {
-  return splitRecipients(text, delimiter).map((entry) => readInternationalNumber(entry)?.tidy ?? entry);
+  return listEntries(text, delimiter).map((entry) => readInternationalNumber(entry)?.tidy ?? entry);
 }

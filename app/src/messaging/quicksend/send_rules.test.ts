@@ -1,4 +1,5 @@
-import { quicksendList, splitRecipients, validateMessage, validateQuicksendRecipients, validateSenderID } from './send_rules';
+import { listEntries } from '@talvora/protocol';
+import { quicksendList, validateMessage, validateQuicksendRecipients, validateSenderID } from './send_rules';
 
 describe('validateSenderID', () => {
   test.each([
@@ -62,7 +63,7 @@ describe('the two splits', () => {
   });
 
   test('the recipient count is the count of numbers: a trailing delimiter adds none', () => {
-    expect(splitRecipients('0241234567;0240000000;', ';')).toEqual(['0241234567', '0240000000']);
+    expect(listEntries('0241234567;0240000000;', ';')).toEqual(['0241234567', '0240000000']);
   });
 });
 

@@ -39,18 +39,9 @@ export function validateMessage(text: string): string | null {
   return null;
 }
 
-/**
- * The recipients as typed: split at line breaks and at the delimiter, each
- * without the blanks around it, blank lines and a final break dropped. What
- * the validators and the count see.
- */
-export function splitRecipients(text: string, delimiter: string): string[] {
-  return listEntries(text, delimiter);
-}
-
 /** What a quick send or its cost check sends: each number in its tidy form ("024 111 2233" goes as "0241112233"). */
 export function quicksendList(text: string, delimiter: string): string[] {
-  return splitRecipients(text, delimiter).map((entry) => readGhanaNumber(entry)?.tidy ?? entry);
+  return listEntries(text, delimiter).map((entry) => readGhanaNumber(entry)?.tidy ?? entry);
 }
 
 /**
@@ -67,7 +58,7 @@ export function checkQuicksendNumber(part: string): string | null {
 
 /** Quick send's rule: at least one number, and each a Ghana number as the backend reads it. */
 export function validateQuicksendRecipients(text: string, delimiter: string): string | null {
-  const parts = splitRecipients(text, delimiter);
+  const parts = listEntries(text, delimiter);
   if (parts.length === 0) return 'Invalid input';
   for (const part of parts) {
     const error = checkQuicksendNumber(part);

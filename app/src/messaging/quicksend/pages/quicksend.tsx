@@ -1,10 +1,11 @@
 import { underLoadingDialog } from '../../../core/components/loading';
 import { useNavigation } from '@react-navigation/native';
+import { listEntries } from '@talvora/protocol';
 import { alertButton, AppDialogs } from '../../../core/components/dialogs';
 import { injector } from '../../../core/injector';
 import { closeTop, type AppNavigation } from '../../../navigation/navigation';
 import { MessageRepository } from '../repository/message_repository';
-import { mostQuicksendRecipients, quicksendList, splitRecipients, tooManyRecipientsTitle, validateQuicksendRecipients } from '../send_rules';
+import { mostQuicksendRecipients, quicksendList, tooManyRecipientsTitle, validateQuicksendRecipients } from '../send_rules';
 import { SendForm, type SendFields } from '../widgets/send_form';
 import { showCost, showSendOutcome } from '../../../core/components/send_outcomes';
 import { mapAnswer } from '../../../core/network/outcome';
@@ -34,7 +35,7 @@ export function Quicksend() {
 
   function send(fields: SendFields) {
     // Counted as the validator split it, untrimmed; the cost check has no such limit.
-    if (splitRecipients(fields.recipients, fields.delimiter).length > mostQuicksendRecipients) {
+    if (listEntries(fields.recipients, fields.delimiter).length > mostQuicksendRecipients) {
       void AppDialogs.showAlert(nav, tooManyRecipientsTitle, { newAlert: true, buttons: [alertButton('CLOSE', () => closeTop(nav))] });
       return;
     }
