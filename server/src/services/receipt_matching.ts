@@ -32,22 +32,32 @@ function keptReceipt(r: KeptRow): AccountReceipt & { id: number } {
 
 type Candidate = { message_id: number; part: number; gateway_id: string; status: string; account: string | null; gateway_address: string | null };
 
-/** Candidates by their id as written and by its comparable forms, so that each receipt looks only at its own. */
-type CandidateIndex = { byId: Map<string, Candidate[]>; byKey: Map<string, Candidate[]> };
+/**
+ * Candidates by their id as written and, built only when a receipt's id is
+ * not found as written, by its comparable form: so each receipt looks only
+ * at its own.
+ */
+class CandidateIndex {
+  readonly byId = new Map<string, Candidate[]>();
+  private keyed: Map<string, Candidate[]> | null = null;
 
-function indexOf(candidates: Candidate[]): CandidateIndex {
-  const byId = new Map<string, Candidate[]>();
-  const byKey = new Map<string, Candidate[]>();
-  const add = (map: Map<string, Candidate[]>, key: string, c: Candidate) => {
-    const list = map.get(key);
-    if (list) list.push(c);
-    else map.set(key, [c]);
-  };
-  for (const c of candidates) {
-    add(byId, c.gateway_id, c);
-    add(byKey, idKey(c.gateway_id), c);
+  constructor(private readonly candidates: Candidate[]) {
+    for (const c of candidates) add(this.byId, c.gateway_id, c);
   }
-  return { byId, byKey };
+
+  byKey(key: string): Candidate[] {
+    if (!this.keyed) {
+      this.keyed = new Map();
+      for (const c of this.candidates) add(this.keyed, idKey(c.gateway_id), c);
+    }
+    return this.keyed.get(key) ?? [];
+  }
+}
+
+function add(map: Map<string, Candidate[]>, key: string, c: Candidate): void {
+  const list = map.get(key);
+  if (list) list.push(c);
+  else map.set(key, [c]);
 }
 
 /** What became of a receipt: applied to a part, a repeat for a part already final, unclear, or no part (yet). */
@@ -55,6 +65,7 @@ type Outcome = { kind: 'applied'; report: PartReport } | { kind: 'repeat' } | { 
 
 /** One number written two ways ("233241234567", "0241234567") is one handset: the subscriber's nine digits decide. */
 function sameHandset(address: string | null, handset: string): boolean {
+  if (address === handset) return true;
   const digits = (address ?? '').replace(/\D/g, '');
   return digits === handset || (digits.length >= 9 && handset.length >= 9 && digits.slice(-9) === handset.slice(-9));
 }
@@ -102,19 +113,14 @@ export class ReceiptMatcher {
   }
 
   private outcome(receipt: AccountReceipt, index: CandidateIndex): Outcome {
-    const pool = new Set([
-      ...(index.byId.get(receipt.gatewayId) ?? []),
-      ...idKeys(receipt.gatewayId, this.form).flatMap((k) => index.byKey.get(k) ?? []),
-    ]);
-    const mine = [...pool].filter(
-      (c) =>
-        (c.account === null || c.account === receipt.account) &&
-        (receipt.handset === null || sameHandset(c.gateway_address, receipt.handset)) &&
-        idsMeet(c.gateway_id, receipt.gatewayId, this.form),
-    );
+    const mine = (c: Candidate) =>
+      (c.account === null || c.account === receipt.account) && (receipt.handset === null || sameHandset(c.gateway_address, receipt.handset));
     // As written first: another part whose id only reads the same in another base is another part.
-    const exact = mine.filter((c) => c.gateway_id === receipt.gatewayId);
-    const meeting = exact.length ? exact : mine;
+    let meeting = (index.byId.get(receipt.gatewayId) ?? []).filter(mine);
+    if (meeting.length === 0) {
+      const keyed = new Set(idKeys(receipt.gatewayId, this.form).flatMap((k) => index.byKey(k)));
+      meeting = [...keyed].filter((c) => mine(c) && idsMeet(c.gateway_id, receipt.gatewayId, this.form));
+    }
     const open = meeting.filter((c) => !isFinalStatus(c.status));
     if (open.length === 0) return meeting.length ? { kind: 'repeat' } : { kind: 'unmatched' };
     const refs = [...new Set(open.map((c) => c.message_id))];
@@ -126,7 +132,7 @@ export class ReceiptMatcher {
   /** Matches and applies receipts; resolves with those that matched no part (yet). */
   async apply(trx: Transaction<Database>, receipts: AccountReceipt[]): Promise<AccountReceipt[]> {
     if (receipts.length === 0) return [];
-    const candidates = indexOf(await this.candidates(trx, receipts));
+    const candidates = new CandidateIndex(await this.candidates(trx, receipts));
     const reports: PartReport[] = [];
     const unmatched: AccountReceipt[] = [];
     for (const receipt of receipts) {

@@ -128,6 +128,13 @@ const TEXT_STATES: Record<string, DeliveryStatus> = {
   ENROUTE: ENROUTE,
 };
 
+/** Built once: a receipt's text is read for each of them. */
+const TEXT_FIELDS = {
+  id: /(?:^|\s)id:(\S+)/i,
+  stat: /(?:^|\s)stat:(\S+)/i,
+  err: /(?:^|\s)err:(\S+)/i,
+};
+
 /** A C-string TLV's value: up to its NUL when it has one, else its whole length. */
 function tlvText(value: Buffer | undefined): string | null {
   if (!value) return null;
@@ -149,7 +156,7 @@ function digitsOf(address: string): string | null {
  */
 export function readReceipt(raw: RawDeliverSm): Receipt | null {
   const text = raw.shortMessage.toString('latin1');
-  const field = (name: string) => new RegExp(`(?:^|\\s)${name}:(\\S+)`, 'i').exec(text)?.[1] ?? null;
+  const field = (name: keyof typeof TEXT_FIELDS) => TEXT_FIELDS[name].exec(text)?.[1] ?? null;
   const gatewayId = tlvText(raw.tlvs.get(TLV_RECEIPTED_MESSAGE_ID)) ?? field('id');
   const stateTlv = raw.tlvs.get(TLV_MESSAGE_STATE);
   const state = stateTlv?.length ? byState.get(stateTlv[0]) : undefined;

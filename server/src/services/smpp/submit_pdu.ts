@@ -2,10 +2,34 @@ import { PDU } from 'smpp';
 import type { SmppSettings } from '../../smpp_settings.ts';
 import type { OutboundSms } from '../gateway.ts';
 import { validityPeriod } from '../smpp_receipts.ts';
-import { splitSms, type SmsCoding } from '../sms_encoding.ts';
+import { GSM_BASIC_CHARACTERS, GSM_EXTENSION_CHARACTERS, splitSms, type SmsCoding } from '../sms_encoding.ts';
 import type { QueuedPart } from './fair_queue.ts';
 
 const DATA_CODING: Record<SmsCoding, number> = { gsm7: 0, ucs2: 8 };
+const UDH_INDICATOR = 0x40;
+const ESCAPE = 0x1b;
+
+/** GSM 03.38 septets, one an octet as SMPP carries them unpacked; the escape sits at 27 of the default table. */
+const SEPTETS = new Map<string, number>();
+[...GSM_BASIC_CHARACTERS].forEach((c, i) => SEPTETS.set(c, i < ESCAPE ? i : i + 1));
+const EXTENSION_SEPTETS = new Map<string, number>([...GSM_EXTENSION_CHARACTERS].map((c, i) => [c, [0x0a, 0x14, 0x28, 0x29, 0x2f, 0x3c, 0x3d, 0x3e, 0x40, 0x65][i]]));
+
+/**
+ * A part's text as the octets the SMSC gets. Encoded here rather than by the
+ * package, whose GSM coder rebuilt its tables' key lists for every PDU: a
+ * third of what a submit_sm cost to write.
+ */
+export function textBytes(text: string, coding: SmsCoding): Buffer {
+  if (coding === 'ucs2') return Buffer.from(text, 'utf16le').swap16();
+  const septets: number[] = [];
+  for (const c of text) {
+    const extension = EXTENSION_SEPTETS.get(c);
+    if (extension !== undefined) septets.push(ESCAPE, extension);
+    // Never met: a text outside the alphabet travels as UCS-2.
+    else septets.push(SEPTETS.get(c) ?? 0x20);
+  }
+  return Buffer.from(septets);
+}
 
 /** Long texts in parts: reference, total and sequence in an 8-bit concatenation element. */
 function concatHeader(ref: number, total: number, seq: number): Buffer {
@@ -38,9 +62,11 @@ function sourceAddress(from: string, settings: SmppSettings): { source_addr_ton:
 }
 
 export function submitPdu(part: QueuedPart, settings: SmppSettings): PDU {
-  const message = part.udh ? { udh: part.udh, message: part.text } : { message: part.text };
+  const text = textBytes(part.text, part.coding);
+  const message = part.udh ? Buffer.concat([part.udh, text]) : text;
   return new PDU('submit_sm', {
     ...sourceAddress(part.from, settings),
+    esm_class: part.udh ? UDH_INDICATOR : 0,
     dest_addr_ton: 1,
     dest_addr_npi: 1,
     destination_addr: part.to.replace(/^\+/, ''),
