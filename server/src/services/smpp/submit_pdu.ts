@@ -12,7 +12,9 @@ const ESCAPE = 0x1b;
 /** GSM 03.38 septets, one an octet as SMPP carries them unpacked; the escape sits at 27 of the default table. */
 const SEPTETS = new Map<string, number>();
 [...GSM_BASIC_CHARACTERS].forEach((c, i) => SEPTETS.set(c, i < ESCAPE ? i : i + 1));
-const EXTENSION_SEPTETS = new Map<string, number>([...GSM_EXTENSION_CHARACTERS].map((c, i) => [c, [0x0a, 0x14, 0x28, 0x29, 0x2f, 0x3c, 0x3d, 0x3e, 0x40, 0x65][i]]));
+const EXTENSION_SEPTETS = new Map<string, number>(
+  [...GSM_EXTENSION_CHARACTERS].map((c, i) => [c, [0x0a, 0x14, 0x28, 0x29, 0x2f, 0x3c, 0x3d, 0x3e, 0x40, 0x65][i]]),
+);
 
 /**
  * A part's text as the octets the SMSC gets. Encoded here rather than by the
