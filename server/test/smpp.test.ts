@@ -18,6 +18,7 @@ import {
   waitFor,
 } from './helpers.ts';
 import { ghsToUnits } from '../src/services/money.ts';
+import { GSM_BASIC_CHARACTERS, GSM_EXTENSION_CHARACTERS } from '../src/services/sms_encoding.ts';
 import { entries, final, quickSend, settingsFor, startSmsc } from './smpp_helpers.ts';
 
 const health = async (server: TalvoraServer) => (await server.app.inject({ method: 'GET', url: '/healthz' })).json();
@@ -71,6 +72,7 @@ describe('SMPP: submitting to the development SMSC', () => {
     const ucsBoundary = `${'ж'.repeat(66)}😀${'ж'.repeat(20)}`;
     const table: [string, string, number, number][] = [
       ['GSM basic', 'Akwaaba! Your code is 1234 @ £5', 0, 1],
+      ['every character of the GSM table and its extension', GSM_BASIC_CHARACTERS + GSM_EXTENSION_CHARACTERS, 0, 1],
       ['GSM, extension characters at a part boundary', gsmBoundary, 0, 2],
       ['800 GSM characters', 'x'.repeat(790) + '{[€]}', 0, 6],
       ['UCS-2 with an emoji at a boundary', ucsBoundary, 8, 2],

@@ -9,12 +9,16 @@ const DATA_CODING: Record<SmsCoding, number> = { gsm7: 0, ucs2: 8 };
 const UDH_INDICATOR = 0x40;
 const ESCAPE = 0x1b;
 
-/** GSM 03.38 septets, one an octet as SMPP carries them unpacked; the escape sits at 27 of the default table. */
-const SEPTETS = new Map<string, number>();
-[...GSM_BASIC_CHARACTERS].forEach((c, i) => SEPTETS.set(c, i < ESCAPE ? i : i + 1));
-const EXTENSION_SEPTETS = new Map<string, number>(
-  [...GSM_EXTENSION_CHARACTERS].map((c, i) => [c, [0x0a, 0x14, 0x28, 0x29, 0x2f, 0x3c, 0x3d, 0x3e, 0x40, 0x65][i]]),
-);
+/**
+ * GSM 03.38 septets by UTF-16 unit, one an octet as SMPP carries them
+ * unpacked (every character of the alphabet is one unit): the basic table's
+ * code plus one (0: none), the extension's code after the escape, which sits
+ * at 27 of the basic table.
+ */
+const BASIC = new Uint8Array(0x10000);
+const EXTENDED = new Uint8Array(0x10000);
+[...GSM_BASIC_CHARACTERS].forEach((c, i) => (BASIC[c.charCodeAt(0)] = (i < ESCAPE ? i : i + 1) + 1));
+[...GSM_EXTENSION_CHARACTERS].forEach((c, i) => (EXTENDED[c.charCodeAt(0)] = [0x0a, 0x14, 0x28, 0x29, 0x2f, 0x3c, 0x3d, 0x3e, 0x40, 0x65][i]));
 
 /**
  * A part's text as the octets the SMSC gets. Encoded here rather than by the
@@ -23,14 +27,21 @@ const EXTENSION_SEPTETS = new Map<string, number>(
  */
 export function textBytes(text: string, coding: SmsCoding): Buffer {
   if (coding === 'ucs2') return Buffer.from(text, 'utf16le').swap16();
-  const septets: number[] = [];
-  for (const c of text) {
-    const extension = EXTENSION_SEPTETS.get(c);
-    if (extension !== undefined) septets.push(ESCAPE, extension);
-    // Never met: a text outside the alphabet travels as UCS-2.
-    else septets.push(SEPTETS.get(c) ?? 0x20);
+  const octets = Buffer.allocUnsafe(text.length * 2);
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    const extension = EXTENDED[unit];
+    if (extension) {
+      octets[n++] = ESCAPE;
+      octets[n++] = extension;
+    } else {
+      // A character outside the alphabet never comes (such a text travels as UCS-2); the package wrote a space.
+      const basic = BASIC[unit];
+      octets[n++] = basic ? basic - 1 : 0x20;
+    }
   }
-  return Buffer.from(septets);
+  return octets.subarray(0, n);
 }
 
 /** Long texts in parts: reference, total and sequence in an 8-bit concatenation element. */
