@@ -1,6 +1,7 @@
-import { sql } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { Context } from '../context.ts';
 import { chunks, isTransientDatabaseError } from '../db/database.ts';
+import type { Database } from '../db/schema.ts';
 import {
   ENROUTE,
   QUEUED,
@@ -27,6 +28,7 @@ const RECEIPTS_PER_TRANSACTION = 1000;
 
 type Refuse = (refused: { ref: number; reason: string }[]) => Promise<void>;
 type Accepted = Extract<SubmissionEvent, { kind: 'accepted' }>;
+type AnswerRow = { message_id: number; part: number; gateway_id: string; status: string; updated_at: number; account: string; id_key: string };
 
 /** The account a gateway's ids belong to: an SMSC numbers what it accepted per account; the simulator has its own. */
 export function journalAccount(ctx: Context): string {
@@ -117,7 +119,7 @@ export class PartJournal implements SubmissionJournal {
   private async accepted(events: Accepted[]): Promise<void> {
     const { db, now } = this.ctx;
     const at = now();
-    const rows = events.map((e) => ({
+    const rows: AnswerRow[] = events.map((e) => ({
       message_id: e.ref,
       part: e.part,
       gateway_id: e.gatewayId,
@@ -129,21 +131,14 @@ export class PartJournal implements SubmissionJournal {
     await db.transaction().execute(async (trx) => {
       for (const chunk of chunks(rows, ANSWERS_PER_STATEMENT)) {
         // A part journalled before it went is answered; one of a gateway that journals nothing ahead is written now.
-        await trx
-          .insertInto('message_parts')
-          .values(chunk)
-          .onConflict((oc) =>
-            oc
-              .columns(['message_id', 'part'])
-              .doUpdateSet((eb) => ({
-                gateway_id: eb.ref('excluded.gateway_id'),
-                status: eb.ref('excluded.status'),
-                updated_at: eb.ref('excluded.updated_at'),
-                id_key: eb.ref('excluded.id_key'),
-              }))
-              .where('message_parts.gateway_id', 'is', null),
-          )
-          .execute();
+        const answered = await this.answer(trx, chunk);
+        if (answered < chunk.length) {
+          await trx
+            .insertInto('message_parts')
+            .values(chunk)
+            .onConflict((oc) => oc.columns(['message_id', 'part']).doNothing())
+            .execute();
+        }
       }
       // A message is accepted once all its parts are; they answer in any order.
       const total = new Map(events.map((e) => [e.ref, e]));
@@ -198,6 +193,24 @@ export class PartJournal implements SubmissionJournal {
         several.map((e) => e.ref),
       );
     });
+  }
+
+  /**
+   * Gives journalled parts their answers, in one statement: an update from a
+   * list of values, not an insert that falls back to one (a third dearer).
+   * Resolves with how many parts it answered.
+   */
+  private async answer(trx: Transaction<Database>, rows: AnswerRow[]): Promise<number> {
+    const at = rows[0].updated_at;
+    // PostgreSQL takes the rows as arrays; SQLite, which has none, as a list of values.
+    const answers =
+      this.ctx.dbKind === 'postgres'
+        ? sql`unnest(cast(${rows.map((r) => r.message_id)} as bigint[]), cast(${rows.map((r) => r.part)} as integer[]), cast(${rows.map((r) => r.gateway_id)} as text[]), cast(${rows.map((r) => r.id_key)} as text[])) as answer(ref, part, gateway_id, id_key)`
+        : sql`(select column1 as ref, column2 as part, column3 as gateway_id, column4 as id_key from (values ${sql.join(rows.map((r) => sql`(${r.message_id}, ${r.part}, ${r.gateway_id}, ${r.id_key})`))})) as answer`;
+    const result = await sql`update message_parts set gateway_id = answer.gateway_id, id_key = answer.id_key, status = ${ACCEPTED}, updated_at = ${at}
+      from ${answers}
+      where message_parts.message_id = answer.ref and message_parts.part = answer.part and message_parts.gateway_id is null`.execute(trx);
+    return Number(result.numAffectedRows ?? 0);
   }
 
   private async unconfirmed(events: Extract<SubmissionEvent, { kind: 'unconfirmed' }>[]): Promise<void> {

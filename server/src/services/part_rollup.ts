@@ -7,8 +7,8 @@ import { UNDELIVERED_CODES } from './gateway.ts';
 
 const PER_STATEMENT = 500;
 
-/** A receipt matched to its part. */
-export type PartReport = { ref: number; part: number; status: string; error: string | null };
+/** A receipt matched to its part; `parts`: how many its message has. */
+export type PartReport = { ref: number; part: number; parts: number; status: string; error: string | null };
 
 /** Moves each part to its receipt's status, forward only: a late ENROUTE or a repeated receipt changes nothing final. */
 export async function applyPartReports(ctx: Context, trx: Transaction<Database>, reports: PartReport[]): Promise<void> {
@@ -32,7 +32,20 @@ export async function applyPartReports(ctx: Context, trx: Transaction<Database>,
         .execute();
     }
   }
-  await rollUp(ctx, trx, [...new Set(reports.map((r) => r.ref))]);
+  // A message of one part goes where its part went, forward only; only those of several need their parts read.
+  const single = new Map<string, number[]>();
+  for (const r of reports) if (r.parts === 1) single.set(r.status, [...(single.get(r.status) ?? []), r.ref]);
+  for (const [status, refs] of single) {
+    for (const chunk of chunks(refs, PER_STATEMENT)) {
+      await trx
+        .updateTable('messages')
+        .set({ status, updated_at: at })
+        .where('id', 'in', chunk)
+        .where('status', 'in', statusesBefore(status, MESSAGE_STATUSES))
+        .execute();
+    }
+  }
+  await rollUp(ctx, trx, [...new Set(reports.filter((r) => r.parts !== 1).map((r) => r.ref))]);
   await keepReasons(trx, reports);
 }
 

@@ -30,7 +30,15 @@ function keptReceipt(r: KeptRow): AccountReceipt & { id: number } {
   return { id: Number(r.id), account: r.account, gatewayId: r.gateway_id, handset: r.handset, status: r.status as Receipt['status'], error: r.error };
 }
 
-type Candidate = { message_id: number; part: number; gateway_id: string; status: string; account: string | null; gateway_address: string | null };
+type Candidate = {
+  message_id: number;
+  part: number;
+  parts: number;
+  gateway_id: string;
+  status: string;
+  account: string | null;
+  gateway_address: string | null;
+};
 
 /**
  * Candidates by their id as written and, built only when a receipt's id is
@@ -91,7 +99,7 @@ export class ReceiptMatcher {
   ) {}
 
   private async candidates(trx: Transaction<Database>, receipts: Receipt[]): Promise<Candidate[]> {
-    const columns = ['p.message_id', 'p.part', 'p.gateway_id', 'p.status', 'p.account', 'm.gateway_address'] as const;
+    const columns = ['p.message_id', 'p.part', 'm.parts', 'p.gateway_id', 'p.status', 'p.account', 'm.gateway_address'] as const;
     const base = () => trx.selectFrom('message_parts as p').innerJoin('messages as m', 'm.id', 'p.message_id').select(columns);
     const found = new Map<string, Candidate>();
     const add = (rows: Awaited<ReturnType<ReturnType<typeof base>['execute']>>) => {
@@ -126,7 +134,10 @@ export class ReceiptMatcher {
     const refs = [...new Set(open.map((c) => c.message_id))];
     if (refs.length > 1 && receipt.handset === null) return { kind: 'ambiguous', refs };
     const newest = open.reduce((a, b) => (b.message_id > a.message_id || (b.message_id === a.message_id && b.part > a.part) ? b : a));
-    return { kind: 'applied', report: { ref: newest.message_id, part: newest.part, status: receipt.status, error: receipt.error } };
+    return {
+      kind: 'applied',
+      report: { ref: newest.message_id, part: newest.part, parts: newest.parts, status: receipt.status, error: receipt.error },
+    };
   }
 
   /** Matches and applies receipts; resolves with those that matched no part (yet). */
