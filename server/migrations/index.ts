@@ -15,6 +15,7 @@ import { migration as receiptMatching } from './0012_receipt_matching.ts';
 import { migration as inboundMessages } from './0013_inbound_messages.ts';
 import { migration as sendingLeases } from './0014_sending_leases.ts';
 import { migration as campaignGroupName } from './0015_campaign_group_name.ts';
+import { migration as partialPartIndexes } from './0016_partial_part_indexes.ts';
 
 /** Every migration in order; a new one is a new file added here, never an edit of an old one. */
 export function migrationsFor(kind: DialectKind): Record<string, Migration> {
@@ -34,5 +35,6 @@ export function migrationsFor(kind: DialectKind): Record<string, Migration> {
     '0013_inbound_messages': inboundMessages(kind),
     '0014_sending_leases': sendingLeases(),
     '0015_campaign_group_name': campaignGroupName(),
+    '0016_partial_part_indexes': partialPartIndexes(),
   };
 }

@@ -1,9 +1,6 @@
-import { sql, type Transaction } from 'kysely';
 import type { Context } from '../context.ts';
 import { chunks, isTransientDatabaseError } from '../db/database.ts';
-import type { Database } from '../db/schema.ts';
 import {
-  ENROUTE,
   QUEUED,
   SIMULATOR_ACCOUNT,
   type InboundSms,
@@ -14,6 +11,7 @@ import {
   type SubmissionJournal,
 } from './gateway.ts';
 import { InboundMessages } from './inbound.ts';
+import { acceptMessages, writeAnswers, type AnswerRow } from './part_answers.ts';
 import { acceptedPartsOf, rollUp } from './part_rollup.ts';
 import { idKey } from './receipt_ids.ts';
 import { ReceiptMatcher } from './receipt_matching.ts';
@@ -21,14 +19,11 @@ import { ReceiptMatcher } from './receipt_matching.ts';
 const SENDING = 'sending';
 const ACCEPTED = 'accepted';
 const PER_STATEMENT = 500;
-/** A batch of answers in one statement each way: a gateway hands over at most a thousand messages at a time. */
-const ANSWERS_PER_STATEMENT = 1000;
 const RECEIPT_ATTEMPTS = 5;
 const RECEIPTS_PER_TRANSACTION = 1000;
 
 type Refuse = (refused: { ref: number; reason: string }[]) => Promise<void>;
 type Accepted = Extract<SubmissionEvent, { kind: 'accepted' }>;
-type AnswerRow = { message_id: number; part: number; gateway_id: string; status: string; updated_at: number; account: string; id_key: string };
 
 /** The account a gateway's ids belong to: an SMSC numbers what it accepted per account; the simulator has its own. */
 export function journalAccount(ctx: Context): string {
@@ -44,6 +39,8 @@ export function journalAccount(ctx: Context): string {
  */
 export class PartJournal implements SubmissionJournal {
   private turn: Promise<unknown> = Promise.resolve();
+  /** Whether this process's gateway journals its parts before they go (the simulator never does: its answers are new rows). */
+  private journalsAhead = false;
   readonly account: string;
   private readonly matcher: ReceiptMatcher;
   private readonly inboundMessages: InboundMessages;
@@ -80,6 +77,7 @@ export class PartJournal implements SubmissionJournal {
 
   /** Outside the turn: its parts' answers come only after it, and it need not wait for a batch of receipts. */
   async sending(parts: PartRef[]): Promise<void> {
+    this.journalsAhead = true;
     const at = this.ctx.now();
     for (const chunk of chunks(parts, PER_STATEMENT)) {
       await this.ctx.db
@@ -117,8 +115,7 @@ export class PartJournal implements SubmissionJournal {
   }
 
   private async accepted(events: Accepted[]): Promise<void> {
-    const { db, now } = this.ctx;
-    const at = now();
+    const at = this.ctx.now();
     const rows: AnswerRow[] = events.map((e) => ({
       message_id: e.ref,
       part: e.part,
@@ -128,57 +125,9 @@ export class PartJournal implements SubmissionJournal {
       account: this.account,
       id_key: idKey(e.gatewayId),
     }));
-    await db.transaction().execute(async (trx) => {
-      for (const chunk of chunks(rows, ANSWERS_PER_STATEMENT)) {
-        // A part journalled before it went is answered; one of a gateway that journals nothing ahead is written now.
-        const answered = await this.answer(trx, chunk);
-        if (answered < chunk.length) {
-          await trx
-            .insertInto('message_parts')
-            .values(chunk)
-            .onConflict((oc) => oc.columns(['message_id', 'part']).doNothing())
-            .execute();
-        }
-      }
-      // A message is accepted once all its parts are; they answer in any order.
-      const total = new Map(events.map((e) => [e.ref, e]));
-      const complete = [...total.values()].filter((e) => e.parts === 1);
-      const several = [...total.values()].filter((e) => e.parts > 1);
-      for (const chunk of chunks(several, PER_STATEMENT)) {
-        const counts = await trx
-          .selectFrom('message_parts')
-          .select(['message_id', (eb) => eb.fn.countAll<number>().as('answered')])
-          .where(
-            'message_id',
-            'in',
-            chunk.map((e) => e.ref),
-          )
-          .where('gateway_id', 'is not', null)
-          .groupBy('message_id')
-          .execute();
-        for (const c of counts) {
-          const event = total.get(Number(c.message_id))!;
-          if (Number(c.answered) === event.parts) complete.push(event);
-        }
-      }
-      for (const becomes of [ENROUTE, QUEUED]) {
-        const refs = complete.filter((e) => (e.becomes ?? ENROUTE) === becomes).map((e) => e.ref);
-        for (const chunk of chunks(refs, ANSWERS_PER_STATEMENT)) {
-          const firstId = sql<string>`(select p.gateway_id from message_parts p where p.message_id = messages.id and p.part = 1)`;
-          await trx
-            .updateTable('messages')
-            .set({
-              status: becomes,
-              gateway_id: firstId,
-              server_response: sql`'Accepted for delivery: ' || ${firstId}`,
-              submitted_at: at,
-              updated_at: at,
-            })
-            .where('id', 'in', chunk)
-            .where('status', '=', QUEUED)
-            .execute();
-        }
-      }
+    await this.ctx.db.transaction().execute(async (trx) => {
+      await writeAnswers(this.ctx, trx, rows, this.journalsAhead);
+      const several = await acceptMessages(trx, events, at);
       // None is kept where keeping is off (the simulator, whose receipts never come first).
       if ((this.ctx.config.smpp?.earlyReceiptMs ?? 0) > 0) {
         await this.matcher.applyKept(
@@ -187,30 +136,8 @@ export class PartJournal implements SubmissionJournal {
         );
       }
       // Receipts of the first parts may have come before the last part was answered.
-      await rollUp(
-        this.ctx,
-        trx,
-        several.map((e) => e.ref),
-      );
+      await rollUp(this.ctx, trx, several);
     });
-  }
-
-  /**
-   * Gives journalled parts their answers, in one statement: an update from a
-   * list of values, not an insert that falls back to one (a third dearer).
-   * Resolves with how many parts it answered.
-   */
-  private async answer(trx: Transaction<Database>, rows: AnswerRow[]): Promise<number> {
-    const at = rows[0].updated_at;
-    // PostgreSQL takes the rows as arrays; SQLite, which has none, as a list of values.
-    const answers =
-      this.ctx.dbKind === 'postgres'
-        ? sql`unnest(cast(${rows.map((r) => r.message_id)} as bigint[]), cast(${rows.map((r) => r.part)} as integer[]), cast(${rows.map((r) => r.gateway_id)} as text[]), cast(${rows.map((r) => r.id_key)} as text[])) as answer(ref, part, gateway_id, id_key)`
-        : sql`(select column1 as ref, column2 as part, column3 as gateway_id, column4 as id_key from (values ${sql.join(rows.map((r) => sql`(${r.message_id}, ${r.part}, ${r.gateway_id}, ${r.id_key})`))})) as answer`;
-    const result = await sql`update message_parts set gateway_id = answer.gateway_id, id_key = answer.id_key, status = ${ACCEPTED}, updated_at = ${at}
-      from ${answers}
-      where message_parts.message_id = answer.ref and message_parts.part = answer.part and message_parts.gateway_id is null`.execute(trx);
-    return Number(result.numAffectedRows ?? 0);
   }
 
   private async unconfirmed(events: Extract<SubmissionEvent, { kind: 'unconfirmed' }>[]): Promise<void> {
