@@ -65,27 +65,24 @@ export function partsOf(sms: OutboundSms, settings: SmppSettings): QueuedPart[] 
   });
 }
 
-function sourceAddress(from: string, settings: SmppSettings): { source_addr_ton: number; source_addr_npi: number; source_addr: string } {
-  const digits = /^\d+$/.test(from);
-  return {
-    source_addr_ton: settings.sourceTon ?? (digits ? 1 : 5),
-    source_addr_npi: settings.sourceNpi ?? (digits ? 1 : 0),
-    source_addr: from,
-  };
-}
-
+/** One fixed set of fields, no spread: a PDU built from spread objects cost several times as much to make. */
 export function submitPdu(part: QueuedPart, settings: SmppSettings): PDU {
   const text = textBytes(part.text, part.coding);
   const message = part.udh ? Buffer.concat([part.udh, text]) : text;
-  return new PDU('submit_sm', {
-    ...sourceAddress(part.from, settings),
+  const digits = /^\d+$/.test(part.from);
+  const fields: Record<string, unknown> = {
+    source_addr_ton: settings.sourceTon ?? (digits ? 1 : 5),
+    source_addr_npi: settings.sourceNpi ?? (digits ? 1 : 0),
+    source_addr: part.from,
     esm_class: part.udh ? UDH_INDICATOR : 0,
     dest_addr_ton: 1,
     dest_addr_npi: 1,
-    destination_addr: part.to.replace(/^\+/, ''),
+    destination_addr: part.to.startsWith('+') ? part.to.slice(1) : part.to,
     registered_delivery: 1,
     validity_period: validityPeriod(settings.validityMs),
     data_coding: DATA_CODING[part.coding],
-    ...(part.payload ? { message_payload: message } : { short_message: message }),
-  });
+  };
+  if (part.payload) fields.message_payload = message;
+  else fields.short_message = message;
+  return new PDU('submit_sm', fields);
 }
