@@ -150,6 +150,8 @@ export class SmppGateway implements SmsGateway {
   private journalAhead(): void {
     const journal = this.journal;
     if (this.journalling || !journal || !this.transmitter.bound) return;
+    // Topped up once half a window went: a statement for every part or two answered was most of the journal's time.
+    if (this.marked.length > this.settings.window / 2) return;
     const batch: QueuedPart[] = [];
     while (this.marked.length + batch.length < this.settings.window && this.queue.length > 0) {
       const part = this.queue.shift()!;
