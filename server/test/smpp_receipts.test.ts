@@ -4,9 +4,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { describe, test } from 'node:test';
+import type { FastifyBaseLogger } from 'fastify';
+import { PDU, type Session } from 'smpp';
 import { buildServer, type TalvoraServer } from '../src/app.ts';
 import type { SmppSettings } from '../src/smpp_settings.ts';
 import { DevSmsc, type DevSmscOptions } from '../src/smsc/dev_smsc.ts';
+import { receiptPdu } from '../src/smsc/receipt_pdus.ts';
+import type { SubmissionJournal } from '../src/services/gateway.ts';
+import { JournalFlush } from '../src/services/smpp/journal_flush.ts';
 import { isOptOutText } from '../src/services/opt_outs.ts';
 import { keptReceiptCount } from '../src/services/receipt_matching.ts';
 import { validityPeriod } from '../src/services/smpp_receipts.ts';
@@ -265,5 +270,40 @@ describe('SMPP in the field: messages from handsets', () => {
       await seeded.close();
       await database.remove();
     }
+  });
+});
+
+describe('SMPP: answers and receipts gathered for the journal', () => {
+  test('a receipt that comes while answers are being recorded goes after its own answer, not before it', async () => {
+    const calls: string[] = [];
+    let release: () => void = () => undefined;
+    const firstRecord = new Promise<void>((resolve) => (release = resolve));
+    const journal: SubmissionJournal = {
+      sending: async () => undefined,
+      inbound: async () => undefined,
+      record: async (events) => {
+        calls.push(`answers ${events.map((e) => e.ref).join(',')}`);
+        if (calls.length === 1) await firstRecord;
+      },
+      receipts: async (receipts) => {
+        calls.push(`receipts ${receipts.map((r) => r.gatewayId).join(',')}`);
+        return [];
+      },
+    };
+    const silent = { error: () => undefined, warn: () => undefined, info: () => undefined } as unknown as FastifyBaseLogger;
+    const flush = new JournalFlush(() => journal, [], silent);
+    const session = { send: () => true } as unknown as Session;
+    const receipt = (id: string) =>
+      new PDU(
+        receiptPdu({ messageId: id, status: 'DELIVRD', addresses: { source: '233241234567', destination: 'Talvora' }, form: 'tlv' }).toBuffer(),
+      );
+    flush.emit({ kind: 'accepted', ref: 1, part: 1, parts: 1, gatewayId: 'A1' });
+    await waitFor(async () => calls.length === 1);
+    // Both while the first answer is still being recorded, in the order an SMSC sends them.
+    flush.emit({ kind: 'accepted', ref: 2, part: 1, parts: 1, gatewayId: 'A2' });
+    flush.delivered(session, receipt('A2'));
+    release();
+    await flush.close();
+    assert.deepEqual(calls, ['answers 1', 'answers 2', 'receipts A2']);
   });
 });

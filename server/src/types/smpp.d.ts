@@ -7,6 +7,8 @@ declare module 'smpp' {
 
   export class PDU {
     constructor(command: string, options?: PduFields);
+    /** Read from its bytes, as from a link. */
+    constructor(bytes: Buffer);
     command: string;
     command_id: number;
     command_status: number;

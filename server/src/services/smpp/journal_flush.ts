@@ -74,13 +74,15 @@ export class JournalFlush {
 
   private async flush(): Promise<void> {
     const journal = this.journal();
+    // Both taken at once: a receipt taken later, while the answers were being recorded, could be for an
+    // answer that came meanwhile too, and would be kept as early (or tried again a second later) for nothing.
     const events = this.events;
+    const batch = this.receipts;
     this.events = [];
+    this.receipts = [];
     if (events.length) {
       await journal.record(events).catch((error: Error) => this.log.error(`SMPP answers not recorded: ${error.message}`));
     }
-    const batch = this.receipts;
-    this.receipts = [];
     if (batch.length === 0) return;
     let unknown: Receipt[];
     try {
