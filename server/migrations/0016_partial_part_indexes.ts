@@ -11,12 +11,7 @@ export function migration(): Migration {
     async up(db: Kysely<unknown>) {
       for (const column of ['gateway_id', 'id_key']) {
         await db.schema.dropIndex(`message_parts_${column}`).execute();
-        await db.schema
-          .createIndex(`message_parts_${column}`)
-          .on('message_parts')
-          .column(column)
-          .where(sql.ref(column), 'is not', null)
-          .execute();
+        await db.schema.createIndex(`message_parts_${column}`).on('message_parts').column(column).where(sql.ref(column), 'is not', null).execute();
       }
     },
     async down(db: Kysely<unknown>) {
