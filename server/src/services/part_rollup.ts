@@ -34,17 +34,13 @@ export async function applyPartReports(ctx: Context, trx: Transaction<Database>,
   }
   // A message of one part goes where its part went, forward only; only those of several need their parts read.
   const single = new Map<string, number[]>();
-  for (const r of reports) if (r.parts === 1) single.set(r.status, [...(single.get(r.status) ?? []), r.ref]);
-  for (const [status, refs] of single) {
-    for (const chunk of chunks(refs, PER_STATEMENT)) {
-      await trx
-        .updateTable('messages')
-        .set({ status, updated_at: at })
-        .where('id', 'in', chunk)
-        .where('status', 'in', statusesBefore(status, MESSAGE_STATUSES))
-        .execute();
-    }
+  for (const r of reports) {
+    if (r.parts !== 1) continue;
+    const refs = single.get(r.status);
+    if (refs) refs.push(r.ref);
+    else single.set(r.status, [r.ref]);
   }
+  await moveMessages(trx, single, at);
   await rollUp(ctx, trx, [...new Set(reports.filter((r) => r.parts !== 1).map((r) => r.ref))]);
   await keepReasons(trx, reports);
 }
@@ -100,11 +96,18 @@ export async function rollUp(ctx: Context, trx: Transaction<Database>, refs: num
       const status = messageStatusOf(list);
       if (status !== null) byStatus.set(status, [...(byStatus.get(status) ?? []), ref]);
     }
-    for (const [status, ids] of byStatus) {
+    await moveMessages(trx, byStatus, at);
+  }
+}
+
+/** Each status's messages moved to it, forward only. */
+async function moveMessages(trx: Transaction<Database>, byStatus: Map<string, number[]>, at: number): Promise<void> {
+  for (const [status, refs] of byStatus) {
+    for (const chunk of chunks(refs, PER_STATEMENT)) {
       await trx
         .updateTable('messages')
         .set({ status, updated_at: at })
-        .where('id', 'in', ids)
+        .where('id', 'in', chunk)
         .where('status', 'in', statusesBefore(status, MESSAGE_STATUSES))
         .execute();
     }
