@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import type { LightMyRequestResponse } from 'fastify';
+import type { FastifyBaseLogger, LightMyRequestResponse } from 'fastify';
 import { buildServer, type BuildOptions, type TalvoraServer } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { tableNames } from '../src/db/schema.ts';
@@ -41,6 +41,9 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     ...overrides,
   };
 }
+
+/** A logger that keeps quiet, for a part tested without a server. */
+export const silentLog = { info() {}, warn() {}, error() {} } as unknown as FastifyBaseLogger;
 
 export type Reply = { status: number; json: Record<string, unknown>; raw: LightMyRequestResponse };
 

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import type { FastifyBaseLogger } from 'fastify';
 import nodemailer from 'nodemailer';
 import { SMTPServer } from 'smtp-server';
 import { Outbox, smtpTransport, type MailTransport } from '../src/services/mail.ts';
+import { silentLog } from './helpers.ts';
 
 const mail = { from: 'Talvora <no-reply@talvora.test>', to: 'ama@example.com', subject: 'Your code', text: 'Code 123456\n.hidden line' };
 const plainLogin = `AUTH PLAIN ${Buffer.from('\0mailer\0p@ss').toString('base64')}`;
@@ -139,8 +139,6 @@ describe('SMTP delivery', () => {
 });
 
 describe('the outbox', () => {
-  const silent = { info() {}, warn() {}, error() {} } as unknown as FastifyBaseLogger;
-
   test('hands each mail to the transport with the sender, and keeps a copy for the development mailbox', async () => {
     const json = nodemailer.createTransport({ jsonTransport: true });
     const sent: unknown[] = [];
@@ -148,7 +146,7 @@ describe('the outbox', () => {
       sendMail: async (m) => sent.push(JSON.parse((await json.sendMail(m)).message)),
       close: () => json.close(),
     };
-    const outbox = new Outbox({ transport, from: 'Talvora <no-reply@talvora.test>', keepMailbox: true }, silent);
+    const outbox = new Outbox({ transport, from: 'Talvora <no-reply@talvora.test>', keepMailbox: true }, silentLog);
     outbox.send({ to: 'ama@example.com', subject: 'First', text: 'One' });
     outbox.send({ to: 'kofi@example.com', subject: 'Second', text: 'Two' });
     await outbox.idle();
@@ -184,7 +182,7 @@ describe('the outbox', () => {
         },
         close: () => undefined,
       };
-      const outbox = new Outbox({ transport, from: 'x@talvora.test', keepMailbox: false, retryDelaysMs: [1, 1] }, silent);
+      const outbox = new Outbox({ transport, from: 'x@talvora.test', keepMailbox: false, retryDelaysMs: [1, 1] }, silentLog);
       outbox.send({ to: 'ama@example.com', subject: 'Code', text: '1' });
       for (let i = 0; i < 50 && calls < attempts; i++) await new Promise((r) => setTimeout(r, 5));
       await new Promise((r) => setTimeout(r, 20));

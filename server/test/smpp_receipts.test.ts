@@ -4,7 +4,6 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { describe, test } from 'node:test';
-import type { FastifyBaseLogger } from 'fastify';
 import { PDU, type Session } from 'smpp';
 import { buildServer, type TalvoraServer } from '../src/app.ts';
 import type { SmppSettings } from '../src/smpp_settings.ts';
@@ -15,7 +14,7 @@ import { JournalFlush } from '../src/services/smpp/journal_flush.ts';
 import { isOptOutText } from '../src/services/opt_outs.ts';
 import { keptReceiptCount } from '../src/services/receipt_matching.ts';
 import { validityPeriod } from '../src/services/smpp_receipts.ts';
-import { creditsOf, newCustomer, persistentDatabase, post, startServer, testConfig, waitFor } from './helpers.ts';
+import { creditsOf, newCustomer, persistentDatabase, post, silentLog, startServer, testConfig, waitFor } from './helpers.ts';
 import { entries, quickSend, settingsFor, startSmsc } from './smpp_helpers.ts';
 
 /** An SMSC behaving as `options` say and a server bound to it, for the length of `run`. */
@@ -290,8 +289,7 @@ describe('SMPP: answers and receipts gathered for the journal', () => {
         return [];
       },
     };
-    const silent = { error: () => undefined, warn: () => undefined, info: () => undefined } as unknown as FastifyBaseLogger;
-    const flush = new JournalFlush(() => journal, [], silent);
+    const flush = new JournalFlush(() => journal, [], silentLog);
     const session = { send: () => true } as unknown as Session;
     const receipt = (id: string) =>
       new PDU(
