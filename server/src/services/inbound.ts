@@ -1,15 +1,9 @@
 import type { Context } from '../context.ts';
 import type { InboundSms } from './gateway.ts';
 import { addOptOut, isOptOutText, optOutNumber } from './opt_outs.ts';
+import { sameSubscriber } from './phone.ts';
 
 const LOOK_BACK = 50;
-
-/** "+233 20 000 0001", "0200000001" and "233200000001" are one number: the subscriber's nine digits decide. */
-function sameNumber(a: string, b: string): boolean {
-  const x = a.replace(/\D/g, '');
-  const y = b.replace(/\D/g, '');
-  return x !== '' && (x === y || (x.length >= 9 && y.length >= 9 && x.slice(-9) === y.slice(-9)));
-}
 
 /** Messages the handsets send to the numbers the accounts send under: kept, and a "STOP" honoured. */
 export class InboundMessages {
@@ -29,7 +23,7 @@ export class InboundMessages {
       .orderBy('id', 'desc')
       .limit(LOOK_BACK)
       .execute();
-    const match = sent.find((m) => sameNumber(m.sender_id, to));
+    const match = sent.find((m) => sameSubscriber(m.sender_id, to));
     if (match) return match.account_id;
     const digits = to.replace(/\D/g, '');
     if (digits === '') return null;

@@ -6,6 +6,7 @@ import { counterOf, metrics } from '../metrics.ts';
 import { isFinalStatus } from './delivery_status.ts';
 import type { Receipt } from './gateway.ts';
 import { applyPartReports, type PartReport } from './part_rollup.ts';
+import { sameSubscriber } from './phone.ts';
 import { idKey, idKeys, idsMeet, type ReceiptIdForm } from './receipt_ids.ts';
 
 const PER_STATEMENT = 400;
@@ -71,13 +72,6 @@ function add(map: Map<string, Candidate[]>, key: string, c: Candidate): void {
 /** What became of a receipt: applied to a part, a repeat for a part already final, unclear, or no part (yet). */
 type Outcome = { kind: 'applied'; report: PartReport } | { kind: 'repeat' } | { kind: 'ambiguous'; refs: number[] } | { kind: 'unmatched' };
 
-/** One number written two ways ("233241234567", "0241234567") is one handset: the subscriber's nine digits decide. */
-function sameHandset(address: string | null, handset: string): boolean {
-  if (address === handset) return true;
-  const digits = (address ?? '').replace(/\D/g, '');
-  return digits === handset || (digits.length >= 9 && handset.length >= 9 && digits.slice(-9) === handset.slice(-9));
-}
-
 /**
  * Which part a receipt is for. Ids repeat (SMSCs wrap them, or start again
  * from 1): a receipt applies only to a part sent on its account, to the
@@ -122,7 +116,7 @@ export class ReceiptMatcher {
 
   private outcome(receipt: AccountReceipt, index: CandidateIndex): Outcome {
     const mine = (c: Candidate) =>
-      (c.account === null || c.account === receipt.account) && (receipt.handset === null || sameHandset(c.gateway_address, receipt.handset));
+      (c.account === null || c.account === receipt.account) && (receipt.handset === null || sameSubscriber(c.gateway_address ?? '', receipt.handset));
     // As written first: another part whose id only reads the same in another base is another part.
     let meeting = (index.byId.get(receipt.gatewayId) ?? []).filter(mine);
     if (meeting.length === 0) {
