@@ -51,19 +51,19 @@ class CandidateIndex {
   private keyed: Map<string, Candidate[]> | null = null;
 
   constructor(private readonly candidates: Candidate[]) {
-    for (const c of candidates) add(this.byId, c.gateway_id, c);
+    for (const c of candidates) addTo(this.byId, c.gateway_id, c);
   }
 
   byKey(key: string): Candidate[] {
     if (!this.keyed) {
       this.keyed = new Map();
-      for (const c of this.candidates) add(this.keyed, idKey(c.gateway_id), c);
+      for (const c of this.candidates) addTo(this.keyed, idKey(c.gateway_id), c);
     }
     return this.keyed.get(key) ?? [];
   }
 }
 
-function add(map: Map<string, Candidate[]>, key: string, c: Candidate): void {
+function addTo(map: Map<string, Candidate[]>, key: string, c: Candidate): void {
   const list = map.get(key);
   if (list) list.push(c);
   else map.set(key, [c]);
